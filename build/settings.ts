@@ -1,0 +1,76 @@
+// Turns a deployment's settings file into the two base64 texts the app is compiled with.
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * Index just after the opening quote of the key of the fifth top-level member, so that
+ * neither half parses on its own. Documents with fewer members are cut in their middle.
+ */
+export function settingsSplitIndex(text: string): number {
+  let depth = 0
+  let inString = false
+  let expectKey = false
+  let keys = 0
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]
+    if (inString) {
+      if (ch === '\\') i++
+      else if (ch === '"') inString = false
+      continue
+    }
+    if (ch === '"') {
+      if (depth === 1 && expectKey && ++keys === 5) return i + 1
+      inString = true
+      expectKey = false
+    } else if (ch === '{' || ch === '[') {
+      depth++
+      expectKey = ch === '{' && depth === 1
+    } else if (ch === '}' || ch === ']') depth--
+    else if (ch === ',' && depth === 1) expectKey = true
+  }
+  let middle = Math.floor(text.length / 2)
+  // never between the two halves of a surrogate pair, so each half is whole UTF-8
+  const code = text.charCodeAt(middle)
+  if (code >= 0xdc00 && code <= 0xdfff) middle++
+  return middle
+}
+
+const toBase64 = (s: string) => Buffer.from(s, 'utf8').toString('base64')
+
+export function encodeSettings(text: string): [string, string] {
+  const at = settingsSplitIndex(text)
+  return [toBase64(text.slice(0, at)), toBase64(text.slice(at))]
+}
+
+export function readSettingsFile(file: string): string {
+  const text = readFileSync(file, 'utf8')
+  try {
+    const doc = JSON.parse(text)
+    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not a JSON object')
+  } catch (err) {
+    throw new Error(`Settings file ${file} is not a valid JSON object: ${(err as Error).message}`, { cause: err })
+  }
+  return text
+}
+
+const VIRTUAL_ID = 'virtual:dorvane-settings'
+
+/** Serves `virtual:dorvane-settings` with the two texts and the listing service address. */
+export function dorvaneSettings(): Plugin {
+  const file = resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
+  const listingUrl = process.env.DORVANE_LISTING_URL || 'http://127.0.0.1:7101'
+  return {
+    name: 'dorvane-settings',
+    resolveId: (id) => (id === VIRTUAL_ID ? '\0' + VIRTUAL_ID : null),
+    load(id) {
+      if (id !== '\0' + VIRTUAL_ID) return null
+      this.addWatchFile(file)
+      const [first, second] = encodeSettings(readSettingsFile(file))
+      return `export const first = ${JSON.stringify(first)}
+export const second = ${JSON.stringify(second)}
+export const listingUrl = ${JSON.stringify(listingUrl.replace(/\/+$/, ''))}
+`
+    },
+  }
+}

@@ -1,0 +1,5 @@
+import { inject } from 'vue'
+import type { SettingsStore } from './settings'
+
+/** The settings store, offered to every screen as "config". */
+export const useConfig = (): SettingsStore => inject<SettingsStore>('config')!

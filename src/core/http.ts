@@ -1,0 +1,62 @@
+// The one HTTP client of the app: the house's three common headers, and a fresh bearer token on every
+// content API request.
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import type { InjectionKey } from 'vue'
+import { inject } from 'vue'
+import type { SettingsStore } from './settings'
+import { cmsBearerToken, serviceKey as computeServiceKey } from './keys'
+
+export type HttpClient = AxiosInstance
+
+export const DEFAULT_HEADERS = {
+  'casa-aste': 'dorvane',
+  Accept: 'application/json',
+  'Content-Type': 'application/json;charset=UTF-8',
+} as const
+
+export function createHttpClient(): HttpClient {
+  return axios.create()
+}
+
+/** Replaces the client's common headers with the house's three and installs the token step. */
+export function configureHttpClient(http: HttpClient, config: SettingsStore, now: () => number = Date.now): void {
+  const headers = http.defaults.headers as unknown as Record<string, unknown>
+  for (const method of ['get', 'delete', 'head', 'options', 'post', 'put', 'patch']) headers[method] = {}
+  headers.common = { ...DEFAULT_HEADERS }
+
+  http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+    const cmsUrl = config.text('CMS_API_URL')
+    if (!cmsUrl || !http.getUri(request).includes(cmsUrl)) return request
+    // A signing failure rejects this request only; the caller sees it like any failed request.
+    request.headers.set('Authorization', `Bearer ${cmsBearerToken(config.text('CMS_KEY'), now())}`)
+    return request
+  })
+}
+
+/** The services API's key of the current hour. */
+export function makeServiceKey(config: SettingsStore, now: () => number = Date.now): () => string {
+  return () => computeServiceKey(config.text('API_KEY'), now())
+}
+
+/** Base address of the services API: SERVIZI_URL + "/" + CASA_ASTE. */
+export function serviziBase(config: SettingsStore): string {
+  return `${config.text('SERVIZI_URL') ?? ''}/${config.text('CASA_ASTE') ?? ''}`
+}
+
+// Success tests of the house's servers.
+export const isStatus200 = (res: Pick<AxiosResponse, 'status'>): boolean => res.status === 200
+
+/** "OK" status text; HTTP/2 replies have no status text at all, so a bare 200 counts too. */
+export const isStatusTextOk = (res: Pick<AxiosResponse, 'status' | 'statusText'>): boolean =>
+  res.statusText === 'OK' || (res.status === 200 && !res.statusText)
+
+export const hasSuccessFlag = (body: unknown): boolean => {
+  const flag = (body as { success?: unknown } | null)?.success
+  return flag === true || flag === 1 || flag === '1'
+}
+
+export const payloadOf = <T = unknown>(body: unknown): T | undefined =>
+  body !== null && typeof body === 'object' ? ((body as { data?: T }).data ?? undefined) : undefined
+
+export const HttpKey: InjectionKey<HttpClient> = Symbol('http')
+export const useHttp = (): HttpClient => inject(HttpKey)!

@@ -1,0 +1,38 @@
+import { describe, expect, test } from 'vitest'
+import { createMessageCatalogue } from './i18n'
+import { baseMessages, type MessageTable } from './messages'
+
+const { t, locale } = createMessageCatalogue().global
+
+function flatten(table: MessageTable): [string, string][] {
+  return Object.entries(table).flatMap(([k, v]) =>
+    typeof v === 'string' ? [[k, v] as [string, string]] : Object.entries(v).map(([m, s]) => [`${k}.${m}`, s] as [string, string]),
+  )
+}
+
+describe('message catalogue', () => {
+  test('current language is "it"', () => expect(locale.value).toBe('it'))
+
+  test('every Italian text comes back exactly, whatever its key looks like', () => {
+    for (const [key, text] of flatten(baseMessages.it)) expect(t(key), key).toBe(text)
+  })
+
+  test.each([
+    ['pagine.profilo', 'PROFILO'],
+    ['form.descrizione', 'Descrizione'],
+    ['venduto.sublabel', ''],
+    ['NONCOMUNICATO', ''],
+    ['pagine', ''],
+    ['informazioni.NonEsiste', ''],
+    ['nothing.at.all', ''],
+    ['Base Asta', 'Base Asta'],
+    ['AL MOMENTO SEI IL MIGLIOR OFFERENTE', 'AL MOMENTO SEI IL MIGLIOR OFFERENTE'],
+    ['login.privacy_terms', 'Registrandoti accetti i nostri Termini di servizio & Privacy'],
+  ])('%s → %j', (key, text) => expect(t(key)).toBe(text))
+
+  test('a key missing in Italian falls back to English', () => {
+    const i18n = createMessageCatalogue()
+    i18n.global.mergeLocaleMessage('en', { solo_en: 'only english' })
+    expect(i18n.global.t('solo_en')).toBe('only english')
+  })
+})

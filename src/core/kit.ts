@@ -1,0 +1,44 @@
+// The UI kit: the lite core plus only the components the first screens use. Heavier ones (swiper,
+// photo browser, picker, popover, accordion) are loaded by the blocks that need them.
+import Framework7 from 'framework7/lite'
+import Framework7Vue from 'framework7-vue'
+import Dialog from 'framework7/components/dialog'
+import Popup from 'framework7/components/popup'
+import LoginScreen from 'framework7/components/login-screen'
+import Preloader from 'framework7/components/preloader'
+import Panel from 'framework7/components/panel'
+import Card from 'framework7/components/card'
+import Form from 'framework7/components/form'
+import Input from 'framework7/components/input'
+import Grid from 'framework7/components/grid'
+import InfiniteScroll from 'framework7/components/infinite-scroll'
+import Notification from 'framework7/components/notification'
+import Skeleton from 'framework7/components/skeleton'
+
+import 'framework7/css'
+import 'framework7/components/dialog/css'
+import 'framework7/components/popup/css'
+import 'framework7/components/login-screen/css'
+import 'framework7/components/preloader/css'
+import 'framework7/components/panel/css'
+import 'framework7/components/card/css'
+import 'framework7/components/form/css'
+import 'framework7/components/input/css'
+import 'framework7/components/grid/css'
+import 'framework7/components/infinite-scroll/css'
+import 'framework7/components/notification/css'
+import 'framework7/components/skeleton/css'
+import 'framework7-icons/css/framework7-icons.css'
+import 'material-icons/iconfont/filled.css'
+import './transitions.css'
+import './app.css'
+
+let bound = false
+
+/** Binds the kit to Vue (once). */
+export function bindKit(): void {
+  if (bound) return
+  bound = true
+  Framework7.use([Dialog, Popup, LoginScreen, Preloader, Panel, Card, Form, Input, Grid, InfiniteScroll, Notification, Skeleton])
+  Framework7.use(Framework7Vue)
+}

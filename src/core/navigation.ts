@@ -1,0 +1,35 @@
+// How screens move the main view. Screens never touch the router directly.
+import { f7 } from 'framework7-vue'
+
+export const TRANSITION_COVER = 'f7-cover'
+export const TRANSITION_COVERBACK = 'coverback'
+
+export interface NavigateOptions {
+  props?: Record<string, unknown>
+  transition?: string
+  /** Menu entries add a history entry; screens opening other screens do not. */
+  history?: boolean
+}
+
+export function mainRouter() {
+  return f7.views.main?.router
+}
+
+export function navigate(path: string, { props, transition, history = false }: NavigateOptions = {}): void {
+  mainRouter()?.navigate(path, {
+    props,
+    transition,
+    history,
+    browserHistory: false,
+  } as never)
+}
+
+/** The last entry of the main view's history: the screen last opened from the menu. */
+export function lastHistoryEntry(): string {
+  const history = mainRouter()?.history ?? []
+  return history[history.length - 1] ?? '/'
+}
+
+export function openPanel(): void {
+  f7.panel.open('left')
+}

@@ -1,0 +1,31 @@
+// The app-wide transient notice. Titles and texts may come from outside (push notices, server
+// messages), so they are escaped: the kit puts them into its markup as HTML.
+import { f7 } from 'framework7-vue'
+
+export function escapeHtml(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+export interface NoticeOptions {
+  icon?: string
+  title?: string
+  text?: string
+  subtitle?: string
+  closeTimeout?: number
+}
+
+export const NOTICE_TIMEOUT = 3000
+
+export function showNotice(icon = 'info', title = 'title', text = 'message', subtitle?: string, closeTimeout = NOTICE_TIMEOUT): void {
+  f7.notification
+    .create({
+      icon: `<i class="material-icons">${escapeHtml(icon)}</i>`,
+      title: escapeHtml(title),
+      subtitle: subtitle === undefined ? undefined : escapeHtml(subtitle),
+      text: escapeHtml(text),
+      closeButton: true,
+      closeOnClick: true,
+      closeTimeout,
+    })
+    .open()
+}

@@ -1,0 +1,43 @@
+// The route table of the main view (and the side menu's own view).
+import type { Router } from 'framework7/types'
+import Home from '../catalog/Home.vue'
+import PanelLeft from './PanelLeft.vue'
+import NotFound from './NotFound.vue'
+
+/** A guard may wait: the router goes on only when it calls resolve, and stays when it calls reject. */
+export type Guard = (ctx: Router.RouteCallbackCtx) => void
+
+export interface RouteGuards {
+  requireLogin: Guard
+  checkLiveAccess?: Guard
+}
+
+export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
+  return [
+    { path: '/', component: Home },
+    { path: '/panel-left/', component: PanelLeft },
+    { path: '/passate/', asyncComponent: () => import('../catalog/AstePassate.vue') },
+    { path: '/profilo/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Profilo.vue') },
+    { path: '/preferiti/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Preferiti.vue') },
+    { path: '/offerte/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Offerte.vue') },
+    { path: '/valutazione/', asyncComponent: () => import('../pages/Valutazione.vue') },
+    {
+      path: '/astalive/',
+      ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
+      asyncComponent: () => import('../live/AstaLive.vue'),
+    },
+    { path: '/informazioni/', asyncComponent: () => import('../pages/Informazioni.vue') },
+    { path: '/lotto/:idAsta/:idLotto/', asyncComponent: () => import('../lot/SchedaLotto.vue') },
+    {
+      path: '/catalogo/:tipologia/:idAsta/',
+      async: async ({ to, resolve }) => {
+        const screen =
+          to.params.tipologia === 'ANTEPRIMA'
+            ? await import('../catalog/CatalogoAnteprima.vue')
+            : await import('../catalog/CatalogoDetail.vue')
+        resolve({ component: screen.default })
+      },
+    },
+    { path: '(.*)', component: NotFound },
+  ]
+}

@@ -1,0 +1,63 @@
+// Start-up, in the order the app's objects depend on each other.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { first, second } from 'virtual:dorvane-settings'
+import { SettingsStore } from './core/settings'
+import { createMessageCatalogue } from './core/i18n'
+import { configureHttpClient, createHttpClient, HttpKey } from './core/http'
+import { bindKit } from './core/kit'
+import { buildRoutes } from './core/routes'
+import { log } from './core/log'
+import RootApp from './core/RootApp.vue'
+import { UserSession, UserSessionKey } from './account/UserSession'
+import { DeviceRegistry, DeviceRegistryKey } from './account/DeviceRegistry'
+import { createRequireLogin } from './account/requireLogin'
+import { phoneStorage } from './account/storage'
+
+// 1. settings: a document that does not parse stops everything here
+const config = SettingsStore.fromHalves(first, second)
+
+// 2. shared helpers and the two strategy managers
+const http = createHttpClient()
+
+// 3. realtime database client
+
+// 4. user session (restores what the phone keeps) and the live services for the guards
+const devices = new DeviceRegistry(phoneStorage)
+const session = new UserSession(config, http, devices, phoneStorage)
+void devices.restore()
+void session.restore()
+
+// 5. picture strategies, favourites and bids backends
+log('CUSTOM INIT')
+
+// 6. messages
+const i18n = createMessageCatalogue()
+
+// 7. kit bound to Vue; HTTP client's headers and token step
+bindKit()
+configureHttpClient(http, config)
+
+// 8. store of the auction lists
+const pinia = createPinia()
+
+// 9. the app
+const routes = buildRoutes({ requireLogin: createRequireLogin(session) })
+const app = createApp(RootApp, {
+  routes,
+  onReady: () => {
+    // push notices set-up
+  },
+})
+app.provide(HttpKey, http)
+app.config.globalProperties.$http = http
+app.use(i18n)
+app.use(pinia)
+app.provide(UserSessionKey, session)
+app.provide(DeviceRegistryKey, devices)
+
+// 10. offered by name to every screen
+app.provide('i18n', i18n)
+app.provide('config', config)
+
+app.mount('#app')
