@@ -1,0 +1,86 @@
+#!/usr/bin/env bash
+# Starts or stops a private RabbitMQ (Debian's rabbitmq-server) with Web STOMP, for
+# the house's broker mode and its tests. Everything lives under RABBIT_DIR and
+# listens on loopback only; the system-wide broker is never touched.
+#   scripts/rabbitmq.sh start|stop|status
+# Env: RABBIT_DIR, RABBIT_AMQP_PORT (7672), RABBIT_WEB_STOMP_PORT (7106),
+#      RABBIT_DIST_PORT (7673), RABBIT_EPMD_PORT (7674), SIM_SETTINGS (settings/demo.json)
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+DIR="${RABBIT_DIR:-${TMPDIR:-/tmp}/dorvane-rabbitmq}"
+AMQP_PORT="${RABBIT_AMQP_PORT:-7672}"
+WS_PORT="${RABBIT_WEB_STOMP_PORT:-7106}"
+DIST_PORT="${RABBIT_DIST_PORT:-7673}"
+EPMD_PORT="${RABBIT_EPMD_PORT:-7674}"
+SETTINGS="${SIM_SETTINGS:-settings/demo.json}"
+BIN=/usr/lib/rabbitmq/bin
+VHOST=dorvane
+
+if [ ! -x "$BIN/rabbitmq-server" ]; then
+  echo "rabbitmq.sh: rabbitmq-server is not installed (run scripts/ensure-system-deps.sh as root)" >&2
+  exit 3
+fi
+
+export HOME="$DIR/home"
+export RABBITMQ_NODENAME="dorvanesim@localhost"
+export RABBITMQ_CONFIG_FILE="$DIR/rabbitmq"
+export RABBITMQ_ENABLED_PLUGINS_FILE="$DIR/enabled_plugins"
+export RABBITMQ_MNESIA_BASE="$DIR/mnesia"
+export RABBITMQ_LOG_BASE="$DIR/log"
+export RABBITMQ_PID_FILE="$DIR/rabbit.pid"
+export RABBITMQ_DIST_PORT="$DIST_PORT"
+export ERL_EPMD_PORT="$EPMD_PORT"
+export ERL_EPMD_ADDRESS=127.0.0.1
+ctl() { "$BIN/rabbitmqctl" -q "$@"; }
+
+read_setting() { node -e "const s=require(require('path').resolve(process.argv[1]));console.log(s.rabbitMQ[process.argv[2]])" "$SETTINGS" "$1"; }
+
+case "${1:-}" in
+  start)
+    mkdir -p "$HOME" "$RABBITMQ_MNESIA_BASE" "$RABBITMQ_LOG_BASE"
+    cat > "$DIR/rabbitmq.conf" <<CONF
+listeners.tcp.1 = 127.0.0.1:$AMQP_PORT
+stomp.listeners.tcp = none
+web_stomp.tcp.ip = 127.0.0.1
+web_stomp.tcp.port = $WS_PORT
+loopback_users = none
+CONF
+    echo '[rabbitmq_web_stomp].' > "$RABBITMQ_ENABLED_PLUGINS_FILE"
+    if [ -f "$RABBITMQ_PID_FILE" ] && kill -0 "$(cat "$RABBITMQ_PID_FILE")" 2>/dev/null; then
+      echo "rabbitmq.sh: already running (pid $(cat "$RABBITMQ_PID_FILE"))"
+    else
+      rm -f "$RABBITMQ_PID_FILE"
+      "$BIN/rabbitmq-server" -detached
+    fi
+    timeout 60 "$BIN/rabbitmqctl" wait --timeout 60 "$RABBITMQ_PID_FILE" >/dev/null
+    USER_NAME="$(read_setting username)"
+    USER_PASS="$(read_setting password)"
+    ctl add_vhost "$VHOST" >/dev/null
+    ctl add_user "$USER_NAME" "$USER_PASS" >/dev/null 2>&1 || ctl change_password "$USER_NAME" "$USER_PASS" >/dev/null
+    ctl set_permissions -p "$VHOST" "$USER_NAME" '.*' '.*' '.*' >/dev/null
+    AMQP_URL="amqp://$USER_NAME:$USER_PASS@127.0.0.1:$AMQP_PORT/$VHOST"
+    # The house exchange: a topic exchange, durable, like the production broker.
+    AMQP_URL="$AMQP_URL" node -e "
+      const amqp = require('amqplib');
+      (async () => { const c = await amqp.connect(process.env.AMQP_URL); const ch = await c.createChannel();
+        await ch.assertExchange('dorvane', 'topic', { durable: true }); await c.close(); })()
+        .catch((e) => { console.error('rabbitmq.sh: exchange:', e.message); process.exit(1); });"
+    echo "rabbitmq.sh: running; AMQP amqp://$USER_NAME:***@127.0.0.1:$AMQP_PORT/$VHOST, Web STOMP ws://127.0.0.1:$WS_PORT/ws"
+    echo "SIM_BROKER_AMQP_URL=amqp://$USER_NAME:<password>@127.0.0.1:$AMQP_PORT/$VHOST"
+    ;;
+  stop)
+    if [ -f "$RABBITMQ_PID_FILE" ]; then
+      ctl stop "$RABBITMQ_PID_FILE" >/dev/null 2>&1 || true
+      rm -f "$RABBITMQ_PID_FILE"
+    fi
+    echo "rabbitmq.sh: stopped"
+    ;;
+  status)
+    ctl status >/dev/null 2>&1 && echo running || { echo stopped; exit 1; }
+    ;;
+  *)
+    echo "usage: $0 start|stop|status" >&2
+    exit 2
+    ;;
+esac
