@@ -25,6 +25,7 @@ export function configureHttpClient(http: HttpClient, config: SettingsStore, now
   headers.common = { ...DEFAULT_HEADERS }
 
   http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+    if (request.data === undefined) request.headers.delete('Content-Type')
     const cmsUrl = config.text('CMS_API_URL')
     if (!cmsUrl || !http.getUri(request).includes(cmsUrl)) return request
     // A signing failure rejects this request only; the caller sees it like any failed request.

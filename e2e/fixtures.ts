@@ -1,0 +1,32 @@
+// Shared test fixtures: the house's control interface, reset before every test.
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const CONTROL = 'http://127.0.0.1:7109/__control'
+
+export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${CONTROL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+export const test = base.extend<{ house: typeof control }>({
+  house: [
+    async ({}, use) => {
+      await control('POST', '/reset')
+      await use(control)
+    },
+    { auto: true },
+  ],
+})
+
+/** Opens the side menu of the current list screen. */
+export async function openMenu(page: Page) {
+  await page.locator('.page-current .navbar-menu').click()
+  await expect(page.locator('.panel-left.panel-in')).toBeVisible()
+}
+
+export { expect }

@@ -1,0 +1,45 @@
+import { test, expect, openMenu } from './fixtures'
+
+const menuTexts = (page: import('@playwright/test').Page) =>
+  page.locator('.panel-left .side-menu .item-title').allInnerTexts()
+
+test.describe('screen frame', () => {
+  test('signed out, the side menu shows the four public entries and Login', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.page-current .navbar .title')).toHaveText('PROSSIME ASTE')
+    await openMenu(page)
+    expect(await menuTexts(page)).toEqual(['PROSSIME ASTE', 'ASTE PASSATE', 'ASTA LIVE', 'INFORMAZIONI'])
+    await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
+    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(0)
+  })
+
+  test('a menu entry closes the panel and opens its screen', async ({ page }) => {
+    await page.goto('/')
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
+    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
+    await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText('ASTE PASSATE')
+  })
+
+  test('hidePassate removes the past auctions entry', async ({ page }) => {
+    await page.goto('/v/hidepassate/')
+    await openMenu(page)
+    expect(await menuTexts(page)).toEqual(['PROSSIME ASTE', 'ASTA LIVE', 'INFORMAZIONI'])
+  })
+
+  test('a path without a route opens Not found, whose Back returns', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.locator('.page-current .navbar .title')).toHaveText('PROSSIME ASTE')
+    // nothing in the app links to an unknown path: drive the main view's router as a screen would
+    await page.evaluate(() => {
+      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { navigate: (p: string) => void } } }
+      view.f7View.router.navigate('/no/such/place/')
+    })
+    const notFound = page.locator('.view-main .page-current')
+    await expect(notFound.locator('.navbar .title')).toHaveText('Not found')
+    await expect(notFound).toContainText('Sorry')
+    await expect(notFound).toContainText('Requested content not found.')
+    await notFound.locator('.navbar .back').click()
+    await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText('PROSSIME ASTE')
+  })
+})

@@ -1,0 +1,16 @@
+// `npm run dev`: the simulated house at demo pace plus Vite's dev server with hot reload.
+import { createServer } from 'vite'
+import { startHouse } from '../server/index'
+
+const house = await startHouse({ autoRun: true, brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL })
+const vite = await createServer()
+await vite.listen()
+vite.printUrls()
+
+const stop = async () => {
+  await vite.close()
+  await house.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
