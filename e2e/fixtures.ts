@@ -15,6 +15,7 @@ export async function control<T = unknown>(method: string, path: string, body?: 
 
 export const test = base.extend<{ house: typeof control }>({
   house: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
       await control('POST', '/reset')
       await use(control)
