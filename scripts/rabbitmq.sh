@@ -74,6 +74,8 @@ CONF
       ctl stop "$RABBITMQ_PID_FILE" >/dev/null 2>&1 || true
       rm -f "$RABBITMQ_PID_FILE"
     fi
+    # The node starts its own port mapper on our private port; it would outlive the node.
+    epmd -port "$EPMD_PORT" -kill >/dev/null 2>&1 || true
     echo "rabbitmq.sh: stopped"
     ;;
   status)
