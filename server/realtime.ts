@@ -4,7 +4,6 @@ import { createRequire } from 'node:module';
 import type WebSocket from 'ws';
 
 const require = createRequire(import.meta.url);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const FirebaseServer = require('firebase-server');
 
 /** The v8 reference of firebase-server's own tree (loosely typed: v8 SDK). */
@@ -37,10 +36,15 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
   const wss = server.wss as import('ws').WebSocketServer;
   await new Promise<void>((resolve, reject) => {
     const httpServer = (wss as unknown as { _server?: import('node:http').Server })._server;
+    // ws re-emits listen errors (a port in use) on the WebSocketServer.
+    wss.once('error', (err: Error) => {
+      server.app.delete().catch(() => {});
+      reject(err);
+    });
     if (!httpServer || httpServer.listening) return resolve();
     httpServer.once('listening', () => resolve());
-    httpServer.once('error', reject);
   });
+  wss.on('error', (err: Error) => console.error('[realtime]', err.message));
   const root: TreeRef = server.baseRef;
   const ref = (path: string) => (path.replace(/^\/+|\/+$/g, '') ? root.child(path.replace(/^\/+|\/+$/g, '')) : root);
 

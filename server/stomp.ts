@@ -82,6 +82,8 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
   });
   const wss = new WebSocketServer({ server, path: '/ws', handleProtocols: (protocols) => (protocols.has('v12.stomp') ? 'v12.stomp' : [...protocols][0] ?? false) });
   let session = 0;
+  // ws re-emits the HTTP server's errors here; listen failures are handled below.
+  wss.on('error', (err) => console.error('[stomp]', err.message));
 
   wss.on('connection', (ws: WebSocket) => {
     let connected = false;
