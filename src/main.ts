@@ -13,6 +13,8 @@ import { UserSession, UserSessionKey } from './account/UserSession'
 import { DeviceRegistry, DeviceRegistryKey } from './account/DeviceRegistry'
 import { createRequireLogin } from './account/requireLogin'
 import { phoneStorage } from './account/storage'
+import { RealtimeDb, RealtimeDbKey } from './live/RealtimeDb'
+import { createLotImageResolver, LotImageResolverKey } from './catalog/LotImageResolver'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -20,7 +22,8 @@ const config = SettingsStore.fromHalves(first, second)
 // 2. shared helpers and the two strategy managers
 const http = createHttpClient()
 
-// 3. realtime database client
+// 3. realtime database client (the SDK itself loads on first use)
+const realtimeDb = new RealtimeDb(config)
 
 // 4. user session (restores what the phone keeps) and the live services for the guards
 const devices = new DeviceRegistry(phoneStorage)
@@ -29,6 +32,7 @@ void devices.restore()
 void session.restore()
 
 // 5. picture strategies, favourites and bids backends
+const lotImages = createLotImageResolver(config)
 log('CUSTOM INIT')
 
 // 6. messages
@@ -55,6 +59,8 @@ app.use(i18n)
 app.use(pinia)
 app.provide(UserSessionKey, session)
 app.provide(DeviceRegistryKey, devices)
+app.provide(RealtimeDbKey, realtimeDb)
+app.provide(LotImageResolverKey, lotImages)
 
 // 10. offered by name to every screen
 app.provide('i18n', i18n)

@@ -1,0 +1,192 @@
+import { describe, expect, test } from 'vitest'
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { LottiLoader } from './LottiLoader'
+import type { Lotto } from './records'
+
+const LISTING = 'http://listing.test'
+const CMS = 'http://cms.test/api'
+
+interface Call {
+  url: string
+  release: () => void
+}
+
+/** An HTTP client whose replies the test releases one by one, so overlapping calls can be observed. */
+function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: string) => number | null } = {}) {
+  const calls: Call[] = []
+  const lots: Lotto[] = Array.from({ length: total }, (_, i) => ({ id: i + 1, _id: `l${i + 1}`, numero: String(i + 1).padStart(3, '0') }))
+  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+    new Promise((resolve, reject) => {
+      const url = String(config.url)
+      calls.push({
+        url,
+        release: () => {
+          const failStatus = opts.fail?.(url) ?? null
+          const m = /\/lotti\/catalogo\/[^/]+\/(\d+)\/(\d+)$/.exec(url)
+          const lotMatch = /\/lotto\/([^/]+)\/([^/]+)$/.exec(url)
+          const status = failStatus ?? 200
+          const data = m
+            ? { count: total, lotti: lots.slice(Number(m[2]), Number(m[2]) + Number(m[1])) }
+            : lotMatch
+              ? { data: { idAsta: lotMatch[1], idGestionale: lotMatch[2], idLotto: 5 } }
+              : {}
+          const response = { data, status, statusText: opts.statusText ?? (status === 200 ? 'OK' : 'Other'), headers: {}, config }
+          if (status >= 400) reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+          else resolve(response as never)
+        },
+      })
+    })
+  const http = axios.create({ adapter })
+  return { http, calls, loader: new LottiLoader(http, LISTING, () => CMS) }
+}
+
+/** Releases requests as they come until `done` settles. */
+async function serve(calls: Call[], done: Promise<unknown>): Promise<void> {
+  let settled = false
+  void done.finally(() => (settled = true)).catch(() => undefined)
+  let next = 0
+  while (!settled) {
+    await new Promise((r) => setTimeout(r, 0))
+    while (next < calls.length) calls[next++].release()
+  }
+}
+
+const offsets = (calls: Call[]) => calls.map((c) => c.url.replace(`${LISTING}/lotti/catalogo/`, ''))
+
+describe('loadLotti', () => {
+  test('an auction of 100 lots: pages of 40 at offsets 0, 40, 80, then nothing more', async () => {
+    const { loader, calls } = fakeHouse(100)
+    for (let i = 0; i < 5; i++) {
+      const p = loader.loadLotti('cat1', 40)
+      await serve(calls, p)
+      await p
+    }
+    expect(offsets(calls)).toEqual(['cat1/40/0', 'cat1/40/40', 'cat1/40/80'])
+    expect(loader.lotti.value).toHaveLength(100)
+    expect(loader.total.value).toBe(100)
+    expect(loader.isLoading.value).toBe(false)
+  })
+
+  test('a call made while a page is out waits for it instead of fetching the same offset', async () => {
+    const { loader, calls } = fakeHouse(100)
+    const first = loader.loadLotti('cat1', 40)
+    const second = loader.loadLotti('cat1', 40)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls).toHaveLength(1)
+    expect(loader.isLoading.value).toBe(true)
+    await serve(calls, Promise.all([first, second]))
+    expect(offsets(calls)).toEqual(['cat1/40/0', 'cat1/40/40'])
+    expect(loader.lotti.value.map((l) => l.id)).toEqual(Array.from({ length: 80 }, (_, i) => i + 1))
+  })
+
+  test('count 0: an empty grid, and every call asks again from offset 0', async () => {
+    const { loader, calls } = fakeHouse(0)
+    for (let i = 0; i < 2; i++) {
+      const p = loader.loadLotti('cat1', 40)
+      await serve(calls, p)
+      await p
+    }
+    expect(offsets(calls)).toEqual(['cat1/40/0', 'cat1/40/0'])
+    expect(loader.lotti.value).toEqual([])
+  })
+
+  test('without a catalogue id it fails before any request', async () => {
+    const { loader, calls } = fakeHouse(10)
+    await expect(loader.loadLotti('', 40)).rejects.toThrow('_idCatalogo is not defined')
+    await expect(loader.loadLotti(undefined)).rejects.toThrow('_idCatalogo is not defined')
+    expect(calls).toHaveLength(0)
+  })
+
+  test('a reply whose status text is not "OK" fails and adds nothing', async () => {
+    const { loader, calls } = fakeHouse(10, { statusText: 'Accepted' })
+    const p = loader.loadLotti('cat1', 40)
+    await serve(calls, p)
+    await expect(p).rejects.toThrow('error loadLotti')
+    expect(loader.lotti.value).toEqual([])
+    expect(loader.total.value).toBe(0)
+  })
+
+  test('a failed request passes the client error on, clears isLoading, and the next call retries the same offset', async () => {
+    let failing = true
+    const { loader, calls } = fakeHouse(50, { fail: () => (failing ? 500 : null) })
+    const p = loader.loadLotti('cat1', 40)
+    await serve(calls, p)
+    await expect(p).rejects.toBeInstanceOf(AxiosError)
+    expect(loader.isLoading.value).toBe(false)
+    failing = false
+    const again = loader.loadLotti('cat1', 40)
+    await serve(calls, again)
+    await again
+    expect(offsets(calls)).toEqual(['cat1/40/0', 'cat1/40/0'])
+    expect(loader.lotti.value).toHaveLength(40)
+  })
+})
+
+describe('getLotto', () => {
+  test('from the 40th of 40 held lots, a move forward fetches offset 40 with 20 and yields lot 41', async () => {
+    const { loader, calls } = fakeHouse(100)
+    const first = loader.loadLotti('cat1', 40)
+    await serve(calls, first)
+    await first
+    expect((await loader.getLotto(39, 'cat1'))?.id).toBe(40)
+    const next = loader.getLotto(40, 'cat1')
+    await serve(calls, next)
+    expect((await next)?.id).toBe(41)
+    expect(offsets(calls)).toEqual(['cat1/40/0', 'cat1/20/40'])
+  })
+
+  test.each([
+    ['a negative position', -1],
+    ['a position past the last lot of a complete list', 10],
+  ])('%s yields nothing without a request', async (_n, p) => {
+    const { loader, calls } = fakeHouse(10)
+    const first = loader.loadLotti('cat1', 40)
+    await serve(calls, first)
+    await first
+    expect(await loader.getLotto(p, 'cat1')).toBeUndefined()
+    expect(calls).toHaveLength(1)
+  })
+
+  test('a failed fetch yields nothing instead of failing', async () => {
+    let failing = false
+    const { loader, calls } = fakeHouse(100, { fail: () => (failing ? 503 : null) })
+    const first = loader.loadLotti('cat1', 40)
+    await serve(calls, first)
+    await first
+    failing = true
+    const next = loader.getLotto(40, 'cat1')
+    await serve(calls, next)
+    await expect(next).resolves.toBeUndefined()
+  })
+})
+
+describe('getLottoApi', () => {
+  test('status 200 yields the body data; the address is the content API lot path', async () => {
+    const { loader, calls } = fakeHouse(0)
+    const p = loader.getLottoApi(7, 98765)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(loader.isLoading.value).toBe(true)
+    await serve(calls, p)
+    await expect(p).resolves.toEqual({ idAsta: '7', idGestionale: '98765', idLotto: 5 })
+    expect(calls[0].url).toBe(`${CMS}/lotto/7/98765`)
+    expect(loader.isLoading.value).toBe(false)
+  })
+
+  test.each([
+    ['another success status', 204, 'error getLottoApi'],
+    ['an HTTP error', 404, 'Request failed'],
+  ])('%s fails and clears isLoading', async (_n, status, message) => {
+    const { loader, calls } = fakeHouse(0, { fail: () => status })
+    const p = loader.getLottoApi(7, 1)
+    await serve(calls, p)
+    await expect(p).rejects.toThrow(message)
+    expect(loader.isLoading.value).toBe(false)
+  })
+
+  test('missing ids fail before any request', async () => {
+    const { loader, calls } = fakeHouse(0)
+    await expect(loader.getLottoApi(undefined, 1)).rejects.toThrow('idAsta is not defined')
+    await expect(loader.getLottoApi(7, '')).rejects.toThrow('idGestionale is not defined')
+    expect(calls).toHaveLength(0)
+  })
+})

@@ -1,0 +1,120 @@
+// The paged lot loader of one auction screen. It also answers the lot sheet's next-lot lookup, so it
+// lives as long as the sheet keeps using `getLotto`. Page requests never overlap: a call made while
+// a page is out waits for it and then decides again, so no offset is fetched twice.
+import { shallowRef, type ShallowRef } from 'vue'
+import type { HttpClient } from '../core/http'
+import { isStatus200, isStatusTextOk } from '../core/http'
+import { log } from '../core/log'
+import type { Lotto } from './records'
+
+export interface LottiPage {
+  count?: number
+  lotti?: Lotto[]
+}
+
+export const GRID_PAGE_SIZE = 40
+export const LOOKUP_PAGE_SIZE = 20
+
+const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
+const segment = (v: unknown): string => encodeURIComponent(String(v))
+
+export class LottiLoader {
+  /** Lots fetched so far, in listing order, placeholders included; replaced (not mutated) on each page. */
+  readonly lotti: ShallowRef<Lotto[]> = shallowRef([])
+  readonly total = shallowRef(0)
+  readonly isLoading = shallowRef(false)
+
+  readonly #http: HttpClient
+  readonly #listingUrl: string
+  readonly #cmsUrl: () => string | null
+  #pageOut: Promise<unknown> | null = null
+  #requestsOut = 0
+
+  /** `cmsUrl` is read when a lot is fetched, so settings need not be final when the loader is made. */
+  constructor(http: HttpClient, listingUrl: string, cmsUrl: () => string | null) {
+    this.#http = http
+    this.#listingUrl = listingUrl.replace(/\/+$/, '')
+    this.#cmsUrl = cmsUrl
+  }
+
+  get held(): number {
+    return this.lotti.value.length
+  }
+
+  #begin(): void {
+    this.#requestsOut++
+    this.isLoading.value = true
+  }
+
+  #end(): void {
+    this.#requestsOut = Math.max(0, this.#requestsOut - 1)
+    this.isLoading.value = this.#requestsOut > 0
+  }
+
+  /** Appends the next page of the auction's lots; resolves at once when every lot is held. */
+  async loadLotti(idCatalogo: unknown, n: number = LOOKUP_PAGE_SIZE): Promise<void> {
+    if (missing(idCatalogo)) throw new Error('_idCatalogo is not defined')
+    for (;;) {
+      if (this.total.value !== 0 && this.held >= this.total.value) {
+        this.isLoading.value = this.#requestsOut > 0
+        return
+      }
+      if (!this.#pageOut) break
+      await this.#pageOut.catch(() => undefined)
+    }
+    const request = this.#fetchPage(idCatalogo, n)
+    this.#pageOut = request
+    try {
+      await request
+    } finally {
+      if (this.#pageOut === request) this.#pageOut = null
+    }
+  }
+
+  async #fetchPage(idCatalogo: unknown, n: number): Promise<void> {
+    const offset = this.held
+    this.#begin()
+    let res
+    try {
+      res = await this.#http.get<LottiPage>(`${this.#listingUrl}/lotti/catalogo/${segment(idCatalogo)}/${n}/${offset}`)
+    } finally {
+      this.#end()
+    }
+    if (!isStatusTextOk(res)) throw new Error('error loadLotti')
+    const body = (res.data ?? {}) as LottiPage
+    const page = Array.isArray(body.lotti) ? body.lotti : []
+    const count = Number(body.count)
+    this.total.value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+    if (page.length) this.lotti.value = this.lotti.value.concat(page)
+  }
+
+  /**
+   * The lot at position p, fetching one page of 20 first when p lies beyond the lots held and the
+   * auction has more. Nothing when there is no lot there. Never fails: a failed fetch is logged.
+   */
+  getLotto = async (p: number, idCatalogo: unknown): Promise<Lotto | undefined> => {
+    if (Number.isInteger(p) && p >= this.held && this.held < this.total.value) {
+      try {
+        await this.loadLotti(idCatalogo, LOOKUP_PAGE_SIZE)
+      } catch (err) {
+        log('getLotto', (err as Error)?.message ?? err)
+      }
+    }
+    return Number.isInteger(p) && p >= 0 ? this.lotti.value[p] : undefined
+  }
+
+  /** The content API's record of one lot (it also carries `idLotto`). */
+  async getLottoApi(idAsta: unknown, idGestionale: unknown): Promise<Lotto | undefined> {
+    if (missing(idAsta)) throw new Error('idAsta is not defined')
+    if (missing(idGestionale)) throw new Error('idGestionale is not defined')
+    this.#begin()
+    let res
+    try {
+      res = await this.#http.get<{ data?: Lotto }>(`${this.#cmsUrl() ?? ''}/lotto/${segment(idAsta)}/${segment(idGestionale)}`)
+    } finally {
+      this.#end()
+    }
+    if (!isStatus200(res)) throw new Error('error getLottoApi')
+    return res.data?.data ?? undefined
+  }
+}

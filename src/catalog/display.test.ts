@@ -1,0 +1,243 @@
+import { describe, expect, test } from 'vitest'
+import {
+  auctionDateLine,
+  auctionTimeLine,
+  authorLine,
+  formatEuro,
+  localizedText,
+  lotNumberText,
+  LOTTO_VALUE_FIELDS,
+  PREFERITO_VALUE_FIELDS,
+  seatText,
+  shortTitle,
+  stripHtml,
+  titleAuthorLine,
+  valueLine,
+  type DisplayContext,
+} from './display'
+import { SettingsStore } from '../core/settings'
+
+const messages: Record<string, string> = { 'OFFERTA LIBERA': 'OFFERTA LIBERA', 'Base Asta': 'Base Asta', Stima: 'Stima' }
+const ctx = (doc: Record<string, unknown> = {}, locale = 'it'): DisplayContext => ({
+  locale,
+  t: (k) => messages[k] ?? '',
+  config: new SettingsStore(doc),
+})
+
+describe('formatEuro', () => {
+  test.each([
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [false, ''],
+    ['0', '0\u00A0€'],
+    [999.99, '999\u00A0€'],
+    [1500, '1.500\u00A0€'],
+    [1500.75, '1.500\u00A0€'],
+    ['1.500', '1\u00A0€'],
+    ['  1500abc', '1.500\u00A0€'],
+    ['+42', '42\u00A0€'],
+    [-20, '-20\u00A0€'],
+    [-1500, '-1.500\u00A0€'],
+    [1000, '1.000\u00A0€'],
+    [12345678, '12.345.678\u00A0€'],
+    ['007', '7\u00A0€'],
+    [-0.5, '0\u00A0€'],
+    ['n/d', ''],
+  ])('%j gives %j', (amount, text) => {
+    expect(formatEuro(amount)).toBe(text)
+  })
+
+  test.each([15000, 123456, 9876543])('agrees with CLDR it-IT where CLDR groups (%d)', (n) => {
+    const cldr = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR', maximumFractionDigits: 0 }).format(n)
+    expect(formatEuro(n)).toBe(cldr)
+  })
+})
+
+describe('stripHtml', () => {
+  test.each([
+    ['<b>Olio</b> su tela', 'Olio su tela'],
+    ['Rossi &amp; Figli', 'Rossi & Figli'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j gives %j', (html, text) => {
+    expect(stripHtml(html)).toBe(text)
+  })
+
+  test('loads and runs nothing the fragment names', async () => {
+    const w = window as unknown as { __ran?: number }
+    w.__ran = 0
+    const text = stripHtml('<img src="x" onerror="window.__ran=1">A<script>window.__ran=2</script>B')
+    await new Promise((r) => setTimeout(r, 20))
+    // the script's source is text of the fragment; what matters is that it never ran
+    expect(text).toBe('Awindow.__ran=2B')
+    expect(w.__ran).toBe(0)
+  })
+})
+
+test.each([
+  ['0012', '12'],
+  ['12A', '12A'],
+  ['000', ''],
+  ['0', ''],
+  [7, '7'],
+  [undefined, ''],
+  [null, ''],
+])('lotNumberText(%j) is %j', (n, text) => {
+  expect(lotNumberText(n)).toBe(text)
+})
+
+describe('authorLine and titleAuthorLine', () => {
+  const full = { nome: 'Giorgio', cognome: 'Morandi', nascita: '1890', morte: '1964' }
+  test.each([
+    ['no list', undefined, null],
+    ['empty list', [], null],
+    ['absent first', [null], null],
+    ['all four parts', [full], 'Giorgio Morandi    1890  - 1964'],
+    ['pseudonym replaces the name', [{ nome: 'Antonio', pseudonimo: 'Canaletto' }], 'Canaletto   '],
+    ['birth 0 as a number', [{ cognome: 'Rossi', nascita: 0, morte: 1980 }], ' Rossi    - 1980'],
+    ['birth "0" as text', [{ nome: 'Ada', nascita: '0' }], 'Ada    '],
+    ['nothing at all', [{}], '  '],
+    ['only surname and birth', [{ cognome: 'Burri', nascita: 1915 }], ' Burri    1915 '],
+  ])('authorLine: %s', (_name, autori, line) => {
+    expect(authorLine({ autori } as never)).toBe(line)
+  })
+
+  test.each([
+    ['no authors', { titolo: 'Vaso' }, 'Vaso'],
+    ['no authors, no title', {}, null],
+    ['empty authors', { titolo: 'Vaso', autori: [] }, 'Vaso'],
+    ['title first, then author', { titolo: 'Vaso', autori: [full] }, 'Vaso Giorgio Morandi    1890  - 1964'],
+    ['no title, pseudonym', { autori: [{ pseudonimo: 'Totò', morte: '0' }] }, ' Totò   '],
+  ])('titleAuthorLine: %s', (_name, entry, line) => {
+    expect(titleAuthorLine(entry)).toBe(line)
+  })
+})
+
+describe('localizedText and seatText', () => {
+  const lotto = {
+    titolo: 'Natura morta',
+    traduzioni: [
+      { language: 'en', titolo: '' },
+      { language: 'en', titolo: 'Still life' },
+      { language: 'fr', titolo: 'Nature morte' },
+    ],
+  }
+  test.each([
+    ['it uses the own field', lotto, 'it', 'Natura morta'],
+    ['first matching translation wins even when empty', lotto, 'en', ''],
+    ['other language', lotto, 'fr', 'Nature morte'],
+    ['no translation for the locale', lotto, 'de', 'Natura morta'],
+    ['no translations at all', { titolo: 'Vaso' }, 'en', 'Vaso'],
+    ['no record', undefined, 'it', ''],
+  ])('%s', (_n, record, locale, text) => {
+    expect(localizedText(record, 'titolo', locale)).toBe(text)
+  })
+
+  const cat = { sede: 'Milano', traduzioni: [{ language: 'en', sede: 'Milan' }] }
+  test.each([
+    ['seat', cat, {}, 'it', true, ' |  Milano'],
+    ['translated seat', cat, {}, 'en', true, ' |  Milan'],
+    ['hidden by the deployment', cat, { customs: { hideSede: 1 } }, 'it', true, ''],
+    ['hide setting not applied (preview card)', cat, { customs: { hideSede: '1' } }, 'it', false, ' |  Milano'],
+    ['empty seat', { sede: '' }, {}, 'it', true, ''],
+    ['absent seat', {}, {}, 'it', true, ''],
+  ])('seatText: %s', (_n, catalogo, doc, locale, applyHide, text) => {
+    expect(seatText(catalogo, ctx(doc, locale), applyHide)).toBe(text)
+  })
+})
+
+describe('valueLine', () => {
+  const E = '\u00A0€'
+  test.each([
+    ['base', { base_asta: 1500 }, 'Base Asta 1.500' + E],
+    ['base zero number', { base_asta: 0 }, 'OFFERTA LIBERA'],
+    ['base zero text', { base_asta: '0' }, 'OFFERTA LIBERA'],
+    ['base empty text is zero', { base_asta: '' }, 'OFFERTA LIBERA'],
+    ['base absent is not zero', {}, 'Base Asta '],
+  ])('base_asta: %s', (_n, lotto, text) => {
+    expect(valueLine(lotto, LOTTO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'base_asta' }))).toBe(text)
+  })
+
+  test.each([
+    ['range', { valore_min: 1000, valore_max: 1500 }, `Stima 1.000${E} - 1.500${E}`],
+    ['minimum zero whatever the maximum', { valore_min: 0, valore_max: 900 }, 'OFFERTA LIBERA'],
+    ['maximum zero is not tested', { valore_min: 1000, valore_max: 0 }, `Stima 1.000${E} - `],
+    ['text amounts', { valore_min: '200', valore_max: '300' }, `Stima 200${E} - 300${E}`],
+  ])('stima: %s', (_n, lotto, text) => {
+    expect(valueLine(lotto, LOTTO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'stima' }))).toBe(text)
+  })
+
+  test('favourites entries name their own fields', () => {
+    const entry = { lottoStimaMin: 100, lottoStimaMax: 200, valore_min: 0 }
+    expect(valueLine(entry, PREFERITO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'stima' }))).toBe(`Stima 100${E} - 200${E}`)
+  })
+
+  test('another setting value gives no text', () => {
+    expect(valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'altro' }))).toBe('')
+  })
+
+  test.each([{}, { TIPO_VALORE_LOTTO: '' }])('a missing setting raises (%j)', (doc) => {
+    expect(() => valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx(doc))).toThrow(new Error('TIPO_VALORE_LOTTO is not defined'))
+  })
+})
+
+describe('auctionDateLine and auctionTimeLine', () => {
+  // dates in the device's time zone: build the expectation the same way
+  const date = (iso: string) => new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(iso))
+
+  test('formats an it-IT date with the abbreviated month', () => {
+    expect(date('2022-09-10T12:00:00')).toBe('10 set 2022')
+  })
+
+  test.each([
+    ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, '', ''],
+    ['no slots: data_inizio', { tornate: [], data_inizio: '2026-03-10T10:00:00Z' }, date('2026-03-10T10:00:00Z'), '10:00:00'],
+    [
+      'first slot wins over data_inizio',
+      { tornate: [{ inizio: '2026-04-02T15:30:00Z' }, { inizio: '2026-04-03T09:00:00Z' }], data_inizio: '2026-03-10T10:00:00Z' },
+      date('2026-04-02T15:30:00Z'),
+      '15:30:00',
+    ],
+    [
+      'timed auction: start to end',
+      { tipologia: 'ATEMPO', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-20T18:00:00Z' },
+      `${date('2026-03-10T10:00:00Z')} - ${date('2026-03-20T18:00:00Z')}`,
+      '10:00:00',
+    ],
+    [
+      'timed auction with equal start and end: one date',
+      { tipologia: 'TIMESALA', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-10T10:00:00Z' },
+      date('2026-03-10T10:00:00Z'),
+      '10:00:00',
+    ],
+    [
+      'standard auction shows no end',
+      { tipologia: 'STANDARD', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-20T18:00:00Z' },
+      date('2026-03-10T10:00:00Z'),
+      '10:00:00',
+    ],
+    ['midnight UTC hides the time', { tornate: [{ inizio: '2026-05-01T00:00:00Z' }] }, date('2026-05-01T00:00:00Z'), null],
+    ['unreadable start', { tornate: [{ inizio: 'domani' }] }, '', null],
+  ])('%s', (_n, catalogo, dateLine, timeLine) => {
+    expect(auctionDateLine(catalogo as never)).toBe(dateLine)
+    expect(auctionTimeLine(catalogo as never)).toBe(timeLine)
+  })
+})
+
+describe('shortTitle', () => {
+  test.each([
+    ['short plain title', 'Arredi e dipinti', 30, true, 'Arredi e dipinti'],
+    ['long plain title', 'A'.repeat(35), 30, true, `${'A'.repeat(30)}...`],
+    ['markup makes it longer than the limit', '<b>' + 'x'.repeat(20) + '</b><i></i>xy', 30, true, `${'x'.repeat(20)}xy...`],
+    ['35 characters, 20 of text', `<b>${'t'.repeat(20)}</b><br/><i>`, 30, true, `${'t'.repeat(20)}...`],
+    ['unclosed tag runs to the end', 'Vasi <b class="x', 30, true, 'Vasi '],
+    ['entities decoded', 'Arte &amp; design', 30, true, 'Arte & design'],
+    ['entities kept without decoding', 'Arte &amp; design', 30, false, 'Arte &amp; design'],
+    ['absent', undefined, 30, true, ''],
+  ])('%s', (_n, title, limit, decode, text) => {
+    expect(shortTitle(title, limit, decode)).toBe(text)
+  })
+})

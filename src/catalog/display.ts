@@ -1,0 +1,174 @@
+// The rules that turn auction and lot records into screen text. Pure functions: the locale, the
+// message lookup and the settings come in as arguments (see useDisplay for the bound form).
+import { htmlToText } from '../core/sanitize'
+import type { Autore, Catalogo, Lotto, Traduzione } from './records'
+import { isTimedType } from './records'
+
+export interface DisplayContext {
+  locale: string
+  t: (key: string) => string
+  config: { get(key: string): unknown; flag(key: string): boolean; text(key: string): string | null }
+}
+
+const NBSP = '\u00A0'
+
+/** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
+function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
+  const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
+  const m = /^\s*([+-]?)(\d+)/.exec(text)
+  if (!m) return null
+  const digits = m[2].replace(/^0+(?=\d)/, '')
+  return { negative: m[1] === '-' && digits !== '0', digits }
+}
+
+/**
+ * it-IT euro amount without fraction: 1500 gives "1.500 €". CLDR's it-IT leaves four-digit amounts
+ * ungrouped (minimum grouping digits 2), but the house writes 1.500 €, so every group is marked.
+ */
+export function formatEuro(amount: unknown): string {
+  if (amount === '' || amount === null || amount === undefined || amount === 0 || amount === false) return ''
+  const whole = wholePart(amount)
+  if (!whole) return ''
+  const grouped = whole.digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+  return `${whole.negative ? '-' : ''}${grouped}${NBSP}€`
+}
+
+/** Plain text of an HTML fragment; the parser is inert, so nothing the fragment names is loaded or run. */
+export function stripHtml(html: unknown): string {
+  if (html === null || html === undefined || html === '') return ''
+  return htmlToText(html)
+}
+
+export function lotNumberText(numero: unknown): string {
+  if (numero === null || numero === undefined) return ''
+  return String(numero).replace(/^0+/, '')
+}
+
+const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
+const isNoYear = (v: unknown): boolean => !present(v) || String(v).trim() === '0'
+
+function authorParts(a: Autore | null | undefined) {
+  const nome = present(a?.nome) ? String(a!.nome) : ''
+  const cognome = present(a?.cognome) ? String(a!.cognome) : ''
+  const name = nome || cognome ? `${nome} ${cognome} ` : ''
+  const pseudonym = present(a?.pseudonimo) ? `${String(a!.pseudonimo)} ` : ''
+  const birth = isNoYear(a?.nascita) ? '' : `  ${String(a!.nascita)}`
+  const death = isNoYear(a?.morte) ? '' : ` - ${String(a!.morte)}`
+  return { who: pseudonym || name, birth, death }
+}
+
+/** The first author's line, spaces exactly as the screens expect; null when the lot has no author. */
+export function authorLine(lotto: Pick<Lotto, 'autori'> | null | undefined): string | null {
+  const first = Array.isArray(lotto?.autori) ? lotto.autori[0] : undefined
+  if (!first) return null
+  const { who, birth, death } = authorParts(first)
+  return `${who} ${birth} ${death}`
+}
+
+/** Title followed by the first author, for list entries; null when there is neither. */
+export function titleAuthorLine(entry: { titolo?: unknown; autori?: unknown } | null | undefined): string | null {
+  const titolo = present(entry?.titolo) ? String(entry!.titolo) : null
+  const autori = entry?.autori
+  if (!Array.isArray(autori) || autori.length === 0) return titolo
+  const { who, birth, death } = authorParts(autori[0] as Autore | undefined)
+  return `${titolo ?? ''} ${who} ${birth} ${death}`
+}
+
+type Localizable = { traduzioni?: Traduzione[] | unknown; [key: string]: unknown }
+
+/** A record's field in the current language: the first translation for it wins, even when empty. */
+export function localizedText(record: Localizable | null | undefined, field: 'titolo' | 'descrizione' | 'sede', locale: string): string {
+  if (!record) return ''
+  const own = record[field]
+  if (locale !== 'it' && Array.isArray(record.traduzioni)) {
+    const match = (record.traduzioni as (Traduzione | null)[]).find((tr) => tr?.language === locale)
+    if (match) return present(match[field]) ? String(match[field]) : ''
+  }
+  return present(own) ? String(own) : ''
+}
+
+/** " |  seat", or '' when there is no seat or the deployment hides it (and the hide setting applies). */
+export function seatText(catalogo: Catalogo | null | undefined, ctx: DisplayContext, applyHide = true): string {
+  if (applyHide && ctx.config.flag('customs.hideSede')) return ''
+  const seat = localizedText(catalogo, 'sede', ctx.locale)
+  return seat ? ` |  ${seat}` : ''
+}
+
+export type ValueFields = readonly [base: string, min: string, max: string]
+export const LOTTO_VALUE_FIELDS: ValueFields = ['base_asta', 'valore_min', 'valore_max']
+export const PREFERITO_VALUE_FIELDS: ValueFields = ['lottoBaseDAsta', 'lottoStimaMin', 'lottoStimaMax']
+
+const isZero = (v: unknown): boolean => (typeof v === 'number' && v === 0) || (typeof v === 'string' && Number(v) === 0)
+
+/** Starting price or estimate, as the setting TIPO_VALORE_LOTTO chooses; throws when it is not set. */
+export function valueLine(lotto: Record<string, unknown> | null | undefined, fields: ValueFields, ctx: DisplayContext): string {
+  const kind = ctx.config.text('TIPO_VALORE_LOTTO')
+  if (!kind) throw new Error('TIPO_VALORE_LOTTO is not defined')
+  const [baseField, minField, maxField] = fields
+  const read = (f: string) => lotto?.[f]
+  if (kind === 'base_asta') {
+    const base = read(baseField)
+    return isZero(base) ? ctx.t('OFFERTA LIBERA') : `${ctx.t('Base Asta')} ${formatEuro(base)}`
+  }
+  if (kind === 'stima') {
+    const min = read(minField)
+    if (isZero(min)) return ctx.t('OFFERTA LIBERA')
+    return `${ctx.t('Stima')} ${formatEuro(min)} - ${formatEuro(read(maxField))}`
+  }
+  return ''
+}
+
+const DATE_FORMAT = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' })
+const TIME_FORMAT = new Intl.DateTimeFormat('it-IT', {
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+  timeZone: 'UTC',
+})
+
+function instant(value: unknown): Date | null {
+  if (!present(value)) return null
+  const d = new Date(value as string)
+  return Number.isNaN(d.getTime()) ? null : d
+}
+
+/** The first sale slot's start, else data_inizio; undefined when the catalogue has no slot list. */
+function startOf(catalogo: Catalogo): unknown {
+  const tornate = catalogo.tornate
+  if (!Array.isArray(tornate)) return undefined
+  return tornate.length > 0 ? tornate[0]?.inizio : catalogo.data_inizio
+}
+
+/** Start date in the device's time zone ("10 set 2022"), with the end date for timed auctions. */
+export function auctionDateLine(catalogo: Catalogo | null | undefined): string {
+  if (!catalogo || !Array.isArray(catalogo.tornate)) return ''
+  const start = instant(startOf(catalogo))
+  let line = start ? DATE_FORMAT.format(start) : ''
+  if (isTimedType(catalogo.tipologia) && catalogo.data_inizio !== catalogo.data_fine) {
+    const end = instant(catalogo.data_fine)
+    if (end) line += ` - ${DATE_FORMAT.format(end)}`
+  }
+  return line
+}
+
+/**
+ * Start time in UTC ("10:00:00"). null means hidden (midnight, or a start the parser cannot read):
+ * the screen then shows no clock icon either. A catalogue without a slot list gives '' (icon stays).
+ */
+export function auctionTimeLine(catalogo: Catalogo | null | undefined): string | null {
+  if (!catalogo || !Array.isArray(catalogo.tornate)) return ''
+  const start = instant(startOf(catalogo))
+  if (!start) return null
+  const time = TIME_FORMAT.format(start)
+  return time === '00:00:00' ? null : time
+}
+
+/** A title without tags, cut to `limit` with "..." when the title as received is longer than the limit. */
+export function shortTitle(title: unknown, limit: number, decode = true): string {
+  if (!present(title)) return ''
+  const raw = String(title)
+  let clean = raw.replace(/<[^>]*>?/g, '')
+  if (decode) clean = stripHtml(clean)
+  return raw.length > limit ? `${clean.slice(0, limit)}...` : clean
+}

@@ -1,0 +1,19 @@
+// The display rules bound to the current locale, the message catalogue and the settings, for screens.
+import { useI18n } from 'vue-i18n'
+import { useConfig } from '../core/config'
+import type { Catalogo } from './records'
+import { localizedText, seatText, valueLine, LOTTO_VALUE_FIELDS, type DisplayContext, type ValueFields } from './display'
+
+export function useDisplay() {
+  const { t, locale } = useI18n()
+  const config = useConfig()
+  // read at call time, so a computed that calls these follows a change of language
+  const ctx = (): DisplayContext => ({ locale: String(locale.value), t: (key) => t(key), config })
+  return {
+    ctx,
+    localized: (record: Parameters<typeof localizedText>[0], field: 'titolo' | 'descrizione' | 'sede') =>
+      localizedText(record, field, String(locale.value)),
+    seat: (catalogo: Catalogo, applyHide = true) => seatText(catalogo, ctx(), applyHide),
+    value: (lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS) => valueLine(lotto, fields, ctx()),
+  }
+}

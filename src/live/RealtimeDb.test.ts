@@ -1,0 +1,155 @@
+// @vitest-environment node
+// Against the house's own realtime database server (firebase-server with the one-shot read added).
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startRealtime, type RealtimeServer } from '../../server/realtime'
+import { SettingsStore } from '../core/settings'
+import { RealtimeDb, type Snapshot } from './RealtimeDb'
+
+const PORT = 7455
+let server: RealtimeServer
+let appCount = 0
+
+const settings = (extra: Record<string, unknown> = {}) =>
+  new SettingsStore({
+    firebase: { apiKey: 'k', projectId: 'dorvane-test', databaseURL: `http://127.0.0.1:${PORT}?ns=dorvane-test` },
+    firebase_live: 'live',
+    firebase_atempo: 'atempo',
+    ...extra,
+  })
+const newDb = (extra?: Record<string, unknown>) => new RealtimeDb(settings(extra), { appName: `rt-test-${++appCount}` })
+
+/** Polls until the condition holds; realtime callbacks arrive asynchronously. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (check()) return
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  throw new Error(`not reached: ${what}`)
+}
+
+beforeAll(async () => {
+  server = await startRealtime(PORT, {
+    live: {
+      status: { apprunning: 1, idCatalogo: 42, indiceLotto: 3 },
+      video: { sessionID: 'sess-1' },
+      cataloghi: { 42: { id: 42, numero: '042', titoloIt: 'Asta <b>live</b>', lotti: [{ id: 1, numero: '001' }] } },
+      offerte: { 42: { 4: { b: { idUtente: 2 }, a: { idUtente: 1 }, c: { idUtente: 3 } } } },
+    },
+    atempo: { 7: { 98765: { OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 } } },
+  })
+})
+
+afterAll(async () => {
+  await server?.close()
+})
+
+describe('read once', () => {
+  test('timed state, live catalogue, and null where nothing is stored', async () => {
+    const db = newDb()
+    await expect(db.getStatoaTempo(7, 98765)).resolves.toEqual({ OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 })
+    await expect(db.getStatoaTempo('7', '98765')).resolves.toMatchObject({ OfferteLotto: 3 })
+    await expect(db.getStatoaTempo(7, 1)).resolves.toBeNull()
+    await expect(db.getliveCatalogo(42)).resolves.toMatchObject({ numero: '042', titoloIt: 'Asta <b>live</b>' })
+    await expect(db.getliveCatalogo(404)).resolves.toBeNull()
+  })
+
+  test('tree references point at the roots the settings name', async () => {
+    const db = newDb()
+    expect((await db.getLiveTree()).key).toBe('live')
+    expect((await db.getTimeTree()).key).toBe('atempo')
+  })
+
+  test.each([
+    ['firebase', { firebase: null }, 'firebase is not defined'],
+    ['firebase_live', { firebase_live: '' }, 'firebase_live is not defined'],
+    ['firebase_atempo', { firebase_atempo: undefined }, 'firebase_atempo is not defined'],
+  ])('without %s the database cannot be opened', async (_n, extra, message) => {
+    const db = newDb(extra)
+    await expect(db.getStatoaTempo(7, 98765)).rejects.toThrow(message)
+    // watches do not throw either: they just never call back
+    expect(typeof db.liveStatus(() => {})).toBe('function')
+  })
+})
+
+describe('watch value', () => {
+  test('current value first, then every change, a missing value as a snapshot that does not exist', async () => {
+    const db = newDb()
+    const seen: Snapshot[] = []
+    const stop = db.liveStatus((s) => seen.push(s))
+    await until(() => seen.length === 1, 'first status')
+    expect(seen[0].exists()).toBe(true)
+    expect(seen[0].val()).toMatchObject({ apprunning: 1, indiceLotto: 3 })
+
+    server.update('live/status', { indiceLotto: 4 })
+    await until(() => seen.length === 2, 'changed status')
+    expect(seen[1].val()).toMatchObject({ idCatalogo: 42, indiceLotto: 4 })
+
+    server.remove('live/status')
+    await until(() => seen.length === 3, 'removed status')
+    expect(seen[2].exists()).toBe(false)
+
+    stop()
+    stop() // a second call has no effect
+    server.set('live/status', { apprunning: 0 })
+    await new Promise((r) => setTimeout(r, 150))
+    expect(seen).toHaveLength(3)
+  })
+
+  test('the timed state of a lot follows changes; unsubscribing before the SDK has loaded starts nothing', async () => {
+    const db = newDb()
+    const values: unknown[] = []
+    const early = db.watchStatoaTempo(7, 98765, () => values.push('early'))
+    early()
+    const stop = db.watchStatoaTempo(7, 98765, (s) => values.push(s.val()))
+    await until(() => values.length === 1, 'first timed state')
+    server.update('atempo/7/98765', { OfferteLotto: 4, ValoreLotto: 1600 })
+    await until(() => values.length === 2, 'second timed state')
+    expect(values[1]).toMatchObject({ OfferteLotto: 4, ValoreLotto: 1600 })
+    expect(values).not.toContain('early')
+    stop()
+  })
+
+  test('video session', async () => {
+    const db = newDb()
+    let video: unknown
+    const stop = db.videoSession((s) => (video = s.val()))
+    await until(() => video !== undefined, 'video')
+    expect(video).toEqual({ sessionID: 'sess-1' })
+    stop()
+  })
+})
+
+describe('added entries', () => {
+  test('existing entries first in key order, then new ones; another lot after unsubscribing gets nothing of the old', async () => {
+    const db = newDb()
+    const lot4: unknown[] = []
+    const stop4 = db.offerteListener(42, 4, (s) => lot4.push(s.val()))
+    await until(() => lot4.length === 3, 'existing offers')
+    expect(lot4).toEqual([{ idUtente: 1 }, { idUtente: 2 }, { idUtente: 3 }])
+
+    server.push('live/offerte/42/4', { idUtente: 9 })
+    await until(() => lot4.length === 4, 'new offer')
+    expect(lot4[3]).toEqual({ idUtente: 9 })
+
+    stop4()
+    const lot5: unknown[] = []
+    const stop5 = db.offerteListener(42, 5, (s) => lot5.push(s.val()))
+    server.push('live/offerte/42/4', { idUtente: 10 })
+    server.push('live/offerte/42/5', { idUtente: 11 })
+    await until(() => lot5.length === 1, 'offer on lot 5')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(lot4).toHaveLength(4)
+    expect(lot5).toEqual([{ idUtente: 11 }])
+    stop5()
+  })
+
+  test('events of a lot', async () => {
+    const db = newDb()
+    const events: unknown[] = []
+    const stop = db.eventiListener(42, 3, (s) => events.push(s.val()))
+    server.push('live/eventi/42/3', { tipoEvento: 'BATTUTA', valore: 1 })
+    await until(() => events.length === 1, 'event')
+    expect(events[0]).toEqual({ tipoEvento: 'BATTUTA', valore: 1 })
+    stop()
+  })
+})
