@@ -1,23 +1,73 @@
 // The phone's push token, kept on the phone, and the device's registration for a user.
 import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
-import type { KeyValueStorage } from './storage'
+import { Capacitor } from '@capacitor/core'
+import type { HttpClient } from '../core/http'
+import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
+import type { KeyValueStorage } from './storage'
+
+/** What the registry needs from the phone shell. */
+export interface DevicePlatform {
+  pushAvailable(): boolean
+  deviceModel(): Promise<string>
+}
+
+export const capacitorPlatform: DevicePlatform = {
+  pushAvailable: () => Capacitor.isPluginAvailable('PushNotifications'),
+  async deviceModel() {
+    // not needed before the first sign-in, so kept out of the start bundle
+    const { Device } = await import('@capacitor/device')
+    return (await Device.getInfo()).model
+  },
+}
 
 export class DeviceRegistry {
   readonly deviceToken: Ref<string> = ref('')
 
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly http: HttpClient,
+    private readonly config: SettingsStore,
+    private readonly platform: DevicePlatform = capacitorPlatform,
+  ) {
+    watch(
+      this.deviceToken,
+      (value) => {
+        this.storage.set('deviceToken', value).catch((err: Error) => log('Unable to store the device token', err.message))
+      },
+      { flush: 'sync' },
+    )
+  }
 
   async restore(): Promise<void> {
     try {
       const stored = await this.storage.get('deviceToken')
+      // a token delivered by the push set-up meanwhile is newer than the stored one
       if (stored && !this.deviceToken.value) this.deviceToken.value = stored
     } catch (err) {
       log('Unable to read the stored device token', (err as Error).message)
     }
-    watch(this.deviceToken, (value) => {
-      this.storage.set('deviceToken', value).catch((err: Error) => log('Unable to store the device token', err.message))
-    })
+  }
+
+  /** Registers this device for the user; never fails a sign-in. */
+  async registerDevice(idUtente: number): Promise<true> {
+    try {
+      const model = await this.platform.deviceModel().catch((err: Error) => {
+        log('Unable to read the device model', err.message)
+        return ''
+      })
+      if (this.platform.pushAvailable()) {
+        await this.http.post(`${this.config.text('CMS_API_URL') ?? ''}/user/devices`, {
+          idUtente,
+          deviceToken: this.deviceToken.value || '',
+          model,
+        })
+      }
+    } catch (err) {
+      log('Unable to register device')
+      log((err as Error).message)
+    }
+    return true
   }
 }
 
