@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { first, second } from 'virtual:dorvane-settings'
 import { SettingsStore } from './core/settings'
 import { createMessageCatalogue } from './core/i18n'
-import { configureHttpClient, createHttpClient, HttpKey } from './core/http'
+import { configureHttpClient, createHttpClient, HttpKey, makeServiceKey } from './core/http'
 import { bindKit } from './core/kit'
 import { buildRoutes } from './core/routes'
 import { log } from './core/log'
@@ -15,25 +15,34 @@ import { createRequireLogin } from './account/requireLogin'
 import { phoneStorage } from './account/storage'
 import { RealtimeDb, RealtimeDbKey } from './live/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from './catalog/LotImageResolver'
+import { PreferitiManager, PreferitiManagerKey } from './account/PreferitiManager'
+import { OfferteManager, OfferteManagerKey } from './account/OfferteManager'
+import { installPreferitiBackends } from './account/preferitiBackends'
+import { installOfferteBackends } from './account/offerteBackends'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
 
 // 2. shared helpers and the two strategy managers
 const http = createHttpClient()
+const serviceKey = makeServiceKey(config)
+const preferitiManager = new PreferitiManager()
+const offerteManager = new OfferteManager()
 
 // 3. realtime database client (the SDK itself loads on first use)
 const realtimeDb = new RealtimeDb(config)
 
 // 4. user session (restores what the phone keeps) and the live services for the guards
-const devices = new DeviceRegistry(phoneStorage)
-const session = new UserSession(config, http, devices, phoneStorage)
+const devices = new DeviceRegistry(phoneStorage, http, config)
+const session = new UserSession(config, http, devices, phoneStorage, { preferiti: preferitiManager, offerte: offerteManager })
 void devices.restore()
 void session.restore()
 
 // 5. picture strategies, favourites and bids backends
 const lotImages = createLotImageResolver(config)
 log('CUSTOM INIT')
+installPreferitiBackends(preferitiManager, http, config, serviceKey)
+installOfferteBackends(offerteManager, http, config, serviceKey)
 
 // 6. messages
 const i18n = createMessageCatalogue()
@@ -61,6 +70,8 @@ app.provide(UserSessionKey, session)
 app.provide(DeviceRegistryKey, devices)
 app.provide(RealtimeDbKey, realtimeDb)
 app.provide(LotImageResolverKey, lotImages)
+app.provide(PreferitiManagerKey, preferitiManager)
+app.provide(OfferteManagerKey, offerteManager)
 
 // 10. offered by name to every screen
 app.provide('i18n', i18n)

@@ -1,0 +1,58 @@
+import { inject, type InjectionKey } from 'vue'
+import { StrategyManager } from './StrategyManager'
+
+/** One favourite as both backends deliver it in the body's `data`. */
+export interface PreferitoUtente {
+  asta?: number
+  astaNumero?: string
+  astaTipo?: string
+  astaTitolo?: string
+  astaTraduzioni?: unknown[]
+  idGestionale?: number
+  lottoNumero?: string
+  lottoTitolo?: string
+  lottoDescrizione?: string
+  lottoImageUrl?: string
+  lottoBaseDAsta?: number
+  lottoStimaMin?: number
+  lottoStimaMax?: number
+  autori?: unknown[]
+  [field: string]: unknown
+}
+
+/** The whole answer of a list request: status and body. */
+export interface PreferitiAnswer {
+  status: number
+  data: unknown
+}
+
+type Id = number | string
+
+/** A favourites backend offers some of the four operations. Failures come back as [] or false. */
+export interface PreferitiBackend {
+  get?(idUtente: Id): Promise<PreferitiAnswer | []>
+  add?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown>
+  delete?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown>
+  check?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean>
+}
+
+export class PreferitiManager extends StrategyManager<PreferitiBackend> {
+  get(idUtente: Id) {
+    return this.backendFor('get').get(idUtente)
+  }
+
+  add(idAsta: Id, idGestionale: Id, idUtente: Id) {
+    return this.backendFor('add').add(idAsta, idGestionale, idUtente)
+  }
+
+  delete(idAsta: Id, idGestionale: Id, idUtente: Id) {
+    return this.backendFor('delete').delete(idAsta, idGestionale, idUtente)
+  }
+
+  check(idAsta: Id, idGestionale: Id, idUtente: Id) {
+    return this.backendFor('check').check(idAsta, idGestionale, idUtente)
+  }
+}
+
+export const PreferitiManagerKey: InjectionKey<PreferitiManager> = Symbol('PreferitiManager')
+export const usePreferitiManager = (): PreferitiManager => inject(PreferitiManagerKey)!

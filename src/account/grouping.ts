@@ -1,0 +1,58 @@
+// Grouping of the favourites and bids lists.
+import type { PreferitoUtente } from './PreferitiManager'
+import type { OffertaUtente } from './OfferteManager'
+import { hasSuccessFlag, payloadOf } from '../core/http'
+
+/** A favourite with its auction id moved from `asta` to `idAsta`. */
+export type PreferitoRaggruppato = Omit<PreferitoUtente, 'asta'> & { idAsta?: number }
+
+const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/
+
+function compareWholeNumbers(a: string, b: string): number {
+  return a.length - b.length || (a < b ? -1 : a > b ? 1 : 0)
+}
+
+/**
+ * Auction numbers that are whole numbers without leading zeros first, ascending; then the others
+ * in the order in which they first appear.
+ */
+export function mapOrder(keys: Iterable<string>): string[] {
+  const seen = [...new Set(keys)]
+  const numbers = seen.filter((k) => WHOLE_NUMBER.test(k)).sort(compareWholeNumbers)
+  return [...numbers, ...seen.filter((k) => !WHOLE_NUMBER.test(k))]
+}
+
+/** The favourites of a list answer, by auction number in map order; no groups unless the answer is a success. */
+export function groupPreferiti(answer: unknown): Map<string, PreferitoRaggruppato[]> {
+  const res = answer as { status?: unknown; data?: unknown } | null
+  const data = res && res.status === 200 && hasSuccessFlag(res.data) ? payloadOf(res.data) : undefined
+  const byNumber = new Map<string, PreferitoRaggruppato[]>()
+  if (!Array.isArray(data)) return byNumber
+  for (const item of data as PreferitoUtente[]) {
+    if (item === null || typeof item !== 'object') continue
+    const { asta, ...rest } = item
+    const key = String(item.astaNumero ?? '')
+    if (!byNumber.has(key)) byNumber.set(key, [])
+    byNumber.get(key)!.push({ ...rest, idAsta: asta })
+  }
+  return new Map(mapOrder(byNumber.keys()).map((k) => [k, byNumber.get(k)!]))
+}
+
+/** A bid group: the auction of its first bid (with `_id`), and its bids without their auction. */
+export interface GruppoOfferte {
+  asta: NonNullable<OffertaUtente['asta']> & { _id: number }
+  offerte: Omit<OffertaUtente, 'asta'>[]
+}
+
+/** Bids by auction id, ascending; bids keep reply order inside their group. */
+export function groupOfferte(bids: OffertaUtente[]): GruppoOfferte[] {
+  const groups = new Map<string, GruppoOfferte>()
+  for (const bid of bids) {
+    if (!bid || typeof bid !== 'object' || !bid.asta || typeof bid.asta !== 'object') continue
+    const key = String(bid.asta.id)
+    if (!groups.has(key)) groups.set(key, { asta: { ...bid.asta, _id: bid.asta.id }, offerte: [] })
+    const { asta: _asta, ...rest } = bid
+    groups.get(key)!.offerte.push(rest)
+  }
+  return [...groups.values()].sort((a, b) => Number(a.asta.id) - Number(b.asta.id))
+}

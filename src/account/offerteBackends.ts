@@ -1,0 +1,59 @@
+// The two server interfaces of the user's bids; both turn any failure into an empty list.
+import { hasSuccessFlag, payloadOf, serviziBase, type HttpClient } from '../core/http'
+import type { SettingsStore } from '../core/settings'
+import { log } from '../core/log'
+import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'
+
+const seg = (id: number | string) => encodeURIComponent(String(id))
+
+function listOf(body: unknown): OffertaUtente[] {
+  if (!hasSuccessFlag(body)) return []
+  const data = payloadOf(body)
+  return Array.isArray(data) ? (data as OffertaUtente[]) : []
+}
+
+/** Bids from the content API. */
+export class NuoveApiOfferte implements OfferteBackend {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: SettingsStore,
+  ) {}
+
+  async get(idUtente: number | string): Promise<OffertaUtente[]> {
+    try {
+      const res = await this.http.get(`${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${seg(idUtente)}/view`)
+      return listOf(res.data)
+    } catch (err) {
+      log((err as Error).message)
+      return []
+    }
+  }
+}
+
+/** Bids from the services API. */
+export class VecchieApiOfferte implements OfferteBackend {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: SettingsStore,
+    private readonly serviceKey: () => string,
+  ) {}
+
+  async get(idUtente: number | string): Promise<OffertaUtente[]> {
+    try {
+      const url = `${serviziBase(this.config)}/offerteV2/listaOfferteCms/${seg(idUtente)}?key=${this.serviceKey()}`
+      return listOf((await this.http.get(url)).data)
+    } catch (err) {
+      log((err as Error).message)
+      return []
+    }
+  }
+}
+
+/** Start-up wiring: both backends, the content API by default, the deployment's choice over it. */
+export function installOfferteBackends(manager: OfferteManager, http: HttpClient, config: SettingsStore, serviceKey: () => string): void {
+  manager.addStrategy('NuoveApiOfferte', new NuoveApiOfferte(http, config))
+  manager.addStrategy('VecchieApiOfferte', new VecchieApiOfferte(http, config, serviceKey))
+  manager.setDefault('NuoveApiOfferte')
+  const choice = config.get('customs.offerteManager')
+  if (choice !== null) manager.setStrategy(String(choice))
+}

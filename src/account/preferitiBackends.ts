@@ -1,0 +1,97 @@
+// The two server interfaces of favourites. Every failure is absorbed here: lists become [], the
+// other operations false, so screens never see a backend error.
+import { isStatus200, payloadOf, serviziBase, type HttpClient } from '../core/http'
+import type { SettingsStore } from '../core/settings'
+import { log } from '../core/log'
+import type { PreferitiAnswer, PreferitiBackend, PreferitiManager } from './PreferitiManager'
+
+type Id = number | string
+const seg = (id: Id) => encodeURIComponent(String(id))
+const answer = (res: { status: number; data: unknown }): PreferitiAnswer => ({ status: res.status, data: res.data })
+const isSet = (v: unknown) => v === true || v === 1 || v === '1'
+
+/** Favourites on the content API. */
+export class NuoveApiPreferiti implements PreferitiBackend {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: SettingsStore,
+  ) {}
+
+  private get cms() {
+    return this.config.text('CMS_API_URL') ?? ''
+  }
+
+  async get(idUtente: Id): Promise<PreferitiAnswer | []> {
+    try {
+      return answer(await this.http.get(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/view`))
+    } catch (err) {
+      log((err as Error).message)
+      return []
+    }
+  }
+
+  async add(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
+    try {
+      return answer(await this.http.post(`${this.cms}/user/lottiPreferiti`, { idAsta, idGestionale, idUtente }))
+    } catch (err) {
+      log((err as Error).message)
+      return false
+    }
+  }
+
+  async delete(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
+    try {
+      return answer(await this.http.delete(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`))
+    } catch (err) {
+      log((err as Error).message)
+      return false
+    }
+  }
+
+  async check(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean> {
+    try {
+      const res = await this.http.get(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`)
+      return isStatus200(res) && isSet(payloadOf(res.data))
+    } catch {
+      return false
+    }
+  }
+}
+
+/** The older interface: the list from the services API, removal on the content API with a JSON body. */
+export class VecchieApiPreferiti implements PreferitiBackend {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: SettingsStore,
+    private readonly serviceKey: () => string,
+  ) {}
+
+  async get(idUtente: Id): Promise<PreferitiAnswer | []> {
+    try {
+      const url = `${serviziBase(this.config)}/preferiti/lista/${seg(idUtente)}?key=${this.serviceKey()}`
+      return answer(await this.http.get(url))
+    } catch (err) {
+      log((err as Error).message)
+      return []
+    }
+  }
+
+  async delete(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
+    try {
+      const url = `${this.config.text('CMS_API_URL') ?? ''}/user/lottiPreferiti`
+      return answer(await this.http.delete(url, { data: { idAsta, idGestionale, idUtente } }))
+    } catch (err) {
+      log((err as Error).message)
+      return false
+    }
+  }
+}
+
+/** Start-up wiring: both backends, the content API by default, the deployment's choice over it. */
+export function installPreferitiBackends(manager: PreferitiManager, http: HttpClient, config: SettingsStore, serviceKey: () => string): void {
+  manager.addStrategy('NuoveApiPreferiti', new NuoveApiPreferiti(http, config))
+  manager.addStrategy('VecchieApiPreferiti', new VecchieApiPreferiti(http, config, serviceKey))
+  manager.setDefault('NuoveApiPreferiti')
+  const choice = config.get('customs.preferitiManager')
+  if (choice !== null) manager.setStrategy(String(choice))
+}
