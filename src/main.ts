@@ -1,7 +1,7 @@
 // Start-up, in the order the app's objects depend on each other.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { first, second } from 'virtual:dorvane-settings'
+import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from './core/settings'
 import { createMessageCatalogue } from './core/i18n'
 import { configureHttpClient, createHttpClient, HttpKey, makeServiceKey } from './core/http'
@@ -15,10 +15,12 @@ import { createRequireLogin } from './account/requireLogin'
 import { phoneStorage } from './account/storage'
 import { RealtimeDb, RealtimeDbKey } from './live/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from './catalog/LotImageResolver'
+import { listingPlugin } from './catalog/cataloghi'
 import { PreferitiManager, PreferitiManagerKey } from './account/PreferitiManager'
 import { OfferteManager, OfferteManagerKey } from './account/OfferteManager'
 import { installPreferitiBackends } from './account/preferitiBackends'
 import { installOfferteBackends } from './account/offerteBackends'
+import { setupPush } from './core/push'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -53,13 +55,15 @@ configureHttpClient(http, config)
 
 // 8. store of the auction lists
 const pinia = createPinia()
+pinia.use(listingPlugin({ http, baseUrl: listingUrl }))
 
 // 9. the app
 const routes = buildRoutes({ requireLogin: createRequireLogin(session) })
 const app = createApp(RootApp, {
   routes,
   onReady: () => {
-    // push notices set-up
+    // push notices set-up (nothing on the web); a refused permission only leaves a log line
+    setupPush(devices).catch((err: Error) => log(err?.message ?? err))
   },
 })
 app.provide(HttpKey, http)

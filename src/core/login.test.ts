@@ -1,0 +1,83 @@
+import { describe, expect, test, vi } from 'vitest'
+
+vi.mock('framework7-vue', () => ({ f7: {} }))
+const { createLoginFlow } = await import('./login')
+
+function setup(session: { doLogin?: () => Promise<boolean>; userRegister?: (r: unknown) => Promise<boolean> }) {
+  const events: string[] = []
+  const kit = {
+    showPreloader: () => events.push('preloader:show'),
+    hidePreloader: () => events.push('preloader:hide'),
+    closeLoginScreen: () => events.push('login:close'),
+    notice: (icon: string, title: string, text: string) => events.push(`notice:${icon}|${title}|${text}`),
+  }
+  const flow = createLoginFlow(
+    { doLogin: session.doLogin ?? (async () => true), userRegister: session.userRegister ?? (async () => true) } as never,
+    kit,
+  )
+  return { flow, events }
+}
+
+describe('sign-in handler', () => {
+  test.each<[string, () => Promise<boolean>, string[]]>([
+    ['success: closes, no notice', async () => true, ['preloader:show', 'preloader:hide', 'login:close']],
+    ['refused: closes, "Errore Login"', async () => false, ['preloader:show', 'preloader:hide', 'login:close', 'notice:error|Errore|Errore Login']],
+    [
+      'failed check: stays open, the message as text',
+      async () => Promise.reject(new Error('Invalid login info')),
+      ['preloader:show', 'preloader:hide', 'notice:error|Errore|Invalid login info'],
+    ],
+  ])('%s', async (_, doLogin, expected) => {
+    const { flow, events } = setup({ doLogin })
+    await flow.userLogin()
+    expect(events).toEqual(expected)
+  })
+
+  test('a second tap while a sign-in is out starts nothing', async () => {
+    let release!: (v: boolean) => void
+    const doLogin = vi.fn(() => new Promise<boolean>((r) => (release = r)))
+    const { flow } = setup({ doLogin })
+    const first = flow.userLogin()
+    await flow.userLogin()
+    release(true)
+    await first
+    expect(doLogin).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('account creation handlers', () => {
+  test('the registration record starts with its seven members in order', () => {
+    const { flow } = setup({})
+    expect(Object.entries(flow.registrazione)).toEqual([
+      ['nome', ''],
+      ['cognome', ''],
+      ['email', ''],
+      ['password', ''],
+      ['sendMail', true],
+      ['fbid', ''],
+      ['conferma_password', ''],
+    ])
+  })
+
+  test('userScreenCreate closes sign-in and opens creation; closeAll closes both', () => {
+    const { flow, events } = setup({})
+    flow.userScreenCreate()
+    expect([events, flow.registerScreenOpened.value]).toEqual([['login:close'], true])
+    flow.closeAll()
+    expect([events, flow.registerScreenOpened.value]).toEqual([['login:close', 'login:close'], false])
+  })
+
+  test.each<[string, (r: unknown) => Promise<boolean>, string]>([
+    ['success', async () => true, 'notice:info|Info|Registration complete'],
+    ['an answer other than 200', async () => false, 'notice:info|Info|Registration complete'],
+    ['a failed check', async () => Promise.reject(new Error('Invalid Password')), 'notice:error|Errore|Invalid Password'],
+  ])('%s closes the creation screen, keeps the typed values and shows one notice', async (_, userRegister, notice) => {
+    const { flow, events } = setup({ userRegister })
+    flow.userScreenCreate()
+    Object.assign(flow.registrazione, { nome: 'Anna', password: 'a', conferma_password: 'b' })
+    await flow.userCreate()
+    expect(flow.registerScreenOpened.value).toBe(false)
+    expect(events.slice(1)).toEqual(['preloader:show', 'preloader:hide', notice])
+    expect(flow.registrazione).toMatchObject({ nome: 'Anna', password: 'a', conferma_password: 'b' })
+  })
+})

@@ -1,0 +1,106 @@
+// The sign-in and account-creation flow owned by the root: the handlers behind the two screens,
+// and the one way any screen opens the sign-in screen.
+import { inject, reactive, ref, type InjectionKey } from 'vue'
+import { f7 } from 'framework7-vue'
+import { showNotice } from './notice'
+import type { Registrazione, UserSession } from '../account/UserSession'
+
+export const LOGIN_SCREEN = '#login-screen'
+
+let markScreensReady: () => void = () => undefined
+const screensReady = new Promise<void>((resolve) => (markScreensReady = resolve))
+
+/** Called by the screens once they are in the page (they load after the first screen). */
+export function loginScreensMounted(): void {
+  markScreensReady()
+}
+
+/** Opens the sign-in screen: the side menu's "Login" and every action that needs a user. */
+export function openLoginScreen(): Promise<void> {
+  return screensReady.then(() => void f7.loginScreen.open(LOGIN_SCREEN))
+}
+
+/** The kit operations the flow uses. */
+export interface LoginKit {
+  showPreloader(): void
+  hidePreloader(): void
+  closeLoginScreen(): void
+  notice(icon: string, title: string, text: string): void
+}
+
+export const f7LoginKit: LoginKit = {
+  showPreloader: () => f7.preloader.show(),
+  hidePreloader: () => f7.preloader.hide(),
+  closeLoginScreen: () => void f7.loginScreen.close(LOGIN_SCREEN),
+  notice: (icon, title, text) => showNotice(icon, title, text),
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
+export function createLoginFlow(session: Pick<UserSession, 'doLogin' | 'userRegister'>, kit: LoginKit = f7LoginKit) {
+  /** Kept for the app's life, so a reopened form shows what was typed. */
+  const registrazione = reactive<Registrazione>({
+    nome: '',
+    cognome: '',
+    email: '',
+    password: '',
+    sendMail: true,
+    fbid: '',
+    conferma_password: '',
+  })
+  const registerScreenOpened = ref(false)
+  // the preloader covers the screen; this also stops a second run from a key press behind it
+  let busy = false
+
+  async function userLogin(): Promise<void> {
+    if (busy) return
+    busy = true
+    kit.showPreloader()
+    try {
+      const ok = await session.doLogin()
+      kit.hidePreloader()
+      kit.closeLoginScreen()
+      if (!ok) kit.notice('error', 'Errore', 'Errore Login')
+    } catch (err) {
+      kit.hidePreloader()
+      kit.notice('error', 'Errore', messageOf(err))
+    } finally {
+      busy = false
+    }
+  }
+
+  function userScreenCreate(): void {
+    kit.closeLoginScreen()
+    registerScreenOpened.value = true
+  }
+
+  async function userCreate(): Promise<void> {
+    if (busy) return
+    busy = true
+    kit.showPreloader()
+    try {
+      await session.userRegister(registrazione)
+      kit.hidePreloader()
+      registerScreenOpened.value = false
+      kit.notice('info', 'Info', 'Registration complete')
+    } catch (err) {
+      kit.hidePreloader()
+      registerScreenOpened.value = false
+      kit.notice('error', 'Errore', messageOf(err))
+    } finally {
+      busy = false
+    }
+  }
+
+  function closeAll(): void {
+    kit.closeLoginScreen()
+    registerScreenOpened.value = false
+  }
+
+  return { registrazione, registerScreenOpened, userLogin, userScreenCreate, userCreate, closeAll }
+}
+
+export type LoginFlow = ReturnType<typeof createLoginFlow>
+
+export const LoginFlowKey: InjectionKey<LoginFlow> = Symbol('LoginFlow')
+export const useLoginFlow = (): LoginFlow => inject(LoginFlowKey)!

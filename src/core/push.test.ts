@@ -1,0 +1,116 @@
+import { describe, expect, test, vi } from 'vitest'
+
+const created: Record<string, unknown>[] = []
+vi.mock('framework7-vue', () => ({
+  f7: { notification: { create: (params: Record<string, unknown>) => (created.push(params), { open: () => undefined }) } },
+}))
+
+const { setupPush, capacitorPush } = await import('./push')
+const { setLogSink } = await import('./log')
+
+type Listener = (event: unknown) => void
+
+/** Stand-in of the phone shell's push plugin: listeners, permission states, registration events. */
+class PushStandIn {
+  readonly listeners = new Map<string, Listener>()
+  readonly calls: string[] = []
+  constructor(
+    private state: string,
+    private answer = 'granted',
+  ) {}
+  async addListener(name: string, fn: Listener) {
+    // each listener is installed a moment later, so a caller that does not wait would overtake it
+    await new Promise((r) => setTimeout(r, 1))
+    this.calls.push(`listen:${name}`)
+    this.listeners.set(name, fn)
+    return { remove: async () => void this.listeners.delete(name) }
+  }
+  async checkPermissions() {
+    this.calls.push('check')
+    return { receive: this.state }
+  }
+  async requestPermissions() {
+    this.calls.push('request')
+    this.state = this.answer
+    return { receive: this.state }
+  }
+  async register() {
+    this.calls.push('register')
+  }
+  emit(name: string, event: unknown) {
+    this.listeners.get(name)?.(event)
+  }
+}
+
+function setup(state: string, answer?: string, available = true) {
+  const plugin = new PushStandIn(state, answer)
+  const registry = { deviceToken: { value: 'old-token' } }
+  const deps = { ...capacitorPush, available: () => available, load: async () => plugin as never }
+  return { plugin, registry, run: () => setupPush(registry, deps) }
+}
+
+const LISTENERS = ['listen:registration', 'listen:registrationError', 'listen:pushNotificationReceived', 'listen:pushNotificationActionPerformed']
+
+describe('push notice set-up', () => {
+  test('without the plugin nothing is installed and nothing is asked', async () => {
+    const { plugin, run } = setup('prompt', 'granted', false)
+    await run()
+    expect(plugin.calls).toEqual([])
+  })
+
+  test.each([
+    ['granted', undefined, [...LISTENERS, 'check', 'register']],
+    ['prompt', 'granted', [...LISTENERS, 'check', 'request', 'register']],
+  ])('permission "%s" (answer %s): listeners in order, then registration', async (state, answer, calls) => {
+    const { plugin, run } = setup(state, answer)
+    await run()
+    expect(plugin.calls).toEqual(calls)
+  })
+
+  test.each([
+    ['denied', undefined, [...LISTENERS, 'check']],
+    ['prompt', 'denied', [...LISTENERS, 'check', 'request']],
+    ['prompt-with-rationale', undefined, [...LISTENERS, 'check']],
+  ])('permission "%s" (answer %s) ends with "User denied permissions!", silently', async (state, answer, calls) => {
+    const { plugin, run } = setup(state, answer)
+    await expect(run()).rejects.toThrow('User denied permissions!')
+    expect(plugin.calls).toEqual(calls)
+    expect(created).toHaveLength(0)
+  })
+
+  test('registration events: the token goes to the registry; an error only writes a log line', async () => {
+    const lines: unknown[][] = []
+    const prev = setLogSink((...a) => lines.push(a))
+    const { plugin, registry, run } = setup('granted')
+    await run()
+    plugin.emit('registrationError', { error: 'no play services' })
+    expect(registry.deviceToken.value).toBe('old-token')
+    plugin.emit('registration', { value: 'fcm-123' })
+    expect(registry.deviceToken.value).toBe('fcm-123')
+    plugin.emit('registration', {})
+    expect(registry.deviceToken.value).toBe('fcm-123')
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', inputValue: 'x', notification: {} })
+    expect(lines).toEqual([
+      ['Registration error: no play services'],
+      ['Registration without a device token'],
+      ['Push notification action performed', 'tap', 'x'],
+    ])
+    expect(created).toHaveLength(0)
+    setLogSink(prev)
+  })
+
+  test('an arriving notice is shown in the app with its title, subtitle and body, as text', async () => {
+    const { plugin, run } = setup('granted')
+    await run()
+    plugin.emit('pushNotificationReceived', { id: '1', title: 'Asta 1301', subtitle: 'Lotto <b>7</b>', body: 'Sta per iniziare', data: {} })
+    expect(created.at(-1)).toMatchObject({
+      icon: '<i class="material-icons">info</i>',
+      title: 'Asta 1301',
+      subtitle: 'Lotto &#60;b&#62;7&#60;/b&#62;',
+      text: 'Sta per iniziare',
+      closeTimeout: 3000,
+      closeOnClick: true,
+      closeButton: true,
+    })
+  })
+})
