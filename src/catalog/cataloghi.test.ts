@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { listingPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
+
+const BASE = 'http://listing.test'
+
+function fakeListing(count: number, opts: { statusText?: string; status?: number } = {}) {
+  const urls: string[] = []
+  const waiting: (() => void)[] = []
+  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+    new Promise((resolve, reject) => {
+      const url = String(config.url)
+      urls.push(url)
+      waiting.push(() => {
+        const [n, offset] = url.split('/').slice(-2).map(Number)
+        const cataloghi = Array.from({ length: Math.max(0, Math.min(n, count - offset)) }, (_, i) => ({ _id: `c${offset + i}`, id: offset + i, extra: { kept: true } }))
+        const status = opts.status ?? 200
+        const response = { data: { count, cataloghi }, status, statusText: opts.statusText ?? 'OK', headers: {}, config }
+        if (status >= 400) reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+        else resolve(response as never)
+      })
+    })
+  const pinia = createPinia()
+  pinia.use(listingPlugin({ http: axios.create({ adapter }), baseUrl: BASE + '/' }))
+  // plugins apply once the store facility is installed in an app
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  /** Answers every request made so far, then lets the handlers run. */
+  const flush = async () => {
+    await new Promise((r) => setTimeout(r, 0))
+    while (waiting.length) waiting.shift()!()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  return { urls, flush }
+}
+
+describe('loadRemote', () => {
+  beforeEach(() => setActivePinia(createPinia()))
+
+  test('count 25: offsets 0, 10, 20, then no more requests', async () => {
+    const { urls, flush } = fakeListing(25)
+    const store = useCataloghiNuovi()
+    for (let i = 0; i < 4; i++) {
+      const p = store.loadRemote(10)
+      await flush()
+      await p
+    }
+    expect(urls).toEqual([`${BASE}/cataloghi/next/10/0`, `${BASE}/cataloghi/next/10/10`, `${BASE}/cataloghi/next/10/20`])
+    expect(store.cataloghi).toHaveLength(25)
+    expect(store.total).toBe(25)
+    expect(store.isLoading).toBe(false)
+    expect(store.cataloghi[3]).toEqual({ _id: 'c3', id: 3, extra: { kept: true } })
+  })
+
+  test('a trigger while a page is out sends nothing', async () => {
+    const { urls, flush } = fakeListing(25)
+    const store = useCataloghiPassati()
+    const first = store.loadRemote()
+    const second = store.loadRemote()
+    expect(store.isLoading).toBe(true)
+    await flush()
+    await Promise.all([first, second])
+    expect(urls).toEqual([`${BASE}/cataloghi/prev/10/0`])
+    expect(store.tipoCatalogo).toBe('OLD')
+  })
+
+  test('count 0 asks again from offset 0 at every trigger', async () => {
+    const { urls, flush } = fakeListing(0)
+    const store = useCataloghiNuovi()
+    for (let i = 0; i < 2; i++) {
+      const p = store.loadRemote()
+      await flush()
+      await p
+    }
+    expect(urls).toEqual([`${BASE}/cataloghi/next/10/0`, `${BASE}/cataloghi/next/10/0`])
+  })
+
+  test('a reply whose status text is not "OK" changes nothing and raises nothing', async () => {
+    const { flush } = fakeListing(25, { statusText: 'Non-Authoritative Information', status: 203 })
+    const store = useCataloghiNuovi()
+    const p = store.loadRemote()
+    await flush()
+    await expect(p).resolves.toBeUndefined()
+    expect(store.cataloghi).toEqual([])
+    expect(store.total).toBe(0)
+  })
+
+  test('a failed request reports its error, leaves the list and clears isLoading', async () => {
+    const { flush } = fakeListing(25, { status: 500 })
+    const store = useCataloghiNuovi()
+    const outcome = store.loadRemote().catch((err: unknown) => err)
+    await flush()
+    expect(await outcome).toBeInstanceOf(AxiosError)
+    expect(store.cataloghi).toEqual([])
+    expect(store.isLoading).toBe(false)
+  })
+})
+
+test('getCatalogo finds a catalogue only when exactly one has the id', () => {
+  fakeListing(0)
+  const store = useCataloghiNuovi()
+  store.cataloghi.push({ _id: 'a', id: 1 }, { _id: 'b', id: 2 }, { _id: 'b', id: 3 })
+  expect(store.getCatalogo('a')?.id).toBe(1)
+  expect(store.getCatalogo('b')).toBeUndefined()
+  expect(store.getCatalogo('z')).toBeUndefined()
+})
