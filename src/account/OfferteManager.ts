@@ -1,13 +1,31 @@
 import { inject, type InjectionKey } from 'vue'
 import { StrategyManager } from './StrategyManager'
 
-/** One bid of the user, with its auction and lot records as the server sends them. */
-export interface OffertaUtente {
+export interface OffertaAsta {
+  id: number
+  titolo?: string
+  [field: string]: unknown
+}
+
+export interface OffertaLotto {
+  idGestionale?: number | string
+  numero?: string | number
+  titolo?: string
+  descrizione?: string
+  [field: string]: unknown
+}
+
+/** A bid without its auction record, as a bid group holds it. */
+export interface OffertaFields {
   id: number
   importo?: number
-  asta?: { id: number; titolo?: string; [field: string]: unknown }
-  lotto?: { idGestionale?: number; numero?: string; titolo?: string; descrizione?: string; [field: string]: unknown }
+  lotto?: OffertaLotto
   [field: string]: unknown
+}
+
+/** One bid of the user, with its auction and lot records as the server sends them. */
+export interface OffertaUtente extends OffertaFields {
+  asta?: OffertaAsta
 }
 
 /** A bids backend; failures come back as an empty list. */

@@ -1,9 +1,8 @@
 import { inject, type InjectionKey } from 'vue'
 import { StrategyManager } from './StrategyManager'
 
-/** One favourite as both backends deliver it in the body's `data`. */
-export interface PreferitoUtente {
-  asta?: number
+/** The members of a favourite other than its auction id. */
+export interface PreferitoFields {
   astaNumero?: string
   astaTipo?: string
   astaTitolo?: string
@@ -18,6 +17,11 @@ export interface PreferitoUtente {
   lottoStimaMax?: number
   autori?: unknown[]
   [field: string]: unknown
+}
+
+/** One favourite as both backends deliver it in the body's `data`. */
+export interface PreferitoUtente extends PreferitoFields {
+  asta?: number
 }
 
 /** The whole answer of a list request: status and body. */

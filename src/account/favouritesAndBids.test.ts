@@ -6,6 +6,7 @@ import { OfferteManager } from './OfferteManager'
 import { installPreferitiBackends } from './preferitiBackends'
 import { installOfferteBackends } from './offerteBackends'
 import { groupOfferte, groupPreferiti, mapOrder } from './grouping'
+import { displayGroups } from './displayGroups'
 import { fakeHttp, TEST_SETTINGS, type Reply } from './testHttp'
 import { DeviceRegistry } from './DeviceRegistry'
 import { UserSession } from './UserSession'
@@ -138,6 +139,49 @@ describe('grouping of favourites', () => {
     ['data that is not a list', ok({ a: 1 })],
   ])('%s gives no groups', (_, answer) => {
     expect(groupPreferiti(answer).size).toBe(0)
+  })
+})
+
+describe('display groups of favourites', () => {
+  test('one catalogue-like group per auction, with plain-text titles and the lot members renamed', () => {
+    const entry = {
+      asta: 1303,
+      astaNumero: '12',
+      astaTipo: 'STANDARD',
+      astaTitolo: '<b>Dipinti</b> &amp; disegni',
+      astaTraduzioni: [{ language: 'en', titolo: 'Paintings' }],
+      idGestionale: 900001,
+      lottoNumero: '007',
+      lottoTitolo: 'Veduta <i>di</i> Roma',
+      lottoImageUrl: 'http://img/1',
+      lottoDescrizione: '<p>Olio</p>',
+      lottoStimaMin: 100,
+    }
+    const [group] = displayGroups(groupPreferiti(ok([entry])))
+    expect(group).toEqual({
+      numero: '12',
+      tipo: 'STANDARD',
+      titolo: 'Dipinti & disegni',
+      traduzioni: [{ language: 'en', titolo: 'Paintings' }],
+      idAsta: 1303,
+      _id: 1303,
+      tipologia: 'STANDARD',
+      lotti: [
+        {
+          astaNumero: '12',
+          astaTipo: 'STANDARD',
+          astaTitolo: '<b>Dipinti</b> &amp; disegni',
+          astaTraduzioni: [{ language: 'en', titolo: 'Paintings' }],
+          idGestionale: 900001,
+          idAsta: 1303,
+          titolo: 'Veduta di Roma',
+          immagine: 'http://img/1',
+          numero: '007',
+          lottoDescrizione: '<p>Olio</p>',
+          lottoStimaMin: 100,
+        },
+      ],
+    })
   })
 })
 

@@ -1,10 +1,12 @@
 // Grouping of the favourites and bids lists.
-import type { PreferitoUtente } from './PreferitiManager'
-import type { OffertaUtente } from './OfferteManager'
+import type { PreferitoFields, PreferitoUtente } from './PreferitiManager'
+import type { OffertaAsta, OffertaFields, OffertaUtente } from './OfferteManager'
 import { hasSuccessFlag, payloadOf } from '../core/http'
 
 /** A favourite with its auction id moved from `asta` to `idAsta`. */
-export type PreferitoRaggruppato = Omit<PreferitoUtente, 'asta'> & { idAsta?: number }
+export interface PreferitoRaggruppato extends PreferitoFields {
+  idAsta?: number
+}
 
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/
 
@@ -40,8 +42,8 @@ export function groupPreferiti(answer: unknown): Map<string, PreferitoRaggruppat
 
 /** A bid group: the auction of its first bid (with `_id`), and its bids without their auction. */
 export interface GruppoOfferte {
-  asta: NonNullable<OffertaUtente['asta']> & { _id: number }
-  offerte: Omit<OffertaUtente, 'asta'>[]
+  asta: OffertaAsta & { _id: number }
+  offerte: OffertaFields[]
 }
 
 /** Bids by auction id, ascending; bids keep reply order inside their group. */

@@ -1,0 +1,52 @@
+// The favourites screen's groups: one per auction, shaped like a catalogue for the lot sheet.
+import { stripHtml } from '../catalog/display'
+import type { PreferitoRaggruppato } from './grouping'
+
+/** One lot of a favourites group, as the list and the lot sheet read it. */
+export interface PreferitoLotto {
+  idAsta?: number
+  idGestionale?: number
+  titolo: string
+  immagine?: string
+  numero?: string
+  lottoDescrizione?: string
+  autori?: unknown[]
+  [field: string]: unknown
+}
+
+/** A favourites group, handed to the lot sheet as its catalogue. */
+export interface GruppoPreferiti {
+  numero?: string
+  tipo?: string
+  titolo: string
+  traduzioni?: unknown[]
+  idAsta?: number
+  _id?: number
+  tipologia?: string
+  lotti: PreferitoLotto[]
+  [field: string]: unknown
+}
+
+/** The display groups of the grouped favourites, in the map's order. */
+export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): GruppoPreferiti[] {
+  return [...grouped.values()]
+    .filter((entries) => entries.length > 0)
+    .map((entries) => {
+      const first = entries[0]
+      return {
+        numero: first.astaNumero,
+        tipo: first.astaTipo,
+        titolo: stripHtml(first.astaTitolo),
+        traduzioni: first.astaTraduzioni,
+        idAsta: first.idAsta,
+        _id: first.idAsta,
+        tipologia: first.astaTipo,
+        lotti: entries.map(({ lottoTitolo, lottoImageUrl, lottoNumero, ...rest }) => ({
+          ...rest,
+          titolo: stripHtml(lottoTitolo),
+          immagine: lottoImageUrl,
+          numero: lottoNumero,
+        })),
+      }
+    })
+}
