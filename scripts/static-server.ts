@@ -1,6 +1,7 @@
 // Serves a production build (and the e2e variant builds under /v/NAME/) on loopback.
 import { createServer, type Server } from 'node:http'
-import { createReadStream, statSync } from 'node:fs'
+import { createReadStream, readFileSync, statSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve } from 'node:path'
 
 const TYPES: Record<string, string> = {
@@ -16,6 +17,18 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
   '.map': 'application/json',
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.map'])
+const gzipCache = new Map<string, { mtime: number; body: Buffer }>()
+
+/** Compressed once per file version, as a production server or CDN would serve it. */
+function gzipped(file: string, mtime: number): Buffer {
+  const hit = gzipCache.get(file)
+  if (hit && hit.mtime === mtime) return hit.body
+  const body = gzipSync(readFileSync(file), { level: 9 })
+  gzipCache.set(file, { mtime, body })
+  return body
 }
 
 export interface StaticServerOptions {
@@ -55,11 +68,17 @@ export function startStaticServer({
         return
       }
       const hashed = /[\\/]assets[\\/]/.test(file)
-      res.writeHead(200, {
+      const headers: Record<string, string | number> = {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Content-Length': stat.size,
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      })
+        Vary: 'Accept-Encoding',
+      }
+      if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const body = gzipped(file, stat.mtimeMs)
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length }).end(body)
+        return
+      }
+      res.writeHead(200, { ...headers, 'Content-Length': stat.size })
       createReadStream(file).pipe(res)
     } catch {
       res.writeHead(400).end()

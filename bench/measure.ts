@@ -1,0 +1,95 @@
+// Measurements of the production build: bytes loaded at start, and timings in Chromium under
+// Lighthouse's mobile throttling (simulated slow 4G, CPU slowed 4x).
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { throttling } from 'lighthouse/core/config/constants.js'
+
+export const MOBILE = throttling.mobileSlow4G
+
+export interface StartBytes {
+  jsGzip: number
+  cssGzip: number
+  videoGzip: number
+  files: string[]
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+/** JS and CSS the host page loads before any screen asks for more (entry, its preloads, its sheets). */
+export function startBytes(dist = 'dist'): StartBytes {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)].map((m) => m[1].replace(/^\.\//, ''))
+  const video = refs.filter((r) => r.includes('opentok'))
+  const own = refs.filter((r) => !r.includes('opentok'))
+  return {
+    jsGzip: own.filter((r) => r.endsWith('.js')).reduce((n, r) => n + gz(join(dist, r)), 0),
+    cssGzip: own.filter((r) => r.endsWith('.css')).reduce((n, r) => n + gz(join(dist, r)), 0),
+    videoGzip: video.reduce((n, r) => n + gz(join(dist, r)), 0),
+    files: refs,
+  }
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+}
+
+export const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+]
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) })
+}
+
+/** Applies Lighthouse's mobile network and CPU throttling to a page through the DevTools protocol. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MOBILE.requestLatencyMs,
+    downloadThroughput: (MOBILE.downloadThroughputKbps * 1024) / 8,
+    uploadThroughput: (MOBILE.uploadThroughputKbps * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
+}
+
+/** Milliseconds from the start of a navigation until `selector` is visible. */
+export async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+  const started = Date.now()
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })
+  return Date.now() - started
+}
+
+/**
+ * First and repeat visit: the repeat one runs with the offline worker installed and in control, so
+ * the app's files come from the device.
+ */
+export async function visits(browser: Browser, url: string, selector: string): Promise<{ first: number; repeat: number }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
+  try {
+    const page = await context.newPage()
+    await throttle(context, page)
+    const first = await timeTo(page, url, selector)
+    // the worker activates on its first install; the next navigation is then served by it
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      return true
+    })
+    const repeat = await timeTo(page, url, selector)
+    if (!controlled || !(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('offline worker not in control')
+    return { first, repeat }
+  } finally {
+    await context.close()
+  }
+}
