@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import axios, { type AxiosAdapter } from 'axios'
+import CatalogoDetail from './CatalogoDetail.vue'
+import CatalogoAnteprima from './CatalogoAnteprima.vue'
+import { settle, testWorld } from './testing'
+import type { Catalogo, Lotto } from './records'
+
+const spy = vi.hoisted(() => ({ navigate: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
+vi.mock('../core/navigation', () => ({
+  navigate: spy.navigate,
+  lastHistoryEntry: () => '/passate/',
+  TRANSITION_COVERBACK: 'coverback',
+}))
+// the kit's page parts as plain blocks; the page content offers a way to fire its scroll trigger
+vi.mock('framework7-vue', async () => {
+  const { defineComponent: dc, h: hh } = await import('vue')
+  const block = (name: string) => dc({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => hh('div', { class: name, ...attrs }, slots.default?.()) })
+  return {
+    f7Page: block('f7-page'),
+    f7Navbar: dc({ name: 'f7-navbar', props: ['title', 'subtitle', 'backLink'], setup: (p, { slots }) => () => hh('div', { class: 'navbar', 'data-title': p.title, 'data-subtitle': p.subtitle }, slots.default?.()) }),
+    f7NavLeft: block('f7-nav-left'),
+    f7NavTitle: dc({ name: 'f7-nav-title', props: ['title', 'subtitle'], setup: (p) => () => hh('div', { class: 'title' }, [p.title, hh('span', { class: 'subtitle' }, p.subtitle)]) }),
+    f7Link: dc({ name: 'f7-link', emits: ['click'], setup: (_p, { emit, attrs }) => () => hh('a', { class: attrs.class, onClick: () => emit('click') }) }),
+    f7Preloader: block('f7-preloader'),
+    f7PageContent: dc({ name: 'f7-page-content', emits: ['infinite'], setup: (_p, { slots, emit }) => () => hh('div', { class: 'page-content', onScrollend: () => emit('infinite') }, slots.default?.()) }),
+  }
+})
+// a cell that counts its own renders
+vi.mock('./LottoListItem.vue', async () => {
+  const { defineComponent: dc, h: hh, onMounted, onUpdated: ou } = await import('vue')
+  return {
+    default: dc({
+      name: 'LottoListItem',
+      props: ['lotto', 'catalogo'],
+      setup(p) {
+        onMounted(() => spy.cellMounts++)
+        ou(() => spy.cellUpdates++)
+        return () => hh('div', { class: 'cell' }, String(p.lotto.numero))
+      },
+    }),
+  }
+})
+vi.mock('./CatalogoCard.vue', () => ({ default: defineComponent({ props: { catalogo: Object, isSmall: Boolean }, setup: (p) => () => h('div', { class: 'card', 'data-small': String(p.isSmall) }) }) }))
+
+const TOTAL = 100
+const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({ id: i + 1, _id: `l${i + 1}`, numero: String(i + 1), noLot: i === 1 ? 1 : 0 }))
+
+function world(total = TOTAL) {
+  const urls: string[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    urls.push(String(config.url))
+    const [n, offset] = String(config.url).split('/').slice(-2).map(Number)
+    return { data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) }, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  return { urls, w: testWorld({ http: axios.create({ adapter }) }) }
+}
+
+const catalogo: Catalogo = { _id: 'm1303', id: 1303, numero: '1303', tipologia: 'STANDARD', titolo: 'La grande collezione: <i>2000 lotti</i> &amp; altro', extra: 'kept' }
+
+beforeEach(() => {
+  spy.navigate.mockReset()
+  spy.cellUpdates = 0
+  spy.cellMounts = 0
+})
+
+describe('CatalogoDetail', () => {
+  test('title, subtitle, small card, first page of 40, then pages on scroll until the "loading " row goes', async () => {
+    const { urls, w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    expect(screen.get('.title').text()).toContain('La grande collezione: 2000 lot...')
+    expect(screen.get('.subtitle').text()).toBe('Asta 1303')
+    expect(screen.get('.card').attributes('data-small')).toBe('true')
+    expect(screen.findAll('.cell')).toHaveLength(40)
+    expect(screen.get('.lotti-loading').text()).toBe('loading')
+    expect(screen.get('.lotti-loading span').element.textContent).toBe('loading ')
+
+    for (let i = 0; i < 3; i++) {
+      await screen.get('.page-content').trigger('scrollend')
+      await settle()
+    }
+    expect(urls.map((u) => u.split('/lotti/catalogo/')[1])).toEqual(['m1303/40/0', 'm1303/40/40', 'm1303/40/80'])
+    expect(screen.findAll('.cell')).toHaveLength(100)
+    expect(screen.find('.lotti-loading').exists()).toBe(false)
+  })
+
+  test('cells already shown are not rendered again when later pages arrive', async () => {
+    const { w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    expect(spy.cellMounts).toBe(100)
+    expect(spy.cellUpdates).toBe(0)
+  })
+
+  test('count 0: an empty grid without the "loading " row', async () => {
+    const { w } = world(0)
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(0)
+    expect(screen.find('.lotti-loading').exists()).toBe(false)
+  })
+
+  test('a lot opens the lot sheet with the records, its position and the lookup; a placeholder does nothing', async () => {
+    const { w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    const cells = screen.findAll('.lotti-grid-cell')
+    await cells[1].get('.cell').trigger('click')
+    expect(spy.navigate).not.toHaveBeenCalled()
+
+    await cells[2].get('.cell').trigger('click')
+    expect(spy.navigate).toHaveBeenCalledTimes(1)
+    const [path, options] = spy.navigate.mock.calls[0]
+    expect(path).toBe('/lotto/m1303/l3/')
+    expect(options.history).toBe(false)
+    expect(options.props.catalogo).toBe(catalogo)
+    expect(options.props.lotto).toBe(lots[2])
+    expect(options.props.index).toBe(2)
+    // the lookup keeps working on this screen's loader, fetching a page of 20 beyond what is held
+    await expect(options.props.getLotto(40, 'm1303')).resolves.toBe(lots[40])
+  })
+
+  test('the back link returns to the last history entry with the cover-back transition', async () => {
+    const { w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await screen.get('.catalogo-back').trigger('click')
+    expect(spy.navigate).toHaveBeenCalledWith('/passate/', { transition: 'coverback', history: false })
+  })
+
+  test('opened without a catalogue it shows the default one', async () => {
+    const { w, urls } = world()
+    const screen = w.mount(CatalogoDetail)
+    await settle()
+    expect(screen.get('.title').text()).toContain('Titolo')
+    expect(screen.get('.subtitle').text()).toBe('Asta 1')
+    expect(urls).toEqual([]) // the default catalogue has no _id: logged, nothing asked
+  })
+})
+
+test('CatalogoAnteprima keeps entities as written in its title', () => {
+  const { w } = world()
+  const screen = w.mount(CatalogoAnteprima, { props: { catalogo: { ...catalogo, titolo: 'Design &amp; Arti' } } })
+  expect(screen.get('.navbar').attributes('data-title')).toBe('Design &amp; Arti')
+  expect(screen.get('.navbar').attributes('data-subtitle')).toBe('Asta 1303')
+})

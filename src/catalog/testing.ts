@@ -1,0 +1,54 @@
+// Mounting helpers for this folder's component tests: the app's long-lived objects, made small.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createMessageCatalogue } from '../core/i18n'
+import { SettingsStore } from '../core/settings'
+import { HttpKey, type HttpClient } from '../core/http'
+import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../live/RealtimeDb'
+import { createLotImageResolver, LotImageResolverKey } from './LotImageResolver'
+
+export interface TestWorld {
+  settings?: Record<string, unknown>
+  http?: HttpClient
+  /** Time-tree records by "idAsta/idGestionale"; every read is recorded in `reads`. */
+  timeTree?: Record<string, StatoATempo | Error>
+  locale?: string
+}
+
+export function testWorld(world: TestWorld = {}) {
+  const config = new SettingsStore({ TIPO_VALORE_LOTTO: 'stima', ...(world.settings ?? {}) })
+  const reads: string[] = []
+  const realtimeDb = {
+    getStatoaTempo: async (idAsta: unknown, idGestionale: unknown) => {
+      const key = `${idAsta}/${idGestionale}`
+      reads.push(key)
+      const v = world.timeTree?.[key]
+      if (v instanceof Error) throw v
+      return v ?? null
+    },
+  } as unknown as RealtimeDb
+  const i18n = createMessageCatalogue()
+  if (world.locale) i18n.global.locale.value = world.locale
+  const provide = {
+    config,
+    [HttpKey as symbol]: world.http,
+    [RealtimeDbKey as symbol]: realtimeDb,
+    [LotImageResolverKey as symbol]: createLotImageResolver(config),
+  }
+  return {
+    config,
+    reads,
+    i18n,
+    mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
+      return mount(component, {
+        ...options,
+        global: { plugins: [i18n], provide, ...(options.global ?? {}) },
+      } as ComponentMountingOptions<C>)
+    },
+  }
+}
+
+/** Lets pending promises and async components settle. */
+export const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}
