@@ -41,7 +41,7 @@ vi.mock('./LottoListItem.vue', async () => {
     }),
   }
 })
-vi.mock('./CatalogoCard.vue', () => ({ default: defineComponent({ props: { catalogo: Object, isSmall: Boolean }, setup: (p) => () => h('div', { class: 'card', 'data-small': String(p.isSmall) }) }) }))
+vi.mock('./CatalogoCard.vue', () => ({ default: defineComponent({ props: { catalogo: { type: Object, default: null }, isSmall: Boolean }, setup: (p) => () => h('div', { class: 'card', 'data-small': String(p.isSmall) }) }) }))
 
 const TOTAL = 100
 const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({ id: i + 1, _id: `l${i + 1}`, numero: String(i + 1), noLot: i === 1 ? 1 : 0 }))
