@@ -13,8 +13,12 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
+// Several local runs may overlap; each keeps its own artefacts (workers inherit the id).
+process.env.PW_RUN_ID ??= String(Date.now())
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${process.env.PW_RUN_ID}`,
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { dorvaneSettings } from './build/settings.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
+import { aliases } from './build/aliases.ts'
 
 export const THEME_COLOR = '#6d1a2a'
 
@@ -46,10 +47,7 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
   },
-  resolve: {
-    // messages are literal texts, so the runtime build without the message compiler is enough
-    alias: { 'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
-  },
+  resolve: { alias: aliases },
   build: {
     target: 'es2020',
     rollupOptions: {

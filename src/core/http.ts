@@ -4,7 +4,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { SettingsStore } from './settings'
-import { cmsBearerToken, serviceKey as computeServiceKey } from './keys'
+import { serviceKey as computeServiceKey } from './keys'
 
 export type HttpClient = AxiosInstance
 
@@ -24,11 +24,13 @@ export function configureHttpClient(http: HttpClient, config: SettingsStore, now
   for (const method of ['get', 'delete', 'head', 'options', 'post', 'put', 'patch']) headers[method] = {}
   headers.common = { ...DEFAULT_HEADERS }
 
-  http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
+  http.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
     if (request.data === undefined) request.headers.delete('Content-Type')
     const cmsUrl = config.text('CMS_API_URL')
     if (!cmsUrl || !http.getUri(request).includes(cmsUrl)) return request
+    // The signer is not needed by the first screen, so it arrives with the first content API request.
     // A signing failure rejects this request only; the caller sees it like any failed request.
+    const { cmsBearerToken } = await import('./token')
     request.headers.set('Authorization', `Bearer ${cmsBearerToken(config.text('CMS_KEY'), now())}`)
     return request
   })

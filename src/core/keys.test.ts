@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { createHmac, createHash } from 'node:crypto'
-import { cmsBearerToken, serviceDayNumber, serviceKey } from './keys'
+import { serviceDayNumber, serviceKey } from './keys'
+import { cmsBearerToken } from './token'
 
 const b64urlDecode = (s: string) => Buffer.from(s, 'base64url').toString('utf8')
 

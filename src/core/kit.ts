@@ -3,14 +3,10 @@
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue'
 import Dialog from 'framework7/components/dialog'
-import Popup from 'framework7/components/popup'
 import LoginScreen from 'framework7/components/login-screen'
 import Preloader from 'framework7/components/preloader'
 import Panel from 'framework7/components/panel'
-import Card from 'framework7/components/card'
-import Form from 'framework7/components/form'
 import Input from 'framework7/components/input'
-import Grid from 'framework7/components/grid'
 import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Notification from 'framework7/components/notification'
 import Skeleton from 'framework7/components/skeleton'
@@ -39,6 +35,7 @@ let bound = false
 export function bindKit(): void {
   if (bound) return
   bound = true
-  Framework7.use([Dialog, Popup, LoginScreen, Preloader, Panel, Card, Form, Input, Grid, InfiniteScroll, Notification, Skeleton])
+  // cards, grid, forms and popups are used for their styles only; their scripts serve features we don't use
+  Framework7.use([Dialog, LoginScreen, Preloader, Panel, Input, InfiniteScroll, Notification, Skeleton])
   Framework7.use(Framework7Vue)
 }

@@ -1,0 +1,36 @@
+import { describe, expect, test } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { htmlToText, loadPurifier, purifier, sanitizeHtml } from './sanitize'
+import SafeHtml from './SafeHtml.vue'
+
+// happy-dom's DOM is not the browser's: exact markup is checked in Chromium by the e2e tests; here only
+// what must hold anywhere.
+describe('server HTML', () => {
+  test.each([
+    '<img src=x onerror="window.hit=1">Quadro',
+    '<script>window.hit=1</script><b>Olio</b>',
+    '<a href="javascript:window.hit=1">x</a>',
+  ])('nothing runnable survives %j', async (html) => {
+    const out = await sanitizeHtml(html)
+    expect(out).not.toMatch(/onerror|<script|javascript:/i)
+  })
+
+  test('nothing at all for a missing value', async () => expect(await sanitizeHtml(null)).toBe(''))
+
+  test('plain text comes from an inert parse that runs nothing', () => {
+    expect(htmlToText('<img src=x onerror="window.hit=1">Vaso &amp; piatto <b>blu</b>')).toBe('Vaso & piatto blu')
+    expect(htmlToText(undefined)).toBe('')
+    expect((window as { hit?: number }).hit).toBeUndefined()
+  })
+
+  test('SafeHtml shows the escaped text until the sanitiser has loaded, then its output', async () => {
+    purifier.value = null
+    const wrapper = mount(SafeHtml, { props: { html: '<b>Olio</b> &lt;i&gt; <img src=x onerror="window.hit=1">', tag: 'div' } })
+    if (!purifier.value) expect(wrapper.html()).toContain('<div>Olio &lt;i&gt; </div>')
+    await loadPurifier()
+    await flushPromises()
+    expect(wrapper.html()).toContain('Olio')
+    expect(wrapper.html()).not.toContain('onerror')
+    expect((window as { hit?: number }).hit).toBeUndefined()
+  })
+})
