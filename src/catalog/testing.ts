@@ -6,6 +6,10 @@ import { SettingsStore } from '../core/settings'
 import { HttpKey, type HttpClient } from '../core/http'
 import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../live/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from './LotImageResolver'
+import { loadPurifier } from '../core/sanitize'
+
+// the sanitiser normally arrives just after start; components under test get it at once
+await loadPurifier()
 
 export interface TestWorld {
   settings?: Record<string, unknown>

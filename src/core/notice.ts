@@ -1,10 +1,7 @@
 // The app-wide transient notice. Titles and texts may come from outside (push notices, server
 // messages), so they are escaped: the kit puts them into its markup as HTML.
 import { f7 } from 'framework7-vue'
-
-export function escapeHtml(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+import { escapeHtml } from './escape'
 
 export interface NoticeOptions {
   icon?: string
