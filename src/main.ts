@@ -41,8 +41,8 @@ void devices.restore()
 void session.restore()
 
 // 5. picture strategies, favourites and bids backends
-const lotImages = createLotImageResolver(config)
 log('CUSTOM INIT')
+const lotImages = createLotImageResolver(config)
 installPreferitiBackends(preferitiManager, http, config, serviceKey)
 installOfferteBackends(offerteManager, http, config, serviceKey)
 
