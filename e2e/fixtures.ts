@@ -1,7 +1,8 @@
 // Shared test fixtures: the house's control interface, reset before every test.
 import { test as base, expect, type Page } from '@playwright/test'
 
-export const CONTROL = 'http://127.0.0.1:7109/__control'
+// E2E_CONTROL lets a run use a house on other ports (several runs on one machine)
+export const CONTROL = process.env.E2E_CONTROL ?? 'http://127.0.0.1:7109/__control'
 
 export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${CONTROL}${path}`, {

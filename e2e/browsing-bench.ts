@@ -1,0 +1,94 @@
+// Browsing scenarios for `npm run bench` (registered by bench/scenarios.ts). Each takes a browser and
+// the app's address and returns figures; nothing here asserts.
+import type { Browser } from '@playwright/test'
+import { throttle, visits } from '../bench/measure'
+
+/** Visible once the home screen shows its first auction card. */
+export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
+
+/** Time to the first auction card, first visit and repeat visit, under mobile throttling. */
+export async function firstCard(browser: Browser, url: string): Promise<Record<string, number>> {
+  const { first, repeat } = await visits(browser, url, FIRST_CARD)
+  return { firstMs: first, repeatMs: repeat }
+}
+
+/**
+ * Opens one auction from the home list and scrolls its grid to the end, step by step as a thumb
+ * would. Reports script time, the longest task, realtime one-shot reads (sent over the database's
+ * WebSocket) and how many cells were replaced after being shown (should be 0).
+ */
+export async function gridScroll(browser: Browser, url: string, idAsta = 1303): Promise<Record<string, number>> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
+  try {
+    const page = await context.newPage()
+    let realtimeReads = 0
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (frame) => {
+        if (typeof frame.payload === 'string' && /"a":"g"/.test(frame.payload)) realtimeReads++
+      })
+    })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __longest: number }
+      w.__longest = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+      }).observe({ type: 'longtask', buffered: true })
+    })
+    await page.goto(url)
+    const card = page.locator(`${FIRST_CARD}[data-id="${idAsta}"]`)
+    const home = page.locator('.view-main .page-current .page-content').first()
+    for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+      await home.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await page.waitForTimeout(300)
+    }
+    await card.click()
+    const grid = page.locator('.view-main .page-current .lotti-grid')
+    await grid.locator('.lotti-grid-cell').first().waitFor()
+    await grid.evaluate((el) => {
+      const w = window as unknown as { __replaced: number; __longest: number }
+      w.__replaced = 0
+      w.__longest = 0
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.removedNodes) if (n instanceof HTMLElement && n.querySelector?.('.lotto-list-item')) w.__replaced++
+      }).observe(el, { childList: true, subtree: true })
+    })
+
+    await throttle(context, page)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+    const scriptBefore = await metric('ScriptDuration')
+    const started = Date.now()
+
+    const scroller = page.locator('.view-main .page-current .page-content').first()
+    for (let step = 0; step < 5000; step++) {
+      const done = await scroller.evaluate((el) => {
+        el.scrollTop += el.clientHeight
+        el.dispatchEvent(new Event('scroll'))
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        return atEnd && !document.querySelector('.view-main .page-current .lotti-loading')
+      })
+      if (done) break
+      await page.waitForTimeout(16)
+    }
+    const elapsed = Date.now() - started
+    const scriptMs = (await metric('ScriptDuration')) - scriptBefore
+    const figures = await page.evaluate(() => {
+      const w = window as unknown as { __replaced: number; __longest: number }
+      return { replaced: w.__replaced, longest: w.__longest, cells: document.querySelectorAll('.view-main .page-current .lotti-grid-cell').length }
+    })
+    return {
+      lots: figures.cells,
+      scrollMs: elapsed,
+      scriptMs: Math.round(scriptMs),
+      longestTaskMs: Math.round(figures.longest),
+      realtimeReads,
+      cellsReplaced: figures.replaced,
+    }
+  } finally {
+    await context.close()
+  }
+}

@@ -1,0 +1,200 @@
+// Browsing against the simulated house: auction lists, an auction's lot grid, the preview screen,
+// external-catalogue mode, and server HTML in titles.
+import { test, expect, control } from './fixtures'
+import type { Page } from '@playwright/test'
+
+/** The house's web site (pictures and auction pages). */
+const SITE = process.env.E2E_SITE ?? 'http://127.0.0.1:7107'
+
+interface LoggedRequest {
+  server: string
+  method: string
+  path: string
+}
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+const cards = (page: Page) => current(page).locator('.catalogo-card-list')
+const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
+const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
+
+/** GET paths the listing service received, in order. */
+async function listingGets(prefix: string): Promise<string[]> {
+  const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
+  return entries.filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix)).map((e) => e.path)
+}
+
+/** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
+async function scrollToEnd(page: Page) {
+  await current(page)
+    .locator('.page-content')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
+async function openCatalogue(page: Page, id: number) {
+  await expect(card(page, id)).toHaveCount(1)
+  await card(page, id).click()
+  await expect(current(page)).toHaveAttribute('data-name', /CatalogoDetail|CatalogoAnteprima/)
+}
+
+test.beforeEach(async () => {
+  await control('DELETE', '/log')
+})
+
+test.describe('auction lists', () => {
+  test('the home list pages by 10 and stops at count', async ({ page }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first().locator('.catalogo-card-header')).toHaveText('ASTA 1302 - ATEMPO')
+
+    await scrollToEnd(page)
+    await expect(cards(page)).toHaveCount(14)
+    await scrollToEnd(page)
+    await page.waitForTimeout(300) // a request, if one were sent, would be logged by now
+    expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0', '/cataloghi/next/10/10'])
+  })
+
+  test('returning from an auction shows the same catalogues plus one more page', async ({ page }) => {
+    await page.goto('/')
+    await expect(cards(page)).toHaveCount(10)
+    await openCatalogue(page, 1302)
+    await current(page).locator('.catalogo-back').click()
+    await expect(current(page)).toHaveAttribute('data-name', 'home')
+    await expect(cards(page)).toHaveCount(14)
+    expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0', '/cataloghi/next/10/10'])
+  })
+
+  test('a catalogue without published lots answers with the no_lotti notice and stays', async ({ page }) => {
+    await page.goto('/')
+    await card(page, 1308).click()
+    const notice = page.locator('.notification.modal-in')
+    await expect(notice.locator('.notification-title')).toHaveText('Info')
+    await expect(notice.locator('.notification-text')).toHaveText('Nessun lotto pubblicato')
+    await expect(current(page)).toHaveAttribute('data-name', 'home')
+  })
+
+  test('the past auctions list', async ({ page }) => {
+    await page.goto('/')
+    await page.locator('.page-current .navbar-menu').click()
+    await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
+    await expect(current(page).locator('.navbar .title')).toHaveText('ASTE PASSATE')
+    await expect(cards(page)).toHaveCount(10)
+    expect(await listingGets('/cataloghi/prev/')).toEqual(['/cataloghi/prev/10/0'])
+  })
+})
+
+test.describe('auction screen', () => {
+  test('a card opens its auction; the grid pages by 40 to the end and its loading row goes; a placeholder does nothing', async ({ page }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1309)
+    await expect(current(page).locator('.navbar .title')).toContainText('Design del Novecento')
+    await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1309')
+    await expect(current(page).locator('.catalogo-card .catalogo-card-image')).toHaveClass(/small/)
+    await expect(cells(page)).toHaveCount(40)
+    await expect(current(page).locator('.lotti-loading')).toHaveText('loading')
+
+    await scrollToEnd(page)
+    await expect(cells(page)).toHaveCount(80)
+    await scrollToEnd(page)
+    await expect(cells(page)).toHaveCount(120)
+    await expect(current(page).locator('.lotti-loading')).toHaveCount(0)
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+    const paths = await listingGets('/lotti/catalogo/')
+    expect(paths.map((p) => p.split('/').slice(-2).join('/'))).toEqual(['40/0', '40/40', '40/80'])
+
+    const placeholder = current(page).locator('.lotto-placeholder').first()
+    await expect(placeholder.locator('.lotto-list-item-nolot')).toHaveText('NO LOT')
+    await expect(placeholder.locator('.lotto-list-item-number')).toHaveText(/^LOTTO 0\d+/)
+    await placeholder.click()
+    await page.waitForTimeout(300)
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  })
+
+  test('a lot opens the lot sheet', async ({ page }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    await cells(page).nth(2).click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    expect(new URL(page.url()).pathname).toBe('/') // no browser history entry
+  })
+
+  test("a timed auction's cells show their bid summary; a standard auction's do not", async ({ page }) => {
+    await control('PATCH', '/timed/1302/950042', { OfferteLotto: 3, ValoreLotto: 1500 })
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    const second = cells(page).nth(1)
+    await expect(second.locator('.offerte-box-count')).toHaveText('Offerte 3')
+    await expect(second.locator('.offerte-box-last')).toHaveText('Ultima offerta 1.500\u00A0€')
+    await expect(cells(page).nth(0).locator('.offerte-box')).toHaveCount(0)
+
+    await current(page).locator('.catalogo-back').click()
+    await openCatalogue(page, 1303)
+    await expect(cells(page)).toHaveCount(40)
+    await expect(current(page).locator('.offerte-box')).toHaveCount(0)
+  })
+
+  test('the preview auction opens its preview screen', async ({ page }) => {
+    await page.goto('/')
+    await scrollToEnd(page)
+    await openCatalogue(page, 1304)
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoAnteprima')
+    // entities stay as written in the preview's title
+    await expect(current(page).locator('.navbar .title')).toContainText('Anteprima: Design &amp; Arti')
+    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-header')).toHaveText('ASTA 1304 - ANTEPRIMA')
+    expect(await listingGets('/lotti/catalogo/')).toEqual([])
+  })
+})
+
+test('a title carrying an image with a handler and a script shows its text and runs nothing', async ({ page }) => {
+  let dialogs = 0
+  page.on('dialog', (d) => {
+    dialogs++
+    void d.dismiss()
+  })
+  await page.goto('/')
+  const xss = card(page, 1307)
+  await expect(xss.locator('.catalogo-card-title')).toContainText('Stampe')
+  await expect(xss.locator('.catalogo-card-title')).toContainText('multipli')
+  expect(await xss.locator('.catalogo-card-title').innerHTML()).not.toMatch(/onerror|<script/i)
+  await openCatalogue(page, 1307)
+  await expect(current(page).locator('.navbar .title')).toContainText('Stampe')
+  expect(await current(page).locator('.catalogo-card-title').innerHTML()).not.toMatch(/onerror|<script/i)
+  await page.waitForTimeout(300)
+  expect(dialogs).toBe(0)
+})
+
+test.describe('external-catalogue mode', () => {
+  test('the LIVE auction that is running opens the live route', async ({ page }) => {
+    await page.goto('/v/external/')
+    await expect(card(page, 1301).locator('.catalogo-card-live')).toHaveCount(1)
+    await expect(card(page, 1303).locator('.catalogo-card-side *')).toHaveCount(0)
+    await card(page, 1301).click()
+    await expect(current(page)).toHaveAttribute('data-name', 'AstaLive')
+  })
+
+  test('a LIVE auction that is not running, and a STANDARD one, open the web site in a new tab', async ({ page, context }) => {
+    await page.goto('/v/external/')
+    await expect(cards(page)).toHaveCount(10)
+    for (const id of [1310, 1303]) {
+      const opened = context.waitForEvent('page')
+      await card(page, id).click()
+      const tab = await opened
+      expect(tab.url()).toBe(`${SITE}/asta/${id}`)
+      await tab.close()
+      await expect(current(page)).toHaveAttribute('data-name', 'home')
+    }
+  })
+
+  test('when the live auction has stopped, its card opens the web site too', async ({ page, context }) => {
+    await control('POST', '/live/stop')
+    await page.goto('/v/external/')
+    const opened = context.waitForEvent('page')
+    await card(page, 1301).click()
+    expect((await opened).url()).toBe(`${SITE}/asta/1301`)
+  })
+})
