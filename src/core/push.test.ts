@@ -45,7 +45,7 @@ class PushStandIn {
 function setup(state: string, answer?: string, available = true) {
   const plugin = new PushStandIn(state, answer)
   const registry = { deviceToken: { value: 'old-token' } }
-  const deps = { ...capacitorPush, available: () => available, load: async () => plugin as never }
+  const deps = { ...capacitorPush, available: () => available, load: async () => ({ plugin: plugin as never }) }
   return { plugin, registry, run: () => setupPush(registry, deps) }
 }
 

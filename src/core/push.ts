@@ -10,13 +10,14 @@ export type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'checkPer
 
 export interface PushDeps {
   available(): boolean
-  load(): Promise<PushPlugin>
+  /** Wrapped: the plugin is a proxy that answers every member, `then` included, so it must not be awaited itself. */
+  load(): Promise<{ plugin: PushPlugin }>
   notice(icon: string, title: string, text: string, subtitle?: string): void
 }
 
 export const capacitorPush: PushDeps = {
   available: () => Capacitor.isPluginAvailable('PushNotifications'),
-  load: async () => (await import('@capacitor/push-notifications')).PushNotifications,
+  load: async () => ({ plugin: (await import('@capacitor/push-notifications')).PushNotifications }),
   notice: (icon, title, text, subtitle) => showNotice(icon, title, text, subtitle),
 }
 
@@ -29,7 +30,7 @@ const describe = (value: unknown) => (typeof value === 'string' ? value : JSON.s
  */
 export async function setupPush(registry: { deviceToken: { value: string } }, deps: PushDeps = capacitorPush): Promise<void> {
   if (!deps.available()) return
-  const push = await deps.load()
+  const push = (await deps.load()).plugin
 
   await push.addListener('registration', (token) => {
     // a registration without a token must not wipe the one kept on the phone
