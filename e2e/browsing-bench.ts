@@ -1,7 +1,7 @@
 // Browsing scenarios for `npm run bench` (registered by bench/scenarios.ts). Each takes a browser and
 // the app's address and returns figures; nothing here asserts.
 import type { Browser } from '@playwright/test'
-import { throttle, visits } from '../bench/measure'
+import { MOBILE, throttle, visits } from '../bench/measure'
 
 /** Visible once the home screen shows its first auction card. */
 export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
@@ -17,7 +17,11 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
  * would. Reports script time, the longest task, realtime one-shot reads (sent over the database's
  * WebSocket) and how many cells were replaced after being shown (should be 0).
  */
-export async function gridScroll(browser: Browser, url: string, idAsta = 1303): Promise<Record<string, number>> {
+export async function gridScroll(
+  browser: Browser,
+  url: string,
+  { idAsta = 1303, throttleNetwork = true }: { idAsta?: number; throttleNetwork?: boolean } = {},
+): Promise<Record<string, number>> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
   try {
     const page = await context.newPage()
@@ -56,8 +60,9 @@ export async function gridScroll(browser: Browser, url: string, idAsta = 1303): 
       }).observe(el, { childList: true, subtree: true })
     })
 
-    await throttle(context, page)
     const cdp = await context.newCDPSession(page)
+    if (throttleNetwork) await throttle(context, page)
+    else await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
     await cdp.send('Performance.enable')
     const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000
     const scriptBefore = await metric('ScriptDuration')
