@@ -85,6 +85,16 @@ describe('CatalogoDetail', () => {
     expect(screen.find('.lotti-loading').exists()).toBe(false)
   })
 
+  test('scroll triggers while a page is out do not pile up into further pages', async () => {
+    const { urls, w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    const content = screen.get('.page-content')
+    await Promise.all([content.trigger('scrollend'), content.trigger('scrollend'), content.trigger('scrollend')])
+    await settle()
+    expect(urls.map((u) => u.split('/').slice(-2).join('/'))).toEqual(['40/0', '40/40'])
+  })
+
   test('cells already shown are not rendered again when later pages arrive', async () => {
     const { w } = world()
     const screen = w.mount(CatalogoDetail, { props: { catalogo } })
