@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import ImageGallery from './ImageGallery.vue'
+import { NO_IMAGE_URL } from '../catalog/LotImageResolver'
+import { blocksWorld, lotto, settle } from './blocksTesting'
+
+const kit = vi.hoisted(() => ({
+  created: [] as { el: HTMLElement; params: Record<string, unknown> }[],
+  instance: { allowClick: true, destroy: vi.fn() },
+  photoBrowser: vi.fn(),
+}))
+vi.mock('./blocksKit', () => ({
+  loadPhotoBrowser: vi.fn(),
+  loadSwiper: async () => (el: HTMLElement, params: Record<string, unknown>) => (
+    kit.created.push({ el, params }),
+    kit.instance
+  ),
+}))
+vi.mock('./photoBrowser', async (original) => ({
+  ...(await original<typeof import('./photoBrowser')>()),
+  openPhotoBrowser: kit.photoBrowser,
+}))
+beforeEach(() => {
+  kit.created.length = 0
+  kit.instance.allowClick = true
+  vi.clearAllMocks()
+})
+
+const gallery = (extra = {}) => blocksWorld().mount(ImageGallery, { props: { lotto: lotto(extra) } })
+const sources = (g: ReturnType<typeof gallery>) =>
+  g.findAll('.image-gallery-slide img').map((i) => i.attributes('src'))
+
+describe('slides', () => {
+  test('main picture at 600, then each further picture at 800 (an address not ending in a digit unchanged), all lazy', () => {
+    const g = gallery({
+      immagini: ['http://img.test/foto/lotti/9501011', 'http://img.test/extra.png', '', 42],
+    })
+    expect(sources(g)).toEqual([
+      'http://img.test/foto/lotti/950101/0/600.jpg',
+      'http://img.test/foto/lotti/9501011/0/800.jpg',
+      'http://img.test/extra.png',
+    ])
+    expect(g.findAll('img').every((i) => i.attributes('loading') === 'lazy')).toBe(true)
+    expect(g.findAll('img.image-gallery-main')).toHaveLength(1)
+    expect(g.get('.image-gallery-slide:first-child img').classes()).toContain('image-gallery-main')
+  })
+
+  test.each([
+    ['no further list', { immagini: undefined }],
+    ['a list that is not one', { immagini: 'x' }],
+  ])('%s: the main picture alone', (_n, extra) => {
+    expect(sources(gallery(extra))).toEqual(['http://img.test/foto/lotti/950101/0/600.jpg'])
+  })
+
+  test('a lot without a picture shows the no-picture artwork', () => {
+    expect(sources(gallery({ immagine: '' }))).toEqual([NO_IMAGE_URL])
+  })
+})
+
+describe('carousel', () => {
+  test('the carousel takes over the slides with page dots, and goes with the gallery', async () => {
+    const g = gallery({ immagini: ['http://img.test/a1'] })
+    await settle()
+    expect(kit.created).toHaveLength(1)
+    expect(kit.created[0].el).toBe(g.element)
+    expect(kit.created[0].params).toMatchObject({ pagination: { el: g.get('.swiper-pagination').element } })
+    g.unmount()
+    expect(kit.instance.destroy).toHaveBeenCalled()
+  })
+
+  test('a gallery gone before the carousel arrives creates none', async () => {
+    gallery().unmount()
+    await settle()
+    expect(kit.created).toHaveLength(0)
+  })
+
+  test('a tap opens the photo browser of the lot; the click that ends a swipe does not', async () => {
+    const g = gallery()
+    await settle()
+    kit.instance.allowClick = false
+    await g.get('img').trigger('click')
+    expect(kit.photoBrowser).not.toHaveBeenCalled()
+    kit.instance.allowClick = true
+    await g.get('img').trigger('click')
+    expect(kit.photoBrowser).toHaveBeenCalledTimes(1)
+    expect(kit.photoBrowser.mock.calls[0][0]).toBe(g.props('lotto'))
+  })
+})
+
+test('overGallery: true on entering, false on leaving, once each whether by pointer or by touch', async () => {
+  const g = gallery()
+  await g.trigger('pointerenter')
+  await g.trigger('touchstart')
+  await g.trigger('pointerleave')
+  await g.trigger('touchend')
+  await g.trigger('touchstart')
+  await g.trigger('touchcancel')
+  expect(g.emitted('overGallery')).toEqual([[true], [false], [true], [false]])
+})

@@ -1,0 +1,86 @@
+// Mounting helpers for the lot blocks' component tests: settings, messages, picture resolver, a
+// session whose user the test sets, and a favourites manager that answers as the test says.
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import { ref, shallowRef, type Component } from 'vue'
+import { vi } from 'vitest'
+import { createMessageCatalogue } from '../core/i18n'
+import { SettingsStore } from '../core/settings'
+import { loadPurifier } from '../core/sanitize'
+import { UserSessionKey, type UserSession, type Utente } from '../account/UserSession'
+import { PreferitiManagerKey, type PreferitiManager } from '../account/PreferitiManager'
+import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
+import type { Lotto } from '../catalog/records'
+
+await loadPurifier()
+
+type Op = (idAsta: unknown, idGestionale: unknown, idUtente: unknown) => Promise<unknown>
+
+export interface BlocksWorld {
+  settings?: Record<string, unknown>
+  locale?: string
+  user?: Utente | null
+  check?: Op
+  add?: Op
+  delete?: Op
+}
+
+export function blocksWorld(world: BlocksWorld = {}) {
+  const config = new SettingsStore({
+    TIPO_VALORE_LOTTO: 'stima',
+    customs: { showSimboli: 1 },
+    ...(world.settings ?? {}),
+  })
+  const i18n = createMessageCatalogue()
+  if (world.locale) i18n.global.locale.value = world.locale
+  const user = shallowRef<Utente | null>(world.user ?? null)
+  const isLogged = ref(!!world.user)
+  const session = { user, isLogged } as unknown as UserSession
+  const manager = {
+    check: vi.fn(world.check ?? (async () => false)),
+    add: vi.fn(world.add ?? (async () => ({ status: 200 }))),
+    delete: vi.fn(world.delete ?? (async () => ({ status: 200 }))),
+  }
+  const provide = {
+    config,
+    [UserSessionKey as symbol]: session,
+    [PreferitiManagerKey as symbol]: manager as unknown as PreferitiManager,
+    [LotImageResolverKey as symbol]: createLotImageResolver(config),
+  }
+  return {
+    config,
+    i18n,
+    manager,
+    signIn(next: Utente) {
+      user.value = next
+      isLogged.value = true
+    },
+    signOut() {
+      user.value = null
+      isLogged.value = false
+    },
+    mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
+      return mount(component, {
+        ...options,
+        global: { plugins: [i18n], provide, ...(options.global ?? {}) },
+      } as ComponentMountingOptions<C>)
+    },
+  }
+}
+
+export const lotto = (extra: Partial<Lotto> = {}): Lotto => ({
+  id: 50101,
+  idAsta: 1303,
+  idGestionale: 950101,
+  numero: '0012',
+  titolo: 'Natura <i>morta</i> &amp; cornice',
+  descrizione: '<p>Olio su tela.</p>',
+  immagine: 'http://img.test/foto/lotti/950101',
+  immagini: [],
+  linkLotto: 'http://site.test/asta/1303/lotto/50101',
+  ...extra,
+})
+
+/** Lets pending promises settle. */
+export const settle = async (rounds = 5) => {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
+}

@@ -1,0 +1,67 @@
+// The lot's full-screen photo browser, opened by the gallery and by the button bar's full-screen
+// button. The kit writes its slides as HTML strings (and treats a text with tags as markup), so the
+// addresses from the server go in through our own renderer, escaped, never as raw strings.
+import { log } from '../core/log'
+import { escapeHtml } from '../core/escape'
+import { sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
+import type { Lotto } from '../catalog/records'
+import { loadPhotoBrowser, type CreatePhotoBrowser } from './blocksKit'
+
+export const GALLERY_WIDTH = 800
+export const FULL_SCREEN_WIDTH = 1200
+
+/** The lot's further pictures; entries that are not addresses are skipped. */
+export function furtherPictures(lotto: Pick<Lotto, 'immagini'> | null | undefined): string[] {
+  const list = lotto?.immagini
+  if (!Array.isArray(list)) return []
+  return list.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+}
+
+/** Main picture at 1200 from the resolver, then the further pictures asked at 1200. */
+export function fullScreenPhotos(lotto: Lotto, resolver: Pick<LotImageResolver, 'getURL'>): string[] {
+  return [
+    resolver.getURL(lotto, FULL_SCREEN_WIDTH),
+    ...furtherPictures(lotto).map((url) => sizedPictureUrl(url, FULL_SCREEN_WIDTH)),
+  ]
+}
+
+/** One slide of the browser, with the address escaped into its attribute. */
+export function renderPhotoSlide(photo: unknown, index: number): string {
+  const url = typeof photo === 'object' && photo !== null ? (photo as { url?: unknown }).url : photo
+  return (
+    `<div class="photo-browser-slide photo-browser-slide-lazy swiper-slide" data-swiper-slide-index="${index}">` +
+    '<div class="swiper-lazy-preloader"></div>' +
+    `<span class="swiper-zoom-container"><img loading="lazy" alt="" src="${escapeHtml(url)}" /></span></div>`
+  )
+}
+
+let loader: () => Promise<CreatePhotoBrowser> = loadPhotoBrowser
+
+/** Tests swap the kit for a fake. */
+export function setPhotoBrowserLoader(next: () => Promise<CreatePhotoBrowser>): void {
+  loader = next
+}
+
+/** Opens the browser over everything; it is a popup, not a navigation step, and is destroyed on close. */
+export async function openPhotoBrowser(
+  lotto: Lotto,
+  resolver: Pick<LotImageResolver, 'getURL'>,
+): Promise<void> {
+  try {
+    const create = await loader()
+    const browser = create({
+      // objects, so the kit never takes an address for markup
+      photos: fullScreenPhotos(lotto, resolver).map((url) => ({ url })),
+      type: 'standalone',
+      theme: 'dark',
+      routableModals: false,
+      navbarOfText: '/',
+      renderLazyPhoto: renderPhotoSlide,
+      renderPhoto: renderPhotoSlide,
+    })
+    browser.on('closed', () => browser.destroy())
+    browser.open()
+  } catch (err) {
+    log('ERROR photo browser', (err as Error)?.message ?? err)
+  }
+}

@@ -1,0 +1,46 @@
+// Share targets of a lot: each network's own share page (or the mail client) with the lot's address,
+// title and description. Titles and descriptions arrive as HTML; the networks get their text.
+import { stripHtml } from '../catalog/display'
+import type { Lotto } from '../catalog/records'
+
+export const SHARE_NETWORKS = ['facebook', 'twitter', 'email', 'whatsapp'] as const
+export type ShareNetwork = (typeof SHARE_NETWORKS)[number]
+
+export interface ShareContent {
+  url: string
+  title: string
+  description: string
+}
+
+/** Text of an HTML field, with its paragraphs and line breaks kept apart by a space. */
+function plainText(html: unknown): string {
+  if (typeof html !== 'string') return ''
+  return stripHtml(html.replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])>/gi, '$& '))
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+export function shareContent(lotto: Pick<Lotto, 'linkLotto' | 'titolo' | 'descrizione'>): ShareContent {
+  return {
+    url: typeof lotto.linkLotto === 'string' ? lotto.linkLotto : '',
+    title: plainText(lotto.titolo),
+    description: plainText(lotto.descrizione),
+  }
+}
+
+const q = encodeURIComponent
+const joined = (...parts: string[]) => parts.filter((p) => p !== '').join(' ')
+
+/** Every value is encoded into a query parameter of a fixed address, so none can change the target. */
+export function shareAddress(network: ShareNetwork, { url, title, description }: ShareContent): string {
+  switch (network) {
+    case 'facebook':
+      return `https://www.facebook.com/sharer/sharer.php?u=${q(url)}`
+    case 'twitter':
+      return `https://twitter.com/intent/tweet?url=${q(url)}&text=${q(title)}`
+    case 'email':
+      return `mailto:?subject=${q(title)}&body=${q([description, url].filter((p) => p !== '').join('\n\n'))}`
+    case 'whatsapp':
+      return `https://api.whatsapp.com/send?text=${q(joined(title, url))}`
+  }
+}
