@@ -146,6 +146,7 @@ test.describe('auction screen', () => {
     // entities stay as written in the preview's title
     await expect(current(page).locator('.navbar .title')).toContainText('Anteprima: Design &amp; Arti')
     await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-header')).toHaveText('ASTA 1304 - ANTEPRIMA')
+    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-title')).toHaveText('Anteprima: Design & Arti decorative')
     expect(await listingGets('/lotti/catalogo/')).toEqual([])
   })
 })
