@@ -119,6 +119,44 @@ describe('watch value', () => {
   })
 })
 
+describe('server time offset', () => {
+  test("comes from the client's .info location, not from a tree; a value that is not a number counts as 0", async () => {
+    const paths: string[] = []
+    let deliver: ((snap: Snapshot) => void) | null = null
+    let stopped = 0
+    const sdk = {
+      getDatabase: () => ({}),
+      ref: (_db: unknown, path: string) => (paths.push(path), { path }),
+      onValue: (_ref: unknown, cb: (snap: Snapshot) => void) => ((deliver = cb), () => stopped++),
+    }
+    const app = { getApps: () => [], initializeApp: () => ({}) }
+    const db = new RealtimeDb(settings(), { appName: 'rt-offset', loadSdk: async () => [app, sdk] as never })
+    const offsets: number[] = []
+    const stop = db.serverTimeOffset((ms) => offsets.push(ms))
+    await until(() => deliver !== null, 'watch started')
+    const snap = (v: unknown): Snapshot => ({ exists: () => v !== null, val: () => v })
+    deliver!(snap(-600_000))
+    deliver!(snap(null))
+    deliver!(snap('x'))
+    expect(paths).toEqual(['.info/serverTimeOffset'])
+    expect(offsets).toEqual([-600_000, 0, 0])
+    stop()
+    deliver!(snap(5))
+    expect(offsets).toHaveLength(3)
+    expect(stopped).toBe(1)
+  })
+
+  test('the local server reports an offset once connected', async () => {
+    const db = newDb()
+    const offsets: number[] = []
+    const stop = db.serverTimeOffset((ms) => offsets.push(ms))
+    await db.getStatoaTempo(7, 98765) // connected by now
+    await until(() => offsets.length > 0, 'offset')
+    expect(Math.abs(offsets[offsets.length - 1])).toBeLessThan(5000)
+    stop()
+  })
+})
+
 describe('added entries', () => {
   test('existing entries first in key order, then new ones; another lot after unsubscribing gets nothing of the old', async () => {
     const db = newDb()

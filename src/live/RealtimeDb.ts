@@ -60,6 +60,8 @@ export interface StatoATempo {
   OfferteLotto?: number | string
   ValoreLotto?: number | string
   AggiudicanteLotto?: number | string
+  /** The lot's closing instant, in ms since 1970 UTC; a late bid moves it (the countdown reads it). */
+  FineLotto?: number | string
   [key: string]: unknown
 }
 
@@ -90,6 +92,9 @@ const loadFirebase = (): Promise<[AppModule, DbModule]> => Promise.all([import('
 
 const join = (...segments: unknown[]): string => segments.map((s) => String(s)).join('/')
 
+/** The two trees of the house, and the client's own `.info` location. */
+type Tree = 'live' | 'time' | 'info'
+
 export class RealtimeDb {
   readonly #config: RealtimeSettings
   readonly #options: RealtimeDbOptions
@@ -119,9 +124,9 @@ export class RealtimeDb {
     return this.#opening
   }
 
-  async #ref(tree: 'live' | 'time', ...segments: unknown[]): Promise<{ sdk: DbModule; ref: DatabaseReference }> {
+  async #ref(tree: Tree, ...segments: unknown[]): Promise<{ sdk: DbModule; ref: DatabaseReference }> {
     const o = await this.#open()
-    const root = tree === 'live' ? o.liveRoot : o.timeRoot
+    const root = tree === 'live' ? o.liveRoot : tree === 'time' ? o.timeRoot : '.info'
     return { sdk: o.sdk, ref: o.sdk.ref(o.db, segments.length ? join(root, ...segments) : root) }
   }
 
@@ -135,7 +140,7 @@ export class RealtimeDb {
    * Starts a watch as soon as the SDK is open. The returned unsubscribe works at any time, also
    * before the watch has started, and a second call does nothing.
    */
-  #watch<T>(mode: 'value' | 'added', callback: SnapshotCallback<T>, tree: 'live' | 'time', ...segments: unknown[]): Unsubscribe {
+  #watch<T>(mode: 'value' | 'added', callback: SnapshotCallback<T>, tree: Tree, ...segments: unknown[]): Unsubscribe {
     let active = true
     let stop: Unsubscribe | null = null
     const deliver = (snap: Snapshot<T>) => {
@@ -194,6 +199,22 @@ export class RealtimeDb {
   /** Each offer of the lot: the existing ones first, in key order, then each new one. */
   offerteListener(idCatalogo: unknown, indiceLotto: unknown, callback: SnapshotCallback<LiveOfferta>): Unsubscribe {
     return this.#watch('added', callback, 'live', 'offerte', idCatalogo, indiceLotto)
+  }
+
+  /**
+   * The server's clock minus the device's, in ms, as the client learns it when it connects; 0 until
+   * then. Lets a countdown close on the server's time on a phone whose clock is wrong.
+   */
+  serverTimeOffset(callback: (offsetMs: number) => void): Unsubscribe {
+    return this.#watch<number>(
+      'value',
+      (snap) => {
+        const v = Number(snap.val())
+        callback(Number.isFinite(v) ? v : 0)
+      },
+      'info',
+      'serverTimeOffset',
+    )
   }
 
   eventiListener(idCatalogo: unknown, indiceLotto: unknown, callback: SnapshotCallback<LiveEvento>): Unsubscribe {

@@ -1,0 +1,94 @@
+import { describe, expect, test } from 'vitest'
+import { OffertaService, type Offerta } from './OffertaService'
+import { CMS, tableHttp, type Reply } from './sheetTesting'
+
+const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
+const OFFERTA = `POST ${CMS}/offerta`
+const make = (replies: Record<string, Reply>) => {
+  const { http, sent } = tableHttp(replies)
+  return { s: new OffertaService(http, () => CMS), sent }
+}
+const offerta = (extra: Partial<Offerta> = {}): Offerta => ({
+  tipo: 'STANDARD',
+  importo: 1000,
+  idAsta: 1302,
+  origine: 'APP',
+  idUtente: 57,
+  idGestionale: 950041,
+  ...extra,
+})
+
+describe('getPossibiliRilanci', () => {
+  test.each([
+    ['success 1', 1],
+    ['success true', true],
+    ['success "1"', '1'],
+  ])('asks for 10 and yields the list in order (%s)', async (_n, success) => {
+    const { s, sent } = make({ [RILANCI]: { status: 200, data: { success, data: { rilanci: [1100, '1000', 1200] } } } })
+    await expect(s.getPossibiliRilanci(1302, 950041)).resolves.toEqual([1100, '1000', 1200])
+    expect(sent.map((r) => r.url)).toEqual([`${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`])
+    expect(s.isLoading.value).toBe(false)
+  })
+
+  test.each([
+    ['success 0', { status: 200, data: { success: 0, data: { rilanci: [1000] } } }],
+    ['no success flag', { status: 200, data: { data: { rilanci: [1000] } } }],
+    ['another success status', { status: 203, data: { success: 1, data: { rilanci: [1000] } } }],
+    ['no list', { status: 200, data: { success: 1, data: {} } }],
+    ['a list that is not one', { status: 200, data: { success: 1, data: { rilanci: '1000' } } }],
+  ])('%s gives an empty list', async (_n, reply) => {
+    const { s } = make({ [RILANCI]: reply })
+    await expect(s.getPossibiliRilanci(1302, 950041)).resolves.toEqual([])
+  })
+
+  test.each([
+    [undefined, undefined, 'idGestionale is not defined'],
+    ['', 950041, 'idAsta is not defined'],
+  ])('preconditions: idAsta %j, idGestionale %j', async (idAsta, idGestionale, message) => {
+    const { s, sent } = make({})
+    await expect(s.getPossibiliRilanci(idAsta, idGestionale)).rejects.toThrow(message)
+    expect(sent).toHaveLength(0)
+  })
+
+  test('a failed request rejects and clears the flag', async () => {
+    const { s } = make({ [RILANCI]: new Error('Network Error') })
+    await expect(s.getPossibiliRilanci(1302, 950041)).rejects.toThrow('Network Error')
+    expect(s.isLoading.value).toBe(false)
+  })
+})
+
+describe('inviaOffertaCMS', () => {
+  test('posts the record as it is, members in order, and yields the reply record on 201', async () => {
+    const data = { messaggio: 'Offerta di 1.000 € accettata', esito: 'ACCETTATA' }
+    const { s, sent } = make({ [OFFERTA]: { status: 201, data: { success: 1, data } } })
+    await expect(s.inviaOffertaCMS(offerta())).resolves.toEqual(data)
+    expect(sent).toHaveLength(1)
+    expect(Object.keys(sent[0].body as object)).toEqual(['tipo', 'importo', 'idAsta', 'origine', 'idUtente', 'idGestionale'])
+    expect(sent[0].body).toEqual(offerta())
+  })
+
+  test.each([
+    ['200 with success 0', { status: 200, data: { success: 0, data: { messaggio: 'no' } } }],
+    ['202 with success 1', { status: 202, data: { success: 1, data: { messaggio: 'x' } } }],
+    ['200 with no data record', { status: 200, data: { success: 1 } }],
+  ])('%s is not an acceptance: false', async (_n, reply) => {
+    const { s } = make({ [OFFERTA]: reply })
+    await expect(s.inviaOffertaCMS(offerta())).resolves.toBe(false)
+  })
+
+  test.each([
+    ['no record', null, 'offerta not valida'],
+    ['no user', offerta({ idUtente: undefined }), 'user not valid'],
+    ['an empty user', offerta({ idUtente: '' }), 'user not valid'],
+  ])('%s is refused before any request', async (_n, record, message) => {
+    const { s, sent } = make({})
+    await expect(s.inviaOffertaCMS(record)).rejects.toThrow(message)
+    expect(sent).toHaveLength(0)
+  })
+
+  test('an error status rejects with the client error and clears the flag', async () => {
+    const { s } = make({ [OFFERTA]: { status: 400, data: { error: 'tipo must be STANDARD or MASSIMA' } } })
+    await expect(s.inviaOffertaCMS(offerta())).rejects.toThrow('status code 400')
+    expect(s.isLoading.value).toBe(false)
+  })
+})

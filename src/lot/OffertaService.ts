@@ -1,0 +1,69 @@
+// Absentee and timed bids on the content API: the next possible amounts, and the bid itself.
+// One per offer button; its loading flag covers both requests.
+import { shallowRef } from 'vue'
+import { hasSuccessFlag, type HttpClient } from '../core/http'
+import type { TipoOfferta } from '../catalog/records'
+
+/** The bid record; the members go out in this order. */
+export interface Offerta {
+  tipo: TipoOfferta | string
+  importo: number
+  idAsta: number | string | undefined
+  origine: 'APP'
+  idUtente: number | string | undefined
+  idGestionale: number | string | undefined
+}
+
+/** The house's answer to a bid: at least a text for the user. */
+export interface EsitoOfferta {
+  messaggio?: string
+  [key: string]: unknown
+}
+
+export const NUMERO_RILANCI = 10
+
+const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
+const segment = (v: unknown): string => encodeURIComponent(String(v))
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+export class OffertaService {
+  readonly isLoading = shallowRef(false)
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly cmsUrl: () => string | null,
+  ) {}
+
+  /** The server's next amounts, in its order; empty when the reply is not an acceptance. */
+  async getPossibiliRilanci(idAsta: unknown, idGestionale: unknown): Promise<unknown[]> {
+    if (missing(idGestionale)) throw new Error('idGestionale is not defined')
+    if (missing(idAsta)) throw new Error('idAsta is not defined')
+    this.isLoading.value = true
+    try {
+      const res = await this.http.get(
+        `${this.cmsUrl() ?? ''}/lotto/rilanci/${segment(idAsta)}/${segment(idGestionale)}?numeroRilanci=${NUMERO_RILANCI}`,
+      )
+      if (res.status !== 200 || !hasSuccessFlag(res.data)) return []
+      const data = (res.data as { data?: unknown }).data
+      const rilanci = isRecord(data) ? data.rilanci : undefined
+      return Array.isArray(rilanci) ? rilanci : []
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+
+  /** The reply record when the house took the request (200 or 201, success flag), false otherwise. */
+  async inviaOffertaCMS(offerta: Offerta | null | undefined): Promise<EsitoOfferta | false> {
+    if (!offerta) throw new Error('offerta not valida')
+    if (missing(offerta.idUtente)) throw new Error('user not valid')
+    this.isLoading.value = true
+    try {
+      const res = await this.http.post(`${this.cmsUrl() ?? ''}/offerta`, offerta)
+      if ((res.status !== 200 && res.status !== 201) || !hasSuccessFlag(res.data)) return false
+      const data = (res.data as { data?: unknown }).data
+      return isRecord(data) ? (data as EsitoOfferta) : false
+    } finally {
+      this.isLoading.value = false
+    }
+  }
+}

@@ -1,0 +1,172 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { shallowRef } from 'vue'
+import OffriButton from './OffriButton.vue'
+import { CMS, settle, sheetWorld, type Reply } from './sheetTesting'
+import type { PickerRow } from './AmountPicker'
+
+const kit = vi.hoisted(() => ({
+  rows: [] as PickerRow[][],
+  choice: 'annulla' as string | ((rows: PickerRow[]) => Promise<string>),
+  confirms: [] as string[],
+  confirm: true,
+  notices: [] as unknown[][],
+  login: vi.fn(async () => undefined),
+}))
+vi.mock('./AmountPicker', async (original) => ({
+  ...(await original<typeof import('./AmountPicker')>()),
+  createAmountPicker: () => ({
+    choose: async (rows: PickerRow[]) => {
+      kit.rows.push(rows)
+      return typeof kit.choice === 'function' ? kit.choice(rows) : kit.choice
+    },
+    destroy: () => undefined,
+  }),
+  askConfirm: async (text: string) => (kit.confirms.push(text), kit.confirm),
+}))
+vi.mock('../core/notice', () => ({ showNotice: (...args: unknown[]) => kit.notices.push(args) }))
+vi.mock('../core/login', () => ({ openLoginScreen: kit.login }))
+vi.mock('framework7-vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  /* eslint-disable vue/one-component-per-file -- the kit's two parts, as plain stand-ins */
+  return {
+    f7Button: defineComponent({ emits: ['click'], setup: (_p, { slots, emit }) => () => h('a', { class: 'button', onClick: () => emit('click') }, slots.default?.()) }),
+    f7Preloader: defineComponent({ setup: () => () => h('span', { class: 'preloader' }) }),
+  }
+})
+
+const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
+const OFFERTA = `POST ${CMS}/offerta`
+const lotto = { idAsta: 1302, idGestionale: 950041 }
+const raises = (rilanci: unknown[] = [1000, 1100, 1200]): Reply => ({ status: 200, data: { success: 1, data: { rilanci } } })
+const accepted = (messaggio = 'Offerta di 1.000 € accettata: sei il miglior offerente.'): Reply => ({ status: 201, data: { success: 1, data: { messaggio } } })
+
+function button(opts: { tipoOfferta?: string; replies?: Record<string, Reply>; signedIn?: boolean } = {}) {
+  const w = sheetWorld({ user: opts.signedIn === false ? null : { id: 57 }, replies: { [RILANCI]: raises(), [OFFERTA]: accepted(), ...(opts.replies ?? {}) } })
+  const b = w.mount(OffriButton, {
+    props: { lotto, statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 }, statoATempo: null, offriVisibile: true, showOfferte: false, tipoOfferta: opts.tipoOfferta ?? 'MASSIMA' },
+  })
+  const press = async () => {
+    await b.get('.offri-button').trigger('click')
+    await settle()
+  }
+  const posted = () => w.sent.filter((r) => r.method === 'POST').map((r) => r.body)
+  return { w, b, press, posted }
+}
+
+beforeEach(() => {
+  kit.rows = []
+  kit.choice = 'annulla'
+  kit.confirms = []
+  kit.confirm = true
+  kit.notices = []
+  kit.login.mockClear()
+})
+
+describe('pressing the offer button', () => {
+  test('signed out: the sign-in screen opens and nothing is fetched', async () => {
+    const { w, press } = button({ signedIn: false })
+    await press()
+    expect(kit.login).toHaveBeenCalledTimes(1)
+    expect(w.sent).toHaveLength(0)
+    expect(kit.rows).toHaveLength(0)
+  })
+
+  test('the picker gets the cancel row first, then every raise as an amount', async () => {
+    const { press } = button({ replies: { [RILANCI]: raises([1000, '1100', 'x', 1200]) } })
+    await press()
+    expect(kit.rows[0]).toEqual([
+      { value: 'annulla', label: 'Annulla' },
+      { value: '1000', label: '1.000\u00A0€' },
+      { value: '1100', label: '1.100\u00A0€' },
+      { value: '1200', label: '1.200\u00A0€' },
+    ])
+  })
+
+  test.each([
+    ['MASSIMA', '1000', 'STANDARD'],
+    ['MASSIMA', '1100', 'MASSIMA'],
+    ['STANDARD', '1000', 'STANDARD'],
+    ['STANDARD', '1200', 'STANDARD'],
+  ])('sheet kind %s, amount %s: confirmed and sent as %s, the reply message as an info notice', async (tipoOfferta, choice, tipo) => {
+    kit.choice = choice
+    const { press, posted } = button({ tipoOfferta })
+    await press()
+    const importo = Number(choice)
+    expect(kit.confirms).toEqual([`Offrire ${choice[0]}.${choice.slice(1)}\u00A0€ ?`])
+    expect(posted()).toEqual([{ tipo, importo, idAsta: 1302, origine: 'APP', idUtente: 57, idGestionale: 950041 }])
+    expect(Object.keys(posted()[0] as object)).toEqual(['tipo', 'importo', 'idAsta', 'origine', 'idUtente', 'idGestionale'])
+    expect(kit.notices).toEqual([['info', 'Info', 'Offerta di 1.000 € accettata: sei il miglior offerente.']])
+  })
+
+  test.each([
+    ['the cancel row', 'annulla', true, 0],
+    ['a cancelled confirmation', '1100', false, 1],
+  ])('%s sends nothing and shows nothing', async (_n, choice, confirm, dialogs) => {
+    kit.choice = choice
+    kit.confirm = confirm
+    const { press, posted } = button()
+    await press()
+    expect(kit.confirms).toHaveLength(dialogs)
+    expect(posted()).toEqual([])
+    expect(kit.notices).toEqual([])
+  })
+
+  test.each([
+    ['200 with success 0', { status: 200, data: { success: 0, data: { messaggio: 'x' } } }, ['error', 'Errore', 'Error sending bid']],
+    ['a refused request', { status: 500, data: { error: 'down' } }, ['error', 'Errore', 'Request failed with status code 500']],
+  ])('%s: an error notice', async (_n, reply, notice) => {
+    kit.choice = '1000'
+    const { b, press } = button({ replies: { [OFFERTA]: reply } })
+    await press()
+    expect(kit.notices).toEqual([notice])
+    expect(b.find('.preloader').exists()).toBe(false)
+  })
+
+  test('signed out between the picker and the send: "user not valid", and no request', async () => {
+    const made = button()
+    kit.choice = async () => (made.w.signOut(), '1000')
+    await made.press()
+    expect(made.posted()).toEqual([])
+    expect(kit.notices).toEqual([['error', 'Errore', 'user not valid']])
+  })
+
+  test('raises that cannot be fetched: no picker, no notice, the indicator stops', async () => {
+    const { b, press } = button({ replies: { [RILANCI]: new Error('Network Error') } })
+    await press()
+    expect(kit.rows).toHaveLength(0)
+    expect(kit.notices).toEqual([])
+    expect(b.find('.preloader').exists()).toBe(false)
+  })
+
+  test('locked while a flow is under way: taps during the fetch and on the open picker do nothing', async () => {
+    let release!: (v: Reply) => void
+    const gate = new Promise<Reply>((r) => (release = r))
+    let closePicker!: (v: string) => void
+    kit.choice = () => new Promise<string>((r) => (closePicker = r))
+    const { w, b, press } = button({ replies: { [RILANCI]: gate as never } })
+    await press()
+    expect(b.find('.preloader').exists()).toBe(true)
+    await press()
+    release(raises() as never)
+    await settle()
+    await press()
+    expect(w.sent.filter((r) => r.method === 'GET')).toHaveLength(1)
+    expect(kit.rows).toHaveLength(1)
+    closePicker('annulla')
+    await settle()
+    await press()
+    expect(kit.rows).toHaveLength(2)
+  })
+})
+
+test('the summary follows the timed holder when shown', async () => {
+  const w = sheetWorld({ user: { id: 57 } })
+  const holder = shallowRef<Record<string, unknown> | null>(null)
+  const b = w.mount(OffriButton, { props: { lotto, statoLotto: { bidCount: 0 }, statoATempo: holder as never, showOfferte: true, tipoOfferta: 'MASSIMA' } })
+  expect(b.find('.offerte-box-lotto').exists()).toBe(false)
+  holder.value = { OfferteLotto: 1, ValoreLotto: 1000 }
+  await settle()
+  expect(b.get('.offerte-box-lotto-count').text()).toBe('OFFERTE: 1')
+  await b.setProps({ offriVisibile: false })
+  expect(b.find('.offri-button').exists()).toBe(false)
+})

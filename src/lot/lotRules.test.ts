@@ -1,0 +1,53 @@
+import { describe, expect, test } from 'vitest'
+import { bestBidderKey, closingInstant, countdownText, MIGLIOR_OFFERENTE, MIGLIOR_OFFERENTE_RISERVA, tipoPerImporto } from './lotRules'
+
+test.each([
+  ['MASSIMA', 1000, [1000, 1100, 1200], 'STANDARD'],
+  ['MASSIMA', 1100, [1000, 1100, 1200], 'MASSIMA'],
+  ['MASSIMA', 1000, ['1000', '1100'], 'STANDARD'],
+  ['MASSIMA', 1200, [], 'MASSIMA'],
+  ['STANDARD', 1000, [1000, 1100], 'STANDARD'],
+  ['STANDARD', 1100, [1000, 1100], 'STANDARD'],
+])('bid kind: sheet %s, amount %d of %j goes as %s', (sheet, importo, rilanci, expected) => {
+  expect(tipoPerImporto(sheet, importo, rilanci)).toBe(expected)
+})
+
+describe('best-bidder line', () => {
+  test.each([
+    ['same id, number and text', 57, { AggiudicanteLotto: '57', ValoreLotto: 4000 }, {}, MIGLIOR_OFFERENTE],
+    ['another bidder', 57, { AggiudicanteLotto: 58 }, {}, ''],
+    ['no best bidder', 57, { ValoreLotto: 4000 }, {}, ''],
+    ['no user id', undefined, { AggiudicanteLotto: 57 }, {}, ''],
+    ['reserve above the value', 57, { AggiudicanteLotto: 57, ValoreLotto: 4000 }, { valore_riserva: 5000 }, MIGLIOR_OFFERENTE_RISERVA],
+    ['reserve equal to the value', 57, { AggiudicanteLotto: 57, ValoreLotto: '5000' }, { valore_riserva: '5000' }, MIGLIOR_OFFERENTE],
+    ['reserve without a value', 57, { AggiudicanteLotto: 57 }, { valore_riserva: 5000 }, MIGLIOR_OFFERENTE],
+    ['reserve that is not a number', 57, { AggiudicanteLotto: 57, ValoreLotto: 10 }, { valore_riserva: 'n/a' }, MIGLIOR_OFFERENTE],
+  ])('%s', (_n, userId, record, lotto, expected) => {
+    expect(bestBidderKey(userId, record, lotto)).toBe(expected)
+  })
+})
+
+describe('countdown', () => {
+  const t = (key: string) => key.replace('date.', '')
+  test.each([
+    [((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000, '2 giorni 3 ore 4 minuti 5 secondi'],
+    [(3600 + 5) * 1000, '1 ore 0 minuti 5 secondi'],
+    [(4 * 60 + 5) * 1000, '4 minuti 5 secondi'],
+    [4500, '5 secondi'],
+    [1, '1 secondi'],
+  ])('%d ms left: "%s"', (ms, text) => {
+    expect(countdownText(ms, t)).toBe(text)
+  })
+
+  test.each([
+    [{ FineLotto: 1767225600000 }, 1767225600000],
+    [{ FineLotto: '1767225600000' }, 1767225600000],
+    [{ FineLotto: '2026-01-01T00:00:00Z' }, 1767225600000],
+    [{ FineLotto: 0 }, null],
+    [{ FineLotto: 'soon' }, null],
+    [{}, null],
+    [null, null],
+  ])('closing instant of %j', (record, expected) => {
+    expect(closingInstant(record)).toBe(expected)
+  })
+})

@@ -1,0 +1,82 @@
+// Small rules of the lot sheet, kept pure so that their tables can be tested on their own.
+import { TipoOfferta, type Lotto } from '../catalog/records'
+import type { StatoATempo } from '../live/RealtimeDb'
+
+/** An amount or count read as a whole number; null when it does not start with digits. */
+export function wholeNumber(value: unknown): number | null {
+  if (value === null || value === undefined || typeof value === 'boolean') return null
+  const n = Number.parseInt(String(value), 10)
+  return Number.isNaN(n) ? null : n
+}
+
+/**
+ * The kind a chosen amount goes out as. In a timed auction (sheet kind MASSIMA) the first raise
+ * offered is an ordinary bid and any other amount a maximum bid; elsewhere the sheet's kind.
+ */
+export function tipoPerImporto(tipoOfferta: string, importo: number, rilanci: readonly unknown[]): string {
+  if (tipoOfferta !== TipoOfferta.MASSIMA) return tipoOfferta
+  const first = wholeNumber(rilanci[0])
+  return first !== null && first === wholeNumber(importo) ? TipoOfferta.STANDARD : TipoOfferta.MASSIMA
+}
+
+export const MIGLIOR_OFFERENTE = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE'
+export const MIGLIOR_OFFERENTE_RISERVA = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE MA NON HAI SUPERATO LA RISERVA'
+
+/** Message key of the best-bidder line for this user, or '' when the user is not the best bidder. */
+export function bestBidderKey(
+  userId: unknown,
+  record: Pick<StatoATempo, 'AggiudicanteLotto' | 'ValoreLotto'> | null | undefined,
+  lotto: Pick<Lotto, 'valore_riserva'> | null | undefined,
+): string {
+  const leader = record?.AggiudicanteLotto
+  const a = wholeNumber(userId)
+  const b = wholeNumber(leader)
+  if (a === null || b === null || a !== b) return ''
+  const riserva = wholeNumber(lotto?.valore_riserva)
+  const valore = wholeNumber(record?.ValoreLotto)
+  // a comparison with a missing value is false
+  if (riserva !== null && valore !== null && riserva > valore) return MIGLIOR_OFFERENTE_RISERVA
+  return MIGLIOR_OFFERENTE
+}
+
+export interface CountdownParts {
+  giorni: number
+  ore: number
+  minuti: number
+  secondi: number
+}
+
+/** Whole days, hours, minutes and seconds left; a part-second counts as a whole one. */
+export function countdownParts(remainingMs: number): CountdownParts {
+  const total = Math.max(0, Math.ceil(remainingMs / 1000))
+  return {
+    giorni: Math.floor(total / 86_400),
+    ore: Math.floor((total % 86_400) / 3600),
+    minuti: Math.floor((total % 3600) / 60),
+    secondi: total % 60,
+  }
+}
+
+/** "2 giorni 3 ore 4 minuti 5 secondi"; leading units that are zero are left out. */
+export function countdownText(remainingMs: number, t: (key: string) => string): string {
+  const p = countdownParts(remainingMs)
+  const units: [number, string][] = [
+    [p.giorni, 'date.giorni'],
+    [p.ore, 'date.ore'],
+    [p.minuti, 'date.minuti'],
+    [p.secondi, 'date.secondi'],
+  ]
+  const first = units.findIndex(([n], i) => n > 0 || i === units.length - 1)
+  return units
+    .slice(first)
+    .map(([n, key]) => `${n} ${t(key)}`)
+    .join(' ')
+}
+
+/** A closing instant in ms since 1970, or null when the record holds none. */
+export function closingInstant(record: { FineLotto?: unknown } | null | undefined): number | null {
+  const v = record?.FineLotto
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
+  const n = typeof v === 'number' ? v : /^\s*\d+\s*$/.test(String(v)) ? Number(v) : Date.parse(String(v))
+  return Number.isFinite(n) && n > 0 ? n : null
+}
