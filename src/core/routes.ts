@@ -12,6 +12,11 @@ export interface RouteGuards {
   checkLiveAccess?: Guard
 }
 
+const pending = (screen: string, titleKey: string) => ({
+  asyncComponent: () => import('./PendingScreen.vue'),
+  options: { props: { screen, titleKey } },
+})
+
 export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
   return [
     { path: '/', component: Home },
@@ -20,13 +25,13 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
     { path: '/profilo/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Profilo.vue') },
     { path: '/preferiti/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Preferiti.vue') },
     { path: '/offerte/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Offerte.vue') },
-    { path: '/valutazione/', asyncComponent: () => import('../pages/Valutazione.vue') },
+    { path: '/valutazione/', ...pending('Valutazione', 'pagine.valutazione') },
     {
       path: '/astalive/',
       ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
-      asyncComponent: () => import('../live/AstaLive.vue'),
+      ...pending('AstaLive', 'pagine.astalive'),
     },
-    { path: '/informazioni/', asyncComponent: () => import('../pages/Informazioni.vue') },
+    { path: '/informazioni/', ...pending('Informazioni', 'pagine.informazioni') },
     { path: '/lotto/:idAsta/:idLotto/', asyncComponent: () => import('../lot/SchedaLotto.vue') },
     {
       path: '/catalogo/:tipologia/:idAsta/',
