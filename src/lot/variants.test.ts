@@ -1,0 +1,181 @@
+// The two lot variants with their blocks stood in for: what each status shows, the timed watch and
+// its end, a status that cannot be had.
+/* eslint-disable vue/require-prop-types, vue/one-component-per-file -- loose stand-ins for the kit, the blocks and the variants */
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+import LottoLive from './LottoLive.vue'
+import LottoTempo from './LottoTempo.vue'
+import { setLogSink } from '../core/log'
+import { CMS, settle, sheetWorld, type Reply } from './sheetTesting'
+
+vi.mock('framework7-vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return { f7Button: defineComponent({ setup: (_p, { slots }) => () => h('a', { class: 'button' }, slots.default?.()) }) }
+})
+// the information blocks are tested on their own; here they only mark their place
+vi.mock('./ImageGallery.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: ['lotto'],
+      emits: ['overGallery'],
+      setup: (_p, { emit }) => () => h('div', { class: 'stub-gallery', onPointerenter: () => emit('overGallery', true), onPointerleave: () => emit('overGallery', false) }),
+    }),
+  }
+})
+const { blockStub } = vi.hoisted(() => ({
+  blockStub: (cls: string) => async () => {
+    const { defineComponent, h } = await import('vue')
+    return { default: defineComponent({ props: ['lotto'], setup: () => () => h('div', { class: cls }) }) }
+  },
+}))
+vi.mock('./BarButtons.vue', blockStub('stub-bar'))
+vi.mock('./InformazioniBox.vue', blockStub('stub-informazioni'))
+vi.mock('./ConditionReport.vue', blockStub('stub-condition'))
+vi.mock('./SimboliLotto.vue', blockStub('stub-simboli'))
+vi.mock('./OffriButton.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    default: defineComponent({
+      props: ['lotto', 'statoLotto', 'statoATempo', 'offriVisibile', 'showOfferte', 'tipoOfferta'],
+      setup: (p) => () => h('div', { class: 'stub-offri', 'data-show-offerte': String(p.showOfferte), 'data-tipo': p.tipoOfferta, 'data-holder': String(!!p.statoATempo) }),
+    }),
+  }
+})
+
+const STATO = `GET ${CMS}/statolotto/asta/1302/gestionale/950041`
+const lotto = { idAsta: 1302, idGestionale: 950041, valore_riserva: 0 }
+const catalogo = (tipologia: string) => ({ _id: 'm1302', tipologia, mostra_venduti: 1, mostra_invenduti: 1 })
+const stato = (s: string, extra: Record<string, unknown> = {}): Reply => ({ status: 200, data: { success: true, data: { stato: s, importo: 12000, bidCount: 3, ...extra } } })
+
+const logged: unknown[][] = []
+let previousSink: ReturnType<typeof setLogSink>
+beforeEach(() => {
+  logged.length = 0
+  previousSink = setLogSink((...args) => logged.push(args))
+})
+afterEach(() => {
+  setLogSink(previousSink)
+  vi.useRealTimers()
+})
+
+function variant(component: typeof LottoLive | typeof LottoTempo, tipologia: string, reply: Reply, opts: { user?: { id: number }; lot?: Record<string, unknown> } = {}) {
+  const w = sheetWorld({ replies: { [STATO]: reply }, user: opts.user ?? null })
+  const v = w.mount(component, { props: { lotto: { ...lotto, ...(opts.lot ?? {}) }, catalogo: catalogo(tipologia), tipoOfferta: component === LottoTempo ? 'MASSIMA' : 'STANDARD' } })
+  const rows = () => v.findAll('.lotto-variant > *').map((el) => el.classes()[0])
+  return { w, v, rows }
+}
+
+describe('LottoLive', () => {
+  test('in auction: gallery, bar, offer button without summary, information block; no sold box; ready once', async () => {
+    const { w, v, rows } = variant(LottoLive, 'STANDARD', stato('INASTA'))
+    expect(v.find('.lotto-variant').exists()).toBe(false)
+    await settle()
+    expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'lotto-informazioni'])
+    expect(v.findAll('.lotto-informazioni > *').map((el) => el.classes()[0])).toEqual(['stub-informazioni', 'stub-condition', 'stub-simboli'])
+    expect(v.get('.stub-offri').attributes()).toMatchObject({ 'data-show-offerte': 'false', 'data-tipo': 'STANDARD', 'data-holder': 'false' })
+    expect(v.emitted('ready')).toHaveLength(1)
+    expect(w.sent.map((r) => r.url)).toEqual([`${CMS}/statolotto/asta/1302/gestionale/950041`])
+  })
+
+  test.each([
+    ['sold', stato('VENDUTO'), 'AGGIUDICATO 12.000\u00A0€'],
+    ['withdrawn', stato('RITIRATO'), ''],
+    ['a status reply of 204', { status: 204, data: {} }, ''],
+  ])('%s: no offer button, the sold box says %j', async (_n, reply, text) => {
+    const { v, rows } = variant(LottoLive, 'LIVE', reply)
+    await settle()
+    expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'venduto-box', 'lotto-informazioni'])
+    expect(v.get('.venduto-box').text()).toBe(text)
+  })
+
+  test.each([
+    ['a failed request', { status: 500, data: {} }, {}, 'Request failed with status code 500'],
+    ['a lot without idGestionale', stato('INASTA'), { idGestionale: undefined }, 'idGestionale is not defined'],
+  ])('%s: nothing shown, ready all the same, one log line', async (_n, reply, lot, message) => {
+    const { v } = variant(LottoLive, 'STANDARD', reply, { lot })
+    await settle()
+    expect(v.html()).toBe('<!--v-if-->')
+    expect(v.emitted('ready')).toHaveLength(1)
+    expect(logged.some((line) => line.includes(message))).toBe(true)
+  })
+
+  test('the gallery hover is passed on', async () => {
+    const { v } = variant(LottoLive, 'STANDARD', stato('INASTA'))
+    await settle()
+    await v.get('.stub-gallery').trigger('pointerenter')
+    await v.get('.stub-gallery').trigger('pointerleave')
+    expect(v.emitted('overGallery')).toEqual([[true], [false]])
+  })
+})
+
+describe('LottoTempo', () => {
+  test('ATEMPO: the watch starts after the status; records reach the blocks; the end of time hides the button for good', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-01T10:00:00Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const { w, v, rows } = variant(LottoTempo, 'ATEMPO', stato('INASTA'), { user: { id: 57 } })
+    expect(w.timedWatches).toHaveLength(0)
+    await vi.runOnlyPendingTimersAsync()
+    await vi.runOnlyPendingTimersAsync()
+    expect(w.timedWatches.map((t) => t.key)).toEqual(['1302/950041'])
+    // before the first record the countdown has nothing to show
+    expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'tue-offerte', 'lotto-informazioni'])
+    expect(v.get('.stub-offri').attributes()).toMatchObject({ 'data-show-offerte': 'true', 'data-tipo': 'MASSIMA', 'data-holder': 'true' })
+
+    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 5000 })
+    await nextTick()
+    expect(rows()).toEqual(['lotto-timer', 'stub-gallery', 'stub-bar', 'stub-offri', 'tue-offerte', 'lotto-informazioni'])
+    expect(v.get('.lotto-timer').text()).toBe('5 secondi')
+    expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
+
+    w.pushTimed(null) // a missing record changes nothing
+    await nextTick()
+    expect(v.get('.lotto-timer').text()).toBe('5 secondi')
+
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(v.get('.lotto-timer').text()).toBe('Asta Conclusa')
+    expect(v.find('.stub-offri').exists()).toBe(false)
+    expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
+    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 60_000 })
+    await nextTick()
+    expect(v.find('.stub-offri').exists()).toBe(false)
+
+    v.unmount()
+    expect(w.timedWatches.map((t) => t.active)).toEqual([false])
+  })
+
+  test.each(['TIMELIVE', 'TIMESALA'])('%s: a hidden block instead of the countdown', async (tipologia) => {
+    const { w, v } = variant(LottoTempo, tipologia, stato('INASTA'))
+    await settle()
+    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, FineLotto: Date.now() - 1000 })
+    await nextTick()
+    expect(v.find('.lotto-timer').exists()).toBe(false)
+    expect(v.get('.lotto-variant > .empty').attributes('style')).toContain('display: none')
+    expect(v.find('.stub-offri').exists()).toBe(true)
+  })
+
+  test('a sold timed lot: countdown row and best-bidder line stay, the sold box shows', async () => {
+    const { v } = variant(LottoTempo, 'ATEMPO', stato('VENDUTO'))
+    await settle()
+    expect(v.find('.stub-offri').exists()).toBe(false)
+    expect(v.find('.tue-offerte').exists()).toBe(true)
+    expect(v.get('.venduto-box').text()).toBe('AGGIUDICATO 12.000\u00A0€')
+  })
+
+  test('gone before the status arrives: no watch is started', async () => {
+    let release!: (r: Reply) => void
+    const gate = new Promise<Reply>((r) => (release = r))
+    const { w, v } = variant(LottoTempo, 'ATEMPO', gate as never)
+    v.unmount()
+    release(stato('INASTA') as never)
+    await settle()
+    expect(w.timedWatches).toHaveLength(0)
+  })
+
+  test('a status that cannot be had: no watch, nothing shown', async () => {
+    const { w, v } = variant(LottoTempo, 'ATEMPO', new Error('Network Error'))
+    await settle()
+    expect(w.timedWatches).toHaveLength(0)
+    expect(v.find('.lotto-variant').exists()).toBe(false)
+    expect(v.emitted('ready')).toHaveLength(1)
+  })
+})
