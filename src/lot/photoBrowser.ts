@@ -53,7 +53,6 @@ export async function openPhotoBrowser(
       // objects, so the kit never takes an address for markup
       photos: fullScreenPhotos(lotto, resolver).map((url) => ({ url })),
       type: 'standalone',
-      theme: 'dark',
       routableModals: false,
       navbarOfText: '/',
       renderLazyPhoto: renderPhotoSlide,
