@@ -52,7 +52,7 @@ test.describe('auction lists', () => {
     await expect(cards(page).first().locator('.catalogo-card-header')).toHaveText('ASTA 1302 - ATEMPO')
 
     await scrollToEnd(page)
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(15)
     await scrollToEnd(page)
     await page.waitForTimeout(300) // a request, if one were sent, would be logged by now
     expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0', '/cataloghi/next/10/10'])
@@ -64,7 +64,7 @@ test.describe('auction lists', () => {
     await openCatalogue(page, 1302)
     await current(page).locator('.catalogo-back').click()
     await expect(current(page)).toHaveAttribute('data-name', 'home')
-    await expect(cards(page)).toHaveCount(14)
+    await expect(cards(page)).toHaveCount(15)
     expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0', '/cataloghi/next/10/10'])
   })
 

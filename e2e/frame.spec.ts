@@ -13,13 +13,15 @@ test.describe('screen frame', () => {
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(0)
   })
 
-  test('a menu entry closes the panel and opens its screen', async ({ page }) => {
-    await page.goto('/')
-    await openMenu(page)
-    await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
-    await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
-    await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText('ASTE PASSATE')
-  })
+  for (const entry of ['ASTE PASSATE', 'ASTA LIVE', 'INFORMAZIONI']) {
+    test(`the ${entry} entry closes the panel and opens its screen`, async ({ page }) => {
+      await page.goto('/')
+      await openMenu(page)
+      await page.locator('.panel-left .side-menu .item-title', { hasText: entry }).click()
+      await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
+      await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText(entry)
+    })
+  }
 
   test('hidePassate removes the past auctions entry', async ({ page }) => {
     await page.goto('/v/hidepassate/')

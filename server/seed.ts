@@ -159,6 +159,8 @@ interface CatalogPlan {
   tornate?: number;
   mostraVenduti?: number;
   mostraInvenduti?: number;
+  /** Draws from a generator of its own, so adding it leaves every other record as it was. */
+  ownRng?: boolean;
 }
 
 const PLANS: CatalogPlan[] = [
@@ -190,6 +192,8 @@ const PLANS: CatalogPlan[] = [
   { id: 1210, numero: '1210', tipologia: 'ATEMPO', titolo: 'Libri antichi', titoloEn: 'Antique books', startDay: -180, startHour: 10, lots: 45, past: true, mostraVenduti: 1, mostraInvenduti: 1, archiviata: 1 },
   { id: 1211, numero: '1211', tipologia: 'STANDARD', titolo: 'Argenti', titoloEn: 'Silver', startDay: -200, startHour: 15, lots: 25, past: true, mostraVenduti: 1, mostraInvenduti: 1, archiviata: 1 },
   { id: 1212, numero: '1212', tipologia: 'LIVE', titolo: 'Dipinti antichi', titoloEn: 'Old Masters', startDay: -230, startHour: 15, lots: 55, past: true, mostraVenduti: 1, mostraInvenduti: 1, archiviata: 1 },
+  // Appended last: the 2,000-lot timed auction of the performance checks.
+  { id: 1315, numero: '1315', tipologia: 'ATEMPO', titolo: 'Filatelia e numismatica: 2000 lotti a tempo', titoloEn: 'Stamps and coins: 2000 timed lots', startDay: 25, startHour: 10, lots: 2000, placeholders: 'few', ownRng: true },
 ];
 
 function pad(n: number, width: number) {
@@ -213,14 +217,15 @@ export function buildSeed(opts: SeedOptions): SeedData {
   let lotId = 50001;
 
   for (const plan of PLANS) {
+    const r = plan.ownRng ? makeRng(opts.seed ^ plan.id) : rng
     const start =
       plan.startHour < 0 ? opts.now + plan.startHour * 3_600_000 : today + plan.startDay * 86_400_000 + plan.startHour * 3_600_000;
     const timed = TIMED.has(plan.tipologia);
     const end = timed ? (plan.past ? start + 7 * 86_400_000 : Math.max(start, opts.now) + 3 * 86_400_000) : start + 6 * 3_600_000;
-    const sede = plan.tipologia === 'ATEMPO' ? SEDI[2] : rng.pick(SEDI);
+    const sede = plan.tipologia === 'ATEMPO' ? SEDI[2] : r.pick(SEDI);
     const tornate = Array.from({ length: plan.tornate ?? 1 }, (_, i) => ({ inizio: new Date(start + i * 86_400_000).toISOString() }));
     const cat: Catalogo = {
-      _id: rng.hex(24),
+      _id: r.hex(24),
       id: plan.id,
       numero: plan.numero,
       tipologia: plan.tipologia,
@@ -242,7 +247,7 @@ export function buildSeed(opts: SeedOptions): SeedData {
       const n = i + 1;
       const placeholder =
         plan.placeholders === 'runs' ? (n % 17 >= 9 && n % 17 <= 11) || n === plan.lots - 1 : plan.placeholders === 'few' ? n % 23 === 5 : false;
-      const lot = makeLot(rng, {
+      const lot = makeLot(r, {
         id: lotId,
         idAsta: plan.id,
         numero: plan.leadingZeros ? pad(n, 4) : n === 12 ? '0012' : String(n),
@@ -253,7 +258,7 @@ export function buildSeed(opts: SeedOptions): SeedData {
       lots.push(lot);
       cat.lotti.push(lot.id);
       const key = lotKey(lot.idAsta, lot.idGestionale);
-      stati.set(key, lotState(rng, plan, lot));
+      stati.set(key, lotState(r, plan, lot));
       if (timed && !placeholder) {
         fine.set(key, plan.past ? end : closingTime(plan, i, opts.now, end));
       }

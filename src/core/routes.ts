@@ -12,9 +12,11 @@ export interface RouteGuards {
   checkLiveAccess?: Guard
 }
 
-const pending = (screen: string, titleKey: string) => ({
-  asyncComponent: () => import('./PendingScreen.vue'),
-  options: { props: { screen, titleKey } },
+const pending = (screen: string, titleKey: string): Pick<Router.RouteParameters, 'async'> => ({
+  async: async ({ resolve }) => {
+    const { default: component } = await import('./PendingScreen.vue')
+    resolve({ component }, { props: { screen, titleKey } })
+  },
 })
 
 export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
