@@ -1,6 +1,7 @@
 // Scenario timings beyond the start figures; each takes the browser and the app's address.
 import type { Browser } from '@playwright/test'
-import { firstCard, gridScroll } from '../e2e/browsing-bench'
+import { firstCard, gridScroll } from './browsing'
+import { tapToFirstPicture } from './lotSheet'
 
 export type Scenario = (browser: Browser, url: string) => Promise<Record<string, number>>
 
@@ -9,4 +10,5 @@ export const scenarios: Record<string, Scenario> = {
   // CPU throttled only: with the network throttled too, 50 pages take minutes
   gridScroll2000: (b, u) => gridScroll(b, u, { idAsta: 1303, throttleNetwork: false }),
   gridScroll2000Timed: (b, u) => gridScroll(b, u, { idAsta: 1315, throttleNetwork: false }),
+  tapToLotPicture: tapToFirstPicture,
 }

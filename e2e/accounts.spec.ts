@@ -185,7 +185,7 @@ test.describe('favourites and bids', () => {
     expect(page.url()).not.toContain('/lotto/') // no page-address history entry
     const lookups = (await requests()).filter((r) => r.method === 'GET' && /^\/api\/lotto\/1201\/\d+$/.test(r.path))
     expect(lookups).toHaveLength(1)
-    await currentPage(page).locator('.navbar .back').click()
+    await currentPage(page).locator('.navbar .scheda-lotto-back').click()
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('PREFERITI')
     await expect(currentPage(page).locator('.preferiti-lotti li').first().locator('.item-title')).toHaveText(title)
   })
@@ -211,7 +211,7 @@ test.describe('favourites and bids', () => {
 
     await list.locator('.offerte-lotti').nth(1).locator('li a').first().click()
     await expect(currentPage(page)).toHaveAttribute('data-name', 'SchedaLotto')
-    await currentPage(page).locator('.navbar .back').click()
+    await currentPage(page).locator('.navbar .scheda-lotto-back').click()
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('OFFERTE')
   })
 

@@ -44,4 +44,14 @@ test.describe('screen frame', () => {
     await notFound.locator('.navbar .back').click()
     await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText('PROSSIME ASTE')
   })
+
+  test('a notice closes by itself', async ({ page }) => {
+    await page.goto('/')
+    // an auction without published lots answers with a notice
+    await page.locator('.page-current .catalogo-card-list[data-id="1308"]').click()
+    const notice = page.locator('.notification.modal-in')
+    await expect(notice.locator('.notification-text')).toHaveText('Nessun lotto pubblicato')
+    await expect(notice.locator('.material-icons')).toHaveText('info')
+    await expect(notice).toHaveCount(0, { timeout: 6000 })
+  })
 })

@@ -1,7 +1,7 @@
 // Browsing scenarios for `npm run bench` (registered by bench/scenarios.ts). Each takes a browser and
 // the app's address and returns figures; nothing here asserts.
 import type { Browser } from '@playwright/test'
-import { MOBILE, throttle, visits } from '../bench/measure'
+import { MOBILE, throttle, visits } from './measure'
 
 /** Visible once the home screen shows its first auction card. */
 export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
