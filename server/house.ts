@@ -3,7 +3,7 @@
 import { increment, openingAmount, raiseLadder } from './increments.ts';
 import type { RequestLogEntry } from './http.ts';
 import { buildSeed, lotKey, TIMED, type Catalogo, type Lotto, type SeedData, type StatoLotto, type User, type UserBid } from './seed.ts';
-import { isClosed, placeTimedBid, timeTreeRecord, timedRaises, type BidResult, type TimedLot } from './timed.ts';
+import { euro, isClosed, placeTimedBid, timeTreeRecord, timedRaises, type BidResult, type TimedLot } from './timed.ts';
 
 export interface Award {
   idCatalogo: number;
@@ -172,7 +172,7 @@ export class House {
     } else {
       const first = this.raises(b.idAsta, b.idGestionale, 1)![0];
       if (b.importo < first) {
-        out = { esito: 'INFERIORE', accettata: false, messaggio: `L'offerta è inferiore al prossimo rilancio di ${first.toLocaleString('it-IT')} €.` };
+        out = { esito: 'INFERIORE', accettata: false, messaggio: `L'offerta è inferiore al prossimo rilancio di ${euro(first)}.` };
       } else {
         const st = this.data.stati.get(lotKey(b.idAsta, b.idGestionale))!;
         st.bidCount += 1;

@@ -23,7 +23,8 @@ export interface BidResult {
   state: TimedLot;
 }
 
-const euro = (n: number) => `${n.toLocaleString('it-IT')} €`;
+// it-IT leaves four-digit amounts ungrouped; the house writes 1.000 € as it writes 10.000 €
+export const euro = (n: number) => `${Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')} €`;
 
 export function timeTreeRecord(t: TimedLot) {
   return { OfferteLotto: t.offerte, ValoreLotto: t.valore, AggiudicanteLotto: t.leader, FineLotto: t.fine };
