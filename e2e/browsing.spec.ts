@@ -1,10 +1,9 @@
 // Browsing against the simulated house: auction lists, an auction's lot grid, the preview screen,
 // external-catalogue mode, and server HTML in titles.
-import { test, expect, control } from './fixtures'
+import { test, expect, control, MEDIA } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The house's web site (pictures and auction pages). */
-const SITE = process.env.E2E_SITE ?? 'http://127.0.0.1:7107'
 
 interface LoggedRequest {
   server: string
@@ -185,7 +184,7 @@ test.describe('external-catalogue mode', () => {
       const opened = context.waitForEvent('page')
       await card(page, id).click()
       const tab = await opened
-      expect(tab.url()).toBe(`${SITE}/asta/${id}`)
+      expect(tab.url()).toBe(`${MEDIA}/asta/${id}`)
       await tab.close()
       await expect(current(page)).toHaveAttribute('data-name', 'home')
     }
@@ -196,6 +195,6 @@ test.describe('external-catalogue mode', () => {
     await page.goto('/v/external/')
     const opened = context.waitForEvent('page')
     await card(page, 1301).click()
-    expect((await opened).url()).toBe(`${SITE}/asta/1301`)
+    expect((await opened).url()).toBe(`${MEDIA}/asta/1301`)
   })
 })

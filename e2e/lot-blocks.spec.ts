@@ -1,10 +1,9 @@
 // The lot sheet's information blocks in Chromium against the house: pictures and photo browser,
 // the favourite heart across a reopening of the sheet and a sign-out, the condition report's sign-in.
-import { test, expect, control, openMenu } from './fixtures'
+import { test, expect, control, openMenu, MEDIA } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LUCA = { email: 'luca.verdi@example.com', password: 'demo1234', id: 9 }
-const MEDIA = process.env.E2E_SITE ?? 'http://127.0.0.1:7107'
 // auction 1303, 11th cell: lot 11, no reserve, three further pictures
 const AUCTION = 1303
 const CELL = 10

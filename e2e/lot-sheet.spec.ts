@@ -1,10 +1,9 @@
 // The lot sheet against the simulated house: the absentee bid from the home screen, a timed lot
 // with its countdown and realtime bids, a sold lot of a past auction, and lot-to-lot dragging.
-import { test, expect, control } from './fixtures'
+import { test, expect, control, LISTING } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7 }
-const LISTING = new URL(process.env.E2E_LISTING ?? 'http://127.0.0.1:7101')
 
 interface LoggedRequest {
   server: string
