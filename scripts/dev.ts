@@ -1,8 +1,9 @@
 // `npm run dev`: the simulated house at demo pace plus Vite's dev server with hot reload.
 import { createServer } from 'vite'
-import { startHouse } from '../server/index'
+import { describeHouse, startHouse } from '../server/index'
 
 const house = await startHouse({ autoRun: true, brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL })
+console.log(describeHouse(house))
 const vite = await createServer()
 await vite.listen()
 vite.printUrls()

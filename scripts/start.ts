@@ -1,12 +1,13 @@
 // `npm start`: builds the app against the demo settings, starts the simulated house at demo pace and
 // serves the build. Everything on loopback.
 import { execSync } from 'node:child_process'
-import { startHouse } from '../server/index'
+import { describeHouse, startHouse } from '../server/index'
 import { startStaticServer } from './static-server'
 
 const port = Number(process.env.PORT ?? 4173)
 if (process.env.SKIP_BUILD !== '1') execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const house = await startHouse({ autoRun: true, brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL })
+console.log(describeHouse(house))
 const web = await startStaticServer({ port })
 console.log(`\nDorvane app: http://127.0.0.1:${port}/   (Ctrl+C stops app and house)\n`)
 

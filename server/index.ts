@@ -197,3 +197,18 @@ function timeTree(house: House, root: string) {
   }
   return { [root]: tree };
 }
+
+/** The addresses of a running house, for the console. */
+export function describeHouse(house: RunningHouse, autoRun = true): string {
+  const u = house.urls;
+  return `Dorvane simulated house is running
+  listing service   ${u.listing}
+  content API       ${u.cms}
+  services API      ${u.servizi}/dorvane
+  function endpoint ${u.functions}
+  realtime database ${u.databaseURL}
+  live bids (STOMP) ${u.stomp ?? `RabbitMQ at ${process.env.SIM_BROKER_AMQP_URL}`}
+  pictures & pages  ${u.media}
+  control           ${u.control}
+  live auction      catalogue ${house.house.data.liveCatalogId}${autoRun ? ' (running by itself)' : ' (moves only when told)'}`;
+}
