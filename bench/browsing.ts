@@ -1,10 +1,25 @@
 // Browsing scenarios for `npm run bench` (registered by bench/scenarios.ts). Each takes a browser and
 // the app's address and returns figures; nothing here asserts.
-import type { Browser } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { MOBILE, throttle, visits } from './measure'
 
 /** Visible once the home screen shows its first auction card. */
 export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
+
+/** Loads the home screen, pages down until the auction's card is there, and opens it. */
+export async function openFromHome(page: Page, url: string, idAsta: number): Promise<void> {
+  await page.goto(url)
+  const card = page.locator(`${FIRST_CARD}[data-id="${idAsta}"]`)
+  const home = page.locator('.view-main .page-current .page-content').first()
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await home.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForTimeout(300)
+  }
+  await card.click()
+}
 
 /** Time to the first auction card, first visit and repeat visit, under mobile throttling. */
 export async function firstCard(browser: Browser, url: string): Promise<Record<string, number>> {
@@ -38,17 +53,7 @@ export async function gridScroll(
         for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
       }).observe({ type: 'longtask', buffered: true })
     })
-    await page.goto(url)
-    const card = page.locator(`${FIRST_CARD}[data-id="${idAsta}"]`)
-    const home = page.locator('.view-main .page-current .page-content').first()
-    for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-      await home.evaluate((el) => {
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-      })
-      await page.waitForTimeout(300)
-    }
-    await card.click()
+    await openFromHome(page, url, idAsta)
     const grid = page.locator('.view-main .page-current .lotti-grid')
     await grid.locator('.lotti-grid-cell').first().waitFor()
     await grid.evaluate((el) => {

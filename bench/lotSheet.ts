@@ -2,7 +2,7 @@
 // chunk and the gallery load on demand, so they are part of what this measures.
 import type { Browser } from '@playwright/test'
 import { throttle } from './measure'
-import { FIRST_CARD } from './browsing'
+import { openFromHome } from './browsing'
 
 const PICTURE = '.view-main .page-current .scheda-lotto-area .image-gallery-main'
 
@@ -10,17 +10,7 @@ export async function tapToFirstPicture(browser: Browser, url: string, idAsta = 
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
   try {
     const page = await context.newPage()
-    await page.goto(url)
-    const card = page.locator(`${FIRST_CARD}[data-id="${idAsta}"]`)
-    const home = page.locator('.view-main .page-current .page-content').first()
-    for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
-      await home.evaluate((el) => {
-        el.scrollTop = el.scrollHeight
-        el.dispatchEvent(new Event('scroll'))
-      })
-      await page.waitForTimeout(300)
-    }
-    await card.click()
+    await openFromHome(page, url, idAsta)
     const cell = page.locator('.view-main .page-current .lotti-grid-cell:not(:has(.lotto-list-item-nolot))').first()
     await cell.waitFor()
     await throttle(context, page)
