@@ -98,6 +98,25 @@ describe('loadRemote', () => {
   })
 })
 
+test('an entry that is not a record does not lose its page, and still counts for the next offset', async () => {
+  const urls: string[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    urls.push(String(config.url))
+    return { data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] }, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  const pinia = createPinia()
+  pinia.use(listingPlugin({ http: axios.create({ adapter }), baseUrl: BASE }))
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  const store = useCataloghiNuovi()
+  await store.loadRemote()
+  expect(store.cataloghi).toEqual([{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }])
+  expect(store.total).toBe(13)
+  expect(store.getCatalogo('b')?.id).toBe(2)
+  await store.loadRemote()
+  expect(urls).toEqual([`${BASE}/cataloghi/next/10/0`, `${BASE}/cataloghi/next/10/3`])
+})
+
 test('getCatalogo finds a catalogue only when exactly one has the id', () => {
   fakeListing(0)
   const store = useCataloghiNuovi()

@@ -25,6 +25,8 @@ export function listingPlugin(access: ListingAccess): PiniaPlugin {
 
 export const CATALOGHI_PAGE_SIZE = 10
 
+export const isRecord = (c: unknown): c is Catalogo => c !== null && typeof c === 'object'
+
 interface CataloghiPage {
   count?: number
   cataloghi?: Catalogo[]
@@ -58,8 +60,9 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         const body = res.data ?? {}
         const count = Number(body.count)
         this.total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
-        // records are read, never changed: kept raw, so they travel to other screens as delivered
-        if (Array.isArray(body.cataloghi)) this.cataloghi.push(...body.cataloghi.map((c) => markRaw(c)))
+        // records are read, never changed: kept raw, so they travel to other screens as delivered.
+        // An entry that is not a record (null) is kept too, so the next offset still matches the server.
+        if (Array.isArray(body.cataloghi)) this.cataloghi.push(...body.cataloghi.map((c) => (isRecord(c) ? markRaw(c) : c)))
       },
 
       /** The catalogue with that `_id`, when exactly one has it. */
