@@ -135,6 +135,25 @@ describe('CatalogoDetail', () => {
     await expect(options.props.getLotto(40, 'm1303')).resolves.toBe(lots[40])
   })
 
+  test('an entry of a page that is not a record shows no cell; the others keep their positions', async () => {
+    const adapter: AxiosAdapter = async (config) => ({
+      data: { count: 3, lotti: [lots[0], null, lots[2]] },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    })
+    const screen = testWorld({ http: axios.create({ adapter }) }).mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    const cells = screen.findAll('.lotti-grid-cell')
+    expect(cells.map((c) => [c.attributes('data-index'), c.text()])).toEqual([
+      ['0', '1'],
+      ['2', '3'],
+    ])
+    await cells[1].get('.cell').trigger('click')
+    expect(spy.navigate.mock.calls[0][1].props).toMatchObject({ lotto: lots[2], index: 2 })
+  })
+
   test('the back link returns to the last history entry with the cover-back transition', async () => {
     const { w } = world()
     const screen = w.mount(CatalogoDetail, { props: { catalogo } })

@@ -147,6 +147,14 @@ describe('getLotto', () => {
     expect(calls).toHaveLength(1)
   })
 
+  test('a page entry that is not a record is no lot, and keeps the positions after it', async () => {
+    const adapter: AxiosAdapter = async (config) => ({ data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] }, status: 200, statusText: 'OK', headers: {}, config })
+    const loader = new LottiLoader(axios.create({ adapter }), LISTING, () => CMS)
+    await loader.loadLotti('cat1', 40)
+    expect(await loader.getLotto(1, 'cat1')).toBeUndefined()
+    expect((await loader.getLotto(2, 'cat1'))?.id).toBe(3)
+  })
+
   test('a failed fetch yields nothing instead of failing', async () => {
     let failing = false
     const { loader, calls } = fakeHouse(100, { fail: () => (failing ? 503 : null) })

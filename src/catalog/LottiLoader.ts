@@ -100,7 +100,9 @@ export class LottiLoader {
         log('getLotto', (err as Error)?.message ?? err)
       }
     }
-    return Number.isInteger(p) && p >= 0 ? this.lotti.value[p] : undefined
+    const lotto: unknown = Number.isInteger(p) && p >= 0 ? this.lotti.value[p] : undefined
+    // a page entry that is not a record (null) is no lot
+    return lotto !== null && typeof lotto === 'object' ? (lotto as Lotto) : undefined
   }
 
   /** The content API's record of one lot (it also carries `idLotto`). */
