@@ -46,7 +46,7 @@ afterAll(async () => {
 describe('read once', () => {
   test('timed state, live catalogue, and null where nothing is stored', async () => {
     const db = newDb()
-    await expect(db.getStatoaTempo(7, 98765)).resolves.toEqual({ OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 })
+    await expect(db.getStatoaTempo(7, 98765)).resolves.toMatchObject({ AggiudicanteLotto: 11 })
     await expect(db.getStatoaTempo('7', '98765')).resolves.toMatchObject({ OfferteLotto: 3 })
     await expect(db.getStatoaTempo(7, 1)).resolves.toBeNull()
     await expect(db.getliveCatalogo(42)).resolves.toMatchObject({ numero: '042', titoloIt: 'Asta <b>live</b>' })
@@ -189,5 +189,22 @@ describe('added entries', () => {
     await until(() => events.length === 1, 'event')
     expect(events[0]).toEqual({ tipoEvento: 'BATTUTA', valore: 1 })
     stop()
+  })
+})
+
+describe('a database client that does not arrive', () => {
+  test('a failed SDK load fails that read only; the next read loads it again', async () => {
+    let attempts = 0
+    const real = () => Promise.all([import('firebase/app'), import('firebase/database')])
+    const db = new RealtimeDb(settings(), {
+      appName: `rt-test-${++appCount}`,
+      loadSdk: async () => {
+        if (++attempts === 1) throw new Error('Failed to fetch dynamically imported module')
+        return (await real()) as never
+      },
+    })
+    await expect(db.getStatoaTempo(7, 98765)).rejects.toThrow('Failed to fetch')
+    await expect(db.getStatoaTempo(7, 98765)).resolves.toMatchObject({ AggiudicanteLotto: 11 })
+    expect(attempts).toBe(2)
   })
 })

@@ -114,7 +114,14 @@ export class RealtimeDb {
       if (!firebase || typeof firebase !== 'object') throw new Error('firebase is not defined')
       if (!liveRoot) throw new Error('firebase_live is not defined')
       if (!timeRoot) throw new Error('firebase_atempo is not defined')
-      const [appSdk, sdk] = await (this.#options.loadSdk ?? loadFirebase)()
+      let appSdk: AppModule, sdk: DbModule
+      try {
+        ;[appSdk, sdk] = await (this.#options.loadSdk ?? loadFirebase)()
+      } catch (err) {
+        // a chunk that did not arrive (flaky network) is asked for again by the next read or watch
+        this.#opening = null
+        throw err
+      }
       const name = this.#options.appName
       const existing = appSdk.getApps().find((a) => a.name === (name ?? '[DEFAULT]'))
       // the settings object goes to the SDK unchanged
