@@ -1,6 +1,7 @@
 // The favourites screen's groups: one per auction, shaped like a catalogue for the lot sheet.
 import { stripHtml } from '../catalog/display'
 import type { PreferitoRaggruppato } from './grouping'
+import { lotNumberText } from '../catalog/display'
 
 /** One lot of a favourites group, as the list and the lot sheet read it. */
 export interface PreferitoLotto {
@@ -49,4 +50,9 @@ export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): Gru
         })),
       }
     })
+}
+
+/** The number line of a favourites or bids row: "N. " and the lot number, or nothing without one. */
+export function listNumberText(numero: unknown): string {
+  return numero === undefined || numero === null || numero === '' ? '' : `N. ${lotNumberText(numero)}`
 }

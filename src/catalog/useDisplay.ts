@@ -1,6 +1,7 @@
 // The display rules bound to the current locale, the message catalogue and the settings, for screens.
 import { useI18n } from 'vue-i18n'
 import { useConfig } from '../core/config'
+import { log } from '../core/log'
 import type { Catalogo } from './records'
 import { localizedText, seatText, valueLine, LOTTO_VALUE_FIELDS, type DisplayContext, type ValueFields } from './display'
 
@@ -15,5 +16,14 @@ export function useDisplay() {
       localizedText(record, field, String(locale.value)),
     seat: (catalogo: Catalogo, applyHide = true) => seatText(catalogo, ctx(), applyHide),
     value: (lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS) => valueLine(lotto, fields, ctx()),
+    /** The value line for a screen: a lot it cannot be made for shows no line, and the log says why. */
+    shownValue(lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS): string | null {
+      try {
+        return valueLine(lotto, fields, ctx())
+      } catch (err) {
+        log('valueLine', (err as Error).message)
+        return null
+      }
+    },
   }
 }
