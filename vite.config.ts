@@ -52,7 +52,9 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       // the kit's Vue package declares no side effects field; its components are pure modules
-      treeshake: { moduleSideEffects: (id: string) => !/framework7-vue[\\/](components|framework7-vue\.js)/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/framework7-vue[\\/](components|framework7-vue\.js)/.test(id),
+      },
     },
     chunkSizeWarningLimit: 1200,
   },

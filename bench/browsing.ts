@@ -37,7 +37,11 @@ export async function gridScroll(
   url: string,
   { idAsta = 1303, throttleNetwork = true }: { idAsta?: number; throttleNetwork?: boolean } = {},
 ): Promise<Record<string, number>> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+  })
   try {
     const page = await context.newPage()
     let realtimeReads = 0
@@ -61,7 +65,9 @@ export async function gridScroll(
       w.__replaced = 0
       w.__longest = 0
       new MutationObserver((records) => {
-        for (const r of records) for (const n of r.removedNodes) if (n instanceof HTMLElement && n.querySelector?.('.lotto-list-item')) w.__replaced++
+        for (const r of records)
+          for (const n of r.removedNodes)
+            if (n instanceof HTMLElement && n.querySelector?.('.lotto-list-item')) w.__replaced++
       }).observe(el, { childList: true, subtree: true })
     })
 
@@ -69,7 +75,8 @@ export async function gridScroll(
     if (throttleNetwork) await throttle(context, page)
     else await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
     await cdp.send('Performance.enable')
-    const metric = async (name: string) => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+    const metric = async (name: string) =>
+      ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000
     const scriptBefore = await metric('ScriptDuration')
     const started = Date.now()
 
@@ -88,7 +95,11 @@ export async function gridScroll(
     const scriptMs = (await metric('ScriptDuration')) - scriptBefore
     const figures = await page.evaluate(() => {
       const w = window as unknown as { __replaced: number; __longest: number }
-      return { replaced: w.__replaced, longest: w.__longest, cells: document.querySelectorAll('.view-main .page-current .lotti-grid-cell').length }
+      return {
+        replaced: w.__replaced,
+        longest: w.__longest,
+        cells: document.querySelectorAll('.view-main .page-current .lotti-grid-cell').length,
+      }
     })
     return {
       lots: figures.cells,

@@ -14,7 +14,12 @@ export interface LighthouseFigures {
 export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     if (!result) throw new Error('Lighthouse returned nothing')
     const { audits, categories } = result.lhr
     const num = (id: string) => Number(audits[id]?.numericValue ?? NaN)

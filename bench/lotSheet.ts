@@ -6,12 +6,22 @@ import { openFromHome } from './browsing'
 
 const PICTURE = '.view-main .page-current .scheda-lotto-area .image-gallery-main'
 
-export async function tapToFirstPicture(browser: Browser, url: string, idAsta = 1309): Promise<Record<string, number>> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
+export async function tapToFirstPicture(
+  browser: Browser,
+  url: string,
+  idAsta = 1309,
+): Promise<Record<string, number>> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+  })
   try {
     const page = await context.newPage()
     await openFromHome(page, url, idAsta)
-    const cell = page.locator('.view-main .page-current .lotti-grid-cell:not(:has(.lotto-list-item-nolot))').first()
+    const cell = page
+      .locator('.view-main .page-current .lotti-grid-cell:not(:has(.lotto-list-item-nolot))')
+      .first()
     await cell.waitFor()
     await throttle(context, page)
     const started = Date.now()

@@ -20,7 +20,9 @@ const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 /** JS and CSS the host page loads before any screen asks for more (entry, its preloads, its sheets). */
 export function startBytes(dist = 'dist'): StartBytes {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)].map((m) => m[1].replace(/^\.\//, ''))
+  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)].map(
+    (m) => m[1].replace(/^\.\//, ''),
+  )
   const video = refs.filter((r) => r.includes('opentok'))
   const own = refs.filter((r) => !r.includes('opentok'))
   return {
@@ -47,7 +49,10 @@ export const CHROME_FLAGS = [
 ]
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')) })
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')),
+  })
 }
 
 /** Applies Lighthouse's mobile network and CPU throttling to a page through the DevTools protocol. */
@@ -75,8 +80,16 @@ export async function timeTo(page: Page, url: string, selector: string): Promise
  * First and repeat visit: the repeat one runs with the offline worker installed and in control, so
  * the app's files come from the device.
  */
-export async function visits(browser: Browser, url: string, selector: string): Promise<{ first: number; repeat: number }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true })
+export async function visits(
+  browser: Browser,
+  url: string,
+  selector: string,
+): Promise<{ first: number; repeat: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+  })
   try {
     const page = await context.newPage()
     await throttle(context, page)
@@ -87,7 +100,8 @@ export async function visits(browser: Browser, url: string, selector: string): P
       return true
     })
     const repeat = await timeTo(page, url, selector)
-    if (!controlled || !(await page.evaluate(() => !!navigator.serviceWorker.controller))) throw new Error('offline worker not in control')
+    if (!controlled || !(await page.evaluate(() => !!navigator.serviceWorker.controller)))
+      throw new Error('offline worker not in control')
     return { first, repeat }
   } finally {
     await context.close()

@@ -48,11 +48,15 @@ const rows: [string, string][] = [
   ['video library (gzip, separate)', kb(bytes.videoGzip)],
 ]
 const lh = results.lighthouse as Record<string, number>
-rows.push(['Lighthouse performance', String(lh.performance)], ['FCP / LCP', `${lh.fcpMs} ms / ${lh.lcpMs} ms`])
+rows.push(
+  ['Lighthouse performance', String(lh.performance)],
+  ['FCP / LCP', `${lh.fcpMs} ms / ${lh.lcpMs} ms`],
+)
 rows.push(['TBT / CLS', `${lh.tbtMs} ms / ${lh.cls}`])
 const home = results.homeTitle as { first: number; repeat: number }
 rows.push(['home title, first / repeat visit (throttled)', `${home.first} ms / ${home.repeat} ms`])
 for (const name of Object.keys(scenarios)) rows.push([name, JSON.stringify(results[name])])
 const width = Math.max(...rows.map(([k]) => k.length))
 console.log('\n' + rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`).join('\n'))
-if (bytes.jsGzip > BUDGET_JS_GZIP) console.log(`\nOVER BUDGET: JS at start is ${kb(bytes.jsGzip - BUDGET_JS_GZIP)} over`)
+if (bytes.jsGzip > BUDGET_JS_GZIP)
+  console.log(`\nOVER BUDGET: JS at start is ${kb(bytes.jsGzip - BUDGET_JS_GZIP)} over`)

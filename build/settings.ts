@@ -49,7 +49,9 @@ export function readSettingsFile(file: string): string {
     const doc = JSON.parse(text)
     if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not a JSON object')
   } catch (err) {
-    throw new Error(`Settings file ${file} is not a valid JSON object: ${(err as Error).message}`, { cause: err })
+    throw new Error(`Settings file ${file} is not a valid JSON object: ${(err as Error).message}`, {
+      cause: err,
+    })
   }
   return text
 }

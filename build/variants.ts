@@ -3,7 +3,10 @@ import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
 import { build } from 'vite'
 
-export function mergeSettings(base: Record<string, unknown>, extra: Record<string, unknown>): Record<string, unknown> {
+export function mergeSettings(
+  base: Record<string, unknown>,
+  extra: Record<string, unknown>,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { ...base }
   for (const [key, value] of Object.entries(extra)) {
     const prev = out[key]
@@ -13,14 +16,23 @@ export function mergeSettings(base: Record<string, unknown>, extra: Record<strin
   return out
 }
 
-export async function buildVariants(dir = 'e2e/variants', outRoot = 'dist-variants', baseFile = 'settings/demo.json') {
+export async function buildVariants(
+  dir = 'e2e/variants',
+  outRoot = 'dist-variants',
+  baseFile = 'settings/demo.json',
+) {
   const base = JSON.parse(readFileSync(baseFile, 'utf8'))
   const names: string[] = []
   mkdirSync('.tmp/variants', { recursive: true })
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     const name = basename(file, '.json')
     const settingsFile = resolve('.tmp/variants', file)
-    writeFileSync(settingsFile, JSON.stringify(mergeSettings(base, JSON.parse(readFileSync(join(dir, file), 'utf8'))), null, 2))
+    writeFileSync(
+      settingsFile,
+      JSON.stringify(mergeSettings(base, JSON.parse(readFileSync(join(dir, file), 'utf8'))), null, 2),
+    )
     const previous = process.env.DORVANE_SETTINGS
     process.env.DORVANE_SETTINGS = settingsFile
     try {

@@ -32,7 +32,9 @@ async function signedIn(page: Page, email = MARIO.email, password = MARIO.passwo
 /** The main view's router, driven as a screen would (nothing in the app links there while signed out). */
 async function goTo(page: Page, path: string) {
   await page.evaluate((p) => {
-    const view = document.querySelector('.view-main') as unknown as { f7View: { router: { navigate: (p: string) => void } } }
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate: (p: string) => void } }
+    }
     view.f7View.router.navigate(p)
   }, path)
 }
@@ -53,7 +55,9 @@ interface LoggedRequest {
 const requests = async () => (await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')).entries
 
 test.describe('sign-in', () => {
-  test('an empty password shows "Errore" with the session message and the screen stays open', async ({ page }) => {
+  test('an empty password shows "Errore" with the session message and the screen stays open', async ({
+    page,
+  }) => {
     await page.goto('/')
     await signIn(page, MARIO.email, '')
     await expect(notice(page).locator('.notification-title')).toHaveText('Errore')
@@ -71,11 +75,21 @@ test.describe('sign-in', () => {
     await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
   })
 
-  test('a demo account signs in without a notice; the menu shows seven entries and Logout, then four after Logout', async ({ page }) => {
+  test('a demo account signs in without a notice; the menu shows seven entries and Logout, then four after Logout', async ({
+    page,
+  }) => {
     await signedIn(page)
     await expect(notice(page)).toHaveCount(0)
     await openMenu(page)
-    expect(await menuTexts(page)).toEqual(['PROSSIME ASTE', 'ASTE PASSATE', 'ASTA LIVE', 'INFORMAZIONI', 'PREFERITI', 'OFFERTE', 'PROFILO'])
+    expect(await menuTexts(page)).toEqual([
+      'PROSSIME ASTE',
+      'ASTE PASSATE',
+      'ASTA LIVE',
+      'INFORMAZIONI',
+      'PREFERITI',
+      'OFFERTE',
+      'PROFILO',
+    ])
     await page.locator('.panel-left .side-menu-logout').click()
     expect(await menuTexts(page)).toEqual(['PROSSIME ASTE', 'ASTE PASSATE', 'ASTA LIVE', 'INFORMAZIONI'])
     await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
@@ -90,7 +104,9 @@ test.describe('sign-in', () => {
     await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
   })
 
-  test('after a reload the e-mail is kept, the password is empty and the user is signed out', async ({ page }) => {
+  test('after a reload the e-mail is kept, the password is empty and the user is signed out', async ({
+    page,
+  }) => {
     await signedIn(page)
     await page.reload()
     await openLogin(page)
@@ -101,7 +117,9 @@ test.describe('sign-in', () => {
     expect(stored).not.toContain(MARIO.password)
   })
 
-  test('signed out, the favourites, bids and profile routes refuse and the screen stays', async ({ page }) => {
+  test('signed out, the favourites, bids and profile routes refuse and the screen stays', async ({
+    page,
+  }) => {
     await page.goto('/')
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
     for (const path of ['/preferiti/', '/offerte/', '/profilo/']) {
@@ -122,49 +140,84 @@ test.describe('account creation', () => {
   }
 
   async function fill(page: Page, values: Record<string, string>) {
-    for (const [name, value] of Object.entries(values)) await createScreen(page).locator(`input[name=${name}]`).fill(value)
+    for (const [name, value] of Object.entries(values))
+      await createScreen(page).locator(`input[name=${name}]`).fill(value)
   }
 
-  test('different passwords: "Errore" / "Invalid Password", the screen closes, reopening shows the values', async ({ page }) => {
+  test('different passwords: "Errore" / "Invalid Password", the screen closes, reopening shows the values', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openCreate(page)
     const privacy = createScreen(page).locator('.login-privacy a')
     await expect(privacy).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(privacy).toHaveAttribute('href', 'http://127.0.0.1:7107/privacy.html')
     await expect(privacy).toHaveClass(/external/)
-    const values = { nome: 'Giulia', cognome: 'Neri', email: 'giulia.neri@example.com', password: 'uno', conferma_password: 'due' }
+    const values = {
+      nome: 'Giulia',
+      cognome: 'Neri',
+      email: 'giulia.neri@example.com',
+      password: 'uno',
+      conferma_password: 'due',
+    }
     await fill(page, values)
     await createScreen(page).locator('.login-crea').click()
     await expect(notice(page).locator('.notification-title')).toHaveText('Errore')
     await expect(notice(page).locator('.notification-text')).toHaveText('Invalid Password')
     await expect(createScreen(page)).not.toHaveClass(/modal-in/)
     await openCreate(page)
-    for (const [name, value] of Object.entries(values)) await expect(createScreen(page).locator(`input[name=${name}]`)).toHaveValue(value)
+    for (const [name, value] of Object.entries(values))
+      await expect(createScreen(page).locator(`input[name=${name}]`)).toHaveValue(value)
     await createScreen(page).locator('.login-annulla').click()
     await expect(createScreen(page)).not.toHaveClass(/modal-in/)
   })
 
-  test('good data: "Registration complete", the account exists and the user stays signed out', async ({ page }) => {
+  test('good data: "Registration complete", the account exists and the user stays signed out', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openCreate(page)
-    await fill(page, { nome: 'Giulia', cognome: 'Neri', email: 'giulia.neri@example.com', password: 'pw-1', conferma_password: 'pw-1' })
+    await fill(page, {
+      nome: 'Giulia',
+      cognome: 'Neri',
+      email: 'giulia.neri@example.com',
+      password: 'pw-1',
+      conferma_password: 'pw-1',
+    })
     await createScreen(page).locator('.login-crea').click()
     await expect(notice(page).locator('.notification-title')).toHaveText('Info')
     await expect(notice(page).locator('.notification-text')).toHaveText('Registration complete')
     await expect(createScreen(page)).not.toHaveClass(/modal-in/)
     const { users } = await control<{ users: { email: string; nome: string }[] }>('GET', '/users')
-    expect(users).toContainEqual(expect.objectContaining({ email: 'giulia.neri@example.com', nome: 'Giulia' }))
+    expect(users).toContainEqual(
+      expect.objectContaining({ email: 'giulia.neri@example.com', nome: 'Giulia' }),
+    )
     const sent = (await requests()).find((r) => r.method === 'POST' && r.path === '/api/user')
-    expect(Object.keys(sent?.body ?? {})).toEqual(['nome', 'cognome', 'email', 'password', 'sendMail', 'fbid', 'conferma_password'])
+    expect(Object.keys(sent?.body ?? {})).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'password',
+      'sendMail',
+      'fbid',
+      'conferma_password',
+    ])
     await openMenu(page)
     await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
   })
 })
 
 test.describe('favourites and bids', () => {
-  const FAVOURITE_GROUPS = ['Dipinti del XIX secolo', 'Orologi da polso e da tasca', 'La grande collezione: 2000 lotti', 'Design del Novecento']
+  const FAVOURITE_GROUPS = [
+    'Dipinti del XIX secolo',
+    'Orologi da polso e da tasca',
+    'La grande collezione: 2000 lotti',
+    'Design del Novecento',
+  ]
 
-  test('the favourites list the demo user entries grouped by auction, and a lot opens with a way back', async ({ page }) => {
+  test('the favourites list the demo user entries grouped by auction, and a lot opens with a way back', async ({
+    page,
+  }) => {
     await signedIn(page)
     await openFromMenu(page, 'PREFERITI')
     const list = currentPage(page)
@@ -177,17 +230,22 @@ test.describe('favourites and bids', () => {
     await expect(first.locator('img')).toHaveAttribute('src', /\/0\/200\.jpg$/)
     await expect(first.locator('img')).toHaveAttribute('loading', 'lazy')
     // titles and descriptions come as HTML and are shown as plain text
-    for (const part of ['.item-title', '.item-text']) expect(await list.locator(part).allInnerTexts()).not.toContainEqual(expect.stringContaining('<'))
+    for (const part of ['.item-title', '.item-text'])
+      expect(await list.locator(part).allInnerTexts()).not.toContainEqual(expect.stringContaining('<'))
 
     const title = (await first.locator('.item-title').innerText()).trim()
     await first.locator('a').click()
     await expect(currentPage(page)).toHaveAttribute('data-name', 'SchedaLotto')
     expect(page.url()).not.toContain('/lotto/') // no page-address history entry
-    const lookups = (await requests()).filter((r) => r.method === 'GET' && /^\/api\/lotto\/1201\/\d+$/.test(r.path))
+    const lookups = (await requests()).filter(
+      (r) => r.method === 'GET' && /^\/api\/lotto\/1201\/\d+$/.test(r.path),
+    )
     expect(lookups).toHaveLength(1)
     await currentPage(page).locator('.navbar .scheda-lotto-back').click()
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('PREFERITI')
-    await expect(currentPage(page).locator('.preferiti-lotti li').first().locator('.item-title')).toHaveText(title)
+    await expect(currentPage(page).locator('.preferiti-lotti li').first().locator('.item-title')).toHaveText(
+      title,
+    )
   })
 
   test('a user without favourites or bids sees the two empty cards', async ({ page }) => {
@@ -198,13 +256,20 @@ test.describe('favourites and bids', () => {
     await expect(currentPage(page).locator('.no-offerte')).toHaveText('Non hai fatto nessuna offerta')
   })
 
-  test('the bids list groups by auction id ascending, shows the amount offered and opens the lot', async ({ page }) => {
+  test('the bids list groups by auction id ascending, shows the amount offered and opens the lot', async ({
+    page,
+  }) => {
     await signedIn(page)
     await openFromMenu(page, 'OFFERTE')
     const list = currentPage(page)
-    await expect(list.locator('.offerte-asta')).toHaveText(['Dipinti del XIX secolo', 'Design e arti decorative', 'La grande collezione: 2000 lotti'])
+    await expect(list.locator('.offerte-asta')).toHaveText([
+      'Dipinti del XIX secolo',
+      'Design e arti decorative',
+      'La grande collezione: 2000 lotti',
+    ])
     await expect(list.locator('.offerte-lotti').nth(0).locator('li')).toHaveCount(2)
-    for (const part of ['.item-title', '.item-text']) expect(await list.locator(part).allInnerTexts()).not.toContainEqual(expect.stringContaining('<'))
+    for (const part of ['.item-title', '.item-text'])
+      expect(await list.locator(part).allInnerTexts()).not.toContainEqual(expect.stringContaining('<'))
     await expect(list.locator('.tua-offerta').first()).toHaveText(/^Tua Offerta \d{1,3}(\.\d{3})*\s€$/)
     const cms = (await requests()).filter((r) => r.method === 'GET' && r.path === '/api/offerte/user/7/view')
     expect(cms).toHaveLength(1)
@@ -215,7 +280,9 @@ test.describe('favourites and bids', () => {
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('OFFERTE')
   })
 
-  test('with the older backends the lists come from the services API with the service key', async ({ page }) => {
+  test('with the older backends the lists come from the services API with the service key', async ({
+    page,
+  }) => {
     await page.goto('/v/vecchie/')
     await signIn(page)
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
@@ -224,11 +291,17 @@ test.describe('favourites and bids', () => {
     await openFromMenu(page, 'OFFERTE')
     await expect(currentPage(page).locator('.offerte-asta')).toHaveCount(3)
     const log = await requests()
-    expect(log.filter((r) => r.path.includes('lottiPreferiti/view') || r.path.includes('/offerte/user/'))).toEqual([])
+    expect(
+      log.filter((r) => r.path.includes('lottiPreferiti/view') || r.path.includes('/offerte/user/')),
+    ).toEqual([])
     expect(log.map((r) => r.path)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/dorvane\/preferiti\/lista\/7\?key=[0-9a-f]{32}$/), expect.stringMatching(/^\/dorvane\/offerteV2\/listaOfferteCms\/7\?key=[0-9a-f]{32}$/)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^\/dorvane\/preferiti\/lista\/7\?key=[0-9a-f]{32}$/),
+        expect.stringMatching(/^\/dorvane\/offerteV2\/listaOfferteCms\/7\?key=[0-9a-f]{32}$/),
+      ]),
     )
-    for (const r of log.filter((e) => e.method === 'GET' && e.path.includes('?key='))) expect(r.status).toBe(200)
+    for (const r of log.filter((e) => e.method === 'GET' && e.path.includes('?key=')))
+      expect(r.status).toBe(200)
   })
 })
 
@@ -239,7 +312,11 @@ test.describe('profile', () => {
     const profile = currentPage(page)
     await expect(profile.locator('.profilo-nome')).toHaveText('Luca Verdi')
     await expect(profile.locator('.profilo-dati .item-title')).toHaveText(['EMAIL', 'PHONE', 'MOBILE'])
-    await expect(profile.locator('.profilo-dati .item-after')).toHaveText(['luca.verdi@example.com', '', '340 0000009'])
+    await expect(profile.locator('.profilo-dati .item-after')).toHaveText([
+      'luca.verdi@example.com',
+      '',
+      '340 0000009',
+    ])
     await expect(profile.locator('i.f7-icons', { hasText: 'person_alt_circle' })).toBeVisible()
   })
 
@@ -259,7 +336,9 @@ test.describe('profile', () => {
     expect(users.map((u) => u.email)).not.toContain(MARIO.email)
   })
 
-  test('a deletion the server refuses shows "Errore eliminazione" and keeps the user signed in', async ({ page }) => {
+  test('a deletion the server refuses shows "Errore eliminazione" and keeps the user signed in', async ({
+    page,
+  }) => {
     await control('PATCH', '/knobs', { refuseDeletes: 1 })
     await signedIn(page)
     await openFromMenu(page, 'PROFILO')
@@ -271,7 +350,9 @@ test.describe('profile', () => {
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
   })
 
-  test('cancelling the confirmation deletes nothing; without canDeleteAccount there is no button', async ({ page }) => {
+  test('cancelling the confirmation deletes nothing; without canDeleteAccount there is no button', async ({
+    page,
+  }) => {
     await signedIn(page)
     await openFromMenu(page, 'PROFILO')
     await currentPage(page).locator('.profilo-elimina').click()
@@ -296,10 +377,20 @@ test.describe('push notices through a stand-in of the phone shell', () => {
   const installShell = (state: string) => {
     const shell = { state, listeners: {} as Record<string, (e: unknown) => void>, calls: [] as string[] }
     ;(window as unknown as { __shell: typeof shell }).__shell = shell
-    const methods = ['checkPermissions', 'requestPermissions', 'register', 'removeListener'].map((name) => ({ name, rtype: 'promise' }))
+    const methods = ['checkPermissions', 'requestPermissions', 'register', 'removeListener'].map((name) => ({
+      name,
+      rtype: 'promise',
+    }))
     ;(window as unknown as { Capacitor: unknown }).Capacitor = {
-      PluginHeaders: [{ name: 'PushNotifications', methods: [...methods, { name: 'addListener', rtype: 'callback' }] }],
-      nativeCallback(_plugin: string, method: string, options: { eventName: string }, callback: (e: unknown) => void) {
+      PluginHeaders: [
+        { name: 'PushNotifications', methods: [...methods, { name: 'addListener', rtype: 'callback' }] },
+      ],
+      nativeCallback(
+        _plugin: string,
+        method: string,
+        options: { eventName: string },
+        callback: (e: unknown) => void,
+      ) {
         shell.calls.push(`${method}:${options.eventName}`)
         shell.listeners[options.eventName] = callback
         return options.eventName
@@ -311,18 +402,40 @@ test.describe('push notices through a stand-in of the phone shell', () => {
       },
     }
   }
-  const LISTENERS = ['registration', 'registrationError', 'pushNotificationReceived', 'pushNotificationActionPerformed'].map((e) => `addListener:${e}`)
-  const shellCalls = (page: Page) => page.evaluate(() => (window as unknown as { __shell: { calls: string[] } }).__shell.calls)
+  const LISTENERS = [
+    'registration',
+    'registrationError',
+    'pushNotificationReceived',
+    'pushNotificationActionPerformed',
+  ].map((e) => `addListener:${e}`)
+  const shellCalls = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __shell: { calls: string[] } }).__shell.calls)
   const emit = (page: Page, event: string, payload: unknown) =>
-    page.evaluate(([e, p]) => (window as unknown as { __shell: { listeners: Record<string, (x: unknown) => void> } }).__shell.listeners[e as string](p), [event, payload])
+    page.evaluate(
+      ([e, p]) =>
+        (
+          window as unknown as { __shell: { listeners: Record<string, (x: unknown) => void> } }
+        ).__shell.listeners[e as string](p),
+      [event, payload],
+    )
 
-  test('asked once on "prompt", registered; the token reaches the next sign-in and an arriving notice is shown', async ({ page }) => {
+  test('asked once on "prompt", registered; the token reaches the next sign-in and an arriving notice is shown', async ({
+    page,
+  }) => {
     await page.addInitScript(installShell, 'prompt')
     await page.goto('/')
-    await expect.poll(() => shellCalls(page)).toEqual([...LISTENERS, 'checkPermissions', 'requestPermissions', 'register'])
+    await expect
+      .poll(() => shellCalls(page))
+      .toEqual([...LISTENERS, 'checkPermissions', 'requestPermissions', 'register'])
 
     await emit(page, 'registration', { value: 'fcm-token-42' })
-    await emit(page, 'pushNotificationReceived', { id: '1', title: 'Asta live', subtitle: 'Dipinti antichi', body: 'Il lotto 7 sta per iniziare', data: {} })
+    await emit(page, 'pushNotificationReceived', {
+      id: '1',
+      title: 'Asta live',
+      subtitle: 'Dipinti antichi',
+      body: 'Il lotto 7 sta per iniziare',
+      data: {},
+    })
     await expect(notice(page).locator('.notification-title')).toHaveText('Asta live')
     await expect(notice(page).locator('.notification-subtitle')).toHaveText('Dipinti antichi')
     await expect(notice(page).locator('.notification-text')).toHaveText('Il lotto 7 sta per iniziare')
@@ -335,12 +448,25 @@ test.describe('push notices through a stand-in of the phone shell', () => {
     })
     await signIn(page)
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
-    expect(sent['/dorvane/usersV2/doLogin']).toMatchObject({ username: MARIO.email, deviceToken: 'fcm-token-42' })
-    expect(sent['/api/user/devices']).toMatchObject({ idUtente: 7, deviceToken: 'fcm-token-42', model: expect.any(String) })
-    expect((await requests()).filter((r) => r.method === 'POST' && r.path === '/api/user/devices').map((r) => r.status)).toEqual([200])
+    expect(sent['/dorvane/usersV2/doLogin']).toMatchObject({
+      username: MARIO.email,
+      deviceToken: 'fcm-token-42',
+    })
+    expect(sent['/api/user/devices']).toMatchObject({
+      idUtente: 7,
+      deviceToken: 'fcm-token-42',
+      model: expect.any(String),
+    })
+    expect(
+      (await requests())
+        .filter((r) => r.method === 'POST' && r.path === '/api/user/devices')
+        .map((r) => r.status),
+    ).toEqual([200])
   })
 
-  test('with "denied" the user is not asked, nothing is registered and nothing is shown', async ({ page }) => {
+  test('with "denied" the user is not asked, nothing is registered and nothing is shown', async ({
+    page,
+  }) => {
     await page.addInitScript(installShell, 'denied')
     await page.goto('/')
     await expect.poll(() => shellCalls(page)).toEqual([...LISTENERS, 'checkPermissions'])

@@ -19,7 +19,9 @@ const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-l
 /** GET paths the listing service received, in order. */
 async function listingGets(prefix: string): Promise<string[]> {
   const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
-  return entries.filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix)).map((e) => e.path)
+  return entries
+    .filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix))
+    .map((e) => e.path)
 }
 
 /** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
@@ -87,7 +89,9 @@ test.describe('auction lists', () => {
 })
 
 test.describe('auction screen', () => {
-  test('a card opens its auction; the grid pages by 40 to the end and its loading row goes; a placeholder does nothing', async ({ page }) => {
+  test('a card opens its auction; the grid pages by 40 to the end and its loading row goes; a placeholder does nothing', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openCatalogue(page, 1309)
     await expect(current(page).locator('.navbar .title')).toContainText('Design del Novecento')
@@ -144,13 +148,19 @@ test.describe('auction screen', () => {
     await expect(current(page)).toHaveAttribute('data-name', 'CatalogoAnteprima')
     // entities stay as written in the preview's title
     await expect(current(page).locator('.navbar .title')).toContainText('Anteprima: Design &amp; Arti')
-    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-header')).toHaveText('ASTA 1304 - ANTEPRIMA')
-    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-title')).toHaveText('Anteprima: Design & Arti decorative')
+    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-header')).toHaveText(
+      'ASTA 1304 - ANTEPRIMA',
+    )
+    await expect(current(page).locator('.catalogo-card-anteprima .catalogo-card-title')).toHaveText(
+      'Anteprima: Design & Arti decorative',
+    )
     expect(await listingGets('/lotti/catalogo/')).toEqual([])
   })
 })
 
-test('a title carrying an image with a handler and a script shows its text and runs nothing', async ({ page }) => {
+test('a title carrying an image with a handler and a script shows its text and runs nothing', async ({
+  page,
+}) => {
   let dialogs = 0
   page.on('dialog', (d) => {
     dialogs++
@@ -177,7 +187,10 @@ test.describe('external-catalogue mode', () => {
     await expect(current(page)).toHaveAttribute('data-name', 'AstaLive')
   })
 
-  test('a LIVE auction that is not running, and a STANDARD one, open the web site in a new tab', async ({ page, context }) => {
+  test('a LIVE auction that is not running, and a STANDARD one, open the web site in a new tab', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/v/external/')
     await expect(cards(page)).toHaveCount(10)
     for (const id of [1310, 1303]) {

@@ -34,7 +34,9 @@ test.describe('screen frame', () => {
     await expect(page.locator('.page-current .navbar .title')).toHaveText('PROSSIME ASTE')
     // nothing in the app links to an unknown path: drive the main view's router as a screen would
     await page.evaluate(() => {
-      const view = document.querySelector('.view-main') as unknown as { f7View: { router: { navigate: (p: string) => void } } }
+      const view = document.querySelector('.view-main') as unknown as {
+        f7View: { router: { navigate: (p: string) => void } }
+      }
       view.f7View.router.navigate('/no/such/place/')
     })
     const notFound = page.locator('.view-main .page-current')

@@ -16,7 +16,8 @@ async function houseRunning(): Promise<boolean> {
 }
 
 export default async function globalSetup() {
-  if (!existsSync('dist/index.html') || process.env.E2E_BUILD === '1') execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  if (!existsSync('dist/index.html') || process.env.E2E_BUILD === '1')
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
   await buildVariants()
   const house = (await houseRunning()) ? null : await startHouse({ autoRun: false })
   const web = await startStaticServer({ port: 4173 }).catch((err: NodeJS.ErrnoException) => {

@@ -38,7 +38,9 @@ async function catalogueMongoId(id: number, kind: 'next' | 'prev'): Promise<stri
 
 async function contentRequests(pathPart: string, method?: string): Promise<LoggedRequest[]> {
   const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
-  return entries.filter((e) => e.server === 'cms' && e.path.includes(pathPart) && (!method || e.method === method))
+  return entries.filter(
+    (e) => e.server === 'cms' && e.path.includes(pathPart) && (!method || e.method === method),
+  )
 }
 
 /** Opens an auction from the current list and the lot in the given grid cell; waits for the variant. */
@@ -63,7 +65,8 @@ async function signInFromSheet(page: Page) {
 async function pickerOpen(page: Page) {
   await expect(picker(page)).toBeVisible()
   await page.waitForFunction(() => {
-    const el = document.querySelector('.picker-popover .picker') as (Element & { f7Picker?: { opening?: boolean; opened?: boolean } }) | null
+    const el = document.querySelector('.picker-popover .picker') as
+      (Element & { f7Picker?: { opening?: boolean; opened?: boolean } }) | null
     return !!el?.f7Picker?.opened && !el.f7Picker.opening
   })
 }
@@ -100,7 +103,9 @@ test.beforeEach(async () => {
 })
 
 test.describe('absentee bid', () => {
-  test('home, auction, lot, offer button, sign-in, raises, picker, confirmation, the house message as a notice', async ({ page }) => {
+  test('home, auction, lot, offer button, sign-in, raises, picker, confirmation, the house message as a notice', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openLot(page, 1303, 0)
     await expect(offerButton(page)).toHaveText('OFFRI ORA')
@@ -116,7 +121,8 @@ test.describe('absentee bid', () => {
     await expect(rows).toHaveCount(11)
     await expect(rows.first()).toHaveText('Annulla')
     await expect(rows.first()).toHaveClass(/picker-item-selected/)
-    for (const text of await rows.allInnerTexts()) expect(text.trim()).toMatch(/^(Annulla|\d{1,3}(\.\d{3})*\u00A0€)$/)
+    for (const text of await rows.allInnerTexts())
+      expect(text.trim()).toMatch(/^(Annulla|\d{1,3}(\.\d{3})*\u00A0€)$/)
     await expect(picker(page).locator('.picker')).toHaveClass(/picker-3d/)
     await expect(picker(page).locator('.toolbar .left')).toBeEmpty()
     await expect(picker(page).locator('.toolbar .right .link')).toHaveText('Seleziona')
@@ -128,16 +134,33 @@ test.describe('absentee bid', () => {
     await confirmBid(page)
 
     await expect(notice(page).locator('.notification-title')).toHaveText('Info')
-    await expect(notice(page).locator('.notification-text')).toHaveText('Offerta registrata. Riceverai una conferma via e-mail.')
+    await expect(notice(page).locator('.notification-text')).toHaveText(
+      'Offerta registrata. Riceverai una conferma via e-mail.',
+    )
     const [raises] = await contentRequests('/lotto/rilanci/', 'GET')
     expect(raises.path).toMatch(/^\/api\/lotto\/rilanci\/1303\/\d+\?numeroRilanci=10$/)
     const bids = await contentRequests('/offerta', 'POST')
     expect(bids).toHaveLength(1)
-    expect(Object.keys(bids[0].body!)).toEqual(['tipo', 'importo', 'idAsta', 'origine', 'idUtente', 'idGestionale'])
-    expect(bids[0].body).toMatchObject({ tipo: 'STANDARD', importo: amountOf(label), idAsta: 1303, origine: 'APP', idUtente: MARIO.id })
+    expect(Object.keys(bids[0].body!)).toEqual([
+      'tipo',
+      'importo',
+      'idAsta',
+      'origine',
+      'idUtente',
+      'idGestionale',
+    ])
+    expect(bids[0].body).toMatchObject({
+      tipo: 'STANDARD',
+      importo: amountOf(label),
+      idAsta: 1303,
+      origine: 'APP',
+      idUtente: MARIO.id,
+    })
   })
 
-  test('the picker closed at once, or the confirmation cancelled, sends nothing; a tap outside takes the chosen row', async ({ page }) => {
+  test('the picker closed at once, or the confirmation cancelled, sends nothing; a tap outside takes the chosen row', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openLot(page, 1303, 1)
     await signInFromSheet(page)
@@ -166,7 +189,9 @@ test.describe('absentee bid', () => {
 })
 
 test.describe('timed lot', () => {
-  test('countdown, bids through the realtime database, the best-bidder line, soft close, end of time', async ({ page }) => {
+  test('countdown, bids through the realtime database, the best-bidder line, soft close, end of time', async ({
+    page,
+  }) => {
     await page.goto('/')
     await openLot(page, 1302, 0)
     const timer = sheet(page).locator('.lotto-timer')
@@ -186,11 +211,18 @@ test.describe('timed lot', () => {
     await expect(sheet(page).locator('.offerte-box-lotto-count')).toHaveText('OFFERTE: 1')
     await expect(sheet(page).locator('.tue-offerte')).toHaveText(/^AL MOMENTO SEI IL MIGLIOR OFFERENTE/)
     const [standard] = await contentRequests('/offerta', 'POST')
-    expect(standard.body).toMatchObject({ tipo: 'STANDARD', importo: amountOf(label), idAsta: 1302, idGestionale: 950041 })
+    expect(standard.body).toMatchObject({
+      tipo: 'STANDARD',
+      importo: amountOf(label),
+      idAsta: 1302,
+      idGestionale: 950041,
+    })
 
     // someone else outbids through the house: the sheet follows the time tree
     await control('PATCH', '/timed/1302/950041', { OfferteLotto: 2, ValoreLotto: 1100, AggiudicanteLotto: 8 })
-    await expect(sheet(page).locator('.offerte-box-lotto-attuale')).toHaveText('OFFERTA ATTUALE: 1.100\u00A0€')
+    await expect(sheet(page).locator('.offerte-box-lotto-attuale')).toHaveText(
+      'OFFERTA ATTUALE: 1.100\u00A0€',
+    )
     await expect(sheet(page).locator('.offerte-box-lotto-count')).toHaveText('OFFERTE: 2')
     await expect(sheet(page).locator('.tue-offerte')).toHaveText('')
 
@@ -261,7 +293,9 @@ test.describe('dragging from lot to lot', () => {
   }
   const numberLine = (page: Page) => sheet(page).locator('.informazioni-box-number')
 
-  test('forward over a run of placeholders, backward, back to the auction; refused on the first lot and from the gallery', async ({ page }) => {
+  test('forward over a run of placeholders, backward, back to the auction; refused on the first lot and from the gallery', async ({
+    page,
+  }) => {
     const _id = await catalogueMongoId(1309, 'next')
     const { lotti } = await listing<{ lotti: ListedLot[] }>(`/lotti/catalogo/${_id}/40/0`)
     const pattern = lotti.map((l) => (l.noLot ? 'P' : 'R')).join('')
@@ -304,7 +338,10 @@ test.describe('dragging from lot to lot', () => {
     await page.mouse.down()
     await page.mouse.move(250, 622, { steps: 6 })
     // the first lot does not follow a rightward drag
-    await expect(sheet(page)).toHaveAttribute('style', /translate3d\(0px, 0px, 0px\)|translate3d\(0px, 0, 0\)/)
+    await expect(sheet(page)).toHaveAttribute(
+      'style',
+      /translate3d\(0px, 0px, 0px\)|translate3d\(0px, 0, 0\)/,
+    )
     await page.mouse.up()
     await page.waitForTimeout(400)
     await expect(numberLine(page)).toHaveText(lotNumber(0))

@@ -47,8 +47,10 @@ export function iconPng(size: number): Buffer {
 
 const out = 'public/icons'
 mkdirSync(out, { recursive: true })
-for (const s of [36, 48, 72, 96, 144, 192, 256, 512]) writeFileSync(`${out}/android-icon-${s}x${s}.png`, iconPng(s))
-for (const s of [57, 60, 72, 76, 114, 120, 144, 152, 180, 1024]) writeFileSync(`${out}/apple-icon-${s}x${s}.png`, iconPng(s))
+for (const s of [36, 48, 72, 96, 144, 192, 256, 512])
+  writeFileSync(`${out}/android-icon-${s}x${s}.png`, iconPng(s))
+for (const s of [57, 60, 72, 76, 114, 120, 144, 152, 180, 1024])
+  writeFileSync(`${out}/apple-icon-${s}x${s}.png`, iconPng(s))
 writeFileSync(`${out}/apple-icon.png`, iconPng(192))
 writeFileSync(`${out}/apple-icon-precomposed.png`, iconPng(192))
 for (const s of [16, 32, 48]) writeFileSync(`${out}/favicon-${s}x${s}.png`, iconPng(s))

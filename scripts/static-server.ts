@@ -75,7 +75,9 @@ export function startStaticServer({
       }
       if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         const body = gzipped(file, stat.mtimeMs)
-        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length }).end(body)
+        res
+          .writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length })
+          .end(body)
         return
       }
       res.writeHead(200, { ...headers, 'Content-Length': stat.size })

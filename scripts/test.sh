@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-system-deps.sh
 
 step() { printf '\n=== %s\n' "$*"; }
-step lint;        npx eslint .
+step lint;        npm run lint --silent
 step typecheck;   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests"; npx vitest run
 step "house tests"; npx vitest run --config server/vitest.config.ts

@@ -1,141 +1,164 @@
 // Loopback-only control interface for tests: reset, step the live auction,
 // set timed records and lot states, read the logs, turn knobs.
-import { asObject, HttpError, intParam, Router, type Req } from './http.ts';
-import type { House } from './house.ts';
-import type { Auctioneer, OfferKind } from './auctioneer.ts';
+import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
+import type { House } from './house.ts'
+import type { Auctioneer, OfferKind } from './auctioneer.ts'
 
 export interface ControlDeps {
-  house: House;
-  live: () => Auctioneer | undefined;
-  reset: () => void;
+  house: House
+  live: () => Auctioneer | undefined
+  reset: () => void
 }
 
 const num = (o: Record<string, unknown>, k: string) => {
-  const v = o[k];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new HttpError(400, `${k} must be a number`);
-  return v;
-};
+  const v = o[k]
+  if (v === undefined) return undefined
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new HttpError(400, `${k} must be a number`)
+  return v
+}
 
 export function controlRouter(d: ControlDeps): Router {
-  const r = new Router();
+  const r = new Router()
   const live = () => {
-    const a = d.live();
-    if (!a) throw new HttpError(409, 'no live auction');
-    return a;
-  };
-  const optBody = (req: Req) => (req.body === undefined ? {} : asObject(req.body));
-  const ok = (extra: object = {}) => ({ json: { ok: true, ...extra } });
+    const a = d.live()
+    if (!a) throw new HttpError(409, 'no live auction')
+    return a
+  }
+  const optBody = (req: Req) => (req.body === undefined ? {} : asObject(req.body))
+  const ok = (extra: object = {}) => ({ json: { ok: true, ...extra } })
 
-  r.get('/health', () => ok());
+  r.get('/health', () => ok())
   r.post('/reset', () => {
-    d.reset();
-    return ok();
-  });
-  r.get('/live', () => ok({ status: live().status, lot: live().currentLot() }));
+    d.reset()
+    return ok()
+  })
+  r.get('/live', () => ok({ status: live().status, lot: live().currentLot() }))
   r.post('/live/open', (req) => {
-    const b = optBody(req);
-    if (!live().openLot(num(b, 'indiceLotto'))) throw new HttpError(400, 'no lot at that index');
-    return ok({ status: live().status });
-  });
+    const b = optBody(req)
+    if (!live().openLot(num(b, 'indiceLotto'))) throw new HttpError(400, 'no lot at that index')
+    return ok({ status: live().status })
+  })
   r.post('/live/offer', (req) => {
-    const b = optBody(req);
-    const tipo = (b.tipoOfferta ?? 'SALA') as OfferKind;
-    if (!['SALA', 'TELEFONO', 'INTERNET'].includes(tipo)) throw new HttpError(400, 'tipoOfferta must be SALA, TELEFONO or INTERNET');
-    if (!live().offer(tipo, num(b, 'idUtente'))) throw new HttpError(409, 'no lot to bid on');
-    return ok({ status: live().status });
-  });
-  r.post('/live/hammer', () => ok({ battuta: live().hammer(), status: live().status }));
+    const b = optBody(req)
+    const tipo = (b.tipoOfferta ?? 'SALA') as OfferKind
+    if (!['SALA', 'TELEFONO', 'INTERNET'].includes(tipo))
+      throw new HttpError(400, 'tipoOfferta must be SALA, TELEFONO or INTERNET')
+    if (!live().offer(tipo, num(b, 'idUtente'))) throw new HttpError(409, 'no lot to bid on')
+    return ok({ status: live().status })
+  })
+  r.post('/live/hammer', () => ok({ battuta: live().hammer(), status: live().status }))
   r.post('/live/award', () => {
-    live().award();
-    return ok({ status: live().status });
-  });
+    live().award()
+    return ok({ status: live().status })
+  })
   r.post('/live/pause', (req) => {
-    const b = optBody(req);
-    live().pause(b.pausa === undefined ? true : Number(b.pausa) === 1);
-    return ok({ status: live().status });
-  });
+    const b = optBody(req)
+    live().pause(b.pausa === undefined ? true : Number(b.pausa) === 1)
+    return ok({ status: live().status })
+  })
   r.post('/live/stop', () => {
-    live().stop();
-    return ok({ status: live().status });
-  });
+    live().stop()
+    return ok({ status: live().status })
+  })
   r.post('/live/start', () => {
-    live().resume();
-    return ok({ status: live().status });
-  });
+    live().resume()
+    return ok({ status: live().status })
+  })
   r.patch('/live/status', (req) => {
-    live().setStatus(asObject(req.body));
-    return ok({ status: live().status });
-  });
+    live().setStatus(asObject(req.body))
+    return ok({ status: live().status })
+  })
   r.put('/live/video', (req) => {
-    live().setVideo(asObject(req.body));
-    return ok();
-  });
+    live().setVideo(asObject(req.body))
+    return ok()
+  })
   r.post('/live/autorun', (req) => {
-    const b = asObject(req.body);
-    live().setAutoRun(b.on === true || b.on === 1);
-    return ok();
-  });
+    const b = asObject(req.body)
+    live().setAutoRun(b.on === true || b.on === 1)
+    return ok()
+  })
   r.post('/live/bid', (req) => {
     // Same path as a STOMP bid, for tests that do not run a STOMP client.
-    const reason = live().handleAppBid(req.body);
-    return ok({ accepted: reason === null, reason, status: live().status });
-  });
+    const reason = live().handleAppBid(req.body)
+    return ok({ accepted: reason === null, reason, status: live().status })
+  })
 
   r.get('/timed/:idAsta/:idGestionale', (req) => {
-    const t = d.house.timedLot(intParam(req.params.idAsta, 'idAsta'), intParam(req.params.idGestionale, 'idGestionale'));
-    if (!t) throw new HttpError(404, 'no timed record');
-    return ok({ record: { OfferteLotto: t.offerte, ValoreLotto: t.valore, AggiudicanteLotto: t.leader, FineLotto: t.fine }, maximum: t.leaderMax });
-  });
+    const t = d.house.timedLot(
+      intParam(req.params.idAsta, 'idAsta'),
+      intParam(req.params.idGestionale, 'idGestionale'),
+    )
+    if (!t) throw new HttpError(404, 'no timed record')
+    return ok({
+      record: {
+        OfferteLotto: t.offerte,
+        ValoreLotto: t.valore,
+        AggiudicanteLotto: t.leader,
+        FineLotto: t.fine,
+      },
+      maximum: t.leaderMax,
+    })
+  })
   r.patch('/timed/:idAsta/:idGestionale', (req) => {
-    const b = asObject(req.body);
+    const b = asObject(req.body)
     const patch = {
       offerte: num(b, 'OfferteLotto'),
       valore: num(b, 'ValoreLotto'),
       leader: num(b, 'AggiudicanteLotto'),
       fine: num(b, 'FineLotto'),
       leaderMax: num(b, 'maximum'),
-    };
-    const clean = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
-    if (clean.valore !== undefined && clean.leaderMax === undefined) clean.leaderMax = clean.valore;
-    const t = d.house.patchTimed(intParam(req.params.idAsta, 'idAsta'), intParam(req.params.idGestionale, 'idGestionale'), clean);
-    if (!t) throw new HttpError(404, 'unknown lot');
-    return ok({ record: { OfferteLotto: t.offerte, ValoreLotto: t.valore, AggiudicanteLotto: t.leader, FineLotto: t.fine } });
-  });
-  r.patch('/lot/:idAsta/:idGestionale', (req) => {
-    const b = asObject(req.body);
-    const idAsta = intParam(req.params.idAsta, 'idAsta');
-    const idGestionale = intParam(req.params.idGestionale, 'idGestionale');
-    const patch: Record<string, unknown> = {};
-    if (b.stato !== undefined) {
-      if (typeof b.stato !== 'string') throw new HttpError(400, 'stato must be a text');
-      patch.stato = b.stato;
     }
-    if (num(b, 'importo') !== undefined) patch.importo = b.importo;
-    if (num(b, 'bidCount') !== undefined) patch.bidCount = b.bidCount;
-    if (!d.house.setStato(idAsta, idGestionale, patch)) throw new HttpError(404, 'unknown lot');
-    const fine = num(b, 'FineLotto');
-    if (fine !== undefined) d.house.patchTimed(idAsta, idGestionale, { fine });
-    return ok({ statoLotto: d.house.statoLotto(idAsta, idGestionale) });
-  });
+    const clean = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined))
+    if (clean.valore !== undefined && clean.leaderMax === undefined) clean.leaderMax = clean.valore
+    const t = d.house.patchTimed(
+      intParam(req.params.idAsta, 'idAsta'),
+      intParam(req.params.idGestionale, 'idGestionale'),
+      clean,
+    )
+    if (!t) throw new HttpError(404, 'unknown lot')
+    return ok({
+      record: {
+        OfferteLotto: t.offerte,
+        ValoreLotto: t.valore,
+        AggiudicanteLotto: t.leader,
+        FineLotto: t.fine,
+      },
+    })
+  })
+  r.patch('/lot/:idAsta/:idGestionale', (req) => {
+    const b = asObject(req.body)
+    const idAsta = intParam(req.params.idAsta, 'idAsta')
+    const idGestionale = intParam(req.params.idGestionale, 'idGestionale')
+    const patch: Record<string, unknown> = {}
+    if (b.stato !== undefined) {
+      if (typeof b.stato !== 'string') throw new HttpError(400, 'stato must be a text')
+      patch.stato = b.stato
+    }
+    if (num(b, 'importo') !== undefined) patch.importo = b.importo
+    if (num(b, 'bidCount') !== undefined) patch.bidCount = b.bidCount
+    if (!d.house.setStato(idAsta, idGestionale, patch)) throw new HttpError(404, 'unknown lot')
+    const fine = num(b, 'FineLotto')
+    if (fine !== undefined) d.house.patchTimed(idAsta, idGestionale, { fine })
+    return ok({ statoLotto: d.house.statoLotto(idAsta, idGestionale) })
+  })
 
-  r.get('/log/requests', () => ok({ entries: d.house.logs.requests }));
-  r.get('/log/stomp', () => ok({ entries: d.house.logs.stomp }));
-  r.get('/log/bids', () => ok({ entries: d.house.logs.liveBids }));
+  r.get('/log/requests', () => ok({ entries: d.house.logs.requests }))
+  r.get('/log/stomp', () => ok({ entries: d.house.logs.stomp }))
+  r.get('/log/bids', () => ok({ entries: d.house.logs.liveBids }))
   r.delete('/log', () => {
-    d.house.logs.requests.length = 0;
-    d.house.logs.stomp.length = 0;
-    d.house.logs.liveBids.length = 0;
-    return ok();
-  });
-  r.get('/knobs', () => ok({ knobs: d.house.knobs }));
+    d.house.logs.requests.length = 0
+    d.house.logs.stomp.length = 0
+    d.house.logs.liveBids.length = 0
+    return ok()
+  })
+  r.get('/knobs', () => ok({ knobs: d.house.knobs }))
   r.patch('/knobs', (req) => {
-    const b = asObject(req.body);
-    const n = num(b, 'refuseDeletes');
-    if (n !== undefined) d.house.knobs.refuseDeletes = Math.max(0, Math.floor(n));
-    return ok({ knobs: d.house.knobs });
-  });
-  r.get('/users', () => ok({ users: d.house.data.users.map((u) => d.house.userRecord(u)) }));
-  r.get('/awards', () => ok({ awards: d.house.awards }));
-  return r;
+    const b = asObject(req.body)
+    const n = num(b, 'refuseDeletes')
+    if (n !== undefined) d.house.knobs.refuseDeletes = Math.max(0, Math.floor(n))
+    return ok({ knobs: d.house.knobs })
+  })
+  r.get('/users', () => ok({ users: d.house.data.users.map((u) => d.house.userRecord(u)) }))
+  r.get('/awards', () => ok({ awards: d.house.awards }))
+  return r
 }

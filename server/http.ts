@@ -1,124 +1,124 @@
 // Tiny routing layer shared by every HTTP server of the house: CORS, JSON bodies,
 // JSON errors, and a guard so that no request can take the process down.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 
 export class HttpError extends Error {
   constructor(
     public status: number,
     message: string,
   ) {
-    super(message);
+    super(message)
   }
 }
 
 export interface Req {
-  method: string;
-  path: string;
-  params: Record<string, string>;
-  query: URLSearchParams;
-  headers: http.IncomingHttpHeaders;
-  body: unknown;
-  raw: http.IncomingMessage;
+  method: string
+  path: string
+  params: Record<string, string>
+  query: URLSearchParams
+  headers: http.IncomingHttpHeaders
+  body: unknown
+  raw: http.IncomingMessage
 }
 
 export interface Reply {
-  status?: number;
-  json?: unknown;
-  body?: Buffer | string;
-  contentType?: string;
-  headers?: Record<string, string>;
+  status?: number
+  json?: unknown
+  body?: Buffer | string
+  contentType?: string
+  headers?: Record<string, string>
 }
 
-export type Handler = (req: Req) => Reply | Promise<Reply>;
+export type Handler = (req: Req) => Reply | Promise<Reply>
 
 interface Route {
-  method: string;
-  parts: string[];
-  handler: Handler;
+  method: string
+  parts: string[]
+  handler: Handler
 }
 
 export interface RequestLogEntry {
-  at: number;
-  server: string;
-  method: string;
-  path: string;
-  status: number;
-  body?: unknown;
+  at: number
+  server: string
+  method: string
+  path: string
+  status: number
+  body?: unknown
 }
 
 export class Router {
-  private routes: Route[] = [];
+  private routes: Route[] = []
   /** Runs after a route matched and before its handler (header and key checks). */
-  before?: (req: Req) => void;
+  before?: (req: Req) => void
 
   on(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler });
-    return this;
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler })
+    return this
   }
   get(p: string, h: Handler) {
-    return this.on('GET', p, h);
+    return this.on('GET', p, h)
   }
   post(p: string, h: Handler) {
-    return this.on('POST', p, h);
+    return this.on('POST', p, h)
   }
   put(p: string, h: Handler) {
-    return this.on('PUT', p, h);
+    return this.on('PUT', p, h)
   }
   delete(p: string, h: Handler) {
-    return this.on('DELETE', p, h);
+    return this.on('DELETE', p, h)
   }
   patch(p: string, h: Handler) {
-    return this.on('PATCH', p, h);
+    return this.on('PATCH', p, h)
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
-    const segs = path.split('/').filter(Boolean);
-    let pathMatched = false;
+    const segs = path.split('/').filter(Boolean)
+    let pathMatched = false
     for (const route of this.routes) {
-      if (route.parts.length !== segs.length) continue;
-      const params: Record<string, string> = {};
-      let ok = true;
+      if (route.parts.length !== segs.length) continue
+      const params: Record<string, string> = {}
+      let ok = true
       for (let i = 0; i < segs.length; i++) {
-        const p = route.parts[i];
+        const p = route.parts[i]
         if (p.startsWith(':')) {
           try {
-            params[p.slice(1)] = decodeURIComponent(segs[i]);
+            params[p.slice(1)] = decodeURIComponent(segs[i])
           } catch {
-            ok = false;
-            break;
+            ok = false
+            break
           }
         } else if (p !== segs[i]) {
-          ok = false;
-          break;
+          ok = false
+          break
         }
       }
-      if (!ok) continue;
-      pathMatched = true;
-      if (route.method === method) return { route, params };
+      if (!ok) continue
+      pathMatched = true
+      if (route.method === method) return { route, params }
     }
-    return pathMatched ? 'method' : null;
+    return pathMatched ? 'method' : null
   }
 }
 
-const MAX_BODY = 1_000_000;
+const MAX_BODY = 1_000_000
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
+    const chunks: Buffer[] = []
+    let size = 0
     req.on('data', (c: Buffer) => {
-      size += c.length;
+      size += c.length
       if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-        return;
+        reject(new HttpError(413, 'body too large'))
+        req.destroy()
+        return
       }
-      chunks.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
+      chunks.push(c)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
 }
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
@@ -128,191 +128,215 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': 'casa-aste, Authorization, Content-Type, Accept',
     'Access-Control-Max-Age': '600',
-  };
+  }
 }
 
 export interface ServerOptions {
-  name: string;
-  port: number;
-  prefix?: string;
-  router: Router;
-  log?: (e: RequestLogEntry) => void;
+  name: string
+  port: number
+  prefix?: string
+  router: Router
+  log?: (e: RequestLogEntry) => void
   /** Loopback-only servers refuse other peers even if bound wider by mistake. */
-  loopbackOnly?: boolean;
+  loopbackOnly?: boolean
 }
 
 export interface RunningServer {
-  name: string;
-  port: number;
-  server: http.Server;
-  close(): Promise<void>;
+  name: string
+  port: number
+  server: http.Server
+  close(): Promise<void>
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const prefix = (opts.prefix ?? '').replace(/\/$/, '');
+  const prefix = (opts.prefix ?? '').replace(/\/$/, '')
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((err) => {
       // Last line of defence: the reply may already be gone.
       try {
         if (!res.headersSent) {
-          res.writeHead(500, { 'Content-Type': 'application/json', ...corsHeaders(req) });
-          res.end(JSON.stringify({ error: 'internal error' }));
-        } else res.end();
+          res.writeHead(500, { 'Content-Type': 'application/json', ...corsHeaders(req) })
+          res.end(JSON.stringify({ error: 'internal error' }))
+        } else res.end()
       } catch {
         /* socket already closed */
       }
-      console.error(`[${opts.name}]`, err);
-    });
-  });
-  const sockets = new Set<import('node:net').Socket>();
+      console.error(`[${opts.name}]`, err)
+    })
+  })
+  const sockets = new Set<import('node:net').Socket>()
   server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+    sockets.add(s)
+    s.on('close', () => sockets.delete(s))
+  })
   server.on('clientError', (_err, socket) => {
-    socket.destroy();
-  });
+    socket.destroy()
+  })
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    const cors = corsHeaders(req);
+    const cors = corsHeaders(req)
     const send = (status: number, reply: Reply, logBody?: unknown) => {
-      const headers: Record<string, string> = { ...cors, ...(reply.headers ?? {}) };
-      let payload: Buffer | string = '';
+      const headers: Record<string, string> = { ...cors, ...(reply.headers ?? {}) }
+      let payload: Buffer | string = ''
       if (reply.json !== undefined) {
-        headers['Content-Type'] = 'application/json; charset=utf-8';
-        payload = JSON.stringify(reply.json);
+        headers['Content-Type'] = 'application/json; charset=utf-8'
+        payload = JSON.stringify(reply.json)
       } else if (reply.body !== undefined) {
-        headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8';
-        payload = reply.body;
+        headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8'
+        payload = reply.body
       }
-      res.writeHead(status, headers);
-      res.end(req.method === 'HEAD' ? undefined : payload);
-      opts.log?.({ at: Date.now(), server: opts.name, method: req.method ?? '', path: req.url ?? '', status, body: logBody });
-    };
+      res.writeHead(status, headers)
+      res.end(req.method === 'HEAD' ? undefined : payload)
+      opts.log?.({
+        at: Date.now(),
+        server: opts.name,
+        method: req.method ?? '',
+        path: req.url ?? '',
+        status,
+        body: logBody,
+      })
+    }
     if (opts.loopbackOnly) {
-      const ra = req.socket.remoteAddress ?? '';
+      const ra = req.socket.remoteAddress ?? ''
       if (!(ra === '127.0.0.1' || ra === '::1' || ra === '::ffff:127.0.0.1')) {
-        send(403, { json: { error: 'loopback only' } });
-        return;
+        send(403, { json: { error: 'loopback only' } })
+        return
       }
     }
-    const method = (req.method ?? 'GET').toUpperCase();
+    const method = (req.method ?? 'GET').toUpperCase()
     if (method === 'OPTIONS') {
-      send(204, {});
-      return;
+      send(204, {})
+      return
     }
-    let url: URL;
+    let url: URL
     try {
-      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      url = new URL(req.url ?? '/', 'http://127.0.0.1')
     } catch {
-      send(400, { json: { error: 'bad address' } });
-      return;
+      send(400, { json: { error: 'bad address' } })
+      return
     }
-    let path = url.pathname;
+    let path = url.pathname
     if (prefix) {
       if (path !== prefix && !path.startsWith(prefix + '/')) {
-        send(404, { json: { error: 'not found' } });
-        return;
+        send(404, { json: { error: 'not found' } })
+        return
       }
-      path = path.slice(prefix.length) || '/';
+      path = path.slice(prefix.length) || '/'
     }
-    const m = opts.router.match(method === 'HEAD' ? 'GET' : method, path);
+    const m = opts.router.match(method === 'HEAD' ? 'GET' : method, path)
     if (m === null) {
-      send(404, { json: { error: 'not found' } });
-      return;
+      send(404, { json: { error: 'not found' } })
+      return
     }
     if (m === 'method') {
-      send(405, { json: { error: 'method not allowed' } });
-      return;
+      send(405, { json: { error: 'method not allowed' } })
+      return
     }
-    let body: unknown = undefined;
-    let logBody: unknown = undefined;
+    let body: unknown = undefined
+    let logBody: unknown = undefined
     try {
-      const raw = await readBody(req);
+      const raw = await readBody(req)
       if (raw.length > 0) {
-        const text = raw.toString('utf8');
+        const text = raw.toString('utf8')
         try {
-          body = JSON.parse(text);
+          body = JSON.parse(text)
         } catch {
-          throw new HttpError(400, 'malformed JSON');
+          throw new HttpError(400, 'malformed JSON')
         }
-        logBody = redact(body);
+        logBody = redact(body)
       }
-      const r: Req = { method, path, params: m.params, query: url.searchParams, headers: req.headers, body, raw: req };
-      opts.router.before?.(r);
-      const reply = await m.route.handler(r);
-      send(reply.status ?? 200, reply, logBody);
+      const r: Req = {
+        method,
+        path,
+        params: m.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        raw: req,
+      }
+      opts.router.before?.(r)
+      const reply = await m.route.handler(r)
+      send(reply.status ?? 200, reply, logBody)
     } catch (err) {
-      if (err instanceof HttpError) send(err.status, { json: { error: err.message } }, logBody);
+      if (err instanceof HttpError) send(err.status, { json: { error: err.message } }, logBody)
       else {
-        console.error(`[${opts.name}] ${method} ${path}:`, err);
-        send(500, { json: { error: 'internal error' } }, logBody);
+        console.error(`[${opts.name}] ${method} ${path}:`, err)
+        send(500, { json: { error: 'internal error' } }, logBody)
       }
     }
   }
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', reject)
     server.listen(opts.port, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
   return {
     name: opts.name,
     port,
     server,
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const s of sockets) s.destroy();
+        server.close(() => resolve())
+        for (const s of sockets) s.destroy()
       }),
-  };
+  }
 }
 
 /** Request log entries never keep passwords or tokens. */
 export function redact(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(redact);
+  if (Array.isArray(v)) return v.map(redact)
   if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
+    const out: Record<string, unknown> = {}
     for (const [k, val] of Object.entries(v)) {
-      out[k] = /password|passcode|token|functionsKey/i.test(k) ? '***' : redact(val);
+      out[k] = /password|passcode|token|functionsKey/i.test(k) ? '***' : redact(val)
     }
-    return out;
+    return out
   }
-  return v;
+  return v
 }
 
 // Field readers for request bodies: wrong types are a 400, not a crash.
 export function asObject(body: unknown): Record<string, unknown> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'JSON object body expected');
-  return body as Record<string, unknown>;
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'JSON object body expected')
+  return body as Record<string, unknown>
 }
 
 /** A whole number given as a number or as digits. */
-export function intField(o: Record<string, unknown>, key: string, opts: { optional?: boolean } = {}): number | undefined {
-  const v = o[key];
+export function intField(
+  o: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean } = {},
+): number | undefined {
+  const v = o[key]
   if (v === undefined || v === null || v === '') {
-    if (opts.optional) return undefined;
-    throw new HttpError(400, `${key} is required`);
+    if (opts.optional) return undefined
+    throw new HttpError(400, `${key} is required`)
   }
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n)) throw new HttpError(400, `${key} must be a whole number`);
-  return n;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n)) throw new HttpError(400, `${key} must be a whole number`)
+  return n
 }
 
-export function strField(o: Record<string, unknown>, key: string, opts: { optional?: boolean } = {}): string | undefined {
-  const v = o[key];
+export function strField(
+  o: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean } = {},
+): string | undefined {
+  const v = o[key]
   if (v === undefined || v === null) {
-    if (opts.optional) return undefined;
-    throw new HttpError(400, `${key} is required`);
+    if (opts.optional) return undefined
+    throw new HttpError(400, `${key} is required`)
   }
-  if (typeof v !== 'string') throw new HttpError(400, `${key} must be a text`);
-  return v;
+  if (typeof v !== 'string') throw new HttpError(400, `${key} must be a text`)
+  return v
 }
 
 export function intParam(v: string, name: string): number {
-  if (!/^\d{1,15}$/.test(v)) throw new HttpError(400, `${name} must be a whole number`);
-  return Number(v);
+  if (!/^\d{1,15}$/.test(v)) throw new HttpError(400, `${name} must be a whole number`)
+  return Number(v)
 }

@@ -1,46 +1,46 @@
 // Starts every server of the simulated house on loopback and returns their
 // addresses, the control handles and a close() that frees every port.
-import { cmsRouter, functionsRouter, listingRouter, serviziRouter } from './apis.ts';
-import { Auctioneer } from './auctioneer.ts';
-import { consumeBids, type BrokerConsumer } from './broker.ts';
-import { controlRouter } from './control.ts';
-import { startServer, type RequestLogEntry, type RunningServer } from './http.ts';
-import { House, pushBounded } from './house.ts';
-import { mediaRouter } from './media.ts';
-import { startRealtime, type RealtimeServer } from './realtime.ts';
-import { loadSettings } from './settings.ts';
-import { startStomp, type StompServer } from './stomp.ts';
-import { HOUSE } from './auth.ts';
+import { cmsRouter, functionsRouter, listingRouter, serviziRouter } from './apis.ts'
+import { Auctioneer } from './auctioneer.ts'
+import { consumeBids, type BrokerConsumer } from './broker.ts'
+import { controlRouter } from './control.ts'
+import { startServer, type RequestLogEntry, type RunningServer } from './http.ts'
+import { House, pushBounded } from './house.ts'
+import { mediaRouter } from './media.ts'
+import { startRealtime, type RealtimeServer } from './realtime.ts'
+import { loadSettings } from './settings.ts'
+import { startStomp, type StompServer } from './stomp.ts'
+import { HOUSE } from './auth.ts'
 
 export interface HousePorts {
-  listing: number;
-  cms: number;
-  servizi: number;
-  functions: number;
-  firebase: number;
-  stomp: number;
-  media: number;
-  control: number;
+  listing: number
+  cms: number
+  servizi: number
+  functions: number
+  firebase: number
+  stomp: number
+  media: number
+  control: number
 }
 
 export interface HouseOptions {
-  ports?: Partial<HousePorts>;
+  ports?: Partial<HousePorts>
   /** Demo pacing: the auctioneer runs by itself. Off by default: tests move it through control. */
-  autoRun?: boolean;
+  autoRun?: boolean
   /** Milliseconds between two steps of the auctioneer in demo pacing. */
-  paceMs?: number;
-  seed?: number;
-  settingsPath?: string;
+  paceMs?: number
+  seed?: number
+  settingsPath?: string
   /** amqp:// address of a RabbitMQ: bids then come from its queue, not from the built-in STOMP endpoint. */
-  brokerAmqpUrl?: string;
+  brokerAmqpUrl?: string
   /** Log every request to the console. */
-  verbose?: boolean;
+  verbose?: boolean
 }
 
 const envPort = (name: string, fallback: number) => {
-  const v = process.env[name];
-  return v && /^\d+$/.test(v) ? Number(v) : fallback;
-};
+  const v = process.env[name]
+  return v && /^\d+$/.test(v) ? Number(v) : fallback
+}
 
 export function defaultPorts(): HousePorts {
   return {
@@ -52,100 +52,131 @@ export function defaultPorts(): HousePorts {
     stomp: envPort('SIM_STOMP_PORT', 7106),
     media: envPort('SIM_MEDIA_PORT', 7107),
     control: envPort('SIM_CONTROL_PORT', 7109),
-  };
+  }
 }
 
 export interface RunningHouse {
   urls: {
-    listing: string;
-    cms: string;
-    servizi: string;
-    functions: string;
-    databaseURL: string;
-    stomp: string | null;
-    media: string;
-    control: string;
-  };
-  ports: HousePorts;
-  house: House;
-  auctioneer: Auctioneer;
-  realtime: RealtimeServer;
+    listing: string
+    cms: string
+    servizi: string
+    functions: string
+    databaseURL: string
+    stomp: string | null
+    media: string
+    control: string
+  }
+  ports: HousePorts
+  house: House
+  auctioneer: Auctioneer
+  realtime: RealtimeServer
   /** Calls the control interface in-process; the same operations as its HTTP routes. */
   control: {
-    reset(): void;
-    auctioneer: Auctioneer;
-    house: House;
-  };
-  close(): Promise<void>;
+    reset(): void
+    auctioneer: Auctioneer
+    house: House
+  }
+  close(): Promise<void>
 }
 
 export async function startHouse(options: HouseOptions = {}): Promise<RunningHouse> {
-  const settings = loadSettings(options.settingsPath);
-  const ports = { ...defaultPorts(), ...(options.ports ?? {}) };
-  const seed = options.seed ?? 20260101;
-  const mediaBase = `http://127.0.0.1:${ports.media}`;
-  const house = new House({ seed, mediaBase });
+  const settings = loadSettings(options.settingsPath)
+  const ports = { ...defaultPorts(), ...(options.ports ?? {}) }
+  const seed = options.seed ?? 20260101
+  const mediaBase = `http://127.0.0.1:${ports.media}`
+  const house = new House({ seed, mediaBase })
   const log = (e: RequestLogEntry) => {
-    pushBounded(house.logs.requests, e);
-    if (options.verbose) console.log(`${e.server} ${e.method} ${e.path} -> ${e.status}`);
-  };
+    pushBounded(house.logs.requests, e)
+    if (options.verbose) console.log(`${e.server} ${e.method} ${e.path} -> ${e.status}`)
+  }
 
-  const started: { close(): Promise<void> }[] = [];
+  const started: { close(): Promise<void> }[] = []
   const closeAll = async () => {
     for (const s of started.reverse()) {
       try {
-        await s.close();
+        await s.close()
       } catch (err) {
-        console.error('[house] close', err);
+        console.error('[house] close', err)
       }
     }
-  };
+  }
 
   try {
-    const realtime = await startRealtime(ports.firebase, timeTree(house, settings.firebase_atempo));
-    started.push(realtime);
-    house.onTimedChange = (idAsta, idGestionale, record) => realtime.set(`${settings.firebase_atempo}/${idAsta}/${idGestionale}`, record);
+    const realtime = await startRealtime(ports.firebase, timeTree(house, settings.firebase_atempo))
+    started.push(realtime)
+    house.onTimedChange = (idAsta, idGestionale, record) =>
+      realtime.set(`${settings.firebase_atempo}/${idAsta}/${idGestionale}`, record)
 
-    const auctioneer = new Auctioneer(house, realtime, settings.firebase_live, { autoRun: !!options.autoRun, paceMs: options.paceMs ?? 3000 });
-    auctioneer.start();
-    started.push({ close: async () => auctioneer.stopTimers() });
+    const auctioneer = new Auctioneer(house, realtime, settings.firebase_live, {
+      autoRun: !!options.autoRun,
+      paceMs: options.paceMs ?? 3000,
+    })
+    auctioneer.start()
+    started.push({ close: async () => auctioneer.stopTimers() })
 
     const reset = () => {
-      auctioneer.stopTimers();
-      house.reset();
-      realtime.set(settings.firebase_atempo, timeTree(house, settings.firebase_atempo)[settings.firebase_atempo]);
-      auctioneer.start();
-    };
+      auctioneer.stopTimers()
+      house.reset()
+      realtime.set(
+        settings.firebase_atempo,
+        timeTree(house, settings.firebase_atempo)[settings.firebase_atempo],
+      )
+      auctioneer.start()
+    }
 
-    const servers: RunningServer[] = [];
-    const http = async (name: string, port: number, router: import('./http.ts').Router, prefix?: string, loopbackOnly = false) => {
-      const s = await startServer({ name, port, prefix, router, log: name === 'control' ? undefined : log, loopbackOnly });
-      servers.push(s);
-      started.push(s);
-      return s;
-    };
-    await http('listing', ports.listing, listingRouter(house));
-    await http('cms', ports.cms, cmsRouter(house, settings), '/api');
-    await http('servizi', ports.servizi, serviziRouter(house, settings, () => auctioneer), '/dorvane');
-    await http('functions', ports.functions, functionsRouter(house, settings));
-    await http('media', ports.media, mediaRouter(house));
-    await http('control', ports.control, controlRouter({ house, live: () => auctioneer, reset }), '/__control', true);
+    const servers: RunningServer[] = []
+    const http = async (
+      name: string,
+      port: number,
+      router: import('./http.ts').Router,
+      prefix?: string,
+      loopbackOnly = false,
+    ) => {
+      const s = await startServer({
+        name,
+        port,
+        prefix,
+        router,
+        log: name === 'control' ? undefined : log,
+        loopbackOnly,
+      })
+      servers.push(s)
+      started.push(s)
+      return s
+    }
+    await http('listing', ports.listing, listingRouter(house))
+    await http('cms', ports.cms, cmsRouter(house, settings), '/api')
+    await http(
+      'servizi',
+      ports.servizi,
+      serviziRouter(house, settings, () => auctioneer),
+      '/dorvane',
+    )
+    await http('functions', ports.functions, functionsRouter(house, settings))
+    await http('media', ports.media, mediaRouter(house))
+    await http(
+      'control',
+      ports.control,
+      controlRouter({ house, live: () => auctioneer, reset }),
+      '/__control',
+      true,
+    )
 
-    let stomp: StompServer | null = null;
-    let broker: BrokerConsumer | null = null;
+    let stomp: StompServer | null = null
+    let broker: BrokerConsumer | null = null
     const onBid = (body: string) => {
-      let msg: unknown;
+      let msg: unknown
       try {
-        msg = JSON.parse(body);
+        msg = JSON.parse(body)
       } catch {
-        msg = body;
+        msg = body
       }
-      auctioneer.handleAppBid(msg);
-    };
-    const brokerUrl = options.brokerAmqpUrl ?? process.env.SIM_BROKER_AMQP_URL;
+      auctioneer.handleAppBid(msg)
+    }
+    const brokerUrl = options.brokerAmqpUrl ?? process.env.SIM_BROKER_AMQP_URL
     if (brokerUrl) {
-      broker = await consumeBids(brokerUrl, HOUSE, onBid);
-      started.push(broker);
+      broker = await consumeBids(brokerUrl, HOUSE, onBid)
+      started.push(broker)
     } else {
       stomp = await startStomp({
         port: ports.stomp,
@@ -154,16 +185,16 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         vhost: HOUSE,
         exchange: HOUSE,
         onSend: (key, body) => {
-          if (key === 'offerta') onBid(body);
+          if (key === 'offerta') onBid(body)
         },
         onFrame: (f) => pushBounded(house.logs.stomp, { at: Date.now(), ...f }),
-      });
-      started.push(stomp);
+      })
+      started.push(stomp)
     }
 
-    const port = (name: string) => servers.find((s) => s.name === name)!.port;
-    const ns = new URL(settings.firebase.databaseURL).searchParams.get('ns') ?? 'dorvane-demo';
-    let closing: Promise<void> | null = null;
+    const port = (name: string) => servers.find((s) => s.name === name)!.port
+    const ns = new URL(settings.firebase.databaseURL).searchParams.get('ns') ?? 'dorvane-demo'
+    let closing: Promise<void> | null = null
     return {
       urls: {
         listing: `http://127.0.0.1:${port('listing')}`,
@@ -181,26 +212,31 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
       realtime,
       control: { reset, auctioneer, house },
       close: () => (closing ??= closeAll()),
-    };
+    }
   } catch (err) {
-    await closeAll();
-    throw err;
+    await closeAll()
+    throw err
   }
 }
 
 /** The whole time tree from the engine's state, under its root. */
 function timeTree(house: House, root: string) {
-  const tree: Record<string, Record<string, unknown>> = {};
+  const tree: Record<string, Record<string, unknown>> = {}
   for (const [key, t] of house.timed) {
-    const [idAsta, idGestionale] = key.split('/');
-    (tree[idAsta] ??= {})[idGestionale] = { OfferteLotto: t.offerte, ValoreLotto: t.valore, AggiudicanteLotto: t.leader, FineLotto: t.fine };
+    const [idAsta, idGestionale] = key.split('/')
+    ;(tree[idAsta] ??= {})[idGestionale] = {
+      OfferteLotto: t.offerte,
+      ValoreLotto: t.valore,
+      AggiudicanteLotto: t.leader,
+      FineLotto: t.fine,
+    }
   }
-  return { [root]: tree };
+  return { [root]: tree }
 }
 
 /** The addresses of a running house, for the console. */
 export function describeHouse(house: RunningHouse, autoRun = true): string {
-  const u = house.urls;
+  const u = house.urls
   return `Dorvane simulated house is running
   listing service   ${u.listing}
   content API       ${u.cms}
@@ -210,5 +246,5 @@ export function describeHouse(house: RunningHouse, autoRun = true): string {
   live bids (STOMP) ${u.stomp ?? `RabbitMQ at ${process.env.SIM_BROKER_AMQP_URL}`}
   pictures & pages  ${u.media}
   control           ${u.control}
-  live auction      catalogue ${house.house.data.liveCatalogId}${autoRun ? ' (running by itself)' : ' (moves only when told)'}`;
+  live auction      catalogue ${house.house.data.liveCatalogId}${autoRun ? ' (running by itself)' : ' (moves only when told)'}`
 }

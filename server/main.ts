@@ -1,19 +1,19 @@
 // `npm run sim`: the whole house at demo pace, until Ctrl-C.
-import { describeHouse, startHouse } from './index.ts';
+import { describeHouse, startHouse } from './index.ts'
 
 const house = await startHouse({
   autoRun: process.env.SIM_AUTORUN !== '0',
   paceMs: process.env.SIM_PACE_MS ? Number(process.env.SIM_PACE_MS) : 3000,
   verbose: process.env.SIM_VERBOSE === '1',
-});
-console.log(describeHouse(house, process.env.SIM_AUTORUN !== '0'));
+})
+console.log(describeHouse(house, process.env.SIM_AUTORUN !== '0'))
 
-let stopping = false;
+let stopping = false
 const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await house.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+  if (stopping) return
+  stopping = true
+  await house.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,36 +1,39 @@
-import { Client } from '@stomp/stompjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
-import type { RunningHouse } from './index.ts';
-import { eventually, settings, startTestHouse } from './testing.ts';
+import { Client } from '@stomp/stompjs'
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import WebSocket from 'ws'
+import type { RunningHouse } from './index.ts'
+import { eventually, settings, startTestHouse } from './testing.ts'
 
-let house: RunningHouse;
+let house: RunningHouse
 beforeAll(async () => {
-  house = await startTestHouse();
-});
-afterAll(() => house?.close());
-beforeEach(() => house.control.reset());
+  house = await startTestHouse()
+})
+afterAll(() => house?.close())
+beforeEach(() => house.control.reset())
 
 /** Sends raw frames and collects what comes back until the socket closes or `until` holds. */
-function rawSession(frames: string[], until: (got: string) => boolean): Promise<{ got: string; closed: boolean }> {
+function rawSession(
+  frames: string[],
+  until: (got: string) => boolean,
+): Promise<{ got: string; closed: boolean }> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(house.urls.stomp!, ['v12.stomp']);
-    let got = '';
-    ws.on('open', () => frames.forEach((f) => ws.send(f)));
+    const ws = new WebSocket(house.urls.stomp!, ['v12.stomp'])
+    let got = ''
+    ws.on('open', () => frames.forEach((f) => ws.send(f)))
     ws.on('message', (d) => {
-      got += d.toString();
+      got += d.toString()
       if (until(got)) {
-        ws.terminate();
-        resolve({ got, closed: false });
+        ws.terminate()
+        resolve({ got, closed: false })
       }
-    });
-    ws.on('close', () => resolve({ got, closed: true }));
-    ws.on('error', reject);
-  });
+    })
+    ws.on('close', () => resolve({ got, closed: true }))
+    ws.on('error', reject)
+  })
 }
 
 const connect = (login: string, passcode: string, host = 'dorvane') =>
-  `CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,0\nlogin:${login}\npasscode:${passcode}\nhost:${host}\n\n\0`;
+  `CONNECT\naccept-version:1.2,1.1,1.0\nheart-beat:10000,0\nlogin:${login}\npasscode:${passcode}\nhost:${host}\n\n\0`
 
 describe('STOMP endpoint', () => {
   test.each([
@@ -38,83 +41,113 @@ describe('STOMP endpoint', () => {
     ['unknown user', connect('someone', settings.rabbitMQ.password)],
     ['other virtual host', connect(settings.rabbitMQ.username, settings.rabbitMQ.password, '/')],
   ])('CONNECT with %s gets ERROR and the socket is closed', async (_n, frame) => {
-    const r = await rawSession([frame], () => false);
-    expect(r.got).toMatch(/^ERROR\n/);
-    expect(r.got).toContain('message:Bad CONNECT');
-    expect(r.closed).toBe(true);
-  });
+    const r = await rawSession([frame], () => false)
+    expect(r.got).toMatch(/^ERROR\n/)
+    expect(r.got).toContain('message:Bad CONNECT')
+    expect(r.closed).toBe(true)
+  })
 
   test('a good CONNECT gets CONNECTED with the heart-beat the broker gives', async () => {
-    const r = await rawSession([connect(settings.rabbitMQ.username, settings.rabbitMQ.password)], (g) => g.includes('\0'));
-    expect(r.got).toMatch(/^CONNECTED\n/);
-    expect(r.got).toContain('version:1.2');
-    expect(r.got).toContain('heart-beat:0,10000');
-  });
-});
+    const r = await rawSession([connect(settings.rabbitMQ.username, settings.rabbitMQ.password)], (g) =>
+      g.includes('\0'),
+    )
+    expect(r.got).toMatch(/^CONNECTED\n/)
+    expect(r.got).toContain('version:1.2')
+    expect(r.got).toContain('heart-beat:0,10000')
+  })
+})
 
 describe('live bids over STOMP', () => {
   async function publish(body: object) {
     const client = new Client({
       webSocketFactory: () => new WebSocket(house.urls.stomp!, ['v12.stomp']),
-      connectHeaders: { login: settings.rabbitMQ.username, passcode: settings.rabbitMQ.password, host: 'dorvane' },
+      connectHeaders: {
+        login: settings.rabbitMQ.username,
+        passcode: settings.rabbitMQ.password,
+        host: 'dorvane',
+      },
       heartbeatIncoming: 0,
       heartbeatOutgoing: 10000,
       reconnectDelay: 0,
       debug: () => {},
-    });
+    })
     await new Promise<void>((resolve, reject) => {
-      client.onConnect = () => resolve();
-      client.onStompError = (f) => reject(new Error(f.headers.message));
-      client.activate();
-    });
-    client.publish({ destination: '/exchange/dorvane/offerta', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    return client;
+      client.onConnect = () => resolve()
+      client.onStompError = (f) => reject(new Error(f.headers.message))
+      client.activate()
+    })
+    client.publish({
+      destination: '/exchange/dorvane/offerta',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return client
   }
 
   const liveBid = (over: Record<string, unknown> = {}) => {
-    const s = house.auctioneer.status;
-    const lot = house.auctioneer.currentLot();
-    const user = house.house.userById(7)!;
+    const s = house.auctioneer.status
+    const lot = house.auctioneer.currentLot()
+    const user = house.house.userById(7)!
     return {
-      lastUpdate: s.lastUpdate, idUtente: user.id_utente, indiceLotto: s.indiceLotto, idLotto: lot.id, numeroLotto: lot.numero,
-      idGestionale: lot.idGestionale, tipoOfferta: 'WEB', idCatalogo: s.idCatalogo, identificativo: user.email, tipoEvento: 'offerta',
-      valore: s.rilancio, userToken: user.token, ...over,
-    };
-  };
+      lastUpdate: s.lastUpdate,
+      idUtente: user.id_utente,
+      indiceLotto: s.indiceLotto,
+      idLotto: lot.id,
+      numeroLotto: lot.numero,
+      idGestionale: lot.idGestionale,
+      tipoOfferta: 'WEB',
+      idCatalogo: s.idCatalogo,
+      identificativo: user.email,
+      tipoEvento: 'offerta',
+      valore: s.rilancio,
+      userToken: user.token,
+      ...over,
+    }
+  }
 
   test('an accepted bid becomes the best offer in the live status, with the next raise', async () => {
-    const rilancio = house.auctioneer.status.rilancio;
-    const client = await publish(liveBid());
+    const rilancio = house.auctioneer.status.rilancio
+    const client = await publish(liveBid())
     try {
       const status = await eventually(async () => {
-        const s = (await house.realtime.get(`${settings.firebase_live}/status`)) as Record<string, number>;
-        return s.offerenteCorrente === 7 ? s : undefined;
-      });
-      expect(status.offertaCorrente).toBe(rilancio);
-      expect(status.rilancio).toBeGreaterThan(rilancio);
-      const offers = (await house.realtime.get(`${settings.firebase_live}/offerte/1301/${status.indiceLotto}`)) as Record<string, { tipoOfferta: string; idUtente: number }>;
-      expect(Object.values(offers).at(-1)).toMatchObject({ tipoOfferta: 'APP', idUtente: 7 });
+        const s = (await house.realtime.get(`${settings.firebase_live}/status`)) as Record<string, number>
+        return s.offerenteCorrente === 7 ? s : undefined
+      })
+      expect(status.offertaCorrente).toBe(rilancio)
+      expect(status.rilancio).toBeGreaterThan(rilancio)
+      const offers = (await house.realtime.get(
+        `${settings.firebase_live}/offerte/1301/${status.indiceLotto}`,
+      )) as Record<string, { tipoOfferta: string; idUtente: number }>
+      expect(Object.values(offers).at(-1)).toMatchObject({ tipoOfferta: 'APP', idUtente: 7 })
     } finally {
-      await client.deactivate();
+      await client.deactivate()
     }
-  });
+  })
 
   test.each([
     ['an amount other than the raise', () => ({ valore: 1 }), 'valore is not the current rilancio'],
-    ['the token of another user', () => ({ userToken: house.house.userById(9)!.token }), 'userToken does not belong to idUtente'],
-    ['a user without live access', () => ({ idUtente: 1008, userToken: house.house.userById(8)!.token }), 'user has no live access'],
+    [
+      'the token of another user',
+      () => ({ userToken: house.house.userById(9)!.token }),
+      'userToken does not belong to idUtente',
+    ],
+    [
+      'a user without live access',
+      () => ({ idUtente: 1008, userToken: house.house.userById(8)!.token }),
+      'user has no live access',
+    ],
     ['another lot', () => ({ indiceLotto: 5 }), 'indiceLotto is not the current lot'],
   ])('a bid with %s is refused and leaves the status', async (_n, over, reason) => {
-    const body = liveBid(over());
-    const before = { ...house.auctioneer.status };
-    const client = await publish(body);
+    const body = liveBid(over())
+    const before = { ...house.auctioneer.status }
+    const client = await publish(body)
     try {
-      const entry = await eventually(() => house.house.logs.liveBids.at(-1));
-      expect(entry.accepted).toBe(false);
-      expect(entry.reason).toBe(reason);
-      expect(house.auctioneer.status.offerenteCorrente).toBe(before.offerenteCorrente);
+      const entry = await eventually(() => house.house.logs.liveBids.at(-1))
+      expect(entry.accepted).toBe(false)
+      expect(entry.reason).toBe(reason)
+      expect(house.auctioneer.status.offerenteCorrente).toBe(before.offerenteCorrente)
     } finally {
-      await client.deactivate();
+      await client.deactivate()
     }
-  });
-});
+  })
+})

@@ -1,140 +1,168 @@
 // STOMP 1.2 over WebSocket at /ws, answering as the house's RabbitMQ would:
 // it checks the login and the virtual host and hands bids to the auctioneer.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer, type WebSocket } from 'ws'
 
 export interface StompFrame {
-  command: string;
-  headers: Record<string, string>;
-  body: string;
+  command: string
+  headers: Record<string, string>
+  body: string
 }
 
 export interface StompOptions {
-  port: number;
-  login: string;
-  passcode: string;
-  vhost: string;
-  exchange: string;
-  onSend: (routingKey: string, body: string, frame: StompFrame) => void;
-  onFrame?: (frame: StompFrame) => void;
+  port: number
+  login: string
+  passcode: string
+  vhost: string
+  exchange: string
+  onSend: (routingKey: string, body: string, frame: StompFrame) => void
+  onFrame?: (frame: StompFrame) => void
 }
 
-const unescape = (v: string) => v.replace(/\\([\\nrc])/g, (_m, c) => ({ '\\': '\\', n: '\n', r: '\r', c: ':' })[c as string] as string);
-const escape = (v: string) => v.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/:/g, '\\c');
+const unescape = (v: string) =>
+  v.replace(/\\([\\nrc])/g, (_m, c) => ({ '\\': '\\', n: '\n', r: '\r', c: ':' })[c as string] as string)
+const escape = (v: string) =>
+  v.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/:/g, '\\c')
 
 /** Splits a buffer into frames; returns the frames and the unfinished rest. */
 export function parseFrames(buf: string): { frames: StompFrame[]; rest: string } {
-  const frames: StompFrame[] = [];
-  let rest = buf;
+  const frames: StompFrame[] = []
+  let rest = buf
   for (let guard = 0; guard < 10_000; guard++) {
-    rest = rest.replace(/^(\r?\n)+/, ''); // heart-beats
-    const headEnd = rest.search(/\r?\n\r?\n/);
-    if (headEnd < 0) break;
-    const sep = rest.slice(headEnd).startsWith('\r\n\r\n') ? 4 : rest.slice(headEnd).startsWith('\r\n\n') || rest.slice(headEnd).startsWith('\n\r\n') ? 3 : 2;
-    const lines = rest.slice(0, headEnd).split(/\r?\n/);
-    const command = lines.shift() ?? '';
-    const headers: Record<string, string> = {};
-    const raw = command === 'CONNECT' || command === 'CONNECTED';
+    rest = rest.replace(/^(\r?\n)+/, '') // heart-beats
+    const headEnd = rest.search(/\r?\n\r?\n/)
+    if (headEnd < 0) break
+    const sep = rest.slice(headEnd).startsWith('\r\n\r\n')
+      ? 4
+      : rest.slice(headEnd).startsWith('\r\n\n') || rest.slice(headEnd).startsWith('\n\r\n')
+        ? 3
+        : 2
+    const lines = rest.slice(0, headEnd).split(/\r?\n/)
+    const command = lines.shift() ?? ''
+    const headers: Record<string, string> = {}
+    const raw = command === 'CONNECT' || command === 'CONNECTED'
     for (const line of lines) {
-      const i = line.indexOf(':');
-      if (i < 0) continue;
-      const k = raw ? line.slice(0, i) : unescape(line.slice(0, i));
+      const i = line.indexOf(':')
+      if (i < 0) continue
+      const k = raw ? line.slice(0, i) : unescape(line.slice(0, i))
       // The first of repeated headers wins.
-      if (!(k in headers)) headers[k] = raw ? line.slice(i + 1) : unescape(line.slice(i + 1));
+      if (!(k in headers)) headers[k] = raw ? line.slice(i + 1) : unescape(line.slice(i + 1))
     }
-    const bodyStart = headEnd + sep;
-    let bodyEnd: number;
-    const len = headers['content-length'];
+    const bodyStart = headEnd + sep
+    let bodyEnd: number
+    const len = headers['content-length']
     if (len !== undefined && /^\d+$/.test(len)) {
-      const bytes = Buffer.from(rest.slice(bodyStart), 'utf8');
-      if (bytes.length < Number(len) + 1) break;
-      const body = bytes.subarray(0, Number(len)).toString('utf8');
-      bodyEnd = bodyStart + body.length;
+      const bytes = Buffer.from(rest.slice(bodyStart), 'utf8')
+      if (bytes.length < Number(len) + 1) break
+      const body = bytes.subarray(0, Number(len)).toString('utf8')
+      bodyEnd = bodyStart + body.length
       if (rest[bodyEnd] !== '\0') {
-        frames.push({ command: 'INVALID', headers, body: '' });
-        return { frames, rest: '' };
+        frames.push({ command: 'INVALID', headers, body: '' })
+        return { frames, rest: '' }
       }
     } else {
-      bodyEnd = rest.indexOf('\0', bodyStart);
-      if (bodyEnd < 0) break;
+      bodyEnd = rest.indexOf('\0', bodyStart)
+      if (bodyEnd < 0) break
     }
-    frames.push({ command, headers, body: rest.slice(bodyStart, bodyEnd) });
-    rest = rest.slice(bodyEnd + 1);
+    frames.push({ command, headers, body: rest.slice(bodyStart, bodyEnd) })
+    rest = rest.slice(bodyEnd + 1)
   }
-  return { frames, rest };
+  return { frames, rest }
 }
 
 export function frame(command: string, headers: Record<string, string>, body = ''): string {
-  const h = Object.entries(headers).map(([k, v]) => `${escape(k)}:${escape(v)}`);
-  return `${command}\n${h.join('\n')}\n\n${body}\0`;
+  const h = Object.entries(headers).map(([k, v]) => `${escape(k)}:${escape(v)}`)
+  return `${command}\n${h.join('\n')}\n\n${body}\0`
 }
 
 export interface StompServer {
-  port: number;
-  close(): Promise<void>;
+  port: number
+  close(): Promise<void>
 }
 
 export async function startStomp(opts: StompOptions): Promise<StompServer> {
   const server = http.createServer((_req, res) => {
-    res.writeHead(426, { 'Content-Type': 'text/plain' });
-    res.end('WebSocket endpoint at /ws');
-  });
-  const wss = new WebSocketServer({ server, path: '/ws', handleProtocols: (protocols) => (protocols.has('v12.stomp') ? 'v12.stomp' : [...protocols][0] ?? false) });
-  let session = 0;
+    res.writeHead(426, { 'Content-Type': 'text/plain' })
+    res.end('WebSocket endpoint at /ws')
+  })
+  const wss = new WebSocketServer({
+    server,
+    path: '/ws',
+    handleProtocols: (protocols) => (protocols.has('v12.stomp') ? 'v12.stomp' : ([...protocols][0] ?? false)),
+  })
+  let session = 0
   // ws re-emits the HTTP server's errors here; listen failures are handled below.
-  wss.on('error', (err) => console.error('[stomp]', err.message));
+  wss.on('error', (err) => console.error('[stomp]', err.message))
 
   wss.on('connection', (ws: WebSocket) => {
-    let connected = false;
-    let buffer = '';
-    let beat: NodeJS.Timeout | null = null;
-    const id = `session-${++session}`;
+    let connected = false
+    let buffer = ''
+    let beat: NodeJS.Timeout | null = null
+    const id = `session-${++session}`
     const send = (cmd: string, headers: Record<string, string>, body = '') => {
-      if (ws.readyState === ws.OPEN) ws.send(frame(cmd, headers, body));
-    };
+      if (ws.readyState === ws.OPEN) ws.send(frame(cmd, headers, body))
+    }
     const fail = (message: string, detail: string, receipt?: string) => {
-      send('ERROR', { message, 'content-type': 'text/plain', ...(receipt ? { 'receipt-id': receipt } : {}) }, detail);
+      send(
+        'ERROR',
+        { message, 'content-type': 'text/plain', ...(receipt ? { 'receipt-id': receipt } : {}) },
+        detail,
+      )
       // The client should end it on ERROR; we end it too so nothing lingers.
-      setTimeout(() => ws.terminate(), 50).unref();
-    };
-    ws.on('close', () => beat && clearInterval(beat));
-    ws.on('error', () => ws.terminate());
+      setTimeout(() => ws.terminate(), 50).unref()
+    }
+    ws.on('close', () => beat && clearInterval(beat))
+    ws.on('error', () => ws.terminate())
     ws.on('message', (data) => {
-      buffer += data.toString();
-      if (buffer.length > 1_000_000) return fail('frame too large', 'frame too large');
-      const { frames, rest } = parseFrames(buffer);
-      buffer = rest;
+      buffer += data.toString()
+      if (buffer.length > 1_000_000) return fail('frame too large', 'frame too large')
+      const { frames, rest } = parseFrames(buffer)
+      buffer = rest
       for (const f of frames) {
-        opts.onFrame?.({ ...f, headers: f.headers.passcode !== undefined ? { ...f.headers, passcode: '***' } : f.headers });
-        if (f.command === 'INVALID') return fail('malformed frame', 'content-length does not match the body');
+        opts.onFrame?.({
+          ...f,
+          headers: f.headers.passcode !== undefined ? { ...f.headers, passcode: '***' } : f.headers,
+        })
+        if (f.command === 'INVALID') return fail('malformed frame', 'content-length does not match the body')
         if (!connected) {
-          if (f.command !== 'CONNECT' && f.command !== 'STOMP') return fail('not connected', 'CONNECT expected');
-          const versions = (f.headers['accept-version'] ?? '1.0').split(',');
-          if (!versions.includes('1.2')) return fail('unsupported version', 'only STOMP 1.2 is served');
-          if (f.headers.login !== opts.login || f.headers.passcode !== opts.passcode || (f.headers.host ?? '') !== opts.vhost) {
-            return fail('Bad CONNECT', 'Access refused for user');
+          if (f.command !== 'CONNECT' && f.command !== 'STOMP')
+            return fail('not connected', 'CONNECT expected')
+          const versions = (f.headers['accept-version'] ?? '1.0').split(',')
+          if (!versions.includes('1.2')) return fail('unsupported version', 'only STOMP 1.2 is served')
+          if (
+            f.headers.login !== opts.login ||
+            f.headers.passcode !== opts.passcode ||
+            (f.headers.host ?? '') !== opts.vhost
+          ) {
+            return fail('Bad CONNECT', 'Access refused for user')
           }
-          const [cx, cy] = (f.headers['heart-beat'] ?? '0,0').split(',').map((v) => Number(v) || 0);
+          const [cx, cy] = (f.headers['heart-beat'] ?? '0,0').split(',').map((v) => Number(v) || 0)
           // Like the broker: we send nothing unless asked, and expect the client's beats.
-          const outEvery = cy > 0 ? Math.max(cy, 1000) : 0;
-          if (outEvery) beat = setInterval(() => ws.readyState === ws.OPEN && ws.send('\n'), outEvery);
-          connected = true;
-          send('CONNECTED', { version: '1.2', 'heart-beat': `${outEvery},${cx}`, session: id, server: 'dorvane-house/1.0' });
-          continue;
+          const outEvery = cy > 0 ? Math.max(cy, 1000) : 0
+          if (outEvery) beat = setInterval(() => ws.readyState === ws.OPEN && ws.send('\n'), outEvery)
+          connected = true
+          send('CONNECTED', {
+            version: '1.2',
+            'heart-beat': `${outEvery},${cx}`,
+            session: id,
+            server: 'dorvane-house/1.0',
+          })
+          continue
         }
-        const receipt = f.headers.receipt;
+        const receipt = f.headers.receipt
         switch (f.command) {
           case 'SEND': {
-            const dest = f.headers.destination ?? '';
-            const m = /^\/exchange\/([^/]+)\/(.+)$/.exec(dest);
-            if (!m || m[1] !== opts.exchange) return fail('not_found', `no exchange for destination '${dest}'`, receipt);
+            const dest = f.headers.destination ?? ''
+            const m = /^\/exchange\/([^/]+)\/(.+)$/.exec(dest)
+            if (!m || m[1] !== opts.exchange)
+              return fail('not_found', `no exchange for destination '${dest}'`, receipt)
             try {
-              opts.onSend(m[2], f.body, f);
+              opts.onSend(m[2], f.body, f)
             } catch (err) {
-              console.error('[stomp] bid handler', err);
+              console.error('[stomp] bid handler', err)
             }
-            break;
+            break
           }
           case 'SUBSCRIBE':
           case 'UNSUBSCRIBE':
@@ -143,31 +171,31 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
           case 'BEGIN':
           case 'COMMIT':
           case 'ABORT':
-            break;
+            break
           case 'DISCONNECT':
-            if (receipt) send('RECEIPT', { 'receipt-id': receipt });
-            setTimeout(() => ws.close(), 20).unref();
-            return;
+            if (receipt) send('RECEIPT', { 'receipt-id': receipt })
+            setTimeout(() => ws.close(), 20).unref()
+            return
           default:
-            return fail('unknown command', f.command, receipt);
+            return fail('unknown command', f.command, receipt)
         }
-        if (receipt) send('RECEIPT', { 'receipt-id': receipt });
+        if (receipt) send('RECEIPT', { 'receipt-id': receipt })
       }
-    });
-  });
+    })
+  })
 
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, '127.0.0.1', () => resolve());
-  });
+    server.once('error', reject)
+    server.listen(opts.port, '127.0.0.1', () => resolve())
+  })
   return {
     port: (server.address() as AddressInfo).port,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const c of wss.clients) c.terminate();
-        wss.close();
-        server.close(() => resolve());
-        server.closeAllConnections?.();
+        for (const c of wss.clients) c.terminate()
+        wss.close()
+        server.close(() => resolve())
+        server.closeAllConnections?.()
       }),
-  };
+  }
 }

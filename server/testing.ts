@@ -1,50 +1,72 @@
 // Helpers shared by the house's own tests.
-import { signToken, serviceKeyAt } from './auth.ts';
-import { startHouse, type HousePorts, type RunningHouse } from './index.ts';
-import { loadSettings } from './settings.ts';
+import { signToken, serviceKeyAt } from './auth.ts'
+import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
+import { loadSettings } from './settings.ts'
 
 /** Ports apart from the demo's, so that tests run beside a running `npm run sim`. */
-export const TEST_PORTS: HousePorts = { listing: 7401, cms: 7402, servizi: 7403, functions: 7404, firebase: 7405, stomp: 7406, media: 7407, control: 7409 };
-
-export const settings = loadSettings();
-
-export function startTestHouse(extra: Parameters<typeof startHouse>[0] = {}): Promise<RunningHouse> {
-  return startHouse({ ports: TEST_PORTS, autoRun: false, ...extra });
+export const TEST_PORTS: HousePorts = {
+  listing: 7401,
+  cms: 7402,
+  servizi: 7403,
+  functions: 7404,
+  firebase: 7405,
+  stomp: 7406,
+  media: 7407,
+  control: 7409,
 }
 
-export const appToken = (nowS = Math.floor(Date.now() / 1000)) => signToken(settings.CMS_KEY, { iss: 'dorvane', exp: nowS + 86400 });
+export const settings = loadSettings()
+
+export function startTestHouse(extra: Parameters<typeof startHouse>[0] = {}): Promise<RunningHouse> {
+  return startHouse({ ports: TEST_PORTS, autoRun: false, ...extra })
+}
+
+export const appToken = (nowS = Math.floor(Date.now() / 1000)) =>
+  signToken(settings.CMS_KEY, { iss: 'dorvane', exp: nowS + 86400 })
 
 export const appHeaders = (token = appToken()) => ({
   'casa-aste': 'dorvane',
   Accept: 'application/json',
   'Content-Type': 'application/json;charset=UTF-8',
   Authorization: `Bearer ${token}`,
-});
+})
 
-export const serviceKey = () => serviceKeyAt(settings.API_KEY, Date.now());
+export const serviceKey = () => serviceKeyAt(settings.API_KEY, Date.now())
 
-export async function call(url: string, init: { method?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+export async function call(
+  url: string,
+  init: { method?: string; body?: unknown; headers?: Record<string, string> } = {},
+) {
   const res = await fetch(url, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: init.headers ?? appHeaders(),
-    body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
-  });
-  const text = await res.text();
-  let json: any = undefined;
+    body:
+      init.body === undefined
+        ? undefined
+        : typeof init.body === 'string'
+          ? init.body
+          : JSON.stringify(init.body),
+  })
+  const text = await res.text()
+  let json: any = undefined
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text)
   } catch {
     /* not JSON */
   }
-  return { status: res.status, statusText: res.statusText, json };
+  return { status: res.status, statusText: res.statusText, json }
 }
 
 /** Polls until `check` yields a value, within a bounded number of tries. */
-export async function eventually<T>(check: () => T | undefined | Promise<T | undefined>, tries = 200, everyMs = 50): Promise<T> {
+export async function eventually<T>(
+  check: () => T | undefined | Promise<T | undefined>,
+  tries = 200,
+  everyMs = 50,
+): Promise<T> {
   for (let i = 0; i < tries; i++) {
-    const v = await check();
-    if (v !== undefined && v !== false) return v as T;
-    await new Promise((r) => setTimeout(r, everyMs));
+    const v = await check()
+    if (v !== undefined && v !== false) return v as T
+    await new Promise((r) => setTimeout(r, everyMs))
   }
-  throw new Error('condition not reached');
+  throw new Error('condition not reached')
 }

@@ -36,7 +36,10 @@ const realtimeDb = new RealtimeDb(config)
 
 // 4. user session (restores what the phone keeps) and the live services for the guards
 const devices = new DeviceRegistry(phoneStorage, http, config)
-const session = new UserSession(config, http, devices, phoneStorage, { preferiti: preferitiManager, offerte: offerteManager })
+const session = new UserSession(config, http, devices, phoneStorage, {
+  preferiti: preferitiManager,
+  offerte: offerteManager,
+})
 void devices.restore()
 void session.restore()
 

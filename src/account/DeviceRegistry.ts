@@ -33,7 +33,9 @@ export class DeviceRegistry {
     watch(
       this.deviceToken,
       (value) => {
-        this.storage.set('deviceToken', value).catch((err: Error) => log('Unable to store the device token', err.message))
+        this.storage
+          .set('deviceToken', value)
+          .catch((err: Error) => log('Unable to store the device token', err.message))
       },
       { flush: 'sync' },
     )

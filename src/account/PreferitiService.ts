@@ -37,7 +37,12 @@ export class PreferitiService {
     }
   }
 
-  private async run<T>(idAsta: Id, idGestionale: Id, idUtente: Id, op: (a: number | string, g: number | string, u: number | string) => Promise<T>) {
+  private async run<T>(
+    idAsta: Id,
+    idGestionale: Id,
+    idUtente: Id,
+    op: (a: number | string, g: number | string, u: number | string) => Promise<T>,
+  ) {
     if (absent(idAsta) || absent(idGestionale) || absent(idUtente)) throw new Error('Invalid Lot')
     this.isLoading.value = true
     try {

@@ -9,12 +9,29 @@ import { createRequireLogin } from './requireLogin'
 
 const LOGIN = 'POST https://servizi.test/dorvane/usersV2/doLogin'
 const DEVICES = 'POST https://cms.test/api/user/devices'
-const MARIO = { id: 7, id_utente: 1007, email: 'mario@example.com', nome: 'Mario', cognome: 'Rossi', accesso_asta_live: 0 }
+const MARIO = {
+  id: 7,
+  id_utente: 1007,
+  email: 'mario@example.com',
+  nome: 'Mario',
+  cognome: 'Rossi',
+  accesso_asta_live: 0,
+}
 
-function setup(replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {}, opts: { push?: boolean; stored?: Record<string, string> } = {}) {
-  const { http, config, sent } = fakeHttp({ [LOGIN]: { data: MARIO }, [DEVICES]: { data: { success: true } }, ...replies })
+function setup(
+  replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {},
+  opts: { push?: boolean; stored?: Record<string, string> } = {},
+) {
+  const { http, config, sent } = fakeHttp({
+    [LOGIN]: { data: MARIO },
+    [DEVICES]: { data: { success: true } },
+    ...replies,
+  })
   const storage = memoryStorage(opts.stored)
-  const platform: DevicePlatform = { pushAvailable: () => opts.push ?? true, deviceModel: async () => 'Pixel 9' }
+  const platform: DevicePlatform = {
+    pushAvailable: () => opts.push ?? true,
+    deviceModel: async () => 'Pixel 9',
+  }
   const devices = new DeviceRegistry(storage, http, config, platform)
   const session = new UserSession(config, http, devices, storage)
   return { session, devices, storage, sent }
@@ -51,9 +68,16 @@ describe('sign-in', () => {
 
     expect(await signIn(session)).toBe(true)
     expect(seen).toEqual(['user:7:false', 'logged:true:2'])
-    expect(sent[0].body).toEqual({ username: 'mario@example.com', password: 'demo1234', deviceToken: 'tok-1' })
+    expect(sent[0].body).toEqual({
+      username: 'mario@example.com',
+      password: 'demo1234',
+      deviceToken: 'tok-1',
+    })
     expect(sent[0].headers.Authorization).toBeUndefined()
-    expect(sent[1]).toMatchObject({ url: 'https://cms.test/api/user/devices', body: { idUtente: 7, deviceToken: 'tok-1', model: 'Pixel 9' } })
+    expect(sent[1]).toMatchObject({
+      url: 'https://cms.test/api/user/devices',
+      body: { idUtente: 7, deviceToken: 'tok-1', model: 'Pixel 9' },
+    })
     expect(String(sent[1].headers.Authorization)).toMatch(/^Bearer /)
     expect(session.user.value).toEqual(MARIO)
     expect(session.isLoading.value).toBe(false)
@@ -64,7 +88,10 @@ describe('sign-in', () => {
     ['an error member', { data: { error: 'Credenziali non valide' } }],
     ['no id', { data: { email: 'mario@example.com' } }],
     ['a null id', { data: { ...MARIO, id: null } }],
-    ['a status text other than OK', { status: 203, statusText: 'Non-Authoritative Information', data: MARIO }],
+    [
+      'a status text other than OK',
+      { status: 203, statusText: 'Non-Authoritative Information', data: MARIO },
+    ],
     ['an empty body', { data: '' }],
   ])('an answer with %s is refused and leaves the session signed out', async (_, reply) => {
     const { session, sent } = setup({ [LOGIN]: reply })
@@ -163,7 +190,15 @@ describe('account creation', () => {
   ])('status %i yields %s, sends all seven members and does not sign in', async (status, expected) => {
     const { session, sent } = setup({ 'POST https://cms.test/api/user': { status, data: { success: true } } })
     expect(await session.userRegister(record())).toBe(expected)
-    expect(Object.keys(sent[0].body as object)).toEqual(['nome', 'cognome', 'email', 'password', 'sendMail', 'fbid', 'conferma_password'])
+    expect(Object.keys(sent[0].body as object)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'password',
+      'sendMail',
+      'fbid',
+      'conferma_password',
+    ])
     expect(session.isLogged.value).toBe(false)
     expect(session.isLoading.value).toBe(false)
   })
@@ -176,7 +211,9 @@ describe('sign-out and deletion', () => {
     const { session } = setup()
     await signIn(session)
     session.logOut()
-    expect([session.user.value, session.isLogged.value, session.email.value, session.password.value]).toEqual([null, false, 'mario@example.com', 'demo1234'])
+    expect([session.user.value, session.isLogged.value, session.email.value, session.password.value]).toEqual(
+      [null, false, 'mario@example.com', 'demo1234'],
+    )
   })
 
   test.each<[Reply, boolean]>([

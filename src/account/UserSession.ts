@@ -106,7 +106,11 @@ export class UserSession {
       })
       const body = res.data as Utente | null
       const accepted =
-        isStatusTextOk(res) && body !== null && typeof body === 'object' && body.id != null && (body.error === undefined || body.error === null)
+        isStatusTextOk(res) &&
+        body !== null &&
+        typeof body === 'object' &&
+        body.id != null &&
+        (body.error === undefined || body.error === null)
       if (!accepted) {
         this.isLogged.value = false
         this.user.value = null
@@ -129,7 +133,15 @@ export class UserSession {
     const { nome, cognome, email, password, sendMail, fbid, conferma_password } = record
     this.isLoading.value = true
     try {
-      const res = await this.http.post(`${this.cms()}/user`, { nome, cognome, email, password, sendMail, fbid, conferma_password })
+      const res = await this.http.post(`${this.cms()}/user`, {
+        nome,
+        cognome,
+        email,
+        password,
+        sendMail,
+        fbid,
+        conferma_password,
+      })
       return res.status === 200
     } finally {
       this.isLoading.value = false

@@ -27,7 +27,8 @@ function favourites(customs: Record<string, unknown> = {}, replies: Record<strin
   return { manager, sent, service: new PreferitiService(manager) }
 }
 
-const requestsOf = (sent: { method: string; url: string; body: unknown }[]) => sent.map(({ method, url, body }) => ({ method, url, body }))
+const requestsOf = (sent: { method: string; url: string; body: unknown }[]) =>
+  sent.map(({ method, url, body }) => ({ method, url, body }))
 
 describe('favourites backends', () => {
   const ops = async (manager: PreferitiManager) => {
@@ -46,7 +47,11 @@ describe('favourites backends', () => {
     await ops(manager)
     expect(requestsOf(sent)).toEqual([
       { method: 'GET', url: `${CMS}/user/7/lottiPreferiti/view`, body: undefined },
-      { method: 'POST', url: `${CMS}/user/lottiPreferiti`, body: { idAsta: 1201, idGestionale: 55, idUtente: 7 } },
+      {
+        method: 'POST',
+        url: `${CMS}/user/lottiPreferiti`,
+        body: { idAsta: 1201, idGestionale: 55, idUtente: 7 },
+      },
       { method: 'DELETE', url: `${CMS}/user/7/lottiPreferiti/1201/55`, body: undefined },
       { method: 'GET', url: `${CMS}/user/7/lottiPreferiti/1201/55`, body: undefined },
     ])
@@ -57,8 +62,16 @@ describe('favourites backends', () => {
     await ops(manager)
     expect(requestsOf(sent)).toEqual([
       { method: 'GET', url: `${SRV}/preferiti/lista/7?key=${KEY}`, body: undefined },
-      { method: 'POST', url: `${CMS}/user/lottiPreferiti`, body: { idAsta: 1201, idGestionale: 55, idUtente: 7 } },
-      { method: 'DELETE', url: `${CMS}/user/lottiPreferiti`, body: { idAsta: 1201, idGestionale: 55, idUtente: 7 } },
+      {
+        method: 'POST',
+        url: `${CMS}/user/lottiPreferiti`,
+        body: { idAsta: 1201, idGestionale: 55, idUtente: 7 },
+      },
+      {
+        method: 'DELETE',
+        url: `${CMS}/user/lottiPreferiti`,
+        body: { idAsta: 1201, idGestionale: 55, idUtente: 7 },
+      },
       { method: 'GET', url: `${CMS}/user/7/lottiPreferiti/1201/55`, body: undefined },
     ])
     expect(sent[2].headers['Content-Type']).toBe('application/json;charset=UTF-8')
@@ -113,17 +126,40 @@ describe('PreferitiService', () => {
   })
 })
 
-const fav = (asta: number, astaNumero: string, idGestionale: number) => ({ asta, astaNumero, idGestionale, lottoTitolo: `lot ${idGestionale}` })
+const fav = (asta: number, astaNumero: string, idGestionale: number) => ({
+  asta,
+  astaNumero,
+  idGestionale,
+  lottoTitolo: `lot ${idGestionale}`,
+})
 const ok = (data: unknown) => ({ status: 200, data: { success: true, data } })
 
 describe('grouping of favourites', () => {
   test('map order: whole numbers ascending first, then the others as they first appear', () => {
     expect(mapOrder(['30', '7', 'B1', '12', 'A2'])).toEqual(['7', '12', '30', 'B1', 'A2'])
-    expect(mapOrder(['007', '2024', 'x', '0', '-3', '1.5', '99999999999999999999', '7'])).toEqual(['0', '7', '2024', '99999999999999999999', '007', 'x', '-3', '1.5'])
+    expect(mapOrder(['007', '2024', 'x', '0', '-3', '1.5', '99999999999999999999', '7'])).toEqual([
+      '0',
+      '7',
+      '2024',
+      '99999999999999999999',
+      '007',
+      'x',
+      '-3',
+      '1.5',
+    ])
   })
 
   test('favourites of auctions 30, 7, B1, 12, A2 come in the groups 7, 12, 30, B1, A2; one auction keeps reply order', () => {
-    const groups = groupPreferiti(ok([fav(30, '30', 1), fav(7, '7', 2), fav(41, 'B1', 3), fav(12, '12', 4), fav(42, 'A2', 5), fav(7, '7', 6)]))
+    const groups = groupPreferiti(
+      ok([
+        fav(30, '30', 1),
+        fav(7, '7', 2),
+        fav(41, 'B1', 3),
+        fav(12, '12', 4),
+        fav(42, 'A2', 5),
+        fav(7, '7', 6),
+      ]),
+    )
     expect([...groups.keys()]).toEqual(['7', '12', '30', 'B1', 'A2'])
     expect(groups.get('7')).toEqual([
       { astaNumero: '7', idGestionale: 2, lottoTitolo: 'lot 2', idAsta: 7 },
@@ -224,7 +260,13 @@ describe('the user bids', () => {
     ])
     expect(groups).toEqual([
       { asta: { id: 5, titolo: 'Cinque', _id: 5 }, offerte: [{ id: 2, importo: 20, lotto: {} }] },
-      { asta: { id: 12, titolo: 'Dodici', _id: 12 }, offerte: [{ id: 1, importo: 10, lotto: {} }, { id: 3, importo: 30, lotto: {} }] },
+      {
+        asta: { id: 12, titolo: 'Dodici', _id: 12 },
+        offerte: [
+          { id: 1, importo: 10, lotto: {} },
+          { id: 3, importo: 30, lotto: {} },
+        ],
+      },
     ])
   })
 })
@@ -237,13 +279,18 @@ describe('session lists', () => {
     installPreferitiBackends(preferiti, http, config, () => KEY)
     installOfferteBackends(offerte, http, config, () => KEY)
     const storage = memoryStorage()
-    const devices = new DeviceRegistry(storage, http, config, { pushAvailable: () => false, deviceModel: async () => '' })
+    const devices = new DeviceRegistry(storage, http, config, {
+      pushAvailable: () => false,
+      deviceModel: async () => '',
+    })
     return new UserSession(config, http, devices, storage, { preferiti, offerte })
   }
 
   test('favourites and bids of the signed-in user, with isLoading shared while they load', async () => {
     const s = session({
-      [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: { success: true, data: [fav(30, '30', 1), fav(7, '7', 2)] } },
+      [`GET ${CMS}/user/7/lottiPreferiti/view`]: {
+        data: { success: true, data: [fav(30, '30', 1), fav(7, '7', 2)] },
+      },
       [`GET ${CMS}/offerte/user/7/view`]: { data: { success: true, data: [{ id: 9, asta: { id: 1 } }] } },
     })
     s.user.value = { id: 7 }

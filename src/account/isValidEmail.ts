@@ -3,7 +3,9 @@
 
 const LOCAL = "A-Za-z0-9!#$%&'*+\\-/=?^_{|}~"
 const ADDRESS = new RegExp(
-  `^[${LOCAL}](?:\\.?[${LOCAL}\`])*` + '@' + '[A-Za-z0-9](?:-*\\.?[A-Za-z0-9])*\\.[A-Za-z](?:-?[A-Za-z0-9])+$',
+  `^[${LOCAL}](?:\\.?[${LOCAL}\`])*` +
+    '@' +
+    '[A-Za-z0-9](?:-*\\.?[A-Za-z0-9])*\\.[A-Za-z](?:-?[A-Za-z0-9])+$',
 )
 
 export function isValidEmail(text: unknown): boolean {

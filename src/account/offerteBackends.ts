@@ -21,7 +21,9 @@ export class NuoveApiOfferte implements OfferteBackend {
 
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
     try {
-      const res = await this.http.get(`${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${seg(idUtente)}/view`)
+      const res = await this.http.get(
+        `${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${seg(idUtente)}/view`,
+      )
       return listOf(res.data)
     } catch (err) {
       log((err as Error).message)
@@ -50,7 +52,12 @@ export class VecchieApiOfferte implements OfferteBackend {
 }
 
 /** Start-up wiring: both backends, the content API by default, the deployment's choice over it. */
-export function installOfferteBackends(manager: OfferteManager, http: HttpClient, config: SettingsStore, serviceKey: () => string): void {
+export function installOfferteBackends(
+  manager: OfferteManager,
+  http: HttpClient,
+  config: SettingsStore,
+  serviceKey: () => string,
+): void {
   manager.addStrategy('NuoveApiOfferte', new NuoveApiOfferte(http, config))
   manager.addStrategy('VecchieApiOfferte', new VecchieApiOfferte(http, config, serviceKey))
   manager.setDefault('NuoveApiOfferte')

@@ -7,7 +7,10 @@ import type { PreferitiAnswer, PreferitiBackend, PreferitiManager } from './Pref
 
 type Id = number | string
 const seg = (id: Id) => encodeURIComponent(String(id))
-const answer = (res: { status: number; data: unknown }): PreferitiAnswer => ({ status: res.status, data: res.data })
+const answer = (res: { status: number; data: unknown }): PreferitiAnswer => ({
+  status: res.status,
+  data: res.data,
+})
 const isSet = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Favourites on the content API. */
@@ -32,7 +35,9 @@ export class NuoveApiPreferiti implements PreferitiBackend {
 
   async add(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
     try {
-      return answer(await this.http.post(`${this.cms}/user/lottiPreferiti`, { idAsta, idGestionale, idUtente }))
+      return answer(
+        await this.http.post(`${this.cms}/user/lottiPreferiti`, { idAsta, idGestionale, idUtente }),
+      )
     } catch (err) {
       log((err as Error).message)
       return false
@@ -41,7 +46,11 @@ export class NuoveApiPreferiti implements PreferitiBackend {
 
   async delete(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
     try {
-      return answer(await this.http.delete(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`))
+      return answer(
+        await this.http.delete(
+          `${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`,
+        ),
+      )
     } catch (err) {
       log((err as Error).message)
       return false
@@ -50,7 +59,9 @@ export class NuoveApiPreferiti implements PreferitiBackend {
 
   async check(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean> {
     try {
-      const res = await this.http.get(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`)
+      const res = await this.http.get(
+        `${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`,
+      )
       return isStatus200(res) && isSet(payloadOf(res.data))
     } catch {
       return false
@@ -88,7 +99,12 @@ export class VecchieApiPreferiti implements PreferitiBackend {
 }
 
 /** Start-up wiring: both backends, the content API by default, the deployment's choice over it. */
-export function installPreferitiBackends(manager: PreferitiManager, http: HttpClient, config: SettingsStore, serviceKey: () => string): void {
+export function installPreferitiBackends(
+  manager: PreferitiManager,
+  http: HttpClient,
+  config: SettingsStore,
+  serviceKey: () => string,
+): void {
   manager.addStrategy('NuoveApiPreferiti', new NuoveApiPreferiti(http, config))
   manager.addStrategy('VecchieApiPreferiti', new VecchieApiPreferiti(http, config, serviceKey))
   manager.setDefault('NuoveApiPreferiti')

@@ -16,7 +16,9 @@ export const phoneStorage: KeyValueStorage = {
 }
 
 /** In-memory storage for tests. */
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { data: Record<string, string> } {
   const data = { ...initial }
   return {
     data,

@@ -22,7 +22,10 @@ export const TEST_SETTINGS = {
 }
 
 /** `replies` maps "METHOD url-without-query" to a reply (or a function of the request). */
-export function fakeHttp(replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {}, doc: Record<string, unknown> = TEST_SETTINGS) {
+export function fakeHttp(
+  replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {},
+  doc: Record<string, unknown> = TEST_SETTINGS,
+) {
   const sent: SentRequest[] = []
   const http = createHttpClient()
   const config = new SettingsStore(doc)
@@ -36,7 +39,8 @@ export function fakeHttp(replies: Record<string, Reply | ((req: SentRequest) => 
     }
     sent.push(req)
     const entry = replies[`${req.method} ${url.split('?')[0]}`]
-    const reply = typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, statusText: 'Not Found', data: {} })
+    const reply =
+      typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, statusText: 'Not Found', data: {} })
     if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', cfg)
     const res: AxiosResponse = {
       data: reply.data ?? {},
@@ -45,7 +49,14 @@ export function fakeHttp(replies: Record<string, Reply | ((req: SentRequest) => 
       headers: {},
       config: cfg,
     }
-    if (res.status < 200 || res.status > 299) throw new AxiosError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', cfg, null, res)
+    if (res.status < 200 || res.status > 299)
+      throw new AxiosError(
+        `Request failed with status code ${res.status}`,
+        'ERR_BAD_RESPONSE',
+        cfg,
+        null,
+        res,
+      )
     return res
   }
   http.defaults.adapter = adapter

@@ -34,7 +34,9 @@ describe('CatalogoCard', () => {
     ['catalogoSchedaBig: full', {}, {}, { catalogoSchedaBig: '1' }, 'full'],
     ['default: big', {}, {}, {}, 'big'],
   ])('picture size class: %s', (_n, props, extra, customs, sizeClass) => {
-    const card = testWorld({ settings: { customs } }).mount(CatalogoCard, { props: { catalogo: catalogo(extra), ...props } })
+    const card = testWorld({ settings: { customs } }).mount(CatalogoCard, {
+      props: { catalogo: catalogo(extra), ...props },
+    })
     expect(card.get('img').classes()).toContain(sizeClass)
   })
 
@@ -52,7 +54,10 @@ describe('CatalogoCard', () => {
     const card = testWorld().mount(CatalogoCard, { props: { catalogo: catalogo() } })
     expect(card.get('.catalogo-card-header').text()).toBe('ASTA 123 - ATEMPO')
     expect(card.get('.catalogo-card-title i').text()).toBe('da tasca')
-    expect(card.findAll('.catalogo-card-date .material-icons').map((i) => i.text())).toEqual(['event', 'schedule'])
+    expect(card.findAll('.catalogo-card-date .material-icons').map((i) => i.text())).toEqual([
+      'event',
+      'schedule',
+    ])
     expect(card.get('.catalogo-card-time').text()).toBe('10:00:00')
     expect(card.get('.catalogo-card-seat').element.textContent).toBe(' |  Milano')
     expect(card.get('.catalogo-card-side .f7-icons').text()).toBe('arrowtriangle_right_circle_fill')
@@ -71,14 +76,18 @@ describe('CatalogoCard', () => {
     ['TIMELIVE', true],
     ['STANDARD', false],
   ])('external-catalogue mode, %s: live picture %s, no forward icon', (tipologia, live) => {
-    const card = testWorld({ settings: { customs: { showExternalCatalog: 1 } } }).mount(CatalogoCard, { props: { catalogo: catalogo({ tipologia }) } })
+    const card = testWorld({ settings: { customs: { showExternalCatalog: 1 } } }).mount(CatalogoCard, {
+      props: { catalogo: catalogo({ tipologia }) },
+    })
     expect(card.find('.catalogo-card-live').exists()).toBe(live)
     expect(card.find('.catalogo-card-side .f7-icons').exists()).toBe(false)
   })
 
   test('English title and seat from the translations', () => {
     const card = testWorld({ locale: 'en' }).mount(CatalogoCard, {
-      props: { catalogo: catalogo({ traduzioni: [{ language: 'en', titolo: 'Pocket watches', sede: 'Milan' }] }) },
+      props: {
+        catalogo: catalogo({ traduzioni: [{ language: 'en', titolo: 'Pocket watches', sede: 'Milan' }] }),
+      },
     })
     expect(card.get('.catalogo-card-header').text()).toBe('AUCTION 123 - ATEMPO')
     expect(card.get('.catalogo-card-title').text()).toBe('Pocket watches')
@@ -115,7 +124,15 @@ describe('CatalogoCardList taps', () => {
   })
 
   const tap = async (c: Catalogo, settings: Record<string, unknown> = {}) => {
-    const w = testWorld({ http, settings: { SERVIZI_URL: 'http://servizi.test', CASA_ASTE: 'dorvane', siteUrlPattern: 'http://site.test/asta/IDASTA?x=IDASTA', ...settings } })
+    const w = testWorld({
+      http,
+      settings: {
+        SERVIZI_URL: 'http://servizi.test',
+        CASA_ASTE: 'dorvane',
+        siteUrlPattern: 'http://site.test/asta/IDASTA?x=IDASTA',
+        ...settings,
+      },
+    })
     const item = w.mount(CatalogoCardList, { props: { catalogo: c } })
     await item.trigger('click')
     await settle()
@@ -125,7 +142,10 @@ describe('CatalogoCardList taps', () => {
   test('an auction with lots opens its route with the record, without history', async () => {
     const c = catalogo({ tipologia: 'ANTEPRIMA' })
     await tap(c)
-    expect(nav.navigate).toHaveBeenCalledWith('/catalogo/ANTEPRIMA/m1302/', { props: { catalogo: c }, history: false })
+    expect(nav.navigate).toHaveBeenCalledWith('/catalogo/ANTEPRIMA/m1302/', {
+      props: { catalogo: c },
+      history: false,
+    })
     expect(nav.showNotice).not.toHaveBeenCalled()
   })
 
@@ -139,9 +159,24 @@ describe('CatalogoCardList taps', () => {
   })
 
   test.each([
-    ['LIVE running this catalogue (id as text)', 'LIVE', { status: 200, data: { result: 1, idCatalogo: '1302' } }, 'live'],
-    ['TIMELIVE running, result true', 'TIMELIVE', { status: 200, data: { result: true, idCatalogo: 1302 } }, 'live'],
-    ['LIVE while another catalogue runs', 'LIVE', { status: 200, data: { result: 1, idCatalogo: 42 } }, 'site'],
+    [
+      'LIVE running this catalogue (id as text)',
+      'LIVE',
+      { status: 200, data: { result: 1, idCatalogo: '1302' } },
+      'live',
+    ],
+    [
+      'TIMELIVE running, result true',
+      'TIMELIVE',
+      { status: 200, data: { result: true, idCatalogo: 1302 } },
+      'live',
+    ],
+    [
+      'LIVE while another catalogue runs',
+      'LIVE',
+      { status: 200, data: { result: 1, idCatalogo: 42 } },
+      'site',
+    ],
     ['LIVE, check answered 204', 'LIVE', { status: 204, data: { result: 1, idCatalogo: 1302 } }, 'site'],
     ['LIVE, not running', 'LIVE', { status: 200, data: { result: 0, idCatalogo: 1302 } }, 'site'],
   ])('external mode, %s', async (_n, tipologia, reply, outcome) => {

@@ -15,15 +15,53 @@ vi.mock('../core/navigation', () => ({
 // the kit's page parts as plain blocks; the page content offers a way to fire its scroll trigger
 vi.mock('framework7-vue', async () => {
   const { defineComponent: dc, h: hh } = await import('vue')
-  const block = (name: string) => dc({ name, inheritAttrs: false, setup: (_p, { slots, attrs }) => () => hh('div', { class: name, ...attrs }, slots.default?.()) })
+  const block = (name: string) =>
+    dc({
+      name,
+      inheritAttrs: false,
+      setup:
+        (_p, { slots, attrs }) =>
+        () =>
+          hh('div', { class: name, ...attrs }, slots.default?.()),
+    })
   return {
     f7Page: block('f7-page'),
-    f7Navbar: dc({ name: 'f7-navbar', props: ['title', 'subtitle', 'backLink'], setup: (p, { slots }) => () => hh('div', { class: 'navbar', 'data-title': p.title, 'data-subtitle': p.subtitle }, slots.default?.()) }),
+    f7Navbar: dc({
+      name: 'f7-navbar',
+      props: ['title', 'subtitle', 'backLink'],
+      setup:
+        (p, { slots }) =>
+        () =>
+          hh(
+            'div',
+            { class: 'navbar', 'data-title': p.title, 'data-subtitle': p.subtitle },
+            slots.default?.(),
+          ),
+    }),
     f7NavLeft: block('f7-nav-left'),
-    f7NavTitle: dc({ name: 'f7-nav-title', props: ['title', 'subtitle'], setup: (p) => () => hh('div', { class: 'title' }, [p.title, hh('span', { class: 'subtitle' }, p.subtitle)]) }),
-    f7Link: dc({ name: 'f7-link', emits: ['click'], setup: (_p, { emit, attrs }) => () => hh('a', { class: attrs.class, onClick: () => emit('click') }) }),
+    f7NavTitle: dc({
+      name: 'f7-nav-title',
+      props: ['title', 'subtitle'],
+      setup: (p) => () =>
+        hh('div', { class: 'title' }, [p.title, hh('span', { class: 'subtitle' }, p.subtitle)]),
+    }),
+    f7Link: dc({
+      name: 'f7-link',
+      emits: ['click'],
+      setup:
+        (_p, { emit, attrs }) =>
+        () =>
+          hh('a', { class: attrs.class, onClick: () => emit('click') }),
+    }),
     f7Preloader: block('f7-preloader'),
-    f7PageContent: dc({ name: 'f7-page-content', emits: ['infinite'], setup: (_p, { slots, emit }) => () => hh('div', { class: 'page-content', onScrollend: () => emit('infinite') }, slots.default?.()) }),
+    f7PageContent: dc({
+      name: 'f7-page-content',
+      emits: ['infinite'],
+      setup:
+        (_p, { slots, emit }) =>
+        () =>
+          hh('div', { class: 'page-content', onScrollend: () => emit('infinite') }, slots.default?.()),
+    }),
   }
 })
 // a cell that counts its own renders
@@ -41,22 +79,45 @@ vi.mock('./LottoListItem.vue', async () => {
     }),
   }
 })
-vi.mock('./CatalogoCard.vue', () => ({ default: defineComponent({ props: { catalogo: { type: Object, default: null }, isSmall: Boolean }, setup: (p) => () => h('div', { class: 'card', 'data-small': String(p.isSmall) }) }) }))
+vi.mock('./CatalogoCard.vue', () => ({
+  default: defineComponent({
+    props: { catalogo: { type: Object, default: null }, isSmall: Boolean },
+    setup: (p) => () => h('div', { class: 'card', 'data-small': String(p.isSmall) }),
+  }),
+}))
 
 const TOTAL = 100
-const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({ id: i + 1, _id: `l${i + 1}`, numero: String(i + 1), noLot: i === 1 ? 1 : 0 }))
+const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({
+  id: i + 1,
+  _id: `l${i + 1}`,
+  numero: String(i + 1),
+  noLot: i === 1 ? 1 : 0,
+}))
 
 function world(total = TOTAL) {
   const urls: string[] = []
   const adapter: AxiosAdapter = async (config) => {
     urls.push(String(config.url))
     const [n, offset] = String(config.url).split('/').slice(-2).map(Number)
-    return { data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) }, status: 200, statusText: 'OK', headers: {}, config }
+    return {
+      data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    }
   }
   return { urls, w: testWorld({ http: axios.create({ adapter }) }) }
 }
 
-const catalogo: Catalogo = { _id: 'm1303', id: 1303, numero: '1303', tipologia: 'STANDARD', titolo: 'La grande collezione: <i>2000 lotti</i> &amp; altro', extra: 'kept' }
+const catalogo: Catalogo = {
+  _id: 'm1303',
+  id: 1303,
+  numero: '1303',
+  tipologia: 'STANDARD',
+  titolo: 'La grande collezione: <i>2000 lotti</i> &amp; altro',
+  extra: 'kept',
+}
 
 beforeEach(() => {
   spy.navigate.mockReset()
@@ -80,7 +141,11 @@ describe('CatalogoDetail', () => {
       await screen.get('.page-content').trigger('scrollend')
       await settle()
     }
-    expect(urls.map((u) => u.split('/lotti/catalogo/')[1])).toEqual(['m1303/40/0', 'm1303/40/40', 'm1303/40/80'])
+    expect(urls.map((u) => u.split('/lotti/catalogo/')[1])).toEqual([
+      'm1303/40/0',
+      'm1303/40/40',
+      'm1303/40/80',
+    ])
     expect(screen.findAll('.cell')).toHaveLength(100)
     expect(screen.find('.lotti-loading').exists()).toBe(false)
   })
@@ -90,7 +155,11 @@ describe('CatalogoDetail', () => {
     const screen = w.mount(CatalogoDetail, { props: { catalogo } })
     await settle()
     const content = screen.get('.page-content')
-    await Promise.all([content.trigger('scrollend'), content.trigger('scrollend'), content.trigger('scrollend')])
+    await Promise.all([
+      content.trigger('scrollend'),
+      content.trigger('scrollend'),
+      content.trigger('scrollend'),
+    ])
     await settle()
     expect(urls.map((u) => u.split('/').slice(-2).join('/'))).toEqual(['40/0', '40/40'])
   })
@@ -143,7 +212,9 @@ describe('CatalogoDetail', () => {
       headers: {},
       config,
     })
-    const screen = testWorld({ http: axios.create({ adapter }) }).mount(CatalogoDetail, { props: { catalogo } })
+    const screen = testWorld({ http: axios.create({ adapter }) }).mount(CatalogoDetail, {
+      props: { catalogo },
+    })
     await settle()
     const cells = screen.findAll('.lotti-grid-cell')
     expect(cells.map((c) => [c.attributes('data-index'), c.text()])).toEqual([
@@ -173,7 +244,9 @@ describe('CatalogoDetail', () => {
 
 test('CatalogoAnteprima keeps entities as written in its title', () => {
   const { w } = world()
-  const screen = w.mount(CatalogoAnteprima, { props: { catalogo: { ...catalogo, titolo: 'Design &amp; Arti' } } })
+  const screen = w.mount(CatalogoAnteprima, {
+    props: { catalogo: { ...catalogo, titolo: 'Design &amp; Arti' } },
+  })
   expect(screen.get('.navbar').attributes('data-title')).toBe('Design &amp; Arti')
   expect(screen.get('.navbar').attributes('data-subtitle')).toBe('Asta 1303')
 })

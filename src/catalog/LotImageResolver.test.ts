@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { SettingsStore } from '../core/settings'
 import { setLogSink } from '../core/log'
-import { createLotImageResolver, LotImageResolver, NO_IMAGE_URL, sizedPictureUrl, type LotImageStrategy } from './LotImageResolver'
+import {
+  createLotImageResolver,
+  LotImageResolver,
+  NO_IMAGE_URL,
+  sizedPictureUrl,
+  type LotImageStrategy,
+} from './LotImageResolver'
 
 const PATTERN = 'http://img.test/gest/IDGEST'
-const resolverFor = (customs: Record<string, unknown>) => createLotImageResolver(new SettingsStore({ customs }))
+const resolverFor = (customs: Record<string, unknown>) =>
+  createLotImageResolver(new SettingsStore({ customs }))
 
 afterEach(() => {
   setLogSink(null)
@@ -41,7 +48,11 @@ describe('resulting address by setting and picture', () => {
     [undefined, jpg, 200, 'http://img.test/p/a.jpg'],
     [undefined, absent, 600, NO_IMAGE_URL],
   ])('%s, %j at %d', (strategy, lotto, width, url) => {
-    const resolver = resolverFor(strategy === undefined ? { lottoImagePattern: PATTERN } : { lottoImageStrategy: strategy, lottoImagePattern: PATTERN })
+    const resolver = resolverFor(
+      strategy === undefined
+        ? { lottoImagePattern: PATTERN }
+        : { lottoImageStrategy: strategy, lottoImagePattern: PATTERN },
+    )
     expect(resolver.getURL(lotto, width)).toBe(url)
   })
 
@@ -50,7 +61,10 @@ describe('resulting address by setting and picture', () => {
   })
 
   test('only the first IDGEST of the pattern is replaced', () => {
-    const resolver = resolverFor({ lottoImageStrategy: 'IDGESTIONALE', lottoImagePattern: 'http://img.test/IDGEST/IDGEST.jpg' })
+    const resolver = resolverFor({
+      lottoImageStrategy: 'IDGESTIONALE',
+      lottoImagePattern: 'http://img.test/IDGEST/IDGEST.jpg',
+    })
     expect(resolver.getURL(none)).toBe('http://img.test/98765/IDGEST.jpg')
   })
 
@@ -64,7 +78,9 @@ describe('resulting address by setting and picture', () => {
   })
 
   test('no lot at all gives the no-image picture', () => {
-    expect(resolverFor({ lottoImageStrategy: 'IDGESTIONALE', lottoImagePattern: PATTERN }).getURL(undefined)).toBe(NO_IMAGE_URL)
+    expect(
+      resolverFor({ lottoImageStrategy: 'IDGESTIONALE', lottoImagePattern: PATTERN }).getURL(undefined),
+    ).toBe(NO_IMAGE_URL)
   })
 })
 

@@ -27,7 +27,8 @@ export function sizedPictureUrl(address: string, width: number = DEFAULT_IMAGE_W
   return ENDS_IN_DIGITS.test(address) ? `${address}/0/${width}.jpg` : address
 }
 
-const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null)
+const nonEmptyText = (v: unknown): string | null =>
+  typeof v === 'string' && v !== '' ? v : typeof v === 'number' ? String(v) : null
 
 /** Pictures named after the management-system id, when the deployment chooses it. */
 export class IdGestionaleImageStrategy implements LotImageStrategy {

@@ -14,7 +14,11 @@ interface Call {
 /** An HTTP client whose replies the test releases one by one, so overlapping calls can be observed. */
 function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: string) => number | null } = {}) {
   const calls: Call[] = []
-  const lots: Lotto[] = Array.from({ length: total }, (_, i) => ({ id: i + 1, _id: `l${i + 1}`, numero: String(i + 1).padStart(3, '0') }))
+  const lots: Lotto[] = Array.from({ length: total }, (_, i) => ({
+    id: i + 1,
+    _id: `l${i + 1}`,
+    numero: String(i + 1).padStart(3, '0'),
+  }))
   const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
     new Promise((resolve, reject) => {
       const url = String(config.url)
@@ -30,8 +34,15 @@ function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: stri
             : lotMatch
               ? { data: { idAsta: lotMatch[1], idGestionale: lotMatch[2], idLotto: 5 } }
               : {}
-          const response = { data, status, statusText: opts.statusText ?? (status === 200 ? 'OK' : 'Other'), headers: {}, config }
-          if (status >= 400) reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+          const response = {
+            data,
+            status,
+            statusText: opts.statusText ?? (status === 200 ? 'OK' : 'Other'),
+            headers: {},
+            config,
+          }
+          if (status >= 400)
+            reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
           else resolve(response as never)
         },
       })
@@ -148,7 +159,13 @@ describe('getLotto', () => {
   })
 
   test('a page entry that is not a record is no lot, and keeps the positions after it', async () => {
-    const adapter: AxiosAdapter = async (config) => ({ data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] }, status: 200, statusText: 'OK', headers: {}, config })
+    const adapter: AxiosAdapter = async (config) => ({
+      data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    })
     const loader = new LottiLoader(axios.create({ adapter }), LISTING, () => CMS)
     await loader.loadLotti('cat1', 40)
     expect(await loader.getLotto(1, 'cat1')).toBeUndefined()

@@ -76,7 +76,9 @@ export class LottiLoader {
     this.#begin()
     let res
     try {
-      res = await this.#http.get<LottiPage>(`${this.#listingUrl}/lotti/catalogo/${segment(idCatalogo)}/${n}/${offset}`)
+      res = await this.#http.get<LottiPage>(
+        `${this.#listingUrl}/lotti/catalogo/${segment(idCatalogo)}/${n}/${offset}`,
+      )
     } finally {
       this.#end()
     }
@@ -112,7 +114,9 @@ export class LottiLoader {
     this.#begin()
     let res
     try {
-      res = await this.#http.get<{ data?: Lotto }>(`${this.#cmsUrl() ?? ''}/lotto/${segment(idAsta)}/${segment(idGestionale)}`)
+      res = await this.#http.get<{ data?: Lotto }>(
+        `${this.#cmsUrl() ?? ''}/lotto/${segment(idAsta)}/${segment(idGestionale)}`,
+      )
     } finally {
       this.#end()
     }

@@ -36,7 +36,9 @@ describe('a real lot', () => {
 
   // sanitising itself is checked in Chromium (e2e): DOMPurify does not work under happy-dom
   test('the title is shown with its markup rendered', () => {
-    const item = testWorld().mount(LottoListItem, { props: { lotto: lot({ titolo: 'Stampe <i>rare</i>' }), catalogo: standard } })
+    const item = testWorld().mount(LottoListItem, {
+      props: { lotto: lot({ titolo: 'Stampe <i>rare</i>' }), catalogo: standard },
+    })
     expect(item.get('.lotto-list-item-title i').text()).toBe('rare')
   })
 
@@ -84,7 +86,11 @@ describe('bid summary', () => {
   test.each([
     ['bids', { OfferteLotto: '3', ValoreLotto: 1500 }, ['Offerte 3', 'Ultima offerta 1.500\u00A0€']],
     ['no bids ("0")', { OfferteLotto: '0', ValoreLotto: 1500 }, null],
-    ['bids, amount as digit text with a fraction', { OfferteLotto: 2, ValoreLotto: '1200.90' }, ['Offerte 2', 'Ultima offerta 1.200\u00A0€']],
+    [
+      'bids, amount as digit text with a fraction',
+      { OfferteLotto: 2, ValoreLotto: '1200.90' },
+      ['Offerte 2', 'Ultima offerta 1.200\u00A0€'],
+    ],
     ['bids, no amount', { OfferteLotto: 1 }, ['Offerte 1']],
     ['no record', undefined, null],
     ['a failed read', new Error('denied'), null],
@@ -98,14 +104,17 @@ describe('bid summary', () => {
     else expect(box.findAll('div').map((d) => d.text())).toEqual(lines)
   })
 
-  test.each(['STANDARD', 'LIVE', 'ANTEPRIMA'])('%s auction: no read, an empty hidden block', async (tipologia) => {
-    const w = testWorld({ timeTree: { '1302/950001': { OfferteLotto: 3, ValoreLotto: 1 } } })
-    const item = w.mount(LottoListItem, { props: { lotto: lot(), catalogo: { ...standard, tipologia } } })
-    await settle()
-    expect(w.reads).toEqual([])
-    expect(item.find('.offerte-box').exists()).toBe(false)
-    expect(item.get('.empty-box').attributes()).toHaveProperty('hidden')
-  })
+  test.each(['STANDARD', 'LIVE', 'ANTEPRIMA'])(
+    '%s auction: no read, an empty hidden block',
+    async (tipologia) => {
+      const w = testWorld({ timeTree: { '1302/950001': { OfferteLotto: 3, ValoreLotto: 1 } } })
+      const item = w.mount(LottoListItem, { props: { lotto: lot(), catalogo: { ...standard, tipologia } } })
+      await settle()
+      expect(w.reads).toEqual([])
+      expect(item.find('.offerte-box').exists()).toBe(false)
+      expect(item.get('.empty-box').attributes()).toHaveProperty('hidden')
+    },
+  )
 
   test('the record is read once; later renders of the cell do not read again', async () => {
     const w = testWorld({ timeTree: { '1302/950001': { OfferteLotto: 1, ValoreLotto: 100 } } })

@@ -15,10 +15,21 @@ function fakeListing(count: number, opts: { statusText?: string; status?: number
       urls.push(url)
       waiting.push(() => {
         const [n, offset] = url.split('/').slice(-2).map(Number)
-        const cataloghi = Array.from({ length: Math.max(0, Math.min(n, count - offset)) }, (_, i) => ({ _id: `c${offset + i}`, id: offset + i, extra: { kept: true } }))
+        const cataloghi = Array.from({ length: Math.max(0, Math.min(n, count - offset)) }, (_, i) => ({
+          _id: `c${offset + i}`,
+          id: offset + i,
+          extra: { kept: true },
+        }))
         const status = opts.status ?? 200
-        const response = { data: { count, cataloghi }, status, statusText: opts.statusText ?? 'OK', headers: {}, config }
-        if (status >= 400) reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+        const response = {
+          data: { count, cataloghi },
+          status,
+          statusText: opts.statusText ?? 'OK',
+          headers: {},
+          config,
+        }
+        if (status >= 400)
+          reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
         else resolve(response as never)
       })
     })
@@ -47,7 +58,11 @@ describe('loadRemote', () => {
       await flush()
       await p
     }
-    expect(urls).toEqual([`${BASE}/cataloghi/next/10/0`, `${BASE}/cataloghi/next/10/10`, `${BASE}/cataloghi/next/10/20`])
+    expect(urls).toEqual([
+      `${BASE}/cataloghi/next/10/0`,
+      `${BASE}/cataloghi/next/10/10`,
+      `${BASE}/cataloghi/next/10/20`,
+    ])
     expect(store.cataloghi).toHaveLength(25)
     expect(store.total).toBe(25)
     expect(store.isLoading).toBe(false)
@@ -102,7 +117,13 @@ test('an entry that is not a record does not lose its page, and still counts for
   const urls: string[] = []
   const adapter: AxiosAdapter = async (config) => {
     urls.push(String(config.url))
-    return { data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] }, status: 200, statusText: 'OK', headers: {}, config }
+    return {
+      data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    }
   }
   const pinia = createPinia()
   pinia.use(listingPlugin({ http: axios.create({ adapter }), baseUrl: BASE }))

@@ -52,7 +52,9 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         const offset = this.cataloghi.length
         let res
         try {
-          res = await this.$listing.http.get<CataloghiPage>(`${this.$listing.baseUrl}/cataloghi/${kind}/${n}/${offset}`)
+          res = await this.$listing.http.get<CataloghiPage>(
+            `${this.$listing.baseUrl}/cataloghi/${kind}/${n}/${offset}`,
+          )
         } finally {
           this.isLoading = false
         }
@@ -62,7 +64,8 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         this.total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
         // records are read, never changed: kept raw, so they travel to other screens as delivered.
         // An entry that is not a record (null) is kept too, so the next offset still matches the server.
-        if (Array.isArray(body.cataloghi)) this.cataloghi.push(...body.cataloghi.map((c) => (isRecord(c) ? markRaw(c) : c)))
+        if (Array.isArray(body.cataloghi))
+          this.cataloghi.push(...body.cataloghi.map((c) => (isRecord(c) ? markRaw(c) : c)))
       },
 
       /** The catalogue with that `_id`, when exactly one has it. */

@@ -17,7 +17,11 @@ import {
 } from './display'
 import { SettingsStore } from '../core/settings'
 
-const messages: Record<string, string> = { 'OFFERTA LIBERA': 'OFFERTA LIBERA', 'Base Asta': 'Base Asta', Stima: 'Stima' }
+const messages: Record<string, string> = {
+  'OFFERTA LIBERA': 'OFFERTA LIBERA',
+  'Base Asta': 'Base Asta',
+  Stima: 'Stima',
+}
 const ctx = (doc: Record<string, unknown> = {}, locale = 'it'): DisplayContext => ({
   locale,
   t: (k) => messages[k] ?? '',
@@ -50,7 +54,11 @@ describe('formatEuro', () => {
   })
 
   test.each([15000, 123456, 9876543])('agrees with CLDR it-IT where CLDR groups (%d)', (n) => {
-    const cldr = new Intl.NumberFormat('it-IT', { style: 'currency', currency: 'EUR', maximumFractionDigits: 0 }).format(n)
+    const cldr = new Intl.NumberFormat('it-IT', {
+      style: 'currency',
+      currency: 'EUR',
+      maximumFractionDigits: 0,
+    }).format(n)
     expect(formatEuro(n)).toBe(cldr)
   })
 })
@@ -141,7 +149,14 @@ describe('localizedText and seatText', () => {
     ['seat', cat, {}, 'it', true, ' |  Milano'],
     ['translated seat', cat, {}, 'en', true, ' |  Milan'],
     ['hidden by the deployment', cat, { customs: { hideSede: 1 } }, 'it', true, ''],
-    ['hide setting not applied (preview card)', cat, { customs: { hideSede: '1' } }, 'it', false, ' |  Milano'],
+    [
+      'hide setting not applied (preview card)',
+      cat,
+      { customs: { hideSede: '1' } },
+      'it',
+      false,
+      ' |  Milano',
+    ],
     ['empty seat', { sede: '' }, {}, 'it', true, ''],
     ['absent seat', {}, {}, 'it', true, ''],
   ])('seatText: %s', (_n, catalogo, doc, locale, applyHide, text) => {
@@ -172,7 +187,9 @@ describe('valueLine', () => {
 
   test('favourites entries name their own fields', () => {
     const entry = { lottoStimaMin: 100, lottoStimaMax: 200, valore_min: 0 }
-    expect(valueLine(entry, PREFERITO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'stima' }))).toBe(`Stima 100${E} - 200${E}`)
+    expect(valueLine(entry, PREFERITO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'stima' }))).toBe(
+      `Stima 100${E} - 200${E}`,
+    )
   })
 
   test('another setting value gives no text', () => {
@@ -180,13 +197,18 @@ describe('valueLine', () => {
   })
 
   test.each([{}, { TIPO_VALORE_LOTTO: '' }])('a missing setting raises (%j)', (doc) => {
-    expect(() => valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx(doc))).toThrow(new Error('TIPO_VALORE_LOTTO is not defined'))
+    expect(() => valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx(doc))).toThrow(
+      new Error('TIPO_VALORE_LOTTO is not defined'),
+    )
   })
 })
 
 describe('auctionDateLine and auctionTimeLine', () => {
   // dates in the device's time zone: build the expectation the same way
-  const date = (iso: string) => new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(iso))
+  const date = (iso: string) =>
+    new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      new Date(iso),
+    )
 
   test('formats an it-IT date with the abbreviated month', () => {
     expect(date('2022-09-10T12:00:00')).toBe('10 set 2022')
@@ -194,32 +216,60 @@ describe('auctionDateLine and auctionTimeLine', () => {
 
   test.each([
     ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, '', ''],
-    ['no slots: data_inizio', { tornate: [], data_inizio: '2026-03-10T10:00:00Z' }, date('2026-03-10T10:00:00Z'), '10:00:00'],
+    [
+      'no slots: data_inizio',
+      { tornate: [], data_inizio: '2026-03-10T10:00:00Z' },
+      date('2026-03-10T10:00:00Z'),
+      '10:00:00',
+    ],
     [
       'first slot wins over data_inizio',
-      { tornate: [{ inizio: '2026-04-02T15:30:00Z' }, { inizio: '2026-04-03T09:00:00Z' }], data_inizio: '2026-03-10T10:00:00Z' },
+      {
+        tornate: [{ inizio: '2026-04-02T15:30:00Z' }, { inizio: '2026-04-03T09:00:00Z' }],
+        data_inizio: '2026-03-10T10:00:00Z',
+      },
       date('2026-04-02T15:30:00Z'),
       '15:30:00',
     ],
     [
       'timed auction: start to end',
-      { tipologia: 'ATEMPO', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-20T18:00:00Z' },
+      {
+        tipologia: 'ATEMPO',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T18:00:00Z',
+      },
       `${date('2026-03-10T10:00:00Z')} - ${date('2026-03-20T18:00:00Z')}`,
       '10:00:00',
     ],
     [
       'timed auction with equal start and end: one date',
-      { tipologia: 'TIMESALA', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-10T10:00:00Z' },
+      {
+        tipologia: 'TIMESALA',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-10T10:00:00Z',
+      },
       date('2026-03-10T10:00:00Z'),
       '10:00:00',
     ],
     [
       'standard auction shows no end',
-      { tipologia: 'STANDARD', tornate: [], data_inizio: '2026-03-10T10:00:00Z', data_fine: '2026-03-20T18:00:00Z' },
+      {
+        tipologia: 'STANDARD',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T18:00:00Z',
+      },
       date('2026-03-10T10:00:00Z'),
       '10:00:00',
     ],
-    ['midnight UTC hides the time', { tornate: [{ inizio: '2026-05-01T00:00:00Z' }] }, date('2026-05-01T00:00:00Z'), null],
+    [
+      'midnight UTC hides the time',
+      { tornate: [{ inizio: '2026-05-01T00:00:00Z' }] },
+      date('2026-05-01T00:00:00Z'),
+      null,
+    ],
     ['unreadable start', { tornate: [{ inizio: 'domani' }] }, '', null],
   ])('%s', (_n, catalogo, dateLine, timeLine) => {
     expect(auctionDateLine(catalogo as never)).toBe(dateLine)
@@ -231,7 +281,13 @@ describe('shortTitle', () => {
   test.each([
     ['short plain title', 'Arredi e dipinti', 30, true, 'Arredi e dipinti'],
     ['long plain title', 'A'.repeat(35), 30, true, `${'A'.repeat(30)}...`],
-    ['markup makes it longer than the limit', '<b>' + 'x'.repeat(20) + '</b><i></i>xy', 30, true, `${'x'.repeat(20)}xy...`],
+    [
+      'markup makes it longer than the limit',
+      '<b>' + 'x'.repeat(20) + '</b><i></i>xy',
+      30,
+      true,
+      `${'x'.repeat(20)}xy...`,
+    ],
     ['35 characters, 20 of text', `<b>${'t'.repeat(20)}</b><br/><i>`, 30, true, `${'t'.repeat(20)}...`],
     ['unclosed tag runs to the end', 'Vasi <b class="x', 30, true, 'Vasi '],
     ['entities decoded', 'Arte &amp; design', 30, true, 'Arte & design'],

@@ -14,7 +14,8 @@ const NBSP = '\u00A0'
 
 /** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
 function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
-  const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
+  const text =
+    typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
   const m = /^\s*([+-]?)(\d+)/.exec(text)
   if (!m) return null
   const digits = m[2].replace(/^0+(?=\d)/, '')
@@ -66,7 +67,9 @@ export function authorLine(lotto: Pick<Lotto, 'autori'> | null | undefined): str
 }
 
 /** Title followed by the first author, for list entries; null when there is neither. */
-export function titleAuthorLine(entry: { titolo?: unknown; autori?: unknown } | null | undefined): string | null {
+export function titleAuthorLine(
+  entry: { titolo?: unknown; autori?: unknown } | null | undefined,
+): string | null {
   const titolo = present(entry?.titolo) ? String(entry!.titolo) : null
   const autori = entry?.autori
   if (!Array.isArray(autori) || autori.length === 0) return titolo
@@ -77,7 +80,11 @@ export function titleAuthorLine(entry: { titolo?: unknown; autori?: unknown } | 
 type Localizable = { traduzioni?: Traduzione[] | unknown; [key: string]: unknown }
 
 /** A record's field in the current language: the first translation for it wins, even when empty. */
-export function localizedText(record: Localizable | null | undefined, field: 'titolo' | 'descrizione' | 'sede', locale: string): string {
+export function localizedText(
+  record: Localizable | null | undefined,
+  field: 'titolo' | 'descrizione' | 'sede',
+  locale: string,
+): string {
   if (!record) return ''
   const own = record[field]
   if (locale !== 'it' && Array.isArray(record.traduzioni)) {
@@ -88,7 +95,11 @@ export function localizedText(record: Localizable | null | undefined, field: 'ti
 }
 
 /** " |  seat", or '' when there is no seat or the deployment hides it (and the hide setting applies). */
-export function seatText(catalogo: Catalogo | null | undefined, ctx: DisplayContext, applyHide = true): string {
+export function seatText(
+  catalogo: Catalogo | null | undefined,
+  ctx: DisplayContext,
+  applyHide = true,
+): string {
   if (applyHide && ctx.config.flag('customs.hideSede')) return ''
   const seat = localizedText(catalogo, 'sede', ctx.locale)
   return seat ? ` |  ${seat}` : ''
@@ -98,10 +109,15 @@ export type ValueFields = readonly [base: string, min: string, max: string]
 export const LOTTO_VALUE_FIELDS: ValueFields = ['base_asta', 'valore_min', 'valore_max']
 export const PREFERITO_VALUE_FIELDS: ValueFields = ['lottoBaseDAsta', 'lottoStimaMin', 'lottoStimaMax']
 
-const isZero = (v: unknown): boolean => (typeof v === 'number' && v === 0) || (typeof v === 'string' && Number(v) === 0)
+const isZero = (v: unknown): boolean =>
+  (typeof v === 'number' && v === 0) || (typeof v === 'string' && Number(v) === 0)
 
 /** Starting price or estimate, as the setting TIPO_VALORE_LOTTO chooses; throws when it is not set. */
-export function valueLine(lotto: Record<string, unknown> | null | undefined, fields: ValueFields, ctx: DisplayContext): string {
+export function valueLine(
+  lotto: Record<string, unknown> | null | undefined,
+  fields: ValueFields,
+  ctx: DisplayContext,
+): string {
   const kind = ctx.config.text('TIPO_VALORE_LOTTO')
   if (!kind) throw new Error('TIPO_VALORE_LOTTO is not defined')
   const [baseField, minField, maxField] = fields

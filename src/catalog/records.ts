@@ -165,7 +165,11 @@ export const CategorieValutazione = [
 export type CategoriaValutazione = (typeof CategorieValutazione)[number]
 
 /** Timed auction types: bid summary in the grid, timed lot sheet, start-to-end date range. */
-export const TIMED_TYPES: readonly string[] = [TipologiaAsta.ATEMPO, TipologiaAsta.TIMELIVE, TipologiaAsta.TIMESALA]
+export const TIMED_TYPES: readonly string[] = [
+  TipologiaAsta.ATEMPO,
+  TipologiaAsta.TIMELIVE,
+  TipologiaAsta.TIMESALA,
+]
 /** Types with a live part: live picture and live-running check in external-catalogue mode. */
 export const LIVE_TYPES: readonly string[] = [TipologiaAsta.LIVE, TipologiaAsta.TIMELIVE]
 
@@ -187,7 +191,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A catalogue number without a lot behind it. */
-export const isPlaceholderLot = (lotto: Pick<Lotto, 'noLot'> | null | undefined): boolean => isFlag(lotto?.noLot)
+export const isPlaceholderLot = (lotto: Pick<Lotto, 'noLot'> | null | undefined): boolean =>
+  isFlag(lotto?.noLot)
 
 export const hasSenzaRiserva = (lotto: Pick<Lotto, 'simboli'> | null | undefined): boolean =>
   Array.isArray(lotto?.simboli) && lotto.simboli.some((s) => s?.chiave === SIMBOLO_SENZA_RISERVA)

@@ -3,7 +3,14 @@ import { useI18n } from 'vue-i18n'
 import { useConfig } from '../core/config'
 import { log } from '../core/log'
 import type { Catalogo } from './records'
-import { localizedText, seatText, valueLine, LOTTO_VALUE_FIELDS, type DisplayContext, type ValueFields } from './display'
+import {
+  localizedText,
+  seatText,
+  valueLine,
+  LOTTO_VALUE_FIELDS,
+  type DisplayContext,
+  type ValueFields,
+} from './display'
 
 export function useDisplay() {
   const { t, locale } = useI18n()
@@ -15,7 +22,8 @@ export function useDisplay() {
     localized: (record: Parameters<typeof localizedText>[0], field: 'titolo' | 'descrizione' | 'sede') =>
       localizedText(record, field, String(locale.value)),
     seat: (catalogo: Catalogo, applyHide = true) => seatText(catalogo, ctx(), applyHide),
-    value: (lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS) => valueLine(lotto, fields, ctx()),
+    value: (lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS) =>
+      valueLine(lotto, fields, ctx()),
     /** The value line for a screen: a lot it cannot be made for shows no line, and the log says why. */
     shownValue(lotto: Record<string, unknown>, fields: ValueFields = LOTTO_VALUE_FIELDS): string | null {
       try {

@@ -18,7 +18,10 @@ function setup(doc: Record<string, unknown> = { CMS_API_URL: CMS, CMS_KEY: 'k3y'
   return { http, sent }
 }
 
-const headerNames = (c: InternalAxiosRequestConfig) => Object.keys(c.headers.toJSON()).map((h) => h.toLowerCase()).sort()
+const headerNames = (c: InternalAxiosRequestConfig) =>
+  Object.keys(c.headers.toJSON())
+    .map((h) => h.toLowerCase())
+    .sort()
 
 describe('shared HTTP client', () => {
   test('a listing request carries the house headers and no Authorization', async () => {
@@ -63,7 +66,9 @@ describe('success tests', () => {
     [201, '', false],
     [200, 'Created', false],
     [204, 'OK', true],
-  ])('status %i text %j → %s', (status, statusText, ok) => expect(isStatusTextOk({ status, statusText })).toBe(ok))
+  ])('status %i text %j → %s', (status, statusText, ok) =>
+    expect(isStatusTextOk({ status, statusText })).toBe(ok),
+  )
 
   test.each([
     [{ success: true }, true],

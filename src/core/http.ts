@@ -22,7 +22,11 @@ export function createHttpClient(): HttpClient {
 export const REQUEST_TIMEOUT_MS = 30_000
 
 /** Replaces the client's common headers with the house's three and installs the token step. */
-export function configureHttpClient(http: HttpClient, config: SettingsStore, now: () => number = Date.now): void {
+export function configureHttpClient(
+  http: HttpClient,
+  config: SettingsStore,
+  now: () => number = Date.now,
+): void {
   http.defaults.timeout = REQUEST_TIMEOUT_MS
   const headers = http.defaults.headers as unknown as Record<string, unknown>
   for (const method of ['get', 'delete', 'head', 'options', 'post', 'put', 'patch']) headers[method] = {}

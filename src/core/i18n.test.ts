@@ -6,7 +6,9 @@ const { t, locale } = createMessageCatalogue().global
 
 function flatten(table: MessageTable): [string, string][] {
   return Object.entries(table).flatMap(([k, v]) =>
-    typeof v === 'string' ? [[k, v] as [string, string]] : Object.entries(v).map(([m, s]) => [`${k}.${m}`, s] as [string, string]),
+    typeof v === 'string'
+      ? [[k, v] as [string, string]]
+      : Object.entries(v).map(([m, s]) => [`${k}.${m}`, s] as [string, string]),
   )
 }
 

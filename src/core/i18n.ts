@@ -7,12 +7,22 @@ export function mergeMessages(base: MessageTable, extra: MessageTable): MessageT
   for (const [key, value] of Object.entries(extra)) {
     const prev = out[key]
     out[key] =
-      typeof value === 'object' && typeof prev === 'object' ? { ...prev, ...value } : typeof value === 'object' ? { ...value } : value
+      typeof value === 'object' && typeof prev === 'object'
+        ? { ...prev, ...value }
+        : typeof value === 'object'
+          ? { ...value }
+          : value
   }
   return out
 }
 
-export type AppI18n = I18n<Record<string, MessageTable>, Record<string, never>, Record<string, never>, string, false>
+export type AppI18n = I18n<
+  Record<string, MessageTable>,
+  Record<string, never>,
+  Record<string, never>,
+  string,
+  false
+>
 
 export function createMessageCatalogue(): AppI18n {
   return createI18n({

@@ -3,7 +3,10 @@ import { describe, expect, test, vi } from 'vitest'
 vi.mock('framework7-vue', () => ({ f7: {} }))
 const { createLoginFlow } = await import('./login')
 
-function setup(session: { doLogin?: () => Promise<boolean>; userRegister?: (r: unknown) => Promise<boolean> }) {
+function setup(session: {
+  doLogin?: () => Promise<boolean>
+  userRegister?: (r: unknown) => Promise<boolean>
+}) {
   const events: string[] = []
   const kit = {
     showPreloader: () => events.push('preloader:show'),
@@ -12,7 +15,10 @@ function setup(session: { doLogin?: () => Promise<boolean>; userRegister?: (r: u
     notice: (icon: string, title: string, text: string) => events.push(`notice:${icon}|${title}|${text}`),
   }
   const flow = createLoginFlow(
-    { doLogin: session.doLogin ?? (async () => true), userRegister: session.userRegister ?? (async () => true) } as never,
+    {
+      doLogin: session.doLogin ?? (async () => true),
+      userRegister: session.userRegister ?? (async () => true),
+    } as never,
     kit,
   )
   return { flow, events }
@@ -21,7 +27,11 @@ function setup(session: { doLogin?: () => Promise<boolean>; userRegister?: (r: u
 describe('sign-in handler', () => {
   test.each<[string, () => Promise<boolean>, string[]]>([
     ['success: closes, no notice', async () => true, ['preloader:show', 'preloader:hide', 'login:close']],
-    ['refused: closes, "Errore Login"', async () => false, ['preloader:show', 'preloader:hide', 'login:close', 'notice:error|Errore|Errore Login']],
+    [
+      'refused: closes, "Errore Login"',
+      async () => false,
+      ['preloader:show', 'preloader:hide', 'login:close', 'notice:error|Errore|Errore Login'],
+    ],
     [
       'failed check: stays open, the message as text',
       async () => Promise.reject(new Error('Invalid login info')),
@@ -70,14 +80,21 @@ describe('account creation handlers', () => {
   test.each<[string, (r: unknown) => Promise<boolean>, string]>([
     ['success', async () => true, 'notice:info|Info|Registration complete'],
     ['an answer other than 200', async () => false, 'notice:info|Info|Registration complete'],
-    ['a failed check', async () => Promise.reject(new Error('Invalid Password')), 'notice:error|Errore|Invalid Password'],
-  ])('%s closes the creation screen, keeps the typed values and shows one notice', async (_, userRegister, notice) => {
-    const { flow, events } = setup({ userRegister })
-    flow.userScreenCreate()
-    Object.assign(flow.registrazione, { nome: 'Anna', password: 'a', conferma_password: 'b' })
-    await flow.userCreate()
-    expect(flow.registerScreenOpened.value).toBe(false)
-    expect(events.slice(1)).toEqual(['preloader:show', 'preloader:hide', notice])
-    expect(flow.registrazione).toMatchObject({ nome: 'Anna', password: 'a', conferma_password: 'b' })
-  })
+    [
+      'a failed check',
+      async () => Promise.reject(new Error('Invalid Password')),
+      'notice:error|Errore|Invalid Password',
+    ],
+  ])(
+    '%s closes the creation screen, keeps the typed values and shows one notice',
+    async (_, userRegister, notice) => {
+      const { flow, events } = setup({ userRegister })
+      flow.userScreenCreate()
+      Object.assign(flow.registrazione, { nome: 'Anna', password: 'a', conferma_password: 'b' })
+      await flow.userCreate()
+      expect(flow.registerScreenOpened.value).toBe(false)
+      expect(events.slice(1)).toEqual(['preloader:show', 'preloader:hide', notice])
+      expect(flow.registrazione).toMatchObject({ nome: 'Anna', password: 'a', conferma_password: 'b' })
+    },
+  )
 })

@@ -37,7 +37,10 @@ export const f7LoginKit: LoginKit = {
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
 
-export function createLoginFlow(session: Pick<UserSession, 'doLogin' | 'userRegister'>, kit: LoginKit = f7LoginKit) {
+export function createLoginFlow(
+  session: Pick<UserSession, 'doLogin' | 'userRegister'>,
+  kit: LoginKit = f7LoginKit,
+) {
   /** Kept for the app's life, so a reopened form shows what was typed. */
   const registrazione = reactive<Registrazione>({
     nome: '',

@@ -77,7 +77,13 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
     offrire: 'Offrire',
     INVENDUTO: 'INVENDUTO',
     NONCOMUNICATO: '',
-    condividi: { facebook: 'Facebook', whatsapp: 'Whatsapp', email: 'Email', altro: 'Altro', twitter: 'Twitter' },
+    condividi: {
+      facebook: 'Facebook',
+      whatsapp: 'Whatsapp',
+      email: 'Email',
+      altro: 'Altro',
+      twitter: 'Twitter',
+    },
     live: {
       EVENT_TIME: 'Ora',
       APP: 'Offerta App',
@@ -235,7 +241,13 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
     offrire: 'Bid',
     INVENDUTO: 'UNSOLD',
     NONCOMUNICATO: '',
-    condividi: { facebook: 'Facebook', whatsapp: 'Whatsapp', email: 'Email', altro: 'Other', twitter: 'Twitter' },
+    condividi: {
+      facebook: 'Facebook',
+      whatsapp: 'Whatsapp',
+      email: 'Email',
+      altro: 'Other',
+      twitter: 'Twitter',
+    },
     live: {
       EVENT_TIME: 'Time',
       APP: 'Offerta App',

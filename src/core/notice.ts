@@ -13,7 +13,13 @@ export interface NoticeOptions {
 
 export const NOTICE_TIMEOUT = 3000
 
-export function showNotice(icon = 'info', title = 'title', text = 'message', subtitle?: string, closeTimeout = NOTICE_TIMEOUT): void {
+export function showNotice(
+  icon = 'info',
+  title = 'title',
+  text = 'message',
+  subtitle?: string,
+  closeTimeout = NOTICE_TIMEOUT,
+): void {
   f7.notification
     .create({
       icon: `<i class="material-icons">${escapeHtml(icon)}</i>`,

@@ -2,7 +2,11 @@ import { describe, expect, test, vi } from 'vitest'
 
 const created: Record<string, unknown>[] = []
 vi.mock('framework7-vue', () => ({
-  f7: { notification: { create: (params: Record<string, unknown>) => (created.push(params), { open: () => undefined }) } },
+  f7: {
+    notification: {
+      create: (params: Record<string, unknown>) => (created.push(params), { open: () => undefined }),
+    },
+  },
 }))
 
 const { setupPush, capacitorPush } = await import('./push')
@@ -45,11 +49,20 @@ class PushStandIn {
 function setup(state: string, answer?: string, available = true) {
   const plugin = new PushStandIn(state, answer)
   const registry = { deviceToken: { value: 'old-token' } }
-  const deps = { ...capacitorPush, available: () => available, load: async () => ({ plugin: plugin as never }) }
+  const deps = {
+    ...capacitorPush,
+    available: () => available,
+    load: async () => ({ plugin: plugin as never }),
+  }
   return { plugin, registry, run: () => setupPush(registry, deps) }
 }
 
-const LISTENERS = ['listen:registration', 'listen:registrationError', 'listen:pushNotificationReceived', 'listen:pushNotificationActionPerformed']
+const LISTENERS = [
+  'listen:registration',
+  'listen:registrationError',
+  'listen:pushNotificationReceived',
+  'listen:pushNotificationActionPerformed',
+]
 
 describe('push notice set-up', () => {
   test('without the plugin nothing is installed and nothing is asked', async () => {
@@ -71,12 +84,15 @@ describe('push notice set-up', () => {
     ['denied', undefined, [...LISTENERS, 'check']],
     ['prompt', 'denied', [...LISTENERS, 'check', 'request']],
     ['prompt-with-rationale', undefined, [...LISTENERS, 'check']],
-  ])('permission "%s" (answer %s) ends with "User denied permissions!", silently', async (state, answer, calls) => {
-    const { plugin, run } = setup(state, answer)
-    await expect(run()).rejects.toThrow('User denied permissions!')
-    expect(plugin.calls).toEqual(calls)
-    expect(created).toHaveLength(0)
-  })
+  ])(
+    'permission "%s" (answer %s) ends with "User denied permissions!", silently',
+    async (state, answer, calls) => {
+      const { plugin, run } = setup(state, answer)
+      await expect(run()).rejects.toThrow('User denied permissions!')
+      expect(plugin.calls).toEqual(calls)
+      expect(created).toHaveLength(0)
+    },
+  )
 
   test('registration events: the token goes to the registry; an error only writes a log line', async () => {
     const lines: unknown[][] = []
@@ -102,7 +118,13 @@ describe('push notice set-up', () => {
   test('an arriving notice is shown in the app with its title, subtitle and body, as text', async () => {
     const { plugin, run } = setup('granted')
     await run()
-    plugin.emit('pushNotificationReceived', { id: '1', title: 'Asta 1301', subtitle: 'Lotto <b>7</b>', body: 'Sta per iniziare', data: {} })
+    plugin.emit('pushNotificationReceived', {
+      id: '1',
+      title: 'Asta 1301',
+      subtitle: 'Lotto <b>7</b>',
+      body: 'Sta per iniziare',
+      data: {},
+    })
     expect(created.at(-1)).toMatchObject({
       icon: '<i class="material-icons">info</i>',
       title: 'Asta 1301',

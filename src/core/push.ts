@@ -6,7 +6,10 @@ import { log } from './log'
 import { showNotice } from './notice'
 
 /** The part of the push plugin the app uses. */
-export type PushPlugin = Pick<PushNotificationsPlugin, 'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'>
+export type PushPlugin = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'checkPermissions' | 'requestPermissions' | 'register'
+>
 
 export interface PushDeps {
   available(): boolean
@@ -28,7 +31,10 @@ const describe = (value: unknown) => (typeof value === 'string' ? value : JSON.s
  * answered yet, then registers. Rejects with "User denied permissions!" when the permission is not
  * granted; the caller only logs that.
  */
-export async function setupPush(registry: { deviceToken: { value: string } }, deps: PushDeps = capacitorPush): Promise<void> {
+export async function setupPush(
+  registry: { deviceToken: { value: string } },
+  deps: PushDeps = capacitorPush,
+): Promise<void> {
   if (!deps.available()) return
   const push = (await deps.load()).plugin
 
@@ -41,7 +47,12 @@ export async function setupPush(registry: { deviceToken: { value: string } }, de
     log(`Registration error: ${describe(event?.error)}`)
   })
   await push.addListener('pushNotificationReceived', (notification) => {
-    deps.notice('info', String(notification?.title ?? ''), String(notification?.body ?? ''), notification?.subtitle ?? undefined)
+    deps.notice(
+      'info',
+      String(notification?.title ?? ''),
+      String(notification?.body ?? ''),
+      notification?.subtitle ?? undefined,
+    )
   })
   await push.addListener('pushNotificationActionPerformed', (action) => {
     log('Push notification action performed', action?.actionId, action?.inputValue)

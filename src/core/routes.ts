@@ -24,9 +24,21 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
     { path: '/', component: Home },
     { path: '/panel-left/', component: PanelLeft },
     { path: '/passate/', asyncComponent: () => import('../catalog/AstePassate.vue') },
-    { path: '/profilo/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Profilo.vue') },
-    { path: '/preferiti/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Preferiti.vue') },
-    { path: '/offerte/', beforeEnter: guards.requireLogin, asyncComponent: () => import('../account/Offerte.vue') },
+    {
+      path: '/profilo/',
+      beforeEnter: guards.requireLogin,
+      asyncComponent: () => import('../account/Profilo.vue'),
+    },
+    {
+      path: '/preferiti/',
+      beforeEnter: guards.requireLogin,
+      asyncComponent: () => import('../account/Preferiti.vue'),
+    },
+    {
+      path: '/offerte/',
+      beforeEnter: guards.requireLogin,
+      asyncComponent: () => import('../account/Offerte.vue'),
+    },
     { path: '/valutazione/', ...pending('Valutazione', 'pagine.valutazione') },
     {
       path: '/astalive/',

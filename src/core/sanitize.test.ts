@@ -18,14 +18,18 @@ describe('server HTML', () => {
   test('nothing at all for a missing value', async () => expect(await sanitizeHtml(null)).toBe(''))
 
   test('plain text comes from an inert parse that runs nothing', () => {
-    expect(htmlToText('<img src=x onerror="window.hit=1">Vaso &amp; piatto <b>blu</b>')).toBe('Vaso & piatto blu')
+    expect(htmlToText('<img src=x onerror="window.hit=1">Vaso &amp; piatto <b>blu</b>')).toBe(
+      'Vaso & piatto blu',
+    )
     expect(htmlToText(undefined)).toBe('')
     expect((window as { hit?: number }).hit).toBeUndefined()
   })
 
   test('SafeHtml shows the escaped text until the sanitiser has loaded, then its output', async () => {
     purifier.value = null
-    const wrapper = mount(SafeHtml, { props: { html: '<b>Olio</b> &lt;i&gt; <img src=x onerror="window.hit=1">', tag: 'div' } })
+    const wrapper = mount(SafeHtml, {
+      props: { html: '<b>Olio</b> &lt;i&gt; <img src=x onerror="window.hit=1">', tag: 'div' },
+    })
     if (!purifier.value) expect(wrapper.html()).toContain('<div>Olio &lt;i&gt; </div>')
     await loadPurifier()
     await flushPromises()

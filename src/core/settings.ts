@@ -18,7 +18,8 @@ export class SettingsStore {
   /** Decodes both halves, joins them and parses; throws when the result is not a JSON object. */
   static fromHalves(first: string, second: string): SettingsStore {
     const doc: unknown = JSON.parse(decodeBase64Utf8(first) + decodeBase64Utf8(second))
-    if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('Settings are not a JSON object')
+    if (doc === null || typeof doc !== 'object' || Array.isArray(doc))
+      throw new Error('Settings are not a JSON object')
     return new SettingsStore(doc as Record<string, unknown>)
   }
 

@@ -20,9 +20,14 @@ interface Sent {
 function fake(status: number, data: unknown) {
   const sent: Sent[] = []
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    sent.push({ method: String(config.method), url: String(config.url), body: config.data as string | undefined })
+    sent.push({
+      method: String(config.method),
+      url: String(config.url),
+      body: config.data as string | undefined,
+    })
     const response = { data, status, statusText: String(status), headers: {}, config }
-    if (status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never)
+    if (status >= 400)
+      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never)
     return response as never
   }
   return { sent, service: new AstaLiveService(axios.create({ adapter }), settings, () => 'KEY') }
@@ -31,8 +36,18 @@ function fake(status: number, data: unknown) {
 describe('addresses and bodies', () => {
   test('live-running check: the whole body on 200', async () => {
     const { sent, service } = fake(200, { result: 1, idCatalogo: 42, other: 'kept' })
-    await expect(service.isLiveRunningCatalog()).resolves.toEqual({ result: 1, idCatalogo: 42, other: 'kept' })
-    expect(sent).toEqual([{ method: 'get', url: 'http://servizi.test/dorvane/astaV2/liveIsRunningCatalog?key=KEY', body: undefined }])
+    await expect(service.isLiveRunningCatalog()).resolves.toEqual({
+      result: 1,
+      idCatalogo: 42,
+      other: 'kept',
+    })
+    expect(sent).toEqual([
+      {
+        method: 'get',
+        url: 'http://servizi.test/dorvane/astaV2/liveIsRunningCatalog?key=KEY',
+        body: undefined,
+      },
+    ])
   })
 
   test('token request carries no key and asks to subscribe', async () => {
@@ -98,7 +113,16 @@ test('missing arguments fail before any request', async () => {
 
 describe('against the simulated house', () => {
   // ports of their own, apart from the demo's and the house tests'
-  const ports = { listing: 7561, cms: 7562, servizi: 7563, functions: 7564, firebase: 7565, stomp: 7566, media: 7567, control: 7569 }
+  const ports = {
+    listing: 7561,
+    cms: 7562,
+    servizi: 7563,
+    functions: 7564,
+    firebase: 7565,
+    stomp: 7566,
+    media: 7567,
+    control: 7569,
+  }
   let house: Awaited<ReturnType<typeof import('../../server/index').startHouse>>
   let service: AstaLiveService
 
@@ -106,7 +130,11 @@ describe('against the simulated house', () => {
     const { startHouse } = await import('../../server/index')
     house = await startHouse({ ports, autoRun: false })
     const demo = (await import('../../settings/demo.json')).default as Record<string, unknown>
-    const config = new SettingsStore({ ...demo, SERVIZI_URL: house.urls.servizi, functionsURL: house.urls.functions })
+    const config = new SettingsStore({
+      ...demo,
+      SERVIZI_URL: house.urls.servizi,
+      functionsURL: house.urls.functions,
+    })
     const http = createHttpClient()
     configureHttpClient(http, config)
     service = new AstaLiveService(http, config, makeServiceKey(config))

@@ -44,7 +44,9 @@ export class AstaLiveService {
 
   /** The whole reply on 200 (`result` 1 while a live auction runs, `idCatalogo`); `result` false otherwise. */
   async isLiveRunningCatalog(): Promise<LiveRunning> {
-    const res = await this.#http.get<LiveRunning>(`${this.#base()}/astaV2/liveIsRunningCatalog?key=${this.#serviceKey()}`)
+    const res = await this.#http.get<LiveRunning>(
+      `${this.#base()}/astaV2/liveIsRunningCatalog?key=${this.#serviceKey()}`,
+    )
     if (!isStatus200(res)) return { result: false }
     return res.data && typeof res.data === 'object' ? res.data : { result: false }
   }
@@ -68,7 +70,10 @@ export class AstaLiveService {
     try {
       // the function endpoint reads the members in this order
       const body = { idCatalogo, idUtente, functionsKey: this.#config.text('functionsKEY') }
-      const res = await this.#http.post<{ aggiudicazioni?: Aggiudicazione[] }>(`${this.#config.text('functionsURL') ?? ''}listaAggiudicazioniUtente`, body)
+      const res = await this.#http.post<{ aggiudicazioni?: Aggiudicazione[] }>(
+        `${this.#config.text('functionsURL') ?? ''}listaAggiudicazioniUtente`,
+        body,
+      )
       if (!isStatus200(res)) return []
       const list = res.data?.aggiudicazioni
       return Array.isArray(list) ? list : []

@@ -11,12 +11,17 @@ let appCount = 0
 
 const settings = (extra: Record<string, unknown> = {}) =>
   new SettingsStore({
-    firebase: { apiKey: 'k', projectId: 'dorvane-test', databaseURL: `http://127.0.0.1:${PORT}?ns=dorvane-test` },
+    firebase: {
+      apiKey: 'k',
+      projectId: 'dorvane-test',
+      databaseURL: `http://127.0.0.1:${PORT}?ns=dorvane-test`,
+    },
     firebase_live: 'live',
     firebase_atempo: 'atempo',
     ...extra,
   })
-const newDb = (extra?: Record<string, unknown>) => new RealtimeDb(settings(extra), { appName: `rt-test-${++appCount}` })
+const newDb = (extra?: Record<string, unknown>) =>
+  new RealtimeDb(settings(extra), { appName: `rt-test-${++appCount}` })
 
 /** Polls until the condition holds; realtime callbacks arrive asynchronously. */
 async function until(check: () => boolean, what: string): Promise<void> {
@@ -32,7 +37,9 @@ beforeAll(async () => {
     live: {
       status: { apprunning: 1, idCatalogo: 42, indiceLotto: 3 },
       video: { sessionID: 'sess-1' },
-      cataloghi: { 42: { id: 42, numero: '042', titoloIt: 'Asta <b>live</b>', lotti: [{ id: 1, numero: '001' }] } },
+      cataloghi: {
+        42: { id: 42, numero: '042', titoloIt: 'Asta <b>live</b>', lotti: [{ id: 1, numero: '001' }] },
+      },
       offerte: { 42: { 4: { b: { idUtente: 2 }, a: { idUtente: 1 }, c: { idUtente: 3 } } } },
     },
     atempo: { 7: { 98765: { OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 } } },
@@ -49,7 +56,10 @@ describe('read once', () => {
     await expect(db.getStatoaTempo(7, 98765)).resolves.toMatchObject({ AggiudicanteLotto: 11 })
     await expect(db.getStatoaTempo('7', '98765')).resolves.toMatchObject({ OfferteLotto: 3 })
     await expect(db.getStatoaTempo(7, 1)).resolves.toBeNull()
-    await expect(db.getliveCatalogo(42)).resolves.toMatchObject({ numero: '042', titoloIt: 'Asta <b>live</b>' })
+    await expect(db.getliveCatalogo(42)).resolves.toMatchObject({
+      numero: '042',
+      titoloIt: 'Asta <b>live</b>',
+    })
     await expect(db.getliveCatalogo(404)).resolves.toBeNull()
   })
 

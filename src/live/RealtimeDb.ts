@@ -88,7 +88,8 @@ interface Opened {
   timeRoot: string
 }
 
-const loadFirebase = (): Promise<[AppModule, DbModule]> => Promise.all([import('firebase/app'), import('firebase/database')])
+const loadFirebase = (): Promise<[AppModule, DbModule]> =>
+  Promise.all([import('firebase/app'), import('firebase/database')])
 
 const join = (...segments: unknown[]): string => segments.map((s) => String(s)).join('/')
 
@@ -147,7 +148,12 @@ export class RealtimeDb {
    * Starts a watch as soon as the SDK is open. The returned unsubscribe works at any time, also
    * before the watch has started, and a second call does nothing.
    */
-  #watch<T>(mode: 'value' | 'added', callback: SnapshotCallback<T>, tree: Tree, ...segments: unknown[]): Unsubscribe {
+  #watch<T>(
+    mode: 'value' | 'added',
+    callback: SnapshotCallback<T>,
+    tree: Tree,
+    ...segments: unknown[]
+  ): Unsubscribe {
     let active = true
     let stop: Unsubscribe | null = null
     const deliver = (snap: Snapshot<T>) => {
@@ -186,7 +192,11 @@ export class RealtimeDb {
     return this.#once<StatoATempo>('time', idAsta, idGestionale)
   }
 
-  watchStatoaTempo(idAsta: unknown, idGestionale: unknown, callback: SnapshotCallback<StatoATempo>): Unsubscribe {
+  watchStatoaTempo(
+    idAsta: unknown,
+    idGestionale: unknown,
+    callback: SnapshotCallback<StatoATempo>,
+  ): Unsubscribe {
     return this.#watch('value', callback, 'time', idAsta, idGestionale)
   }
 
@@ -204,7 +214,11 @@ export class RealtimeDb {
   }
 
   /** Each offer of the lot: the existing ones first, in key order, then each new one. */
-  offerteListener(idCatalogo: unknown, indiceLotto: unknown, callback: SnapshotCallback<LiveOfferta>): Unsubscribe {
+  offerteListener(
+    idCatalogo: unknown,
+    indiceLotto: unknown,
+    callback: SnapshotCallback<LiveOfferta>,
+  ): Unsubscribe {
     return this.#watch('added', callback, 'live', 'offerte', idCatalogo, indiceLotto)
   }
 
@@ -224,7 +238,11 @@ export class RealtimeDb {
     )
   }
 
-  eventiListener(idCatalogo: unknown, indiceLotto: unknown, callback: SnapshotCallback<LiveEvento>): Unsubscribe {
+  eventiListener(
+    idCatalogo: unknown,
+    indiceLotto: unknown,
+    callback: SnapshotCallback<LiveEvento>,
+  ): Unsubscribe {
     return this.#watch('added', callback, 'live', 'eventi', idCatalogo, indiceLotto)
   }
 }

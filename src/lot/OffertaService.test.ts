@@ -24,7 +24,9 @@ describe('getPossibiliRilanci', () => {
     ['success true', true],
     ['success "1"', '1'],
   ])('asks for 10 and yields the list in order (%s)', async (_n, success) => {
-    const { s, sent } = make({ [RILANCI]: { status: 200, data: { success, data: { rilanci: [1100, '1000', 1200] } } } })
+    const { s, sent } = make({
+      [RILANCI]: { status: 200, data: { success, data: { rilanci: [1100, '1000', 1200] } } },
+    })
     await expect(s.getPossibiliRilanci(1302, 950041)).resolves.toEqual([1100, '1000', 1200])
     expect(sent.map((r) => r.url)).toEqual([`${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`])
     expect(s.isLoading.value).toBe(false)
@@ -63,7 +65,14 @@ describe('inviaOffertaCMS', () => {
     const { s, sent } = make({ [OFFERTA]: { status: 201, data: { success: 1, data } } })
     await expect(s.inviaOffertaCMS(offerta())).resolves.toEqual(data)
     expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0].body as object)).toEqual(['tipo', 'importo', 'idAsta', 'origine', 'idUtente', 'idGestionale'])
+    expect(Object.keys(sent[0].body as object)).toEqual([
+      'tipo',
+      'importo',
+      'idAsta',
+      'origine',
+      'idUtente',
+      'idGestionale',
+    ])
     expect(sent[0].body).toEqual(offerta())
   })
 

@@ -24,7 +24,8 @@ export const NUMERO_RILANCI = 10
 
 const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
 const segment = (v: unknown): string => encodeURIComponent(String(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export class OffertaService {
   readonly isLoading = shallowRef(false)

@@ -29,7 +29,13 @@ vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
   /* eslint-disable vue/one-component-per-file -- the kit's two parts, as plain stand-ins */
   return {
-    f7Button: defineComponent({ emits: ['click'], setup: (_p, { slots, emit }) => () => h('a', { class: 'button', onClick: () => emit('click') }, slots.default?.()) }),
+    f7Button: defineComponent({
+      emits: ['click'],
+      setup:
+        (_p, { slots, emit }) =>
+        () =>
+          h('a', { class: 'button', onClick: () => emit('click') }, slots.default?.()),
+    }),
     f7Preloader: defineComponent({ setup: () => () => h('span', { class: 'preloader' }) }),
   }
 })
@@ -37,13 +43,29 @@ vi.mock('framework7-vue', async () => {
 const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
 const OFFERTA = `POST ${CMS}/offerta`
 const lotto = { idAsta: 1302, idGestionale: 950041 }
-const raises = (rilanci: unknown[] = [1000, 1100, 1200]): Reply => ({ status: 200, data: { success: 1, data: { rilanci } } })
-const accepted = (messaggio = 'Offerta di 1.000 € accettata: sei il miglior offerente.'): Reply => ({ status: 201, data: { success: 1, data: { messaggio } } })
+const raises = (rilanci: unknown[] = [1000, 1100, 1200]): Reply => ({
+  status: 200,
+  data: { success: 1, data: { rilanci } },
+})
+const accepted = (messaggio = 'Offerta di 1.000 € accettata: sei il miglior offerente.'): Reply => ({
+  status: 201,
+  data: { success: 1, data: { messaggio } },
+})
 
 function button(opts: { tipoOfferta?: string; replies?: Record<string, Reply>; signedIn?: boolean } = {}) {
-  const w = sheetWorld({ user: opts.signedIn === false ? null : { id: 57 }, replies: { [RILANCI]: raises(), [OFFERTA]: accepted(), ...(opts.replies ?? {}) } })
+  const w = sheetWorld({
+    user: opts.signedIn === false ? null : { id: 57 },
+    replies: { [RILANCI]: raises(), [OFFERTA]: accepted(), ...(opts.replies ?? {}) },
+  })
   const b = w.mount(OffriButton, {
-    props: { lotto, statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 }, statoATempo: null, offriVisibile: true, showOfferte: false, tipoOfferta: opts.tipoOfferta ?? 'MASSIMA' },
+    props: {
+      lotto,
+      statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 },
+      statoATempo: null,
+      offriVisibile: true,
+      showOfferte: false,
+      tipoOfferta: opts.tipoOfferta ?? 'MASSIMA',
+    },
   })
   const press = async () => {
     await b.get('.offri-button').trigger('click')
@@ -87,16 +109,30 @@ describe('pressing the offer button', () => {
     ['MASSIMA', '1100', 'MASSIMA'],
     ['STANDARD', '1000', 'STANDARD'],
     ['STANDARD', '1200', 'STANDARD'],
-  ])('sheet kind %s, amount %s: confirmed and sent as %s, the reply message as an info notice', async (tipoOfferta, choice, tipo) => {
-    kit.choice = choice
-    const { press, posted } = button({ tipoOfferta })
-    await press()
-    const importo = Number(choice)
-    expect(kit.confirms).toEqual([`Offrire ${choice[0]}.${choice.slice(1)}\u00A0€ ?`])
-    expect(posted()).toEqual([{ tipo, importo, idAsta: 1302, origine: 'APP', idUtente: 57, idGestionale: 950041 }])
-    expect(Object.keys(posted()[0] as object)).toEqual(['tipo', 'importo', 'idAsta', 'origine', 'idUtente', 'idGestionale'])
-    expect(kit.notices).toEqual([['info', 'Info', 'Offerta di 1.000 € accettata: sei il miglior offerente.']])
-  })
+  ])(
+    'sheet kind %s, amount %s: confirmed and sent as %s, the reply message as an info notice',
+    async (tipoOfferta, choice, tipo) => {
+      kit.choice = choice
+      const { press, posted } = button({ tipoOfferta })
+      await press()
+      const importo = Number(choice)
+      expect(kit.confirms).toEqual([`Offrire ${choice[0]}.${choice.slice(1)}\u00A0€ ?`])
+      expect(posted()).toEqual([
+        { tipo, importo, idAsta: 1302, origine: 'APP', idUtente: 57, idGestionale: 950041 },
+      ])
+      expect(Object.keys(posted()[0] as object)).toEqual([
+        'tipo',
+        'importo',
+        'idAsta',
+        'origine',
+        'idUtente',
+        'idGestionale',
+      ])
+      expect(kit.notices).toEqual([
+        ['info', 'Info', 'Offerta di 1.000 € accettata: sei il miglior offerente.'],
+      ])
+    },
+  )
 
   test.each([
     ['the cancel row', 'annulla', true, 0],
@@ -112,8 +148,16 @@ describe('pressing the offer button', () => {
   })
 
   test.each([
-    ['200 with success 0', { status: 200, data: { success: 0, data: { messaggio: 'x' } } }, ['error', 'Errore', 'Error sending bid']],
-    ['a refused request', { status: 500, data: { error: 'down' } }, ['error', 'Errore', 'Request failed with status code 500']],
+    [
+      '200 with success 0',
+      { status: 200, data: { success: 0, data: { messaggio: 'x' } } },
+      ['error', 'Errore', 'Error sending bid'],
+    ],
+    [
+      'a refused request',
+      { status: 500, data: { error: 'down' } },
+      ['error', 'Errore', 'Request failed with status code 500'],
+    ],
   ])('%s: an error notice', async (_n, reply, notice) => {
     kit.choice = '1000'
     const { b, press } = button({ replies: { [OFFERTA]: reply } })
@@ -162,7 +206,15 @@ describe('pressing the offer button', () => {
 test('the summary follows the timed holder when shown', async () => {
   const w = sheetWorld({ user: { id: 57 } })
   const holder = shallowRef<Record<string, unknown> | null>(null)
-  const b = w.mount(OffriButton, { props: { lotto, statoLotto: { bidCount: 0 }, statoATempo: holder as never, showOfferte: true, tipoOfferta: 'MASSIMA' } })
+  const b = w.mount(OffriButton, {
+    props: {
+      lotto,
+      statoLotto: { bidCount: 0 },
+      statoATempo: holder as never,
+      showOfferte: true,
+      tipoOfferta: 'MASSIMA',
+    },
+  })
   expect(b.find('.offerte-box-lotto').exists()).toBe(false)
   holder.value = { OfferteLotto: 1, ValoreLotto: 1000 }
   await settle()

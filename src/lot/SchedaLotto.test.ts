@@ -16,45 +16,80 @@ vi.mock('../core/navigation', () => ({
 }))
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
-  const block = (cls: string) => defineComponent({ setup: (_p, { slots }) => () => h('div', { class: cls }, slots.default?.()) })
+  const block = (cls: string) =>
+    defineComponent({
+      setup:
+        (_p, { slots }) =>
+        () =>
+          h('div', { class: cls }, slots.default?.()),
+    })
   return {
     f7Page: block('page'),
     f7Navbar: block('navbar'),
     f7NavLeft: block('left'),
-    f7NavTitle: defineComponent({ props: ['title', 'subtitle'], setup: (p) => () => h('div', { class: 'title', 'data-subtitle': p.subtitle }, p.title) }),
-    f7Link: defineComponent({ emits: ['click'], setup: (_p, { slots, emit }) => () => h('a', { class: 'back', onClick: () => emit('click') }, slots.default?.()) }),
-    f7Preloader: defineComponent({ props: ['color', 'size'], setup: (p) => () => h('span', { class: 'preloader', 'data-color': p.color, 'data-size': p.size }) }),
+    f7NavTitle: defineComponent({
+      props: ['title', 'subtitle'],
+      setup: (p) => () => h('div', { class: 'title', 'data-subtitle': p.subtitle }, p.title),
+    }),
+    f7Link: defineComponent({
+      emits: ['click'],
+      setup:
+        (_p, { slots, emit }) =>
+        () =>
+          h('a', { class: 'back', onClick: () => emit('click') }, slots.default?.()),
+    }),
+    f7Preloader: defineComponent({
+      props: ['color', 'size'],
+      setup: (p) => () => h('span', { class: 'preloader', 'data-color': p.color, 'data-size': p.size }),
+    }),
   }
 })
 // the variants as stand-ins that say when they are ready and report the gallery hover
-const variants = vi.hoisted(() => ({ autoReady: true, instances: [] as { name: string; props: Record<string, unknown>; emit: (e: string, ...a: unknown[]) => void }[] }))
-const variantStub = vi.hoisted(
-  () => (name: string) => async () => {
-    const { defineComponent, h, onMounted } = await import('vue')
-    return {
-      // read by the async component loader as an ES module
-      __esModule: true,
-      default: defineComponent({
-        props: ['lotto', 'catalogo', 'tipoOfferta'],
-        emits: ['overGallery', 'ready'],
-        setup(p, { emit }) {
-          variants.instances.push({ name, props: p, emit: emit as never })
-          onMounted(() => variants.autoReady && emit('ready'))
-          return () => h('div', { class: `stub-${name}` })
-        },
-      }),
-    }
-  },
-)
+const variants = vi.hoisted(() => ({
+  autoReady: true,
+  instances: [] as {
+    name: string
+    props: Record<string, unknown>
+    emit: (e: string, ...a: unknown[]) => void
+  }[],
+}))
+const variantStub = vi.hoisted(() => (name: string) => async () => {
+  const { defineComponent, h, onMounted } = await import('vue')
+  return {
+    // read by the async component loader as an ES module
+    __esModule: true,
+    default: defineComponent({
+      props: ['lotto', 'catalogo', 'tipoOfferta'],
+      emits: ['overGallery', 'ready'],
+      setup(p, { emit }) {
+        variants.instances.push({ name, props: p, emit: emit as never })
+        onMounted(() => variants.autoReady && emit('ready'))
+        return () => h('div', { class: `stub-${name}` })
+      },
+    }),
+  }
+})
 vi.mock('./LottoLive.vue', variantStub('live'))
 vi.mock('./LottoTempo.vue', variantStub('tempo'))
 
 const WIDTH = 400
-const catalogo = (tipologia = 'STANDARD', titolo = 'Asta di primavera'): Catalogo => ({ _id: 'm1309', tipologia, titolo })
+const catalogo = (tipologia = 'STANDARD', titolo = 'Asta di primavera'): Catalogo => ({
+  _id: 'm1309',
+  tipologia,
+  titolo,
+})
 const real = (id: string): Lotto => ({ _id: id, noLot: 0, titolo: `Lotto ${id}` })
 const placeholder = (id: string): Lotto => ({ _id: id, noLot: 1 })
 // positions 0..6: a, b, -, -, c, d, -
-const lots = [real('a'), real('b'), placeholder('p1'), placeholder('p2'), real('c'), real('d'), placeholder('p3')]
+const lots = [
+  real('a'),
+  real('b'),
+  placeholder('p1'),
+  placeholder('p2'),
+  real('c'),
+  real('d'),
+  placeholder('p3'),
+]
 const getLotto = vi.fn(async (p: number) => lots[p])
 
 /** The variant chunk is an async import: wait until it is in. */
@@ -65,18 +100,28 @@ async function loaded(): Promise<void> {
 
 function sheet(props: { lotto?: Lotto; catalogo?: Catalogo; index?: number; getLotto?: LotLookup } = {}) {
   const w = sheetWorld()
-  return w.mount(SchedaLotto, { props: { lotto: real('b'), catalogo: catalogo(), index: 1, getLotto, ...props } })
+  return w.mount(SchedaLotto, {
+    props: { lotto: real('b'), catalogo: catalogo(), index: 1, getLotto, ...props },
+  })
 }
 
 /** A drag of the lot area by `dx`, ending in a release unless told otherwise. */
 async function drag(s: ReturnType<typeof sheet>, dx: number, { release = true, pointerType = 'touch' } = {}) {
   const area = s.get('.scheda-lotto-area').element
-  area.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 200, clientY: 300, pointerType, bubbles: true }))
-  window.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + dx / 2, clientY: 305, pointerType }))
-  window.dispatchEvent(new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + dx, clientY: 310, pointerType }))
+  area.dispatchEvent(
+    new PointerEvent('pointerdown', { pointerId: 1, clientX: 200, clientY: 300, pointerType, bubbles: true }),
+  )
+  window.dispatchEvent(
+    new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + dx / 2, clientY: 305, pointerType }),
+  )
+  window.dispatchEvent(
+    new PointerEvent('pointermove', { pointerId: 1, clientX: 200 + dx, clientY: 310, pointerType }),
+  )
   await nextTick()
   if (release) {
-    window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 200 + dx, clientY: 310, pointerType }))
+    window.dispatchEvent(
+      new PointerEvent('pointerup', { pointerId: 1, clientX: 200 + dx, clientY: 310, pointerType }),
+    )
     await settle()
   }
 }
@@ -147,8 +192,20 @@ describe('back link', () => {
   test.each([
     ['/preferiti/', ['/preferiti/', { transition: 'coverback', history: false }]],
     ['/offerte/', ['/offerte/', { transition: 'coverback', history: false }]],
-    ['/', ['/catalogo/ATEMPO/m1309/', { props: { catalogo: catalogo('ATEMPO') }, transition: 'coverback', history: false }]],
-    ['/passate/', ['/catalogo/ATEMPO/m1309/', { props: { catalogo: catalogo('ATEMPO') }, transition: 'coverback', history: false }]],
+    [
+      '/',
+      [
+        '/catalogo/ATEMPO/m1309/',
+        { props: { catalogo: catalogo('ATEMPO') }, transition: 'coverback', history: false },
+      ],
+    ],
+    [
+      '/passate/',
+      [
+        '/catalogo/ATEMPO/m1309/',
+        { props: { catalogo: catalogo('ATEMPO') }, transition: 'coverback', history: false },
+      ],
+    ],
   ])('last history entry %s', async (last, call) => {
     nav.last = last
     const s = sheet({ catalogo: catalogo('ATEMPO') })
@@ -167,7 +224,14 @@ describe('drag', () => {
     window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 90, pointerType: 'touch' }))
     await settle()
     expect(nav.navigate.mock.calls).toEqual([
-      ['/lotto/m1309/c/', { props: { catalogo: catalogo(), lotto: lots[4], index: 4, getLotto }, transition: 'f7-cover', history: false }],
+      [
+        '/lotto/m1309/c/',
+        {
+          props: { catalogo: catalogo(), lotto: lots[4], index: 4, getLotto },
+          transition: 'f7-cover',
+          history: false,
+        },
+      ],
     ])
     // the sheet stays shifted until the new one replaces it
     expect(shift(s)).toContain('translate3d(-110px, 0, 0)')
@@ -179,7 +243,11 @@ describe('drag', () => {
     await loaded()
     await drag(s, 120)
     expect(nav.navigate.mock.calls[0][0]).toBe('/lotto/m1309/b/')
-    expect(nav.navigate.mock.calls[0][1]).toMatchObject({ transition: 'coverback', history: false, props: { lotto: lots[1], index: 1 } })
+    expect(nav.navigate.mock.calls[0][1]).toMatchObject({
+      transition: 'coverback',
+      history: false,
+      props: { lotto: lots[1], index: 1 },
+    })
   })
 
   test.each([

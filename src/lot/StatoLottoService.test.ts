@@ -22,7 +22,12 @@ describe('gestStatoLotto', () => {
   test("status 200 keeps the reply's data; the loading flag is up only while the request is out", async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const { s, sent } = service(gate.then(() => ({ status: 200, data: { success: true, data: { stato: 'VENDUTO', importo: 12000, bidCount: '4' } } })))
+    const { s, sent } = service(
+      gate.then(() => ({
+        status: 200,
+        data: { success: true, data: { stato: 'VENDUTO', importo: 12000, bidCount: '4' } },
+      })),
+    )
     const pending = s.gestStatoLotto(1303, 950101)
     await Promise.resolve()
     expect(s.isLoading.value).toBe(true)

@@ -32,7 +32,9 @@ export class StatoLottoService {
     if (missing(idAsta)) throw new Error('idAsta is not defined')
     this.isLoading.value = true
     try {
-      const res = await this.http.get(`${this.cmsUrl() ?? ''}/statolotto/asta/${segment(idAsta)}/gestionale/${segment(idGestionale)}`)
+      const res = await this.http.get(
+        `${this.cmsUrl() ?? ''}/statolotto/asta/${segment(idAsta)}/gestionale/${segment(idGestionale)}`,
+      )
       if (!isStatus200(res)) return
       const data = payloadOf<StatoLotto>(res.data)
       this.statoLotto.value = data !== null && typeof data === 'object' ? data : null

@@ -26,7 +26,10 @@ describe('neighbour search', () => {
 
   test('forward skips a run of placeholders and asks one position at a time', async () => {
     const getLotto = lookup()
-    await expect(findNeighbour(getLotto, 'm1309', 1, 'forward')).resolves.toEqual({ lotto: lots[4], index: 4 })
+    await expect(findNeighbour(getLotto, 'm1309', 1, 'forward')).resolves.toEqual({
+      lotto: lots[4],
+      index: 4,
+    })
     expect(getLotto.mock.calls).toEqual([
       [2, 'm1309'],
       [3, 'm1309'],

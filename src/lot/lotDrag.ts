@@ -13,7 +13,11 @@ export const GALLERY_HOVER_END_MS = 150
 const TAP_SLOP_PX = 8
 
 /** Where a release goes: strictly more than a quarter of the width, and not over the gallery. */
-export function releaseDirection(offset: number, windowWidth: number, galleryHover: boolean): Direction | null {
+export function releaseDirection(
+  offset: number,
+  windowWidth: number,
+  galleryHover: boolean,
+): Direction | null {
   if (galleryHover || !(Math.abs(offset) > windowWidth / 4)) return null
   if (offset < 0) return 'forward'
   if (offset > 0) return 'backward'

@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { bestBidderKey, closingInstant, countdownText, MIGLIOR_OFFERENTE, MIGLIOR_OFFERENTE_RISERVA, tipoPerImporto } from './lotRules'
+import {
+  bestBidderKey,
+  closingInstant,
+  countdownText,
+  MIGLIOR_OFFERENTE,
+  MIGLIOR_OFFERENTE_RISERVA,
+  tipoPerImporto,
+} from './lotRules'
 
 test.each([
   ['MASSIMA', 1000, [1000, 1100, 1200], 'STANDARD'],
@@ -18,10 +25,28 @@ describe('best-bidder line', () => {
     ['another bidder', 57, { AggiudicanteLotto: 58 }, {}, ''],
     ['no best bidder', 57, { ValoreLotto: 4000 }, {}, ''],
     ['no user id', undefined, { AggiudicanteLotto: 57 }, {}, ''],
-    ['reserve above the value', 57, { AggiudicanteLotto: 57, ValoreLotto: 4000 }, { valore_riserva: 5000 }, MIGLIOR_OFFERENTE_RISERVA],
-    ['reserve equal to the value', 57, { AggiudicanteLotto: 57, ValoreLotto: '5000' }, { valore_riserva: '5000' }, MIGLIOR_OFFERENTE],
+    [
+      'reserve above the value',
+      57,
+      { AggiudicanteLotto: 57, ValoreLotto: 4000 },
+      { valore_riserva: 5000 },
+      MIGLIOR_OFFERENTE_RISERVA,
+    ],
+    [
+      'reserve equal to the value',
+      57,
+      { AggiudicanteLotto: 57, ValoreLotto: '5000' },
+      { valore_riserva: '5000' },
+      MIGLIOR_OFFERENTE,
+    ],
     ['reserve without a value', 57, { AggiudicanteLotto: 57 }, { valore_riserva: 5000 }, MIGLIOR_OFFERENTE],
-    ['reserve that is not a number', 57, { AggiudicanteLotto: 57, ValoreLotto: 10 }, { valore_riserva: 'n/a' }, MIGLIOR_OFFERENTE],
+    [
+      'reserve that is not a number',
+      57,
+      { AggiudicanteLotto: 57, ValoreLotto: 10 },
+      { valore_riserva: 'n/a' },
+      MIGLIOR_OFFERENTE,
+    ],
   ])('%s', (_n, userId, record, lotto, expected) => {
     expect(bestBidderKey(userId, record, lotto)).toBe(expected)
   })

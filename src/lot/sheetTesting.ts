@@ -33,8 +33,21 @@ export function tableHttp(replies: Record<string, Reply | ((req: SentRequest) =>
     const entry = replies[`${req.method} ${req.url}`]
     const reply = await (typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, data: {} }))
     if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', config)
-    const res: AxiosResponse = { data: reply.data ?? {}, status: reply.status ?? 200, statusText: 'OK', headers: {}, config }
-    if (res.status < 200 || res.status > 299) throw new AxiosError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', config, null, res)
+    const res: AxiosResponse = {
+      data: reply.data ?? {},
+      status: reply.status ?? 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    }
+    if (res.status < 200 || res.status > 299)
+      throw new AxiosError(
+        `Request failed with status code ${res.status}`,
+        'ERR_BAD_RESPONSE',
+        config,
+        null,
+        res,
+      )
     return res
   }
   return { http: axios.create({ adapter }), sent }
@@ -84,7 +97,8 @@ export function sheetWorld(world: SheetWorld = {}) {
     offsetWatches,
     /** Delivers a timed record (or a missing one, for null) to every active watch. */
     pushTimed(record: StatoATempo | null) {
-      for (const w of timedWatches) if (w.active) w.callback({ exists: () => record !== null, val: () => record })
+      for (const w of timedWatches)
+        if (w.active) w.callback({ exists: () => record !== null, val: () => record })
     },
     pushOffset(ms: number) {
       for (const w of offsetWatches) if (w.active) w.callback(ms)

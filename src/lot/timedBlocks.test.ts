@@ -13,7 +13,10 @@ vi.mock('framework7-vue', async () => {
   return {
     f7Button: defineComponent({
       props: { disabled: Boolean },
-      setup: (p, { slots }) => () => h('a', { class: ['button', { disabled: p.disabled }] }, slots.default?.()),
+      setup:
+        (p, { slots }) =>
+        () =>
+          h('a', { class: ['button', { disabled: p.disabled }] }, slots.default?.()),
     }),
   }
 })
@@ -28,8 +31,15 @@ describe('Timer', () => {
     vi.useFakeTimers({ now: NOW })
     const w = sheetWorld({ offsetMs })
     const h = holder(value)
-    const timer = w.mount(Timer, { props: { idAsta: 1302, idGestionale: 950041, statoLotto: null, statoATempo: h } })
-    return { w, h, timer, text: () => (timer.find('.lotto-timer').exists() ? timer.get('.lotto-timer').text() : null) }
+    const timer = w.mount(Timer, {
+      props: { idAsta: 1302, idGestionale: 950041, statoLotto: null, statoATempo: h },
+    })
+    return {
+      w,
+      h,
+      timer,
+      text: () => (timer.find('.lotto-timer').exists() ? timer.get('.lotto-timer').text() : null),
+    }
   }
   const pass = async (ms: number) => {
     vi.advanceTimersByTime(ms)
@@ -108,10 +118,14 @@ describe('TueOfferte', () => {
 
   test('signed out, or no record yet: empty', () => {
     const w = sheetWorld()
-    const box = w.mount(TueOfferte, { props: { lotto, statoLotto: null, statoATempo: holder({ AggiudicanteLotto: 57 }) } })
+    const box = w.mount(TueOfferte, {
+      props: { lotto, statoLotto: null, statoATempo: holder({ AggiudicanteLotto: 57 }) },
+    })
     expect(box.text()).toBe('')
     const w2 = sheetWorld({ user: { id: 57 } })
-    expect(w2.mount(TueOfferte, { props: { lotto, statoLotto: null, statoATempo: holder() } }).text()).toBe('')
+    expect(w2.mount(TueOfferte, { props: { lotto, statoLotto: null, statoATempo: holder() } }).text()).toBe(
+      '',
+    )
   })
 })
 
@@ -119,7 +133,9 @@ describe('OfferteBoxLotto', () => {
   test('from the status until a timed record arrives, then from each record; shown only with bids', async () => {
     const w = sheetWorld()
     const h = holder()
-    const box = w.mount(OfferteBoxLotto, { props: { statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 }, statoATempo: h } })
+    const box = w.mount(OfferteBoxLotto, {
+      props: { statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 }, statoATempo: h },
+    })
     expect(box.find('.offerte-box-lotto').exists()).toBe(false)
     h.value = { OfferteLotto: '3', ValoreLotto: 1500 }
     await nextTick()
@@ -139,10 +155,25 @@ describe('OfferteBoxLotto', () => {
 
 describe('VendutoBox', () => {
   test.each([
-    ['sold, sold lots shown', { stato: 'VENDUTO', importo: 12000 }, { mostra_venduti: 1 }, 'AGGIUDICATO 12.000\u00A0€'],
-    ['sold, sold lots hidden', { stato: 'VENDUTO', importo: 12000 }, { mostra_venduti: 0, mostra_invenduti: 1 }, ''],
+    [
+      'sold, sold lots shown',
+      { stato: 'VENDUTO', importo: 12000 },
+      { mostra_venduti: 1 },
+      'AGGIUDICATO 12.000\u00A0€',
+    ],
+    [
+      'sold, sold lots hidden',
+      { stato: 'VENDUTO', importo: 12000 },
+      { mostra_venduti: 0, mostra_invenduti: 1 },
+      '',
+    ],
     ['not communicated (an empty message)', { stato: 'NONCOMUNICATO' }, { mostra_venduti: '1' }, ''],
-    ['unsold, unsold lots shown', { stato: 'INVENDUTO' }, { mostra_venduti: 0, mostra_invenduti: true }, 'INVENDUTO'],
+    [
+      'unsold, unsold lots shown',
+      { stato: 'INVENDUTO' },
+      { mostra_venduti: 0, mostra_invenduti: true },
+      'INVENDUTO',
+    ],
     ['unsold, only sold lots shown', { stato: 'INVENDUTO' }, { mostra_venduti: 1, mostra_invenduti: 0 }, ''],
     ['withdrawn', { stato: 'RITIRATO' }, { mostra_venduti: 1, mostra_invenduti: 1 }, ''],
     ['no status', null, { mostra_venduti: 1, mostra_invenduti: 1 }, ''],
@@ -150,12 +181,15 @@ describe('VendutoBox', () => {
     const box = sheetWorld().mount(VendutoBox, { props: { statoLotto: stato, catalogo } })
     expect(box.text()).toBe(text)
     expect(box.find('.venduto-sublabel').exists()).toBe(false)
-    if (stato?.stato === 'VENDUTO' && text) expect(box.get('.venduto-aggiudicato').classes()).toContain('disabled')
+    if (stato?.stato === 'VENDUTO' && text)
+      expect(box.get('.venduto-aggiudicato').classes()).toContain('disabled')
   })
 
   test('the sold line is decided when the box is made', async () => {
     const stato = { stato: 'VENDUTO', importo: 12000 }
-    const box = sheetWorld().mount(VendutoBox, { props: { statoLotto: stato, catalogo: { mostra_venduti: 1 } } })
+    const box = sheetWorld().mount(VendutoBox, {
+      props: { statoLotto: stato, catalogo: { mostra_venduti: 1 } },
+    })
     await box.setProps({ statoLotto: { stato: 'INVENDUTO' }, catalogo: { mostra_invenduti: 1 } })
     expect(box.text()).toBe('AGGIUDICATO 12.000\u00A0€')
   })

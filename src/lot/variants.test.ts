@@ -10,7 +10,14 @@ import { CMS, settle, sheetWorld, type Reply } from './sheetTesting'
 
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { f7Button: defineComponent({ setup: (_p, { slots }) => () => h('a', { class: 'button' }, slots.default?.()) }) }
+  return {
+    f7Button: defineComponent({
+      setup:
+        (_p, { slots }) =>
+        () =>
+          h('a', { class: 'button' }, slots.default?.()),
+    }),
+  }
 })
 // the information blocks are tested on their own; here they only mark their place
 vi.mock('./ImageGallery.vue', async () => {
@@ -19,7 +26,14 @@ vi.mock('./ImageGallery.vue', async () => {
     default: defineComponent({
       props: ['lotto'],
       emits: ['overGallery'],
-      setup: (_p, { emit }) => () => h('div', { class: 'stub-gallery', onPointerenter: () => emit('overGallery', true), onPointerleave: () => emit('overGallery', false) }),
+      setup:
+        (_p, { emit }) =>
+        () =>
+          h('div', {
+            class: 'stub-gallery',
+            onPointerenter: () => emit('overGallery', true),
+            onPointerleave: () => emit('overGallery', false),
+          }),
     }),
   }
 })
@@ -38,7 +52,13 @@ vi.mock('./OffriButton.vue', async () => {
   return {
     default: defineComponent({
       props: ['lotto', 'statoLotto', 'statoATempo', 'offriVisibile', 'showOfferte', 'tipoOfferta'],
-      setup: (p) => () => h('div', { class: 'stub-offri', 'data-show-offerte': String(p.showOfferte), 'data-tipo': p.tipoOfferta, 'data-holder': String(!!p.statoATempo) }),
+      setup: (p) => () =>
+        h('div', {
+          class: 'stub-offri',
+          'data-show-offerte': String(p.showOfferte),
+          'data-tipo': p.tipoOfferta,
+          'data-holder': String(!!p.statoATempo),
+        }),
     }),
   }
 })
@@ -46,7 +66,10 @@ vi.mock('./OffriButton.vue', async () => {
 const STATO = `GET ${CMS}/statolotto/asta/1302/gestionale/950041`
 const lotto = { idAsta: 1302, idGestionale: 950041, valore_riserva: 0 }
 const catalogo = (tipologia: string) => ({ _id: 'm1302', tipologia, mostra_venduti: 1, mostra_invenduti: 1 })
-const stato = (s: string, extra: Record<string, unknown> = {}): Reply => ({ status: 200, data: { success: true, data: { stato: s, importo: 12000, bidCount: 3, ...extra } } })
+const stato = (s: string, extra: Record<string, unknown> = {}): Reply => ({
+  status: 200,
+  data: { success: true, data: { stato: s, importo: 12000, bidCount: 3, ...extra } },
+})
 
 const logged: unknown[][] = []
 let previousSink: ReturnType<typeof setLogSink>
@@ -59,9 +82,20 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function variant(component: typeof LottoLive | typeof LottoTempo, tipologia: string, reply: Reply, opts: { user?: { id: number }; lot?: Record<string, unknown> } = {}) {
+function variant(
+  component: typeof LottoLive | typeof LottoTempo,
+  tipologia: string,
+  reply: Reply,
+  opts: { user?: { id: number }; lot?: Record<string, unknown> } = {},
+) {
   const w = sheetWorld({ replies: { [STATO]: reply }, user: opts.user ?? null })
-  const v = w.mount(component, { props: { lotto: { ...lotto, ...(opts.lot ?? {}) }, catalogo: catalogo(tipologia), tipoOfferta: component === LottoTempo ? 'MASSIMA' : 'STANDARD' } })
+  const v = w.mount(component, {
+    props: {
+      lotto: { ...lotto, ...(opts.lot ?? {}) },
+      catalogo: catalogo(tipologia),
+      tipoOfferta: component === LottoTempo ? 'MASSIMA' : 'STANDARD',
+    },
+  })
   const rows = () => v.findAll('.lotto-variant > *').map((el) => el.classes()[0])
   return { w, v, rows }
 }
@@ -72,8 +106,16 @@ describe('LottoLive', () => {
     expect(v.find('.lotto-variant').exists()).toBe(false)
     await settle()
     expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'lotto-informazioni'])
-    expect(v.findAll('.lotto-informazioni > *').map((el) => el.classes()[0])).toEqual(['stub-informazioni', 'stub-condition', 'stub-simboli'])
-    expect(v.get('.stub-offri').attributes()).toMatchObject({ 'data-show-offerte': 'false', 'data-tipo': 'STANDARD', 'data-holder': 'false' })
+    expect(v.findAll('.lotto-informazioni > *').map((el) => el.classes()[0])).toEqual([
+      'stub-informazioni',
+      'stub-condition',
+      'stub-simboli',
+    ])
+    expect(v.get('.stub-offri').attributes()).toMatchObject({
+      'data-show-offerte': 'false',
+      'data-tipo': 'STANDARD',
+      'data-holder': 'false',
+    })
     expect(v.emitted('ready')).toHaveLength(1)
     expect(w.sent.map((r) => r.url)).toEqual([`${CMS}/statolotto/asta/1302/gestionale/950041`])
   })
@@ -91,7 +133,12 @@ describe('LottoLive', () => {
 
   test.each([
     ['a failed request', { status: 500, data: {} }, {}, 'Request failed with status code 500'],
-    ['a lot without idGestionale', stato('INASTA'), { idGestionale: undefined }, 'idGestionale is not defined'],
+    [
+      'a lot without idGestionale',
+      stato('INASTA'),
+      { idGestionale: undefined },
+      'idGestionale is not defined',
+    ],
   ])('%s: nothing shown, ready all the same, one log line', async (_n, reply, lot, message) => {
     const { v } = variant(LottoLive, 'STANDARD', reply, { lot })
     await settle()
@@ -111,7 +158,10 @@ describe('LottoLive', () => {
 
 describe('LottoTempo', () => {
   test('ATEMPO: the watch starts after the status; records reach the blocks; the end of time hides the button for good', async () => {
-    vi.useFakeTimers({ now: Date.parse('2026-03-01T10:00:00Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    vi.useFakeTimers({
+      now: Date.parse('2026-03-01T10:00:00Z'),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    })
     const { w, v, rows } = variant(LottoTempo, 'ATEMPO', stato('INASTA'), { user: { id: 57 } })
     expect(w.timedWatches).toHaveLength(0)
     await vi.runOnlyPendingTimersAsync()
@@ -119,11 +169,22 @@ describe('LottoTempo', () => {
     expect(w.timedWatches.map((t) => t.key)).toEqual(['1302/950041'])
     // before the first record the countdown has nothing to show
     expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'tue-offerte', 'lotto-informazioni'])
-    expect(v.get('.stub-offri').attributes()).toMatchObject({ 'data-show-offerte': 'true', 'data-tipo': 'MASSIMA', 'data-holder': 'true' })
+    expect(v.get('.stub-offri').attributes()).toMatchObject({
+      'data-show-offerte': 'true',
+      'data-tipo': 'MASSIMA',
+      'data-holder': 'true',
+    })
 
     w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 5000 })
     await nextTick()
-    expect(rows()).toEqual(['lotto-timer', 'stub-gallery', 'stub-bar', 'stub-offri', 'tue-offerte', 'lotto-informazioni'])
+    expect(rows()).toEqual([
+      'lotto-timer',
+      'stub-gallery',
+      'stub-bar',
+      'stub-offri',
+      'tue-offerte',
+      'lotto-informazioni',
+    ])
     expect(v.get('.lotto-timer').text()).toBe('5 secondi')
     expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
 
