@@ -13,6 +13,7 @@ export default defineConfig({
   },
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+    exclude: ['src/**/*.int.test.ts', 'node_modules/**'],
     environment: 'happy-dom',
     testTimeout: 20000,
   },

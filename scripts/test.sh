@@ -9,6 +9,6 @@ step() { printf '\n=== %s\n' "$*"; }
 step lint;        npm run lint --silent
 step typecheck;   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests"; npx vitest run
-step "house tests"; npx vitest run --config server/vitest.config.ts
+step "integration tests"; npx vitest run --config vitest.integration.config.ts
 step build;       npx vite build --logLevel warn
 step "end-to-end tests"; npx playwright test

@@ -4,7 +4,7 @@ import { setLogSink } from '../core/log'
 import { DeviceRegistry, type DevicePlatform } from './DeviceRegistry'
 import { UserSession, type Registrazione } from './UserSession'
 import { memoryStorage } from './storage'
-import { fakeHttp, type Reply, type SentRequest } from './testHttp'
+import { fakeHttp, type Reply, type SentRequest } from '../testing/http'
 import { createRequireLogin } from './requireLogin'
 
 const LOGIN = 'POST https://servizi.test/dorvane/usersV2/doLogin'

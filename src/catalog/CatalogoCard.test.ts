@@ -3,8 +3,8 @@ import axios, { type AxiosAdapter } from 'axios'
 import CatalogoCard from './CatalogoCard.vue'
 import CatalogoCardList from './CatalogoCardList.vue'
 import CatalogoCardAnteprima from './CatalogoCardAnteprima.vue'
-import { settle, testWorld } from './testing'
-import type { Catalogo } from './records'
+import { settle, testWorld } from '../testing/catalog'
+import type { Catalogo } from '../domain/records'
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), showNotice: vi.fn(), open: vi.fn() }))
 vi.mock('../core/navigation', () => ({ navigate: nav.navigate }))

@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import axios, { type AxiosAdapter } from 'axios'
 import CatalogoDetail from './CatalogoDetail.vue'
 import CatalogoAnteprima from './CatalogoAnteprima.vue'
-import { settle, testWorld } from './testing'
-import type { Catalogo, Lotto } from './records'
+import { settle, testWorld } from '../testing/catalog'
+import type { Catalogo, Lotto } from '../domain/records'
 
 const spy = vi.hoisted(() => ({ navigate: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
 vi.mock('../core/navigation', () => ({

@@ -3,7 +3,7 @@
 import { inject, type InjectionKey } from 'vue'
 import noImage from '../assets/no-image.svg'
 import { log } from '../core/log'
-import { LotImageStrategyName } from './records'
+import { LotImageStrategyName } from '../domain/records'
 
 export const DEFAULT_IMAGE_WIDTH = 600
 export const NO_IMAGE_URL: string = noImage

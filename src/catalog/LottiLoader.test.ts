@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { LottiLoader } from './LottiLoader'
-import type { Lotto } from './records'
+import type { Lotto } from '../domain/records'
 
 const LISTING = 'http://listing.test'
 const CMS = 'http://cms.test/api'

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import noLotPicture from '../assets/no-lot.svg'
 import LottoListItem from './LottoListItem.vue'
-import { settle, testWorld } from './testing'
-import type { Catalogo, Lotto } from './records'
+import { settle, testWorld } from '../testing/catalog'
+import type { Catalogo, Lotto } from '../domain/records'
 
 const timed: Catalogo = { _id: 'c', id: 1302, tipologia: 'ATEMPO' }
 const standard: Catalogo = { _id: 'c', id: 1303, tipologia: 'STANDARD' }

@@ -4,7 +4,7 @@ import { defineStore, type PiniaPlugin } from 'pinia'
 import { markRaw } from 'vue'
 import type { HttpClient } from '../core/http'
 import { isStatusTextOk } from '../core/http'
-import type { Catalogo } from './records'
+import type { Catalogo } from '../domain/records'
 
 export interface ListingAccess {
   http: HttpClient

@@ -1,8 +1,8 @@
 // The rules that turn auction and lot records into screen text. Pure functions: the locale, the
 // message lookup and the settings come in as arguments (see useDisplay for the bound form).
 import { htmlToText } from '../core/sanitize'
-import type { Autore, Catalogo, Lotto, Traduzione } from './records'
-import { isTimedType } from './records'
+import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
+import { isTimedType } from '../domain/records'
 
 export interface DisplayContext {
   locale: string

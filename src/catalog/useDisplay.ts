@@ -2,7 +2,7 @@
 import { useI18n } from 'vue-i18n'
 import { useConfig } from '../core/config'
 import { log } from '../core/log'
-import type { Catalogo } from './records'
+import type { Catalogo } from '../domain/records'
 import {
   localizedText,
   seatText,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import BarButtons from './BarButtons.vue'
-import { blocksWorld, lotto, settle } from './blocksTesting'
+import { blocksWorld, lotto, settle } from '../testing/blocks'
 import type { Utente } from '../account/UserSession'
 
 const kit = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), photoBrowser: vi.fn() }))
@@ -8,10 +8,10 @@ vi.mock('framework7-vue', async () => {
   const { f7Button, f7Popover } = await import('./kitStubs')
   return { f7Button, f7Popover }
 })
-vi.mock('../core/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))
+vi.mock('../account/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))
 vi.mock('./blocksKit', () => ({ loadPopover: async () => ({ open: kit.open, close: kit.close }) }))
 vi.mock('./photoBrowser', () => ({ openPhotoBrowser: kit.photoBrowser }))
-const { openLoginScreen } = await import('../core/login')
+const { openLoginScreen } = await import('../account/login')
 
 const USER: Utente = { id: 57 }
 const deferred = <T>() => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import ConditionReport from './ConditionReport.vue'
-import { blocksWorld, lotto, settle } from './blocksTesting'
+import { blocksWorld, lotto, settle } from '../testing/blocks'
 
 const kit = vi.hoisted(() => ({ loadAccordion: vi.fn(async () => undefined) }))
-vi.mock('../core/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))
+vi.mock('../account/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))
 vi.mock('./blocksKit', () => ({ loadAccordion: kit.loadAccordion }))
-const { openLoginScreen } = await import('../core/login')
+const { openLoginScreen } = await import('../account/login')
 
 const both = [
   { language: 'it', valore: '<p>Buono stato</p>' },

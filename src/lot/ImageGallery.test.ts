@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import ImageGallery from './ImageGallery.vue'
 import { NO_IMAGE_URL } from '../catalog/LotImageResolver'
-import { blocksWorld, lotto, settle } from './blocksTesting'
+import { blocksWorld, lotto, settle } from '../testing/blocks'
 
 const kit = vi.hoisted(() => ({
   created: [] as { el: HTMLElement; params: Record<string, unknown> }[],

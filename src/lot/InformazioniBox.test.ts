@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import InformazioniBox from './InformazioniBox.vue'
-import { blocksWorld, lotto } from './blocksTesting'
+import { blocksWorld, lotto } from '../testing/blocks'
 
 const details = [
   { _id: 'a', language: 'it', nome: 'Dimensioni', valore: '50 x 70 cm' },

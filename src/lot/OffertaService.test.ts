@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { OffertaService, type Offerta } from './OffertaService'
-import { CMS, tableHttp, type Reply } from './sheetTesting'
+import { CMS, tableHttp, type Reply } from '../testing/sheet'
 
 const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
 const OFFERTA = `POST ${CMS}/offerta`

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import OffriButton from './OffriButton.vue'
-import { CMS, settle, sheetWorld, type Reply } from './sheetTesting'
+import { CMS, settle, sheetWorld, type Reply } from '../testing/sheet'
 import type { PickerRow } from './AmountPicker'
 
 const kit = vi.hoisted(() => ({
@@ -24,7 +24,7 @@ vi.mock('./AmountPicker', async (original) => ({
   askConfirm: async (text: string) => (kit.confirms.push(text), kit.confirm),
 }))
 vi.mock('../core/notice', () => ({ showNotice: (...args: unknown[]) => kit.notices.push(args) }))
-vi.mock('../core/login', () => ({ openLoginScreen: kit.login }))
+vi.mock('../account/login', () => ({ openLoginScreen: kit.login }))
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
   /* eslint-disable vue/one-component-per-file -- the kit's two parts, as plain stand-ins */

@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import SchedaLotto from './SchedaLotto.vue'
-import { settle, sheetWorld } from './sheetTesting'
-import type { Catalogo, Lotto } from '../catalog/records'
+import { settle, sheetWorld } from '../testing/sheet'
+import type { Catalogo, Lotto } from '../domain/records'
 import type { LotLookup } from './lotDrag'
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), last: '/' }))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import SimboliLotto from './SimboliLotto.vue'
 import { SIMBOLO_PICTURES } from './SimboliParser'
-import { blocksWorld, lotto } from './blocksTesting'
+import { blocksWorld, lotto } from '../testing/blocks'
 
 const kit = vi.hoisted(() => ({ notices: [] as Record<string, unknown>[], opened: 0 }))
 vi.mock('framework7-vue', () => ({

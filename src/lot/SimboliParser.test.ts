@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { SettingsStore } from '../core/settings'
-import { SIMBOLI_LOTTO } from '../catalog/records'
+import { SIMBOLI_LOTTO } from '../domain/records'
 import { SIMBOLO_PICTURES, SimboliParser } from './SimboliParser'
 
 const parser = (showSimboli?: unknown) =>

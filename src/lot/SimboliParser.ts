@@ -5,7 +5,7 @@ import certificatoEsportazione from '../assets/simbolo-certificato-esportazione.
 import temporaneaImportazione from '../assets/simbolo-temporanea-importazione.svg'
 import dirittoDiRecesso from '../assets/simbolo-diritto-recesso.svg'
 import senzaRiserva from '../assets/simbolo-senza-riserva.svg'
-import type { Simbolo } from '../catalog/records'
+import type { Simbolo } from '../domain/records'
 
 export const SIMBOLO_PICTURES: Readonly<Record<string, string>> = {
   DIRITTO_SEGUITO: dirittoSeguito,

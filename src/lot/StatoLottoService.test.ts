@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { StatoLottoService, isInAsta } from './StatoLottoService'
-import { CMS, tableHttp } from './sheetTesting'
+import { CMS, tableHttp } from '../testing/sheet'
 
 const URL = `${CMS}/statolotto/asta/1303/gestionale/950101`
 const service = (reply: Parameters<typeof tableHttp>[0][string]) => {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { findNeighbour, releaseDirection } from './lotDrag'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 
 test.each([
   [-101, 400, false, 'forward'],

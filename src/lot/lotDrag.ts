@@ -3,7 +3,7 @@
 // area styled `touch-action: pan-y`, so the browser keeps vertical scrolling; when it takes a
 // gesture for a scroll it cancels the pointer, and the area goes back into place.
 import { computed, onBeforeUnmount, shallowRef } from 'vue'
-import { isPlaceholderLot, type Lotto } from '../catalog/records'
+import { isPlaceholderLot, type Lotto } from '../domain/records'
 
 export type LotLookup = (position: number, idCatalogo: unknown) => Promise<Lotto | null | undefined>
 export type Direction = 'forward' | 'backward'

@@ -1,6 +1,6 @@
 // Small rules of the lot sheet, kept pure so that their tables can be tested on their own.
-import { TipoOfferta, type Lotto } from '../catalog/records'
-import type { StatoATempo } from '../live/RealtimeDb'
+import { TipoOfferta, type Lotto } from '../domain/records'
+import type { StatoATempo } from '../realtime/RealtimeDb'
 
 /** An amount or count read as a whole number; null when it does not start with digits. */
 export function wholeNumber(value: unknown): number | null {

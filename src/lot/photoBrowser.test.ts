@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { SettingsStore } from '../core/settings'
 import { createLotImageResolver, NO_IMAGE_URL } from '../catalog/LotImageResolver'
 import { fullScreenPhotos, openPhotoBrowser, renderPhotoSlide, setPhotoBrowserLoader } from './photoBrowser'
-import { lotto } from './blocksTesting'
+import { lotto } from '../testing/blocks'
 
 const resolver = createLotImageResolver(new SettingsStore({}))
 

@@ -4,7 +4,7 @@
 import { log } from '../core/log'
 import { escapeHtml } from '../core/escape'
 import { sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 import { loadPhotoBrowser, type CreatePhotoBrowser } from './blocksKit'
 
 export const GALLERY_WIDTH = 800

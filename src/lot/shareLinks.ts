@@ -1,7 +1,7 @@
 // Share targets of a lot: each network's own share page (or the mail client) with the lot's address,
 // title and description. Titles and descriptions arrive as HTML; the networks get their text.
 import { stripHtml } from '../catalog/display'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 
 export const SHARE_NETWORKS = ['facebook', 'twitter', 'email', 'whatsapp'] as const
 export type ShareNetwork = (typeof SHARE_NETWORKS)[number]

@@ -5,8 +5,8 @@ import Timer from './Timer.vue'
 import TueOfferte from './TueOfferte.vue'
 import OfferteBoxLotto from './OfferteBoxLotto.vue'
 import VendutoBox from './VendutoBox.vue'
-import { sheetWorld } from './sheetTesting'
-import type { StatoATempo } from '../live/RealtimeDb'
+import { sheetWorld } from '../testing/sheet'
+import type { StatoATempo } from '../realtime/RealtimeDb'
 
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')

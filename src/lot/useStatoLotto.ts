@@ -4,7 +4,7 @@ import { onBeforeUnmount, shallowRef } from 'vue'
 import { useHttp } from '../core/http'
 import { useConfig } from '../core/config'
 import { log } from '../core/log'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 import { isInAsta, StatoLottoService } from './StatoLottoService'
 
 export function useStatoLotto(lotto: Lotto) {

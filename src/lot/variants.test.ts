@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import LottoLive from './LottoLive.vue'
 import LottoTempo from './LottoTempo.vue'
 import { setLogSink } from '../core/log'
-import { CMS, settle, sheetWorld, type Reply } from './sheetTesting'
+import { CMS, settle, sheetWorld, type Reply } from '../testing/sheet'
 
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')

@@ -2,7 +2,7 @@
 // loaded on first use, not at start: the first screen never needs it and it is large.
 import { inject, type InjectionKey } from 'vue'
 import type { DatabaseReference, Database } from 'firebase/database'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 import { log } from '../core/log'
 
 /** What a callback receives: the existence test and the stored value. */

@@ -2,8 +2,8 @@
 // and the one way any screen opens the sign-in screen.
 import { inject, reactive, ref, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
-import { showNotice } from './notice'
-import type { Registrazione, UserSession } from '../account/UserSession'
+import { showNotice } from '../core/notice'
+import type { Registrazione, UserSession } from './UserSession'
 
 export const LOGIN_SCREEN = '#login-screen'
 

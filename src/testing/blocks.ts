@@ -9,7 +9,7 @@ import { loadPurifier } from '../core/sanitize'
 import { UserSessionKey, type UserSession, type Utente } from '../account/UserSession'
 import { PreferitiManagerKey, type PreferitiManager } from '../account/PreferitiManager'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
-import type { Lotto } from '../catalog/records'
+import type { Lotto } from '../domain/records'
 
 await loadPurifier()
 

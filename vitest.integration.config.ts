@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config'
+import { aliases } from './build/aliases.ts'
 
+// Tests that start real servers: the house's own, and the app's services against them.
 export default defineConfig({
+  resolve: { alias: aliases },
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts'],
+    include: ['server/**/*.test.ts', 'src/**/*.int.test.ts'],
     // Servers listen on fixed ports: one file at a time.
     fileParallelism: false,
     testTimeout: 20_000,

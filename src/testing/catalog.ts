@@ -4,8 +4,8 @@ import type { Component } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey, type HttpClient } from '../core/http'
-import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../live/RealtimeDb'
-import { createLotImageResolver, LotImageResolverKey } from './LotImageResolver'
+import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../realtime/RealtimeDb'
+import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { loadPurifier } from '../core/sanitize'
 
 // the sanitiser normally arrives just after start; components under test get it at once

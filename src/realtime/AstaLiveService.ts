@@ -4,7 +4,7 @@ import { inject, shallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
 import { HttpKey, isStatus200, makeServiceKey, serviziBase } from '../core/http'
 import type { SettingsStore } from '../core/settings'
-import { isFlag } from '../catalog/records'
+import { isFlag } from '../domain/records'
 
 export interface LiveRunning {
   result: number | boolean | string

@@ -8,7 +8,7 @@ import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey } from '../core/http'
 import { UserSessionKey, type UserSession, type Utente } from '../account/UserSession'
-import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../live/RealtimeDb'
+import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 
 export const CMS = 'http://cms.test/api'
 
