@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
+import { basePorts, retargetSettings } from '../server/ports.ts'
 
 /**
  * Index just after the opening quote of the key of the fifth top-level member, so that
@@ -61,14 +62,14 @@ const VIRTUAL_ID = 'virtual:dorvane-settings'
 /** Serves `virtual:dorvane-settings` with the two texts and the listing service address. */
 export function dorvaneSettings(): Plugin {
   const file = resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
-  const listingUrl = process.env.DORVANE_LISTING_URL || 'http://127.0.0.1:7101'
+  const listingUrl = process.env.DORVANE_LISTING_URL || `http://127.0.0.1:${basePorts().listing}`
   return {
     name: 'dorvane-settings',
     resolveId: (id) => (id === VIRTUAL_ID ? '\0' + VIRTUAL_ID : null),
     load(id) {
       if (id !== '\0' + VIRTUAL_ID) return null
       this.addWatchFile(file)
-      const [first, second] = encodeSettings(readSettingsFile(file))
+      const [first, second] = encodeSettings(retargetSettings(readSettingsFile(file)))
       return `export const first = ${JSON.stringify(first)}
 export const second = ${JSON.stringify(second)}
 export const listingUrl = ${JSON.stringify(listingUrl.replace(/\/+$/, ''))}

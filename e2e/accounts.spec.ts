@@ -1,4 +1,4 @@
-import { test, expect, openMenu, control } from './fixtures'
+import { test, expect, openMenu, control, MEDIA } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
@@ -151,7 +151,7 @@ test.describe('account creation', () => {
     await openCreate(page)
     const privacy = createScreen(page).locator('.login-privacy a')
     await expect(privacy).toHaveAttribute('rel', 'noopener noreferrer')
-    await expect(privacy).toHaveAttribute('href', 'http://127.0.0.1:7107/privacy.html')
+    await expect(privacy).toHaveAttribute('href', `${MEDIA}/privacy.html`)
     await expect(privacy).toHaveClass(/external/)
     const values = {
       nome: 'Giulia',

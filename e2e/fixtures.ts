@@ -1,10 +1,13 @@
 // Shared test fixtures: the house's control interface, reset before every test.
 import { test as base, expect, type Page } from '@playwright/test'
+import { basePorts } from '../server/ports'
+
+const PORTS = basePorts()
 
 // E2E_CONTROL lets a run use a house on other ports (several runs on one machine)
-export const CONTROL = process.env.E2E_CONTROL ?? 'http://127.0.0.1:7109/__control'
-export const LISTING = new URL(process.env.E2E_LISTING ?? 'http://127.0.0.1:7101')
-export const MEDIA = process.env.E2E_SITE ?? 'http://127.0.0.1:7107'
+export const CONTROL = process.env.E2E_CONTROL ?? `http://127.0.0.1:${PORTS.control}/__control`
+export const LISTING = new URL(process.env.E2E_LISTING ?? `http://127.0.0.1:${PORTS.listing}`)
+export const MEDIA = process.env.E2E_SITE ?? `http://127.0.0.1:${PORTS.media}`
 
 export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${CONTROL}${path}`, {

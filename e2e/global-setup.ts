@@ -6,6 +6,7 @@ import { buildVariants } from '../build/variants'
 import { startHouse } from '../server/index'
 import { startStaticServer } from '../scripts/static-server'
 import { CONTROL } from './fixtures'
+import { basePorts } from '../server/ports'
 
 async function houseRunning(): Promise<boolean> {
   try {
@@ -20,7 +21,7 @@ export default async function globalSetup() {
     execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
   await buildVariants()
   const house = (await houseRunning()) ? null : await startHouse({ autoRun: false })
-  const web = await startStaticServer({ port: 4173 }).catch((err: NodeJS.ErrnoException) => {
+  const web = await startStaticServer({ port: basePorts().web }).catch((err: NodeJS.ErrnoException) => {
     if (err.code === 'EADDRINUSE') return null
     throw err
   })

@@ -8,11 +8,14 @@
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
-DIR="${RABBIT_DIR:-${TMPDIR:-/tmp}/dorvane-rabbitmq}"
-AMQP_PORT="${RABBIT_AMQP_PORT:-7672}"
-WS_PORT="${RABBIT_WEB_STOMP_PORT:-7106}"
-DIST_PORT="${RABBIT_DIST_PORT:-7673}"
-EPMD_PORT="${RABBIT_EPMD_PORT:-7674}"
+# DORVANE_PORT_BASE (7100) moves the default ports along with the house's
+BASE="${DORVANE_PORT_BASE:-7100}"
+SUFFIX=$([ "$BASE" = 7100 ] && echo "" || echo "-$BASE")
+DIR="${RABBIT_DIR:-${TMPDIR:-/tmp}/dorvane-rabbitmq$SUFFIX}"
+AMQP_PORT="${RABBIT_AMQP_PORT:-$((BASE + 572))}"
+WS_PORT="${RABBIT_WEB_STOMP_PORT:-$((BASE + 6))}"
+DIST_PORT="${RABBIT_DIST_PORT:-$((BASE + 573))}"
+EPMD_PORT="${RABBIT_EPMD_PORT:-$((BASE + 574))}"
 SETTINGS="${SIM_SETTINGS:-settings/demo.json}"
 BIN=/usr/lib/rabbitmq/bin
 VHOST=dorvane
@@ -23,7 +26,7 @@ if [ ! -x "$BIN/rabbitmq-server" ]; then
 fi
 
 export HOME="$DIR/home"
-export RABBITMQ_NODENAME="dorvanesim@localhost"
+export RABBITMQ_NODENAME="dorvanesim${BASE}@localhost"
 export RABBITMQ_CONFIG_FILE="$DIR/rabbitmq"
 export RABBITMQ_ENABLED_PLUGINS_FILE="$DIR/enabled_plugins"
 export RABBITMQ_MNESIA_BASE="$DIR/mnesia"

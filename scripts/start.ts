@@ -3,8 +3,9 @@
 import { execSync } from 'node:child_process'
 import { describeHouse, startHouse } from '../server/index'
 import { startStaticServer } from './static-server'
+import { basePorts } from '../server/ports'
 
-const port = Number(process.env.PORT ?? 4173)
+const port = Number(process.env.PORT ?? basePorts().web)
 if (process.env.SKIP_BUILD !== '1') execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
 const house = await startHouse({ autoRun: true, brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL })
 console.log(describeHouse(house))

@@ -11,6 +11,7 @@ import { startRealtime, type RealtimeServer } from './realtime.ts'
 import { loadSettings } from './settings.ts'
 import { startStomp, type StompServer } from './stomp.ts'
 import { HOUSE } from './auth.ts'
+import { basePorts } from './ports.ts'
 
 export interface HousePorts {
   listing: number
@@ -43,15 +44,16 @@ const envPort = (name: string, fallback: number) => {
 }
 
 export function defaultPorts(): HousePorts {
+  const base = basePorts()
   return {
-    listing: envPort('SIM_LISTING_PORT', 7101),
-    cms: envPort('SIM_CMS_PORT', 7102),
-    servizi: envPort('SIM_SERVIZI_PORT', 7103),
-    functions: envPort('SIM_FUNCTIONS_PORT', 7104),
-    firebase: envPort('SIM_FIREBASE_PORT', 7105),
-    stomp: envPort('SIM_STOMP_PORT', 7106),
-    media: envPort('SIM_MEDIA_PORT', 7107),
-    control: envPort('SIM_CONTROL_PORT', 7109),
+    listing: envPort('SIM_LISTING_PORT', base.listing),
+    cms: envPort('SIM_CMS_PORT', base.cms),
+    servizi: envPort('SIM_SERVIZI_PORT', base.servizi),
+    functions: envPort('SIM_FUNCTIONS_PORT', base.functions),
+    firebase: envPort('SIM_FIREBASE_PORT', base.firebase),
+    stomp: envPort('SIM_STOMP_PORT', base.stomp),
+    media: envPort('SIM_MEDIA_PORT', base.media),
+    control: envPort('SIM_CONTROL_PORT', base.control),
   }
 }
 

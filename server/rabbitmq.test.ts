@@ -8,16 +8,18 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
+import { portBase } from './ports.ts'
 import { eventually, settings, startTestHouse, TEST_PORTS } from './testing.ts'
 
+const BASE = portBase()
 const dir = mkdtempSync(join(tmpdir(), 'dorvane-rmq-'))
 const env = {
   ...process.env,
   RABBIT_DIR: dir,
-  RABBIT_AMQP_PORT: '7482',
-  RABBIT_WEB_STOMP_PORT: '7486',
-  RABBIT_DIST_PORT: '7483',
-  RABBIT_EPMD_PORT: '7484',
+  RABBIT_AMQP_PORT: String(BASE + 382),
+  RABBIT_WEB_STOMP_PORT: String(BASE + 386),
+  RABBIT_DIST_PORT: String(BASE + 383),
+  RABBIT_EPMD_PORT: String(BASE + 384),
 }
 const script = join(import.meta.dirname, '..', 'scripts', 'rabbitmq.sh')
 let house: RunningHouse | undefined

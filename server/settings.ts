@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { retargetSettings } from './ports.ts'
 
 export interface HouseSettings {
   API_KEY: string
@@ -15,7 +16,7 @@ export interface HouseSettings {
 
 export function loadSettings(path?: string): HouseSettings {
   const file = resolve(path ?? process.env.SIM_SETTINGS ?? 'settings/demo.json')
-  const doc = JSON.parse(readFileSync(file, 'utf8')) as HouseSettings
+  const doc = JSON.parse(retargetSettings(readFileSync(file, 'utf8'))) as HouseSettings
   for (const k of ['API_KEY', 'CMS_KEY', 'functionsKEY', 'firebase_live', 'firebase_atempo'] as const) {
     if (typeof doc[k] !== 'string' || !doc[k]) throw new Error(`settings ${file}: ${k} missing`)
   }

@@ -1,19 +1,12 @@
 // Helpers shared by the house's own tests.
+import { basePorts, portBase } from './ports.ts'
 import { signToken, serviceKeyAt } from './auth.ts'
 import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
 import { loadSettings } from './settings.ts'
 
-/** Ports apart from the demo's, so that tests run beside a running `npm run sim`. */
-export const TEST_PORTS: HousePorts = {
-  listing: 7401,
-  cms: 7402,
-  servizi: 7403,
-  functions: 7404,
-  firebase: 7405,
-  stomp: 7406,
-  media: 7407,
-  control: 7409,
-}
+// The house's own tests sit 300 above the base, clear of a running `npm start`.
+const { web: _web, amqp: _amqp, ...moved } = basePorts(portBase() + 300)
+export const TEST_PORTS: HousePorts = moved
 
 export const settings = loadSettings()
 

@@ -1,3 +1,4 @@
+import { basePorts, portBase } from '../../server/ports'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { SettingsStore } from '../core/settings'
@@ -113,16 +114,7 @@ test('missing arguments fail before any request', async () => {
 
 describe('against the simulated house', () => {
   // ports of their own, apart from the demo's and the house tests'
-  const ports = {
-    listing: 7561,
-    cms: 7562,
-    servizi: 7563,
-    functions: 7564,
-    firebase: 7565,
-    stomp: 7566,
-    media: 7567,
-    control: 7569,
-  }
+  const ports = (({ web: _w, amqp: _a, ...p }) => p)(basePorts(portBase() + 460))
   let house: Awaited<ReturnType<typeof import('../../server/index').startHouse>>
   let service: AstaLiveService
 

@@ -2,10 +2,11 @@
 // Against the house's own realtime database server (firebase-server with the one-shot read added).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { startRealtime, type RealtimeServer } from '../../server/realtime'
+import { portBase } from '../../server/ports'
 import { SettingsStore } from '../core/settings'
 import { RealtimeDb, type Snapshot } from './RealtimeDb'
 
-const PORT = 7455
+const PORT = portBase() + 355
 let server: RealtimeServer
 let appCount = 0
 
