@@ -1,0 +1,169 @@
+// What the live bid button shows and does, worked out from the latest live status alone.
+import { computed, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { isFlag, sameId, type Lotto } from '../domain/records'
+import { formatEuro } from '../catalog/display'
+import type { LiveStatus } from '../realtime/RealtimeDb'
+import type { Utente } from '../account/UserSession'
+
+export const StatoOffri = {
+  PRONTO: 0,
+  CONFERMA: 1,
+  INVIATA: 2,
+  NON_AUTORIZZATO: 3,
+  PAUSA: 4,
+  AGGIUDICAZIONE: 5,
+  TUA: 6,
+} as const
+export type StatoOffri = (typeof StatoOffri)[keyof typeof StatoOffri]
+
+/** Message key and style class of each state, by state number. */
+export const STATI_OFFRI: readonly { label: string; cls: string }[] = [
+  { label: 'live.OFFRI', cls: 'standard' },
+  { label: 'live.CONFERMA', cls: 'confirm' },
+  { label: 'live.OFFERTI', cls: 'sent' },
+  { label: 'live.NON_AUTORIZZATO', cls: 'disabled' },
+  { label: 'live.PAUSA', cls: 'disabled' },
+  { label: 'live.BATTUTA3', cls: 'aggiudicazione' },
+  { label: 'live.TUA', cls: 'sent' },
+]
+
+export interface StatoBottone {
+  state: StatoOffri
+  locked: boolean
+  amount: string
+}
+
+export type BidUser = Pick<Utente, 'id' | 'id_utente' | 'email' | 'token' | 'accesso_asta_live'>
+
+/** A number, or a text of one; anything else is no amount at all. */
+function numeric(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return NaN
+}
+const positive = (value: unknown): boolean => numeric(value) > 0
+
+/** The status rules, in their order; a later rule overrides what an earlier one set. */
+export function applyStatus(
+  status: LiveStatus | null | undefined,
+  lotto: Pick<Lotto, 'noLot'> | null | undefined,
+  user: BidUser | null | undefined,
+  previousAmount: string,
+): StatoBottone {
+  const s = status ?? {}
+  const next: StatoBottone = { state: StatoOffri.PRONTO, locked: false, amount: previousAmount }
+  if (positive(s.rilancio)) next.amount = formatEuro(s.rilancio)
+  if (isFlag(s.manutenzione)) next.locked = true
+  if (isFlag(lotto?.noLot)) next.locked = true
+  if (!isFlag(user?.accesso_asta_live))
+    Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
+  if (positive(s.offerenteCorrente) && sameId(s.offerenteCorrente, user?.id)) {
+    Object.assign(next, { locked: true, state: StatoOffri.TUA, amount: formatEuro(s.offertaCorrente) })
+  }
+  if (numeric(s.battuta) > 2) Object.assign(next, { locked: true, state: StatoOffri.AGGIUDICAZIONE })
+  if (isFlag(s.pausa)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.PAUSA })
+  if (!isFlag(s.apprunning))
+    Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
+  return next
+}
+
+/** The bid message; its keys are in the order the house reads them, each value as stored. */
+export interface LiveBid {
+  lastUpdate: unknown
+  idUtente: unknown
+  indiceLotto: unknown
+  idLotto: unknown
+  numeroLotto: unknown
+  idGestionale: unknown
+  tipoOfferta: 'WEB'
+  idCatalogo: unknown
+  identificativo: unknown
+  tipoEvento: 'offerta'
+  valore: unknown
+  userToken?: unknown
+}
+
+// A missing field goes out as null rather than vanishing from the message.
+const keep = (value: unknown): unknown => (value === undefined ? null : value)
+
+export function buildLiveBid(
+  status: LiveStatus,
+  lotto: Partial<Lotto> | null | undefined,
+  user: BidUser,
+): LiveBid {
+  return {
+    lastUpdate: keep(status.lastUpdate),
+    idUtente: keep(user.id_utente),
+    indiceLotto: keep(status.indiceLotto),
+    idLotto: keep(lotto?.id),
+    numeroLotto: keep(lotto?.numero),
+    idGestionale: keep(lotto?.idGestionale),
+    tipoOfferta: 'WEB',
+    idCatalogo: keep(status.idCatalogo),
+    identificativo: keep(user.email),
+    tipoEvento: 'offerta',
+    valore: keep(status.rilancio),
+  }
+}
+
+export type SendBid = (kind: string, message: LiveBid, user: BidUser) => void
+
+export interface OffriBtnModel {
+  state: Ref<StatoOffri>
+  locked: Ref<boolean>
+  amount: Ref<string>
+  label: ComputedRef<string>
+  cls: ComputedRef<string>
+  tap(): void
+}
+
+/**
+ * The button's state follows every new status (and a change of signed-in user); taps move it
+ * from ready to confirm to sent. Call inside a component or an effect scope.
+ */
+export function useOffriBtn(
+  status: () => LiveStatus | null | undefined,
+  lotto: () => Partial<Lotto> | null | undefined,
+  user: () => BidUser | null | undefined,
+  send: SendBid,
+): OffriBtnModel {
+  const state = shallowRef<StatoOffri>(StatoOffri.PRONTO)
+  const locked = shallowRef(false)
+  const amount = shallowRef('')
+
+  watch(
+    [status, user],
+    () => {
+      const next = applyStatus(status(), lotto(), user(), amount.value)
+      state.value = next.state
+      locked.value = next.locked
+      amount.value = next.amount
+    },
+    { immediate: true },
+  )
+
+  function tap(): void {
+    if (locked.value) return
+    if (state.value === StatoOffri.PRONTO) {
+      state.value = StatoOffri.CONFERMA
+      return
+    }
+    if (state.value !== StatoOffri.CONFERMA) return
+    state.value = StatoOffri.INVIATA
+    locked.value = true
+    const s = status()
+    const u = user()
+    if (!s || !u) return
+    if (sameId(u.id, s.offerenteCorrente)) return
+    send('offerta', buildLiveBid(s, lotto(), u), u)
+  }
+
+  return {
+    state,
+    locked,
+    amount,
+    label: computed(() => STATI_OFFRI[state.value].label),
+    cls: computed(() => STATI_OFFRI[state.value].cls),
+    tap,
+  }
+}
