@@ -51,6 +51,17 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       Informazioni: 'Informazioni',
     },
     venduto: { sublabel: '' },
+    errori: {
+      titolo: 'Errore',
+      rete: 'Connessione assente o instabile. Controlla la rete e riprova.',
+      tempo: 'Il server non risponde. Riprova tra poco.',
+      server: 'Il servizio non è disponibile in questo momento. Riprova più tardi.',
+      richiesta: 'La richiesta non è stata accettata. Riprova più tardi.',
+      risposta: 'Risposta non valida dal server. Riprova più tardi.',
+      generico: 'Si è verificato un errore. Riprova.',
+      caricamento: 'Impossibile caricare i dati.',
+      riprova: 'Riprova',
+    },
     'NO-FAVORITI': 'Non ci sono preferiti salvati',
     'NO-OFFERTE': 'Non hai fatto nessuna offerta',
     'TUA-OFFERTA': 'Tua Offerta',
@@ -215,6 +226,17 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       Informazioni: 'Info',
     },
     venduto: { sublabel: '' },
+    errori: {
+      titolo: 'Error',
+      rete: 'No or unstable connection. Check the network and try again.',
+      tempo: 'The server does not answer. Try again shortly.',
+      server: 'The service is not available right now. Try again later.',
+      richiesta: 'The request was not accepted. Try again later.',
+      risposta: 'Invalid answer from the server. Try again later.',
+      generico: 'Something went wrong. Try again.',
+      caricamento: 'The data could not be loaded.',
+      riprova: 'Try again',
+    },
     'NO-FAVORITI': 'There are no favorites saved',
     'NO-OFFERTE': 'You have not made any bids',
     'TUA-OFFERTA': 'Your Bid',
@@ -335,4 +357,20 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
 export const deploymentMessages: { it: MessageTable; en: MessageTable } = {
   it: { pagine: {} },
   en: { pagine: {} },
+}
+
+/**
+ * A catalogue text outside any screen (the error reporter): "it" first, "en" as fallback, the
+ * deployment's texts over the base ones; '' when the key is unknown.
+ */
+export function catalogueText(key: string): string {
+  const [group, name] = key.split('.', 2)
+  for (const lang of ['it', 'en'] as const) {
+    for (const table of [deploymentMessages[lang], baseMessages[lang]]) {
+      const entry = table[group]
+      const text = name === undefined ? entry : typeof entry === 'object' ? entry[name] : undefined
+      if (typeof text === 'string' && text) return text
+    }
+  }
+  return ''
 }

@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest'
+import { apiAddresses, listOf, passes, path, payload, recordOf, send, type SuccessTest } from './api'
+import { ApiError } from './errors'
+import { serviceKey } from './keys'
+import { SettingsStore } from './settings'
+import { fakeHttp, TEST_SETTINGS } from '../testing/http'
+import { setLogSink } from './log'
+
+const NOW = Date.UTC(2026, 1, 3, 7, 30)
+
+describe('addresses', () => {
+  const a = apiAddresses(
+    new SettingsStore({ ...TEST_SETTINGS, functionsURL: 'https://fn.test/' }),
+    'https://listing.test/',
+    () => NOW,
+  )
+  const key = serviceKey('api-key', NOW)
+
+  test.each([
+    ['content', a.content(path`/lotto/${12}/${'a/b?c'}`), 'https://cms.test/api/lotto/12/a%2Fb%3Fc'],
+    [
+      'services with key',
+      a.services(path`/preferiti/lista/${'7#'}`),
+      `https://servizi.test/casa/preferiti/lista/7%23?key=${key}`,
+    ],
+    ['services, query kept', a.services('/x?y=1'), `https://servizi.test/casa/x?y=1&key=${key}`],
+    [
+      'services without key',
+      a.services('/opentokvideo/createToken', { key: false }),
+      'https://servizi.test/casa/opentokvideo/createToken',
+    ],
+    ['sign-in', a.signIn(), 'https://servizi.test/dorvane/usersV2/doLogin'],
+    ['listing', a.listing(path`/cataloghi/next/${10}/${0}`), 'https://listing.test/cataloghi/next/10/0'],
+    ['function', a.fn('listaAggiudicazioniUtente'), 'https://fn.test/listaAggiudicazioniUtente'],
+  ])('%s', (_, url, expected) => expect(url).toBe(expected))
+
+  test('settings are read when the address is built', () => {
+    const config = new SettingsStore({})
+    const late = apiAddresses(config, 'https://l.test')
+    expect(late.content('/x')).toBe('/x')
+  })
+})
+
+describe('success tests', () => {
+  test.each<[string, { status: number; statusText: string; data: unknown }, SuccessTest[], boolean]>([
+    ['200', { status: 200, statusText: '', data: null }, ['status200'], true],
+    ['201 is not 200', { status: 201, statusText: 'Created', data: {} }, ['status200'], false],
+    ['201 for the bid', { status: 201, statusText: 'Created', data: {} }, ['status200or201'], true],
+    ['status text OK', { status: 200, statusText: 'OK', data: {} }, ['statusText'], true],
+    ['status text other', { status: 203, statusText: 'Non-Authoritative', data: {} }, ['statusText'], false],
+    [
+      'flag "1"',
+      { status: 200, statusText: 'OK', data: { success: '1' } },
+      ['status200', 'successFlag'],
+      true,
+    ],
+    [
+      'flag false',
+      { status: 200, statusText: 'OK', data: { success: false } },
+      ['status200', 'successFlag'],
+      false,
+    ],
+    ['flag on a string body', { status: 200, statusText: 'OK', data: 'success' }, ['successFlag'], false],
+  ])('%s', (_, res, tests, ok) => expect(passes(res, tests)).toBe(ok))
+})
+
+describe('send', () => {
+  test.each([
+    ['a 500', { status: 500 }, 'http'],
+    ['a reset connection', new Error('ECONNRESET'), 'network'],
+    ['a body without the flag', { status: 200, data: { data: [] } }, 'envelope'],
+  ])('%s fails as an ApiError of kind %s', async (_, reply, kind) => {
+    const { http } = fakeHttp({ 'GET https://x.test/a': reply })
+    const err = await send(http.get('https://x.test/a'), ['status200', 'successFlag']).catch(
+      (e: unknown) => e,
+    )
+    expect(err).toBeInstanceOf(ApiError)
+    expect((err as ApiError).kind).toBe(kind)
+  })
+
+  test('an accepted answer comes back whole', async () => {
+    const { http } = fakeHttp({ 'GET https://x.test/a': { status: 200, data: { success: 1, data: [1] } } })
+    const res = await send(() => http.get('https://x.test/a'), ['status200', 'successFlag'])
+    expect(payload(res.data)).toEqual([1])
+  })
+})
+
+describe('unwrapping', () => {
+  test.each([null, 3, 'x', [], {}])('payload of %j without data is an envelope failure', (body) => {
+    expect(() => payload(body)).toThrow(expect.objectContaining({ kind: 'envelope' }))
+  })
+
+  test.each([null, 3, 'x', {}, undefined])('listOf %j is an invalid answer', (value) => {
+    expect(() => listOf(value, 'lotti')).toThrow(expect.objectContaining({ kind: 'invalid' }))
+  })
+
+  test.each([null, 3, 'x', [], undefined])('recordOf %j is an invalid answer', (value) => {
+    expect(() => recordOf(value)).toThrow(expect.objectContaining({ kind: 'invalid' }))
+  })
+
+  test('a list longer than asked for is cut, and the cut is logged', () => {
+    const lines: unknown[][] = []
+    const prev = setLogSink((...args) => lines.push(args))
+    try {
+      const big = Array.from({ length: 5000 }, (_, i) => i)
+      expect(listOf(big, 'cataloghi', 10)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+      expect(listOf([1, 2], 'cataloghi', 10)).toEqual([1, 2])
+      expect(lines).toEqual([['cataloghi', 'answer of 5000 entries cut to 10']])
+    } finally {
+      setLogSink(prev)
+    }
+  })
+})

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { AxiosError } from 'axios'
+import { ApiError, reportError, toApiError, userMessage } from './errors'
+import { setLogSink } from './log'
+import { fakeHttp, type Reply } from '../testing/http'
+
+const notices = vi.hoisted(() => [] as unknown[][])
+vi.mock('./notice', () => ({ showNotice: (...args: unknown[]) => notices.push(args) }))
+
+async function failureOf(reply: Reply): Promise<unknown> {
+  const { http } = fakeHttp({ 'GET https://x.test/a': reply })
+  return http.get('https://x.test/a').then(
+    () => expect.fail('the request should fail'),
+    (err: unknown) => err,
+  )
+}
+
+describe('toApiError', () => {
+  test.each([
+    ['a 500 answer', { status: 500 }, 'http', 500],
+    ['a 404 answer', { status: 404 }, 'http', 404],
+    ['no answer at all', new Error('socket hang up'), 'network', undefined],
+  ])('%s becomes kind %s', async (_, reply, kind, status) => {
+    const err = toApiError(await failureOf(reply))
+    expect(err).toBeInstanceOf(ApiError)
+    expect([err.kind, err.status]).toEqual([kind, status])
+  })
+
+  test('a time limit that ran out is a timeout, whatever the message', () => {
+    const err = toApiError(new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'))
+    expect(err.kind).toBe('timeout')
+    expect(err.message).toBe('timeout of 30000ms exceeded')
+  })
+
+  test('an ApiError passes unchanged; anything else is invalid', () => {
+    const own = new ApiError('envelope', 'answer without data')
+    expect(toApiError(own)).toBe(own)
+    expect(toApiError('idAsta is not defined')).toMatchObject({
+      kind: 'invalid',
+      message: 'idAsta is not defined',
+    })
+    expect(toApiError(null).kind).toBe('invalid')
+  })
+})
+
+describe('userMessage and reportError', () => {
+  const technical = [
+    new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'),
+    new AxiosError('Network Error', 'ERR_NETWORK'),
+    new ApiError('http', 'Request failed with status code 500', 500),
+    new ApiError('http', 'Request failed with status code 403', 403),
+    new ApiError('envelope', 'answer 200 failed successFlag', 200),
+    new ApiError('invalid', 'lotti is not a list'),
+    new TypeError("Cannot read properties of null (reading 'data')"),
+    { weird: true },
+  ]
+
+  test.each(technical.map((e) => [e instanceof Error ? e.message : 'an object', e]))(
+    '%s: the user reads an Italian text, never the technical one',
+    (_, err) => {
+      const text = userMessage(err)
+      expect(text).toMatch(/Riprova|riprova/)
+      expect(text).not.toMatch(/timeout|status code|Network|null|data|failed|object/i)
+    },
+  )
+
+  test('a timeout and a server error read differently', () => {
+    expect(userMessage(new AxiosError('t', 'ECONNABORTED'))).not.toBe(
+      userMessage(new ApiError('http', 's', 500)),
+    )
+  })
+
+  afterEach(() => {
+    notices.length = 0
+    setLogSink(null)
+  })
+
+  test('the log keeps the technical detail; the notice only when asked, in Italian', () => {
+    const lines: unknown[][] = []
+    setLogSink((...args) => lines.push(args))
+    const err = new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')
+    reportError('lista cataloghi', err)
+    expect(notices).toEqual([])
+    reportError('lista cataloghi', err, { notice: true })
+    reportError('offerta', new ApiError('http', 'Request failed with status code 500', 500), {
+      notice: true,
+      title: 'Offerta',
+    })
+    expect(lines[0]).toEqual(['lista cataloghi', 'timeout: timeout of 30000ms exceeded'])
+    expect(lines[2]).toEqual(['offerta', 'http 500: Request failed with status code 500'])
+    expect(notices).toEqual([
+      ['error', 'Errore', userMessage(err)],
+      ['error', 'Offerta', userMessage(new ApiError('http', '', 500))],
+    ])
+  })
+})
