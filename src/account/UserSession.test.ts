@@ -43,6 +43,9 @@ async function signIn(s: UserSession, email = 'mario@example.com', password = 'd
   return s.doLogin()
 }
 
+const flags = (s: UserSession) =>
+  Object.fromEntries(Object.entries(s.loading).map(([name, flag]) => [name, flag.value]))
+
 const lines: unknown[][] = []
 setLogSink((...args) => lines.push(args))
 afterEach(() => void (lines.length = 0))
@@ -122,6 +125,32 @@ describe('sign-in', () => {
     expect(await signIn(session)).toBe(true)
     expect(session.isLogged.value).toBe(true)
     expect(lines).toEqual([['Unable to register device'], ['Network Error']])
+  })
+
+  test('during the device request nobody is signed in yet: isLogged and signedInUser move together', async () => {
+    const { session } = setup({
+      [DEVICES]: () => {
+        seen.push([session.isLogged.value, session.signedInUser.value?.id ?? null, session.user.value?.id])
+        return { data: { success: true } }
+      },
+    })
+    const seen: unknown[][] = []
+    expect(await signIn(session)).toBe(true)
+    expect(seen).toEqual([[false, null, 7]])
+    expect([session.isLogged.value, session.signedInUser.value?.id]).toEqual([true, 7])
+  })
+
+  test('a device step that throws leaves the session signed out and passes the error on', async () => {
+    const { session, devices } = setup()
+    devices.registerDevice = async () => {
+      throw new Error('device info unavailable')
+    }
+    await expect(signIn(session)).rejects.toThrow('device info unavailable')
+    expect([session.user.value, session.isLogged.value, session.isLoading.value]).toEqual([
+      null,
+      false,
+      false,
+    ])
   })
 
   test('the password is never written to storage nor to the log', async () => {
@@ -238,6 +267,21 @@ describe('sign-out and deletion', () => {
     await expect(session.deleteAccount()).rejects.toThrow('status code 500')
     expect(session.isLogged.value).toBe(true)
     expect(session.isLoading.value).toBe(false)
+  })
+
+  test('each request kind has its own loading flag; isLoading is any of them', async () => {
+    const { session } = setup({ [DELETE]: { data: { success: true } } })
+    const pendingLogin = signIn(session)
+    const duringLogin = { ...flags(session), any: session.isLoading.value }
+    await pendingLogin
+    const pendingDeletion = session.deleteAccount()
+    const duringDeletion = { ...flags(session), any: session.isLoading.value }
+    await pendingDeletion
+    expect([duringLogin, duringDeletion, session.isLoading.value]).toEqual([
+      { login: true, register: false, deletion: false, preferiti: false, offerte: false, any: true },
+      { login: false, register: false, deletion: true, preferiti: false, offerte: false, any: true },
+      false,
+    ])
   })
 
   test('setUserLiveAbilitato changes the same record in place and screens see it', async () => {

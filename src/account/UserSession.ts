@@ -1,7 +1,18 @@
 // Who is signed in. One per app; every screen follows its refs.
-import { inject, ref, shallowRef, triggerRef, watch, type InjectionKey, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  inject,
+  ref,
+  shallowRef,
+  triggerRef,
+  watch,
+  type ComputedRef,
+  type InjectionKey,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type { SettingsStore } from '../core/settings'
-import { hasSuccessFlag, isStatusTextOk, type HttpClient } from '../core/http'
+import { hasSuccessFlag, isStatusTextOk, serviziBase, type HttpClient } from '../core/http'
 import { log } from '../core/log'
 import type { KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
@@ -42,10 +53,42 @@ export interface SessionManagers {
   offerte?: OfferteManager
 }
 
+/** The sign-in path keeps its own house word, whatever the settings name as the house. */
+const LOGIN_HOUSE = 'dorvane'
+
+/** One flag per request kind, so a screen waits only for its own. */
+export interface SessionLoading {
+  login: Ref<boolean>
+  register: Ref<boolean>
+  deletion: Ref<boolean>
+  preferiti: Ref<boolean>
+  offerte: Ref<boolean>
+}
+
 export class UserSession {
-  readonly isLoading: Ref<boolean> = ref(false)
+  /** The signed-in user's record: the one source of who is signed in. */
   readonly user: ShallowRef<Utente | null> = shallowRef(null)
-  readonly isLogged: Ref<boolean> = ref(false)
+  // true from the record's arrival to the end of the device request
+  readonly #registering = ref(false)
+  /** Signed in: a record whose device step is over. Menu, guards and buttons all read this. */
+  readonly isLogged: ComputedRef<boolean> = computed(
+    () => this.user.value !== null && !this.#registering.value,
+  )
+  /** The record while signed in, else null. */
+  readonly signedInUser: ComputedRef<Utente | null> = computed(() =>
+    this.isLogged.value ? this.user.value : null,
+  )
+  readonly loading: SessionLoading = {
+    login: ref(false),
+    register: ref(false),
+    deletion: ref(false),
+    preferiti: ref(false),
+    offerte: ref(false),
+  }
+  /** True while any request of the session is out. */
+  readonly isLoading: ComputedRef<boolean> = computed(() =>
+    Object.values(this.loading).some((flag: Ref<boolean>) => flag.value),
+  )
   /** Kept on the phone as the user types. */
   readonly email: Ref<string> = ref('')
   /** Memory only: never stored, never logged. */
@@ -85,10 +128,19 @@ export class UserSession {
     return this.config.text('CMS_API_URL') ?? ''
   }
 
-  private signedInUser(): Utente {
+  private currentUser(): Utente {
     const user = this.user.value
     if (!user) throw new Error('user not valid')
     return user
+  }
+
+  private async busy<T>(flag: Ref<boolean>, run: () => Promise<T>): Promise<T> {
+    flag.value = true
+    try {
+      return await run()
+    } finally {
+      flag.value = false
+    }
   }
 
   /** True when signed in, false when the server refused; throws on a bad form or a failed request. */
@@ -97,9 +149,8 @@ export class UserSession {
     const password = this.password.value
     if (!email || !password) throw new Error('Invalid login info')
     if (!isValidEmail(email)) throw new Error('Invalid email')
-    this.isLoading.value = true
-    try {
-      const res = await this.http.post(`${this.config.text('SERVIZI_URL') ?? ''}/dorvane/usersV2/doLogin`, {
+    return this.busy(this.loading.login, async () => {
+      const res = await this.http.post(`${serviziBase(this.config, LOGIN_HOUSE)}/usersV2/doLogin`, {
         username: email,
         password,
         deviceToken: this.devices.deviceToken.value || '',
@@ -112,17 +163,22 @@ export class UserSession {
         body.id != null &&
         (body.error === undefined || body.error === null)
       if (!accepted) {
-        this.isLogged.value = false
         this.user.value = null
         return false
       }
-      this.user.value = body
-      await this.devices.registerDevice(body.id)
-      this.isLogged.value = true
+      // the record is there during the device request, signed in only after it
+      this.#registering.value = true
+      try {
+        this.user.value = body
+        await this.devices.registerDevice(body.id)
+      } catch (err) {
+        this.user.value = null
+        throw err
+      } finally {
+        this.#registering.value = false
+      }
       return true
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   /** True when the content API answered 200. Does not sign in. */
@@ -131,8 +187,7 @@ export class UserSession {
     if ((record.nome ?? '') === '' || (record.cognome ?? '') === '') throw new Error('Invalid Name')
     if (!record.password || record.password !== record.conferma_password) throw new Error('Invalid Password')
     const { nome, cognome, email, password, sendMail, fbid, conferma_password } = record
-    this.isLoading.value = true
-    try {
+    return this.busy(this.loading.register, async () => {
       const res = await this.http.post(`${this.cms()}/user`, {
         nome,
         cognome,
@@ -143,29 +198,23 @@ export class UserSession {
         conferma_password,
       })
       return res.status === 200
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   /** Signs out; the stored e-mail, the typed password and the device registration stay. */
   logOut(): void {
     this.user.value = null
-    this.isLogged.value = false
   }
 
   /** True (and signed out) when the content API confirmed; false keeps the user signed in. */
   async deleteAccount(): Promise<boolean> {
-    this.isLoading.value = true
-    try {
-      const user = this.signedInUser()
+    return this.busy(this.loading.deletion, async () => {
+      const user = this.currentUser()
       const res = await this.http.put(`${this.cms()}/user/delete/${encodeURIComponent(String(user.id))}/true`)
       if (res.status !== 200 || !hasSuccessFlag(res.data)) return false
       this.logOut()
       return true
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   /** Records the live guard's answer in the user record, in place, so every screen sees it. */
@@ -178,25 +227,19 @@ export class UserSession {
 
   /** The user's favourites by auction number, in map order. */
   async userGetPreferiti(): Promise<Map<string, PreferitoRaggruppato[]>> {
-    this.isLoading.value = true
-    try {
-      const user = this.signedInUser()
+    return this.busy(this.loading.preferiti, async () => {
+      const user = this.currentUser()
       return groupPreferiti(await new PreferitiService(this.preferiti).getPreferiti(user.id))
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 
   /** The user's bids, in reply order. */
   async userGetOfferte(): Promise<OffertaUtente[]> {
-    this.isLoading.value = true
-    try {
-      const user = this.signedInUser()
+    return this.busy(this.loading.offerte, async () => {
+      const user = this.currentUser()
       const list = await this.offerte.get(user.id)
       return Array.isArray(list) ? list : []
-    } finally {
-      this.isLoading.value = false
-    }
+    })
   }
 }
 

@@ -1,12 +1,13 @@
 // Mounting helpers for the lot blocks' component tests: settings, messages, picture resolver, a
 // session whose user the test sets, and a favourites manager that answers as the test says.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { ref, shallowRef, type Component } from 'vue'
+import type { Component } from 'vue'
 import { vi } from 'vitest'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { loadPurifier } from '../core/sanitize'
-import { UserSessionKey, type UserSession, type Utente } from '../account/UserSession'
+import { UserSessionKey, type Utente } from '../account/UserSession'
+import { testSession } from './session'
 import { PreferitiManagerKey, type PreferitiManager } from '../account/PreferitiManager'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import type { Lotto } from '../domain/records'
@@ -32,9 +33,7 @@ export function blocksWorld(world: BlocksWorld = {}) {
   })
   const i18n = createMessageCatalogue()
   if (world.locale) i18n.global.locale.value = world.locale
-  const user = shallowRef<Utente | null>(world.user ?? null)
-  const isLogged = ref(!!world.user)
-  const session = { user, isLogged } as unknown as UserSession
+  const { session, signIn, signOut } = testSession(world.user ?? null, config)
   const manager = {
     check: vi.fn(world.check ?? (async () => false)),
     add: vi.fn(world.add ?? (async () => ({ status: 200 }))),
@@ -50,14 +49,8 @@ export function blocksWorld(world: BlocksWorld = {}) {
     config,
     i18n,
     manager,
-    signIn(next: Utente) {
-      user.value = next
-      isLogged.value = true
-    },
-    signOut() {
-      user.value = null
-      isLogged.value = false
-    },
+    signIn,
+    signOut,
     mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
       return mount(component, {
         ...options,

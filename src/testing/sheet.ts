@@ -2,12 +2,13 @@
 // answered from a table, a session the test signs in and out, and a realtime database whose timed
 // records and clock offset the test pushes.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import { ref, shallowRef, type Component } from 'vue'
+import type { Component } from 'vue'
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey } from '../core/http'
-import { UserSessionKey, type UserSession, type Utente } from '../account/UserSession'
+import { UserSessionKey, type Utente } from '../account/UserSession'
+import { testSession } from './session'
 import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 
 export const CMS = 'http://cms.test/api'
@@ -63,9 +64,7 @@ export function sheetWorld(world: SheetWorld = {}) {
   const config = new SettingsStore({ CMS_API_URL: CMS, TIPO_VALORE_LOTTO: 'stima' })
   const i18n = createMessageCatalogue()
   const { http, sent } = tableHttp(world.replies ?? {})
-  const user = shallowRef<Utente | null>(world.user ?? null)
-  const isLogged = ref(!!world.user)
-  const session = { user, isLogged } as unknown as UserSession
+  const { session, signIn, signOut } = testSession(world.user ?? null, config, http)
 
   const timedWatches: { key: string; callback: (s: Snapshot<StatoATempo>) => void; active: boolean }[] = []
   const offsetWatches: { callback: (ms: number) => void; active: boolean }[] = []
@@ -103,14 +102,8 @@ export function sheetWorld(world: SheetWorld = {}) {
     pushOffset(ms: number) {
       for (const w of offsetWatches) if (w.active) w.callback(ms)
     },
-    signIn(next: Utente) {
-      user.value = next
-      isLogged.value = true
-    },
-    signOut() {
-      user.value = null
-      isLogged.value = false
-    },
+    signIn,
+    signOut,
     mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
       const extra = (options.global ?? {}) as { stubs?: Record<string, unknown> }
       return mount(component, {
