@@ -1,11 +1,10 @@
 // The favourites front that screens use (the lot sheet's heart, the favourites list). Each user
 // makes its own instance, with its own loading flag.
 import { ref, type Ref } from 'vue'
+import { isMissing } from '../domain/records'
 import { usePreferitiManager, type PreferitiManager } from './PreferitiManager'
 
 type Id = number | string | null | undefined
-
-const absent = (v: Id) => v === null || v === undefined || v === ''
 
 export class PreferitiService {
   readonly isLoading: Ref<boolean> = ref(false)
@@ -43,7 +42,7 @@ export class PreferitiService {
     idUtente: Id,
     op: (a: number | string, g: number | string, u: number | string) => Promise<T>,
   ) {
-    if (absent(idAsta) || absent(idGestionale) || absent(idUtente)) throw new Error('Invalid Lot')
+    if (isMissing(idAsta) || isMissing(idGestionale) || isMissing(idUtente)) throw new Error('Invalid Lot')
     this.isLoading.value = true
     try {
       return await op(idAsta!, idGestionale!, idUtente!)

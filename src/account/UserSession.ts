@@ -14,6 +14,7 @@ import {
 import type { SettingsStore } from '../core/settings'
 import { hasSuccessFlag, isStatusTextOk, serviziBase, type HttpClient } from '../core/http'
 import { log } from '../core/log'
+import { segment } from '../core/paths'
 import type { KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
@@ -210,7 +211,7 @@ export class UserSession {
   async deleteAccount(): Promise<boolean> {
     return this.busy(this.loading.deletion, async () => {
       const user = this.currentUser()
-      const res = await this.http.put(`${this.cms()}/user/delete/${encodeURIComponent(String(user.id))}/true`)
+      const res = await this.http.put(`${this.cms()}/user/delete/${segment(user.id)}/true`)
       if (res.status !== 200 || !hasSuccessFlag(res.data)) return false
       this.logOut()
       return true

@@ -4,10 +4,6 @@ import { navigate } from '../core/navigation'
 
 export const noOtherLot = async (): Promise<undefined> => undefined
 
-export function lotPath(idAsta: unknown, idLotto: unknown): string {
-  return `/lotto/${encodeURIComponent(String(idAsta))}/${encodeURIComponent(String(idLotto))}/`
-}
-
 export function openLotSheet(path: string, catalogo: object, lotto: object): void {
   navigate(path, { props: { catalogo, lotto, index: 0, getLotto: noOtherLot }, history: false })
 }

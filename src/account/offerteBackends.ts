@@ -1,10 +1,9 @@
 // The two server interfaces of the user's bids; both turn any failure into an empty list.
 import { hasSuccessFlag, payloadOf, serviziBase, type HttpClient } from '../core/http'
+import { segment } from '../core/paths'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
 import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'
-
-const seg = (id: number | string) => encodeURIComponent(String(id))
 
 function listOf(body: unknown): OffertaUtente[] {
   if (!hasSuccessFlag(body)) return []
@@ -22,7 +21,7 @@ export class NuoveApiOfferte implements OfferteBackend {
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
     try {
       const res = await this.http.get(
-        `${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${seg(idUtente)}/view`,
+        `${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${segment(idUtente)}/view`,
       )
       return listOf(res.data)
     } catch (err) {
@@ -42,7 +41,7 @@ export class VecchieApiOfferte implements OfferteBackend {
 
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
     try {
-      const url = `${serviziBase(this.config)}/offerteV2/listaOfferteCms/${seg(idUtente)}?key=${this.serviceKey()}`
+      const url = `${serviziBase(this.config)}/offerteV2/listaOfferteCms/${segment(idUtente)}?key=${this.serviceKey()}`
       return listOf((await this.http.get(url)).data)
     } catch (err) {
       log((err as Error).message)

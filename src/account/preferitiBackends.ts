@@ -1,17 +1,17 @@
 // The two server interfaces of favourites. Every failure is absorbed here: lists become [], the
 // other operations false, so screens never see a backend error.
 import { isStatus200, payloadOf, serviziBase, type HttpClient } from '../core/http'
+import { segment } from '../core/paths'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
+import { isFlag } from '../domain/records'
 import type { PreferitiAnswer, PreferitiBackend, PreferitiManager } from './PreferitiManager'
 
 type Id = number | string
-const seg = (id: Id) => encodeURIComponent(String(id))
 const answer = (res: { status: number; data: unknown }): PreferitiAnswer => ({
   status: res.status,
   data: res.data,
 })
-const isSet = (v: unknown) => v === true || v === 1 || v === '1'
 
 /** Favourites on the content API. */
 export class NuoveApiPreferiti implements PreferitiBackend {
@@ -26,7 +26,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
 
   async get(idUtente: Id): Promise<PreferitiAnswer | []> {
     try {
-      return answer(await this.http.get(`${this.cms}/user/${seg(idUtente)}/lottiPreferiti/view`))
+      return answer(await this.http.get(`${this.cms}/user/${segment(idUtente)}/lottiPreferiti/view`))
     } catch (err) {
       log((err as Error).message)
       return []
@@ -48,7 +48,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
     try {
       return answer(
         await this.http.delete(
-          `${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`,
+          `${this.cms}/user/${segment(idUtente)}/lottiPreferiti/${segment(idAsta)}/${segment(idGestionale)}`,
         ),
       )
     } catch (err) {
@@ -60,9 +60,9 @@ export class NuoveApiPreferiti implements PreferitiBackend {
   async check(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean> {
     try {
       const res = await this.http.get(
-        `${this.cms}/user/${seg(idUtente)}/lottiPreferiti/${seg(idAsta)}/${seg(idGestionale)}`,
+        `${this.cms}/user/${segment(idUtente)}/lottiPreferiti/${segment(idAsta)}/${segment(idGestionale)}`,
       )
-      return isStatus200(res) && isSet(payloadOf(res.data))
+      return isStatus200(res) && isFlag(payloadOf(res.data))
     } catch {
       return false
     }
@@ -79,7 +79,7 @@ export class VecchieApiPreferiti implements PreferitiBackend {
 
   async get(idUtente: Id): Promise<PreferitiAnswer | []> {
     try {
-      const url = `${serviziBase(this.config)}/preferiti/lista/${seg(idUtente)}?key=${this.serviceKey()}`
+      const url = `${serviziBase(this.config)}/preferiti/lista/${segment(idUtente)}?key=${this.serviceKey()}`
       return answer(await this.http.get(url))
     } catch (err) {
       log((err as Error).message)

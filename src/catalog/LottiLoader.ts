@@ -5,7 +5,8 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
 import { isStatus200, isStatusTextOk } from '../core/http'
 import { log } from '../core/log'
-import type { Lotto } from '../domain/records'
+import { segment } from '../core/paths'
+import { isMissing, type Lotto } from '../domain/records'
 
 export interface LottiPage {
   count?: number
@@ -14,9 +15,6 @@ export interface LottiPage {
 
 export const GRID_PAGE_SIZE = 40
 export const LOOKUP_PAGE_SIZE = 20
-
-const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
-const segment = (v: unknown): string => encodeURIComponent(String(v))
 
 export class LottiLoader {
   /** Lots fetched so far, in listing order, placeholders included; replaced (not mutated) on each page. */
@@ -53,7 +51,7 @@ export class LottiLoader {
 
   /** Appends the next page of the auction's lots; resolves at once when every lot is held. */
   async loadLotti(idCatalogo: unknown, n: number = LOOKUP_PAGE_SIZE): Promise<void> {
-    if (missing(idCatalogo)) throw new Error('_idCatalogo is not defined')
+    if (isMissing(idCatalogo)) throw new Error('_idCatalogo is not defined')
     for (;;) {
       if (this.total.value !== 0 && this.held >= this.total.value) {
         this.isLoading.value = this.#requestsOut > 0
@@ -109,8 +107,8 @@ export class LottiLoader {
 
   /** The content API's record of one lot (it also carries `idLotto`). */
   async getLottoApi(idAsta: unknown, idGestionale: unknown): Promise<Lotto | undefined> {
-    if (missing(idAsta)) throw new Error('idAsta is not defined')
-    if (missing(idGestionale)) throw new Error('idGestionale is not defined')
+    if (isMissing(idAsta)) throw new Error('idAsta is not defined')
+    if (isMissing(idGestionale)) throw new Error('idGestionale is not defined')
     this.#begin()
     let res
     try {

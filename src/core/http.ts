@@ -5,6 +5,7 @@ import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { SettingsStore } from './settings'
 import { serviceKey as computeServiceKey } from './keys'
+import { isFlag } from '../domain/records'
 
 export type HttpClient = AxiosInstance
 
@@ -62,8 +63,7 @@ export const isStatusTextOk = (res: Pick<AxiosResponse, 'status' | 'statusText'>
   res.statusText === 'OK' || (res.status === 200 && !res.statusText)
 
 export const hasSuccessFlag = (body: unknown): boolean => {
-  const flag = (body as { success?: unknown } | null)?.success
-  return flag === true || flag === 1 || flag === '1'
+  return isFlag((body as { success?: unknown } | null)?.success)
 }
 
 export const payloadOf = <T = unknown>(body: unknown): T | undefined =>

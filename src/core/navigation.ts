@@ -1,5 +1,6 @@
 // How screens move the main view. Screens never touch the router directly.
 import { f7 } from 'framework7-vue'
+import type { Router } from 'framework7/types'
 
 export const TRANSITION_COVER = 'f7-cover'
 export const TRANSITION_COVERBACK = 'coverback'
@@ -16,12 +17,8 @@ export function mainRouter() {
 }
 
 export function navigate(path: string, { props, transition, history = false }: NavigateOptions = {}): void {
-  mainRouter()?.navigate(path, {
-    props,
-    transition,
-    history,
-    browserHistory: false,
-  } as never)
+  const options: Router.RouteOptions = { props, transition, history, browserHistory: false }
+  mainRouter()?.navigate(path, options)
 }
 
 /** The last entry of the main view's history: the screen last opened from the menu. */

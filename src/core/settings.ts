@@ -1,4 +1,5 @@
 // The deployment's settings document, compiled in as two base64 halves.
+import { isFlag } from '../domain/records'
 
 export type SettingValue = string | number | boolean | unknown[] | Record<string, unknown>
 
@@ -43,8 +44,7 @@ export class SettingsStore {
 
   /** A flag is on for true, 1 or "1". */
   flag(key: string): boolean {
-    const v = this.get<unknown>(key)
-    return v === true || v === 1 || v === '1'
+    return isFlag(this.get<unknown>(key))
   }
 
   text(key: string): string | null {

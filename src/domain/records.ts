@@ -176,6 +176,9 @@ export const LIVE_TYPES: readonly string[] = [TipologiaAsta.LIVE, TipologiaAsta.
 export const isTimedType = (tipologia: unknown): boolean => TIMED_TYPES.includes(String(tipologia))
 export const isLiveType = (tipologia: unknown): boolean => LIVE_TYPES.includes(String(tipologia))
 
+/** An id or argument that was not given: null, undefined or the empty text (0 is a value). */
+export const isMissing = (value: unknown): boolean => value === null || value === undefined || value === ''
+
 /** A flag is set when it equals 1: 1, true or the text "1". */
 export const isFlag = (value: unknown): boolean => value === 1 || value === true || value === '1'
 

@@ -2,7 +2,8 @@
 // One per offer button; its loading flag covers both requests.
 import { shallowRef } from 'vue'
 import { hasSuccessFlag, type HttpClient } from '../core/http'
-import type { TipoOfferta } from '../domain/records'
+import { segment } from '../core/paths'
+import { isMissing, type TipoOfferta } from '../domain/records'
 
 /** The bid record; the members go out in this order. */
 export interface Offerta {
@@ -22,8 +23,6 @@ export interface EsitoOfferta {
 
 export const NUMERO_RILANCI = 10
 
-const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
-const segment = (v: unknown): string => encodeURIComponent(String(v))
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
 
@@ -37,8 +36,8 @@ export class OffertaService {
 
   /** The server's next amounts, in its order; empty when the reply is not an acceptance. */
   async getPossibiliRilanci(idAsta: unknown, idGestionale: unknown): Promise<unknown[]> {
-    if (missing(idGestionale)) throw new Error('idGestionale is not defined')
-    if (missing(idAsta)) throw new Error('idAsta is not defined')
+    if (isMissing(idGestionale)) throw new Error('idGestionale is not defined')
+    if (isMissing(idAsta)) throw new Error('idAsta is not defined')
     this.isLoading.value = true
     try {
       const res = await this.http.get(
@@ -56,7 +55,7 @@ export class OffertaService {
   /** The reply record when the house took the request (200 or 201, success flag), false otherwise. */
   async inviaOffertaCMS(offerta: Offerta | null | undefined): Promise<EsitoOfferta | false> {
     if (!offerta) throw new Error('offerta not valida')
-    if (missing(offerta.idUtente)) throw new Error('user not valid')
+    if (isMissing(offerta.idUtente)) throw new Error('user not valid')
     this.isLoading.value = true
     try {
       const res = await this.http.post(`${this.cmsUrl() ?? ''}/offerta`, offerta)

@@ -1,6 +1,8 @@
 // The lot's status on the content API: read once per sheet, by the variant that shows it.
 import { shallowRef, type ShallowRef } from 'vue'
 import { isStatus200, payloadOf, type HttpClient } from '../core/http'
+import { segment } from '../core/paths'
+import { isMissing } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */
 export interface StatoLotto {
@@ -10,9 +12,6 @@ export interface StatoLotto {
   bidCount?: number | string
   [key: string]: unknown
 }
-
-const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
-const segment = (v: unknown): string => encodeURIComponent(String(v))
 
 /** Only the exact text "INASTA" counts as in auction. */
 export const isInAsta = (stato: StatoLotto | null | undefined): boolean => stato?.stato === 'INASTA'
@@ -28,8 +27,8 @@ export class StatoLottoService {
   ) {}
 
   async gestStatoLotto(idAsta: unknown, idGestionale: unknown): Promise<void> {
-    if (missing(idGestionale)) throw new Error('idGestionale is not defined')
-    if (missing(idAsta)) throw new Error('idAsta is not defined')
+    if (isMissing(idGestionale)) throw new Error('idGestionale is not defined')
+    if (isMissing(idAsta)) throw new Error('idAsta is not defined')
     this.isLoading.value = true
     try {
       const res = await this.http.get(

@@ -4,7 +4,8 @@ import { inject, shallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
 import { HttpKey, isStatus200, makeServiceKey, serviziBase } from '../core/http'
 import type { SettingsStore } from '../core/settings'
-import { isFlag } from '../domain/records'
+import { segment } from '../core/paths'
+import { isFlag, isMissing } from '../domain/records'
 
 export interface LiveRunning {
   result: number | boolean | string
@@ -21,8 +22,6 @@ export interface Aggiudicazione {
 }
 
 type Settings = SettingsStore
-
-const missing = (v: unknown): boolean => v === null || v === undefined || v === ''
 
 export class AstaLiveService {
   /** Set while the awards request is out. */
@@ -53,7 +52,7 @@ export class AstaLiveService {
 
   /** Subscriber token of the live video, or null. */
   async createSubscriberToken(sessionID: unknown): Promise<string | null> {
-    if (missing(sessionID)) throw new Error('sessionID is not defined')
+    if (isMissing(sessionID)) throw new Error('sessionID is not defined')
     const res = await this.#http.post<{ token?: string }>(`${this.#base()}/opentokvideo/createToken`, {
       sessionID,
       sessionType: 'subscribe',
@@ -64,8 +63,8 @@ export class AstaLiveService {
 
   /** The lots the user has been awarded in the live auction; an empty list on a non-200 success. */
   async getAggiudicazioniUtente(idUtente: unknown, idCatalogo: unknown): Promise<Aggiudicazione[]> {
-    if (missing(idUtente)) throw new Error('idUtente is not defined')
-    if (missing(idCatalogo)) throw new Error('idCatalogo is not defined')
+    if (isMissing(idUtente)) throw new Error('idUtente is not defined')
+    if (isMissing(idCatalogo)) throw new Error('idCatalogo is not defined')
     this.isLoading.value = true
     try {
       // the function endpoint reads the members in this order
@@ -84,9 +83,9 @@ export class AstaLiveService {
 
   /** Whether the user may bid live. */
   async checkIfAbilitato(idUtente: unknown): Promise<boolean> {
-    if (missing(idUtente)) throw new Error('idUtente is not defined')
+    if (isMissing(idUtente)) throw new Error('idUtente is not defined')
     const res = await this.#http.get<{ abilitato?: unknown }>(
-      `${this.#base()}/usersV2/checkAbilitazioneLive/${encodeURIComponent(String(idUtente))}?key=${this.#serviceKey()}`,
+      `${this.#base()}/usersV2/checkAbilitazioneLive/${segment(idUtente)}?key=${this.#serviceKey()}`,
     )
     if (!isStatus200(res)) return false
     return isFlag(res.data?.abilitato)
