@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import OffriButton from './OffriButton.vue'
 import { CMS, settle, sheetWorld, type Reply } from '../testing/sheet'
 import type { PickerRow } from './AmountPicker'
+import { StatoATempoKey } from './statoATempo'
 
 const kit = vi.hoisted(() => ({
   rows: [] as PickerRow[][],
@@ -61,7 +62,6 @@ function button(opts: { tipoOfferta?: string; replies?: Record<string, Reply>; s
     props: {
       lotto,
       statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 },
-      statoATempo: null,
       offriVisibile: true,
       showOfferte: false,
       tipoOfferta: opts.tipoOfferta ?? 'MASSIMA',
@@ -210,10 +210,10 @@ test('the summary follows the timed holder when shown', async () => {
     props: {
       lotto,
       statoLotto: { bidCount: 0 },
-      statoATempo: holder as never,
       showOfferte: true,
       tipoOfferta: 'MASSIMA',
     },
+    global: { provide: { [StatoATempoKey as symbol]: holder } },
   })
   expect(b.find('.offerte-box-lotto').exists()).toBe(false)
   holder.value = { OfferteLotto: 1, ValoreLotto: 1000 }

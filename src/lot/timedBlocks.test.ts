@@ -1,12 +1,13 @@
 // The small blocks of the lot sheet: countdown, best-bidder line, bids summary, sold box.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { nextTick, shallowRef } from 'vue'
+import { nextTick, shallowRef, type Ref } from 'vue'
 import Timer from './Timer.vue'
 import TueOfferte from './TueOfferte.vue'
 import OfferteBoxLotto from './OfferteBoxLotto.vue'
 import VendutoBox from './VendutoBox.vue'
 import { sheetWorld } from '../testing/sheet'
 import type { StatoATempo } from '../realtime/RealtimeDb'
+import { StatoATempoKey } from './statoATempo'
 
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -23,6 +24,8 @@ vi.mock('framework7-vue', async () => {
 
 const NOW = Date.parse('2026-03-01T10:00:00Z')
 const holder = (value: StatoATempo | null = null) => shallowRef<StatoATempo | null>(value)
+// the timed variant hands its blocks the timed state this way
+const timed = (h: Ref<StatoATempo | null>) => ({ provide: { [StatoATempoKey as symbol]: h } })
 
 describe('Timer', () => {
   afterEach(() => vi.useRealTimers())
@@ -32,7 +35,8 @@ describe('Timer', () => {
     const w = sheetWorld({ offsetMs })
     const h = holder(value)
     const timer = w.mount(Timer, {
-      props: { idAsta: 1302, idGestionale: 950041, statoLotto: null, statoATempo: h },
+      props: { idAsta: 1302, idGestionale: 950041, statoLotto: null },
+      global: timed(h),
     })
     return {
       w,
@@ -100,7 +104,7 @@ describe('TueOfferte', () => {
   test('follows the holder and the sign-in state', async () => {
     const w = sheetWorld({ user: { id: 57 } })
     const h = holder({ AggiudicanteLotto: '57', ValoreLotto: 4000 })
-    const box = w.mount(TueOfferte, { props: { lotto, statoLotto: null, statoATempo: h } })
+    const box = w.mount(TueOfferte, { props: { lotto, statoLotto: null }, global: timed(h) })
     expect(box.text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE MA NON HAI SUPERATO LA RISERVA')
     h.value = { AggiudicanteLotto: 57, ValoreLotto: 5000 }
     await nextTick()
@@ -119,11 +123,12 @@ describe('TueOfferte', () => {
   test('signed out, or no record yet: empty', () => {
     const w = sheetWorld()
     const box = w.mount(TueOfferte, {
-      props: { lotto, statoLotto: null, statoATempo: holder({ AggiudicanteLotto: 57 }) },
+      props: { lotto, statoLotto: null },
+      global: timed(holder({ AggiudicanteLotto: 57 })),
     })
     expect(box.text()).toBe('')
     const w2 = sheetWorld({ user: { id: 57 } })
-    expect(w2.mount(TueOfferte, { props: { lotto, statoLotto: null, statoATempo: holder() } }).text()).toBe(
+    expect(w2.mount(TueOfferte, { props: { lotto, statoLotto: null }, global: timed(holder()) }).text()).toBe(
       '',
     )
   })
@@ -134,7 +139,8 @@ describe('OfferteBoxLotto', () => {
     const w = sheetWorld()
     const h = holder()
     const box = w.mount(OfferteBoxLotto, {
-      props: { statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 }, statoATempo: h },
+      props: { statoLotto: { stato: 'INASTA', importo: 0, bidCount: 0 } },
+      global: timed(h),
     })
     expect(box.find('.offerte-box-lotto').exists()).toBe(false)
     h.value = { OfferteLotto: '3', ValoreLotto: 1500 }
@@ -148,7 +154,7 @@ describe('OfferteBoxLotto', () => {
     [{ bidCount: 'many', importo: 900 }, false],
     [{ importo: 900 }, false],
   ])('without a holder, status %j: shown %s', (stato, shown) => {
-    const box = sheetWorld().mount(OfferteBoxLotto, { props: { statoLotto: stato, statoATempo: null } })
+    const box = sheetWorld().mount(OfferteBoxLotto, { props: { statoLotto: stato } })
     expect(box.find('.offerte-box-lotto').exists()).toBe(shown)
   })
 })

@@ -49,16 +49,20 @@ vi.mock('./ConditionReport.vue', blockStub('stub-condition'))
 vi.mock('./SimboliLotto.vue', blockStub('stub-simboli'))
 vi.mock('./OffriButton.vue', async () => {
   const { defineComponent, h } = await import('vue')
+  const { useStatoATempo } = await import('./statoATempo')
   return {
     default: defineComponent({
-      props: ['lotto', 'statoLotto', 'statoATempo', 'offriVisibile', 'showOfferte', 'tipoOfferta'],
-      setup: (p) => () =>
-        h('div', {
-          class: 'stub-offri',
-          'data-show-offerte': String(p.showOfferte),
-          'data-tipo': p.tipoOfferta,
-          'data-holder': String(!!p.statoATempo),
-        }),
+      props: ['lotto', 'statoLotto', 'offriVisibile', 'showOfferte', 'tipoOfferta'],
+      setup: (p) => {
+        const statoATempo = useStatoATempo()
+        return () =>
+          h('div', {
+            class: 'stub-offri',
+            'data-show-offerte': String(p.showOfferte),
+            'data-tipo': p.tipoOfferta,
+            'data-holder': String(!!statoATempo),
+          })
+      },
     }),
   }
 })

@@ -105,10 +105,10 @@ export function sheetWorld(world: SheetWorld = {}) {
     signIn,
     signOut,
     mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
-      const extra = (options.global ?? {}) as { stubs?: Record<string, unknown> }
+      const extra = (options.global ?? {}) as { stubs?: Record<string, unknown>; provide?: object }
       return mount(component, {
         ...options,
-        global: { plugins: [i18n], provide, stubs: extra.stubs },
+        global: { plugins: [i18n], provide: { ...provide, ...extra.provide }, stubs: extra.stubs },
       } as ComponentMountingOptions<C>)
     },
   }
