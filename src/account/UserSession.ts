@@ -12,9 +12,9 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { SettingsStore } from '../core/settings'
-import { hasSuccessFlag, isStatusTextOk, serviziBase, type HttpClient } from '../core/http'
+import { hasSuccessFlag, isStatusTextOk, type HttpClient } from '../core/http'
+import { apiAddresses, segment, type ApiAddresses } from '../core/api'
 import { log } from '../core/log'
-import { segment } from '../core/paths'
 import type { KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
@@ -53,9 +53,6 @@ export interface SessionManagers {
   preferiti?: PreferitiManager
   offerte?: OfferteManager
 }
-
-/** The sign-in path keeps its own house word, whatever the settings name as the house. */
-const LOGIN_HOUSE = 'dorvane'
 
 /** One flag per request kind, so a screen waits only for its own. */
 export interface SessionLoading {
@@ -96,6 +93,8 @@ export class UserSession {
   readonly password: Ref<string> = ref('')
   readonly preferiti: PreferitiManager
   readonly offerte: OfferteManager
+  // the session's addresses are all on the content and services APIs, none on the listing service
+  private readonly addresses: ApiAddresses
 
   constructor(
     readonly config: SettingsStore,
@@ -104,6 +103,7 @@ export class UserSession {
     private readonly storage: KeyValueStorage,
     managers: SessionManagers = {},
   ) {
+    this.addresses = apiAddresses(config, '')
     this.preferiti = managers.preferiti ?? new PreferitiManager()
     this.offerte = managers.offerte ?? new OfferteManager()
     watch(
@@ -151,7 +151,7 @@ export class UserSession {
     if (!email || !password) throw new Error('Invalid login info')
     if (!isValidEmail(email)) throw new Error('Invalid email')
     return this.busy(this.loading.login, async () => {
-      const res = await this.http.post(`${serviziBase(this.config, LOGIN_HOUSE)}/usersV2/doLogin`, {
+      const res = await this.http.post(this.addresses.signIn(), {
         username: email,
         password,
         deviceToken: this.devices.deviceToken.value || '',

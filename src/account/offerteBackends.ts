@@ -1,6 +1,6 @@
 // The two server interfaces of the user's bids; both turn any failure into an empty list.
 import { hasSuccessFlag, payloadOf, serviziBase, type HttpClient } from '../core/http'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
 import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'

@@ -1,7 +1,7 @@
 // The two server interfaces of favourites. Every failure is absorbed here: lists become [], the
 // other operations false, so screens never see a backend error.
 import { isStatus200, payloadOf, serviziBase, type HttpClient } from '../core/http'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
 import { isFlag } from '../domain/records'

@@ -5,7 +5,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
 import { isStatus200, isStatusTextOk } from '../core/http'
 import { log } from '../core/log'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import { isMissing, type Lotto } from '../domain/records'
 
 export interface LottiPage {

@@ -6,6 +6,7 @@ import { ApiError, toApiError } from './errors'
 import { log } from './log'
 import type { SettingsStore } from './settings'
 import { serviceKey as computeServiceKey } from './keys'
+import { isFlag } from '../domain/records'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
 export const segment = (v: unknown): string => encodeURIComponent(String(v))
@@ -54,17 +55,13 @@ export type SuccessTest = 'status200' | 'status200or201' | 'statusText' | 'succe
 
 type Answer = Pick<AxiosResponse, 'status' | 'statusText' | 'data'>
 
-const isFlagSet = (v: unknown): boolean => v === true || v === 1 || v === '1'
-
 const PASSES: Record<SuccessTest, (res: Answer) => boolean> = {
   status200: (res) => res.status === 200,
   status200or201: (res) => res.status === 200 || res.status === 201,
   // HTTP/2 answers carry no status text, so a bare 200 counts as "OK"
   statusText: (res) => res.statusText === 'OK' || (res.status === 200 && !res.statusText),
   successFlag: (res) =>
-    res.data !== null &&
-    typeof res.data === 'object' &&
-    isFlagSet((res.data as { success?: unknown }).success),
+    res.data !== null && typeof res.data === 'object' && isFlag((res.data as { success?: unknown }).success),
 }
 
 export function passes(res: Answer, tests: readonly SuccessTest[]): boolean {

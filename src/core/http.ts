@@ -50,9 +50,9 @@ export function makeServiceKey(config: SettingsStore, now: () => number = Date.n
   return () => computeServiceKey(config.text('API_KEY'), now())
 }
 
-/** Base address of the services API: SERVIZI_URL + "/" + the house word (CASA_ASTE unless a path fixes its own). */
-export function serviziBase(config: SettingsStore, house: string = config.text('CASA_ASTE') ?? ''): string {
-  return `${config.text('SERVIZI_URL') ?? ''}/${house}`
+/** Base address of the services API: SERVIZI_URL + "/" + CASA_ASTE. */
+export function serviziBase(config: SettingsStore): string {
+  return `${config.text('SERVIZI_URL') ?? ''}/${config.text('CASA_ASTE') ?? ''}`
 }
 
 // Success tests of the house's servers.

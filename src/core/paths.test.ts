@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { catalogoPath, lottoPath, segment } from './paths'
+import { catalogoPath, lottoPath } from './paths'
+import { segment } from './api'
 import { isFlag, isMissing } from '../domain/records'
 
 describe('addresses', () => {

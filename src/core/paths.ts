@@ -1,8 +1,6 @@
-// Addresses: one value per path segment, and the screens' own paths.
+// The screens' own paths, each value one path segment.
 import type { Catalogo } from '../domain/records'
-
-/** One value as one path segment of an address: slashes, spaces and the like cannot change the path. */
-export const segment = (value: unknown): string => encodeURIComponent(String(value))
+import { segment } from './api'
 
 /** The auction screen of a catalogue (the preview one for an ANTEPRIMA type). */
 export const catalogoPath = (catalogo: Pick<Catalogo, 'tipologia' | '_id'> | null | undefined): string =>

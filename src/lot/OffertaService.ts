@@ -2,7 +2,7 @@
 // One per offer button; its loading flag covers both requests.
 import { shallowRef } from 'vue'
 import { hasSuccessFlag, type HttpClient } from '../core/http'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import { isMissing, type TipoOfferta } from '../domain/records'
 
 /** The bid record; the members go out in this order. */

@@ -1,7 +1,7 @@
 // The lot's status on the content API: read once per sheet, by the variant that shows it.
 import { shallowRef, type ShallowRef } from 'vue'
 import { isStatus200, payloadOf, type HttpClient } from '../core/http'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import { isMissing } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */

@@ -4,7 +4,7 @@ import { inject, shallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
 import { HttpKey, isStatus200, makeServiceKey, serviziBase } from '../core/http'
 import type { SettingsStore } from '../core/settings'
-import { segment } from '../core/paths'
+import { segment } from '../core/api'
 import { isFlag, isMissing } from '../domain/records'
 
 export interface LiveRunning {
