@@ -245,6 +245,30 @@ test.describe('timed lot', () => {
     await expect(sheet(page).locator('.tue-offerte')).toHaveText(/^AL MOMENTO SEI IL MIGLIOR OFFERENTE/)
   })
 
+  test('a late extension after the local zero brings the countdown back; the real end shows the result', async ({
+    page,
+  }) => {
+    await control('PATCH', '/timed/1302/950043', {
+      OfferteLotto: 3,
+      ValoreLotto: 50_000,
+      AggiudicanteLotto: 8,
+      FineLotto: Date.now() + 4_000,
+    })
+    await page.goto('/')
+    await openLot(page, 1302, 2)
+    const timer = sheet(page).locator('.lotto-timer')
+    await expect(timer).toHaveText('Asta Conclusa')
+    // a bid in the last second: the house moves the closing instant after the sheet reached zero
+    await control('PATCH', '/timed/1302/950043', { FineLotto: Date.now() + 3 * 60_000 })
+    await expect(timer).toHaveText(/^[23] minuti \d+ secondi$/)
+    await expect(offerButton(page)).toBeVisible()
+
+    await control('PATCH', '/timed/1302/950043', { FineLotto: Date.now() + 1_000 })
+    await expect(timer).toHaveText('Asta Conclusa')
+    await expect(offerButton(page)).toHaveCount(0)
+    await expect(sheet(page).locator('.venduto-aggiudicato')).toHaveText('AGGIUDICATO 50.000\u00A0€')
+  })
+
   test("a device clock ten minutes slow still counts down on the house's time", async ({ page }) => {
     await page.clock.install({ time: Date.now() - 10 * 60_000 })
     await control('PATCH', '/timed/1302/950042', { FineLotto: Date.now() + 40_000 })

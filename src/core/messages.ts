@@ -62,6 +62,12 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       caricamento: 'Impossibile caricare i dati.',
       riprova: 'Riprova',
     },
+    scheda: {
+      aggiornamenti_sospesi: 'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
+      esito_titolo: 'Esito non noto',
+      esito_sconosciuto:
+        "Non sappiamo se l'offerta è arrivata alla casa d'aste: controlla le tue offerte (menu OFFERTE) prima di offrire di nuovo.",
+    },
     'NO-FAVORITI': 'Non ci sono preferiti salvati',
     'NO-OFFERTE': 'Non hai fatto nessuna offerta',
     'TUA-OFFERTA': 'Tua Offerta',
@@ -236,6 +242,12 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       generico: 'Something went wrong. Try again.',
       caricamento: 'The data could not be loaded.',
       riprova: 'Try again',
+    },
+    scheda: {
+      aggiornamenti_sospesi: 'No live connection: the figures may be out of date',
+      esito_titolo: 'Outcome unknown',
+      esito_sconosciuto:
+        'We do not know whether your bid reached the auction house: check your bids (menu BIDS) before bidding again.',
     },
     'NO-FAVORITI': 'There are no favorites saved',
     'NO-OFFERTE': 'You have not made any bids',

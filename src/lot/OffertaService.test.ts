@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import axios from 'axios'
 import { OffertaService, type Offerta } from './OffertaService'
 import { CMS, tableHttp, type Reply } from '../testing/sheet'
 
@@ -52,6 +53,12 @@ describe('getPossibiliRilanci', () => {
     expect(sent).toHaveLength(0)
   })
 
+  test('a reply longer than asked is cut to the 10 asked for, in order', async () => {
+    const rilanci = Array.from({ length: 100_000 }, (_, i) => 1000 + i * 100)
+    const { s } = make({ [RILANCI]: { status: 200, data: { success: 1, data: { rilanci } } } })
+    await expect(s.getPossibiliRilanci(1302, 950041)).resolves.toEqual(rilanci.slice(0, 10))
+  })
+
   test('a failed request rejects and clears the flag', async () => {
     const { s } = make({ [RILANCI]: new Error('Network Error') })
     await expect(s.getPossibiliRilanci(1302, 950041)).rejects.toThrow('Network Error')
@@ -93,6 +100,25 @@ describe('inviaOffertaCMS', () => {
     const { s, sent } = make({})
     await expect(s.inviaOffertaCMS(record)).rejects.toThrow(message)
     expect(sent).toHaveLength(0)
+  })
+
+  test("the bid has no time limit of its own, whatever the client's default", async () => {
+    const timeouts: unknown[] = []
+    const http = axios.create({
+      timeout: 30_000,
+      adapter: async (config) => {
+        timeouts.push(config.timeout)
+        return {
+          status: 201,
+          statusText: 'OK',
+          headers: {},
+          config,
+          data: { success: 1, data: { messaggio: 'ok' } },
+        }
+      },
+    })
+    await new OffertaService(http, () => CMS).inviaOffertaCMS(offerta())
+    expect(timeouts).toEqual([0])
   })
 
   test('an error status rejects with the client error and clears the flag', async () => {

@@ -4,6 +4,7 @@ import { shallowRef } from 'vue'
 import { hasSuccessFlag, type HttpClient } from '../core/http'
 import { segment } from '../core/api'
 import { isMissing, type TipoOfferta } from '../domain/records'
+import { log } from '../core/log'
 
 /** The bid record; the members go out in this order. */
 export interface Offerta {
@@ -46,7 +47,10 @@ export class OffertaService {
       if (res.status !== 200 || !hasSuccessFlag(res.data)) return []
       const data = (res.data as { data?: unknown }).data
       const rilanci = isRecord(data) ? data.rilanci : undefined
-      return Array.isArray(rilanci) ? rilanci : []
+      if (!Array.isArray(rilanci)) return []
+      // a reply longer than asked is cut: the picker shows what was asked for
+      if (rilanci.length > NUMERO_RILANCI) log('rilanci cut', rilanci.length, 'to', NUMERO_RILANCI)
+      return rilanci.slice(0, NUMERO_RILANCI)
     } finally {
       this.isLoading.value = false
     }
@@ -58,7 +62,8 @@ export class OffertaService {
     if (isMissing(offerta.idUtente)) throw new Error('user not valid')
     this.isLoading.value = true
     try {
-      const res = await this.http.post(`${this.cmsUrl() ?? ''}/offerta`, offerta)
+      // no time limit of our own: a slow reply may still be an accepted bid
+      const res = await this.http.post(`${this.cmsUrl() ?? ''}/offerta`, offerta, { timeout: 0 })
       if ((res.status !== 200 && res.status !== 201) || !hasSuccessFlag(res.data)) return false
       const data = (res.data as { data?: unknown }).data
       return isRecord(data) ? (data as EsitoOfferta) : false

@@ -156,7 +156,7 @@ describe('pressing the offer button', () => {
     [
       'a refused request',
       { status: 500, data: { error: 'down' } },
-      ['error', 'Errore', 'Request failed with status code 500'],
+      ['error', 'Errore', 'Il servizio non è disponibile in questo momento. Riprova più tardi.'],
     ],
   ])('%s: an error notice', async (_n, reply, notice) => {
     kit.choice = '1000'
@@ -174,12 +174,23 @@ describe('pressing the offer button', () => {
     expect(kit.notices).toEqual([['error', 'Errore', 'user not valid']])
   })
 
-  test('raises that cannot be fetched: no picker, no notice, the indicator stops', async () => {
-    const { b, press } = button({ replies: { [RILANCI]: new Error('Network Error') } })
+  test('raises that cannot be fetched: no picker, no notice, the indicator stops; Riprova asks again', async () => {
+    let calls = 0
+    const { b, press } = button({
+      replies: { [RILANCI]: (() => (++calls === 1 ? new Error('Network Error') : raises())) as never },
+    })
     await press()
     expect(kit.rows).toHaveLength(0)
     expect(kit.notices).toEqual([])
     expect(b.find('.preloader').exists()).toBe(false)
+    expect(b.get('.load-failed-text').text()).toBe(
+      'Connessione assente o instabile. Controlla la rete e riprova.',
+    )
+    await b.get('.load-failed-retry').trigger('click')
+    await settle()
+    expect(calls).toBe(2)
+    expect(kit.rows).toHaveLength(1)
+    expect(b.find('.load-failed').exists()).toBe(false)
   })
 
   test('locked while a flow is under way: taps during the fetch and on the open picker do nothing', async () => {

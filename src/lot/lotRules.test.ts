@@ -67,9 +67,15 @@ describe('countdown', () => {
   test.each([
     [{ FineLotto: 1767225600000 }, 1767225600000],
     [{ FineLotto: '1767225600000' }, 1767225600000],
-    [{ FineLotto: '2026-01-01T00:00:00Z' }, 1767225600000],
     [{ FineLotto: 0 }, null],
     [{ FineLotto: 'soon' }, null],
+    // seconds, a date text, a value centuries away, a fraction: no instant at all
+    [{ FineLotto: 1767225600 }, null],
+    [{ FineLotto: '2026-01-01T00:00:00Z' }, null],
+    [{ FineLotto: 1e304 }, null],
+    [{ FineLotto: '99999999999999999999' }, null],
+    [{ FineLotto: 1767225600000.5 }, null],
+    [{ FineLotto: true }, null],
     [{}, null],
     [null, null],
   ])('closing instant of %j', (record, expected) => {

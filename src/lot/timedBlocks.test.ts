@@ -84,6 +84,9 @@ describe('Timer', () => {
   test.each([
     ['no record yet', null],
     ['a record without a closing instant', { OfferteLotto: 2, ValoreLotto: 1500 }],
+    ['a closing instant in seconds', { FineLotto: NOW / 1000 - 60 }],
+    ['a closing instant as a date text', { FineLotto: '2026-03-01T10:05:00Z' }],
+    ['a closing instant centuries away', { FineLotto: 1e308 }],
   ])('%s: nothing shown, nothing raised', async (_n, value) => {
     const { timer, text } = start(value)
     await pass(60_000)

@@ -1,33 +1,80 @@
 // The set-up both lot variants share: the lot's status is fetched once, and nothing of the variant
-// shows before it is known. A status that cannot be had leaves the variant empty, with a log line.
+// shows before it is known. A status that cannot be had is told, with a way to ask again; the timed
+// variant asks once more when the lot's time is over, so that the result shows.
 import { onBeforeUnmount, shallowRef } from 'vue'
 import { useHttp } from '../core/http'
 import { useConfig } from '../core/config'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { Lotto } from '../domain/records'
 import { isInAsta, StatoLottoService } from './StatoLottoService'
 
-export function useStatoLotto(lotto: Lotto) {
+/** Waits before each status request after the end of time: the house may take a moment to record the result. */
+export const AFTER_END_WAITS_MS = [0, 2000, 5000] as const
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** `onLoaded` runs once, when the status is first known while the variant still stands. */
+export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
   const config = useConfig()
   const service = new StatoLottoService(useHttp(), () => config.text('CMS_API_URL'))
   /** The status arrived: the variant shows. */
   const loaded = shallowRef(false)
-  /** Decided once, when the status arrives. */
+  /** The last attempt failed: the variant shows why, and a way to ask again. */
+  const failed = shallowRef(false)
+  /** Decided when the status arrives; only the end of a timed lot's time asks again. */
   const inAsta = shallowRef(false)
   let gone = false
   onBeforeUnmount(() => (gone = true))
 
-  /** Resolves true once the status is known and the variant still stands; never rejects. */
-  const settled: Promise<boolean> = service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale).then(
-    () => {
-      inAsta.value = isInAsta(service.statoLotto.value)
-      loaded.value = true
-      return !gone
-    },
-    (err: unknown) => {
-      log('ERROR gestStatoLotto', lotto?.idAsta, lotto?.idGestionale, (err as Error)?.message ?? err)
-      return false
-    },
-  )
-  return { statoLotto: service.statoLotto, loaded, inAsta, settled }
+  async function load(): Promise<void> {
+    failed.value = false
+    try {
+      await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
+    } catch (err) {
+      reportError(`ERROR gestStatoLotto ${lotto?.idAsta} ${lotto?.idGestionale}`, err)
+      failed.value = true
+      return
+    }
+    if (gone) return
+    inAsta.value = isInAsta(service.statoLotto.value)
+    loaded.value = true
+    onLoaded()
+  }
+
+  /** Settles after the first attempt, whatever its outcome; never rejects. */
+  const settled: Promise<void> = load()
+
+  function retry(): void {
+    if (service.isLoading.value || loaded.value) return
+    void load()
+  }
+
+  async function refreshAfterEnd(): Promise<void> {
+    for (const wait of AFTER_END_WAITS_MS) {
+      await delay(wait)
+      if (gone) return
+      try {
+        await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
+      } catch (err) {
+        reportError('ERROR gestStatoLotto after the end', err)
+        continue
+      }
+      if (gone) return
+      if (!isInAsta(service.statoLotto.value)) {
+        inAsta.value = false
+        return
+      }
+    }
+  }
+
+  return {
+    statoLotto: service.statoLotto,
+    isLoading: service.isLoading,
+    loaded,
+    failed,
+    inAsta,
+    settled,
+    retry,
+    refreshAfterEnd,
+  }
 }

@@ -7,6 +7,8 @@ import LottoLive from './LottoLive.vue'
 import LottoTempo from './LottoTempo.vue'
 import { setLogSink } from '../core/log'
 import { CMS, settle, sheetWorld, type Reply } from '../testing/sheet'
+import { END_GRACE_MS } from './useCountdown'
+import { DOWN_NOTE_AFTER_MS } from './useDbConnection'
 
 vi.mock('framework7-vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -17,6 +19,7 @@ vi.mock('framework7-vue', async () => {
         () =>
           h('a', { class: 'button' }, slots.default?.()),
     }),
+    f7Preloader: defineComponent({ setup: () => () => h('span', { class: 'preloader' }) }),
   }
 })
 // the information blocks are tested on their own; here they only mark their place
@@ -143,12 +146,34 @@ describe('LottoLive', () => {
       { idGestionale: undefined },
       'idGestionale is not defined',
     ],
-  ])('%s: nothing shown, ready all the same, one log line', async (_n, reply, lot, message) => {
-    const { v } = variant(LottoLive, 'STANDARD', reply, { lot })
+  ])(
+    '%s: a message with Riprova instead of the lot, ready all the same, one log line',
+    async (_n, reply, lot, message) => {
+      const { v } = variant(LottoLive, 'STANDARD', reply, { lot })
+      await settle()
+      expect(v.find('.lotto-variant').exists()).toBe(false)
+      expect(v.get('.load-failed').text()).toContain('Riprova')
+      expect(v.get('.load-failed').text()).not.toContain(message)
+      expect(v.emitted('ready')).toHaveLength(1)
+      expect(logged.some((line) => line.some((part) => String(part).includes(message)))).toBe(true)
+    },
+  )
+
+  test('Riprova asks again: a status that now arrives shows the lot', async () => {
+    let calls = 0
+    const w = sheetWorld({
+      replies: { [STATO]: () => (++calls === 1 ? new Error('Network Error') : stato('INASTA')) },
+    })
+    const v = w.mount(LottoLive, {
+      props: { lotto, catalogo: catalogo('STANDARD'), tipoOfferta: 'STANDARD' },
+    })
     await settle()
-    expect(v.html()).toBe('<!--v-if-->')
+    await v.get('.load-failed-retry').trigger('click')
+    await settle()
+    expect(calls).toBe(2)
+    expect(v.find('.load-failed').exists()).toBe(false)
+    expect(v.find('.stub-offri').exists()).toBe(true)
     expect(v.emitted('ready')).toHaveLength(1)
-    expect(logged.some((line) => line.includes(message))).toBe(true)
   })
 
   test('the gallery hover is passed on', async () => {
@@ -198,6 +223,9 @@ describe('LottoTempo', () => {
 
     await vi.advanceTimersByTimeAsync(5000)
     expect(v.get('.lotto-timer').text()).toBe('Asta Conclusa')
+    // the end is raised once the closing instant has stayed in the past for the grace
+    expect(v.find('.stub-offri').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(END_GRACE_MS)
     expect(v.find('.stub-offri').exists()).toBe(false)
     expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
     w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 60_000 })
@@ -206,6 +234,69 @@ describe('LottoTempo', () => {
 
     v.unmount()
     expect(w.timedWatches.map((t) => t.active)).toEqual([false])
+  })
+
+  test.each([
+    [300, '3 minuti 0 secondi'],
+    [1500, '2 minuti 59 secondi'],
+  ])(
+    'a bid at the closing instant whose record arrives %d ms after the local zero brings the countdown back: %s',
+    async (late, text) => {
+      vi.useFakeTimers({
+        now: Date.parse('2026-03-01T10:00:00Z'),
+        toFake: ['Date', 'setTimeout', 'clearTimeout'],
+      })
+      const { w, v } = variant(LottoTempo, 'ATEMPO', stato('INASTA'))
+      await vi.advanceTimersByTimeAsync(0)
+      const fine = Date.now() + 2000
+      w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, FineLotto: fine })
+      await vi.advanceTimersByTimeAsync(2000 + late)
+      expect(v.get('.lotto-timer').text()).toBe('Asta Conclusa')
+      w.pushTimed({ OfferteLotto: 2, ValoreLotto: 1100, FineLotto: fine + 3 * 60_000 })
+      await nextTick()
+      expect(v.get('.lotto-timer').text()).toBe(text)
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(v.find('.stub-offri').exists()).toBe(true)
+    },
+  )
+
+  test('the end of time asks for the status again: the sold box shows the result', async () => {
+    vi.useFakeTimers({
+      now: Date.parse('2026-03-01T10:00:00Z'),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    })
+    let closed = false
+    const w = sheetWorld({ replies: { [STATO]: () => (closed ? stato('VENDUTO') : stato('INASTA')) } })
+    const v = w.mount(LottoTempo, { props: { lotto, catalogo: catalogo('ATEMPO'), tipoOfferta: 'MASSIMA' } })
+    await vi.advanceTimersByTimeAsync(0)
+    w.pushTimed({ OfferteLotto: 3, ValoreLotto: 12000, FineLotto: Date.now() + 1000 })
+    await vi.advanceTimersByTimeAsync(1000)
+    closed = true
+    expect(v.find('.venduto-box').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(END_GRACE_MS)
+    expect(v.find('.stub-offri').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(v.get('.venduto-box').text()).toBe('AGGIUDICATO 12.000\u00A0€')
+    expect(w.sent.filter((r) => r.url.includes('/statolotto/'))).toHaveLength(2)
+  })
+
+  test('while the database connection is down the sheet says so; a short gap says nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const { w, v } = variant(LottoTempo, 'TIMELIVE', stato('INASTA'))
+    await vi.advanceTimersByTimeAsync(0)
+    const note = () => v.find('.lotto-tempo-offline')
+    w.pushConnected(false)
+    await vi.advanceTimersByTimeAsync(DOWN_NOTE_AFTER_MS - 1)
+    w.pushConnected(true)
+    await vi.advanceTimersByTimeAsync(DOWN_NOTE_AFTER_MS)
+    expect(note().exists()).toBe(false)
+    w.pushConnected(false)
+    await vi.advanceTimersByTimeAsync(DOWN_NOTE_AFTER_MS)
+    expect(note().text()).toBe('Connessione in tempo reale assente: i dati potrebbero non essere aggiornati')
+    expect(note().attributes('role')).toBe('status')
+    w.pushConnected(true)
+    await nextTick()
+    expect(note().exists()).toBe(false)
   })
 
   test.each(['TIMELIVE', 'TIMESALA'])('%s: a hidden block instead of the countdown', async (tipologia) => {

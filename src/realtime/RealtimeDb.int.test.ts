@@ -219,3 +219,43 @@ describe('a database client that does not arrive', () => {
     expect(attempts).toBe(2)
   })
 })
+
+describe('after the database drops', () => {
+  // a ws:// address keeps the client on WebSocket, the one transport the local server speaks
+  const DROP_PORT = portBase() + 356
+  const seed = (valore: number) => ({ atempo: { 7: { 1: { OfferteLotto: 1, ValoreLotto: valore } } } })
+
+  test('the connection state follows it, and an open watch delivers the current value and later changes again', async () => {
+    let drop = await startRealtime(DROP_PORT, seed(1000))
+    const db = new RealtimeDb(
+      settings({
+        firebase: {
+          apiKey: 'k',
+          projectId: 'dorvane-test',
+          databaseURL: `ws://127.0.0.1:${DROP_PORT}?ns=drop`,
+        },
+      }),
+      { appName: `rt-test-${++appCount}` },
+    )
+    const states: boolean[] = []
+    const values: unknown[] = []
+    const stopState = db.connectionState((up) => states.push(up))
+    const stop = db.watchStatoaTempo(7, 1, (s) =>
+      values.push((s.val() as { ValoreLotto?: number })?.ValoreLotto),
+    )
+    try {
+      await until(() => values.includes(1000) && states.at(-1) === true, 'first value, connected')
+      await drop.close()
+      await until(() => states.at(-1) === false, 'connection down')
+      // what was written while it was down is what the server holds when it comes back
+      drop = await startRealtime(DROP_PORT, seed(1100))
+      await until(() => states.at(-1) === true && values.at(-1) === 1100, 'current value after the drop')
+      drop.update('atempo/7/1', { ValoreLotto: 1200 })
+      await until(() => values.at(-1) === 1200, 'a later change')
+    } finally {
+      stop()
+      stopState()
+      await drop.close()
+    }
+  }, 30_000)
+})

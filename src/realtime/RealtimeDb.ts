@@ -238,6 +238,14 @@ export class RealtimeDb {
     )
   }
 
+  /**
+   * Whether the client is connected to the database: false until it first connects and while the
+   * connection is down (the client keeps trying); watches come back by themselves once it is up.
+   */
+  connectionState(callback: (connected: boolean) => void): Unsubscribe {
+    return this.#watch<boolean>('value', (snap) => callback(snap.val() === true), 'info', 'connected')
+  }
+
   eventiListener(
     idCatalogo: unknown,
     indiceLotto: unknown,

@@ -58,6 +58,8 @@ export interface SheetWorld {
   replies?: Record<string, Reply | ((req: SentRequest) => Reply)>
   user?: Utente | null
   offsetMs?: number
+  /** The database connection's state at start; up unless told. */
+  connected?: boolean
 }
 
 export function sheetWorld(world: SheetWorld = {}) {
@@ -68,6 +70,8 @@ export function sheetWorld(world: SheetWorld = {}) {
 
   const timedWatches: { key: string; callback: (s: Snapshot<StatoATempo>) => void; active: boolean }[] = []
   const offsetWatches: { callback: (ms: number) => void; active: boolean }[] = []
+  const connectionWatches: { callback: (up: boolean) => void; active: boolean }[] = []
+  let connected = world.connected ?? true
   const realtimeDb = {
     watchStatoaTempo(idAsta: unknown, idGestionale: unknown, callback: (s: Snapshot<StatoATempo>) => void) {
       const w = { key: `${idAsta}/${idGestionale}`, callback, active: true }
@@ -78,6 +82,12 @@ export function sheetWorld(world: SheetWorld = {}) {
       const w = { callback, active: true }
       offsetWatches.push(w)
       if (world.offsetMs !== undefined) callback(world.offsetMs)
+      return () => (w.active = false)
+    },
+    connectionState(callback: (up: boolean) => void) {
+      const w = { callback, active: true }
+      connectionWatches.push(w)
+      callback(connected)
       return () => (w.active = false)
     },
   } as unknown as RealtimeDb
@@ -101,6 +111,12 @@ export function sheetWorld(world: SheetWorld = {}) {
     },
     pushOffset(ms: number) {
       for (const w of offsetWatches) if (w.active) w.callback(ms)
+    },
+    connectionWatches,
+    /** The database connection goes down (false) or comes back (true). */
+    pushConnected(up: boolean) {
+      connected = up
+      for (const w of connectionWatches) if (w.active) w.callback(up)
     },
     signIn,
     signOut,
