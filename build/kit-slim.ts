@@ -1,15 +1,31 @@
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
-const stub = fileURLToPath(new URL('./material-colors-ios.js', import.meta.url))
+const colours = fileURLToPath(new URL('./material-colors-ios.js', import.meta.url))
+const disabled = fileURLToPath(new URL('./kit-stubs/disabled.js', import.meta.url))
 
-/** Swaps the kit's Material colour module for a small iOS-only stand-in. */
+// [importer folder inside the kit, import as written] -> stand-in
+const STUBS: [RegExp, string, string][] = [
+  [/framework7[\\/]shared/, './material-colors.js', colours],
+  [/framework7[\\/]modules[\\/]router/, './swipe-back.js', disabled],
+  [/framework7[\\/]modules[\\/]router/, './tab.js', disabled],
+  [/framework7[\\/]components[\\/]panel/, './swipe-panel.js', disabled],
+  [/framework7[\\/]components[\\/]view/, './resizable-view.js', disabled],
+  [/framework7[\\/]framework7-lite\.esm\.js$/, './modules/service-worker/service-worker.js', disabled],
+  [/framework7[\\/]framework7-lite\.esm\.js$/, './components/touch-ripple/touch-ripple.js', disabled],
+]
+
+/**
+ * Swaps kit modules the app never uses for small stand-ins: the Material colours, and features it keeps
+ * off (swipe-back from the edge, panel swipe, resizable views, routable tabs, the kit's worker, ripples).
+ */
 export function kitSlim(): Plugin {
   return {
     name: 'dorvane-kit-slim',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (source === './material-colors.js' && importer && /framework7[\\/]shared/.test(importer)) return stub
+      if (!importer) return null
+      for (const [from, spec, stub] of STUBS) if (source === spec && from.test(importer)) return stub
       return null
     },
   }

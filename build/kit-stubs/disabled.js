@@ -1,0 +1,12 @@
+// Stand-in for kit features this app never turns on (edge swipe-back, panel swipe, resizable views,
+// routable tabs, the kit's own service-worker registration, the Material touch ripple): they would only
+// weigh on the start bundle.
+function disabled(name) {
+  return () => {
+    throw new Error(`kit feature "${name}" is not part of this build`)
+  }
+}
+// as a kit module: a named module without hooks; as a feature initialiser: does nothing
+export default { name: 'disabled-kit-feature' }
+export const tabLoad = disabled('routable tabs')
+export const tabRemove = disabled('routable tabs')

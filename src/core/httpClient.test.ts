@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { HttpClient, HttpError, isHttpError } from './httpClient'
+
+let server: Server
+let base = ''
+const seen: { method: string; url: string; headers: Record<string, unknown>; body: string }[] = []
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body })
+      const [status, type, text] =
+        req.url === '/json'
+          ? [200, 'application/json', '{"a":1}']
+          : req.url === '/text'
+            ? [200, 'text/html', '<p>not json</p>']
+            : req.url === '/empty'
+              ? [204, 'text/plain', '']
+              : req.url === '/boom'
+                ? [502, 'text/html', '<h1>Bad gateway</h1>']
+                : [404, 'application/json', '{"error":"nope"}']
+      if (req.url === '/slow') return void setTimeout(() => res.end('late'), 400)
+      res.writeHead(status, { 'content-type': type })
+      res.end(text)
+    })
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
+
+describe('requests', () => {
+  test('common, method and call headers merge without regard to case; steps run in order and may rewrite', async () => {
+    const http = new HttpClient()
+    http.defaults.headers.common = { 'Casa-Aste': 'dorvane', Accept: 'application/json' }
+    http.defaults.headers.post = { accept: 'text/plain' }
+    const order: string[] = []
+    http.interceptors.request.use((c) => (order.push('one'), c.headers.set('X-Step', '1'), c))
+    http.interceptors.request.use(async (c) => (order.push('two'), c.headers.delete('x-step'), c))
+    const res = await http.post(`${base}/json`, { n: 1, t: 'è' }, { headers: { 'X-Call': 'yes' } })
+    expect(res.data).toEqual({ a: 1 })
+    expect(order).toEqual(['one', 'two'])
+    const last = seen.at(-1)!
+    expect(last).toMatchObject({ method: 'POST', body: '{"n":1,"t":"è"}' })
+    expect(last.headers).toMatchObject({ 'casa-aste': 'dorvane', accept: 'text/plain', 'x-call': 'yes' })
+    expect(last.headers['x-step']).toBeUndefined()
+  })
+
+  test.each([
+    ['/text', '<p>not json</p>'],
+    ['/empty', ''],
+  ])('a reply that is not JSON (%s) stays text', async (path, data) => {
+    expect((await new HttpClient().get(`${base}${path}`)).data).toBe(data)
+  })
+
+  test('a DELETE carries its body', async () => {
+    await new HttpClient().delete(`${base}/json`, { data: { idAsta: 1 } })
+    expect(seen.at(-1)).toMatchObject({ method: 'DELETE', body: '{"idAsta":1}' })
+  })
+})
+
+describe('failures', () => {
+  test.each([
+    ['/boom', 502, 'ERR_BAD_RESPONSE', '<h1>Bad gateway</h1>'],
+    ['/missing', 404, 'ERR_BAD_REQUEST', { error: 'nope' }],
+  ])('%s: an error status rejects with the reply attached', async (path, status, code, data) => {
+    const err = await new HttpClient().get(`${base}${path}`).catch((e: unknown) => e)
+    expect(isHttpError(err)).toBe(true)
+    expect(err).toMatchObject({ code, message: `Request failed with status code ${status}` })
+    expect((err as HttpError).response).toMatchObject({ status, data })
+  })
+
+  test('a time limit ends a request that does not answer; none by default', async () => {
+    const http = new HttpClient({ timeout: 100 })
+    await expect(http.get(`${base}/slow`)).rejects.toMatchObject({
+      code: 'ECONNABORTED',
+      message: 'timeout of 100ms exceeded',
+    })
+    expect((await new HttpClient().get(`${base}/slow`)).data).toBe('late')
+    expect((await http.get(`${base}/slow`, { timeout: 0 })).data).toBe('late')
+  })
+
+  test('a refused connection is a network error, with no reply', async () => {
+    const closed = createServer()
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise<void>((ok) => closed.close(() => ok()))
+    const err = await new HttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e)
+    expect(err).toMatchObject({ code: 'ERR_NETWORK', message: 'Network Error', response: undefined })
+  })
+
+  test('a replaced adapter answers instead of the network', async () => {
+    const http = new HttpClient({
+      adapter: async (config) => ({ data: config.url, status: 200, statusText: 'OK', headers: {}, config }),
+    })
+    expect((await http.get('https://nowhere.example/x')).data).toBe('https://nowhere.example/x')
+  })
+})
