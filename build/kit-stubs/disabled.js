@@ -6,7 +6,7 @@ function disabled(name) {
     throw new Error(`kit feature "${name}" is not part of this build`)
   }
 }
-// as a kit module: a named module without hooks; as a feature initialiser: does nothing
-export default { name: 'disabled-kit-feature' }
+// Serves both as a feature initialiser and as a kit module (a named module without hooks): does nothing.
+export default function disabledKitFeature() {}
 export const tabLoad = disabled('routable tabs')
 export const tabRemove = disabled('routable tabs')
