@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { dorvaneSettings } from './build/settings.ts'
+import { dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
+import { preconnect } from './build/hostPage.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
 import { aliases } from './build/aliases.ts'
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     kitSlim(),
     dorvaneSettings(),
+    preconnect(firstScreenOrigins),
     vendorScripts(),
     VitePWA({
       registerType: 'prompt',

@@ -11,13 +11,12 @@ const STUBS: [RegExp, string, string][] = [
   [/framework7[\\/]modules[\\/]router/, './tab.js', disabled],
   [/framework7[\\/]components[\\/]panel/, './swipe-panel.js', disabled],
   [/framework7[\\/]components[\\/]view/, './resizable-view.js', disabled],
-  [/framework7[\\/]framework7-lite\.esm\.js$/, './modules/service-worker/service-worker.js', disabled],
   [/framework7[\\/]framework7-lite\.esm\.js$/, './components/touch-ripple/touch-ripple.js', disabled],
 ]
 
 /**
  * Swaps kit modules the app never uses for small stand-ins: the Material colours, and features it keeps
- * off (swipe-back from the edge, panel swipe, resizable views, routable tabs, the kit's worker, ripples).
+ * off (swipe-back from the edge, panel swipe, resizable views, routable tabs, ripples).
  */
 export function kitSlim(): Plugin {
   return {

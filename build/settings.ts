@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { basePorts, retargetSettings } from '../server/ports.ts'
+import { originsOf, type EarlyOrigins } from './hostPage.ts'
 
 /**
  * Index just after the opening quote of the key of the fifth top-level member, so that
@@ -59,10 +60,23 @@ export function readSettingsFile(file: string): string {
 
 const VIRTUAL_ID = 'virtual:dorvane-settings'
 
+const settingsFile = () => resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
+const listingAddress = () => process.env.DORVANE_LISTING_URL || `http://127.0.0.1:${basePorts().listing}`
+
+/** The origins the first screen talks to: listing and content API by script, pictures by element. */
+export function firstScreenOrigins(): EarlyOrigins {
+  const doc = JSON.parse(retargetSettings(readSettingsFile(settingsFile()))) as Record<string, unknown>
+  const customs = (doc.customs ?? {}) as Record<string, unknown>
+  return {
+    requests: originsOf([listingAddress(), doc.CMS_API_URL]),
+    pictures: originsOf([customs.lottoImagePattern]),
+  }
+}
+
 /** Serves `virtual:dorvane-settings` with the two texts and the listing service address. */
 export function dorvaneSettings(): Plugin {
-  const file = resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
-  const listingUrl = process.env.DORVANE_LISTING_URL || `http://127.0.0.1:${basePorts().listing}`
+  const file = settingsFile()
+  const listingUrl = listingAddress()
   return {
     name: 'dorvane-settings',
     resolveId: (id) => (id === VIRTUAL_ID ? '\0' + VIRTUAL_ID : null),

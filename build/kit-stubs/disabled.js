@@ -1,5 +1,5 @@
 // Stand-in for kit features this app never turns on (edge swipe-back, panel swipe, resizable views,
-// routable tabs, the kit's own service-worker registration, the Material touch ripple): they would only
+// routable tabs, the Material touch ripple): they would only
 // weigh on the start bundle.
 function disabled(name) {
   return () => {

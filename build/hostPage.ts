@@ -1,0 +1,38 @@
+// The host page opens its connections to the first screen's servers early: the listing service (the first
+// request) and the picture and content origins of the settings.
+import type { Plugin } from 'vite'
+
+export function originsOf(addresses: unknown[]): string[] {
+  const out = new Set<string>()
+  for (const a of addresses) {
+    if (typeof a !== 'string') continue
+    try {
+      const url = new URL(a)
+      if (url.protocol === 'http:' || url.protocol === 'https:') out.add(url.origin)
+    } catch {
+      // not an address: nothing to open early
+    }
+  }
+  return [...out]
+}
+
+export interface EarlyOrigins {
+  /** asked by scripts (CORS connections) */
+  requests: string[]
+  /** asked by picture elements (connections without CORS) */
+  pictures: string[]
+}
+
+/** Adds `preconnect` links for the first screen's origins to the host page. */
+export function preconnect(origins: () => EarlyOrigins): Plugin {
+  return {
+    name: 'dorvane-preconnect',
+    transformIndexHtml: () => {
+      const { requests, pictures } = origins()
+      return [
+        ...requests.map((href) => ({ rel: 'preconnect', href, crossorigin: '' })),
+        ...pictures.map((href) => ({ rel: 'preconnect', href })),
+      ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }))
+    },
+  }
+}
