@@ -1,27 +1,42 @@
 // `npm run bench`: builds the app, starts the simulated house, and measures start size and speed.
 // Prints a table and writes bench/results/latest.json.
 import { execSync } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { ModuleSize } from '../build/bundleReport'
 import { startHouse } from '../server/index'
+import { basePorts } from '../server/ports'
 import { startStaticServer } from '../scripts/static-server'
 import { launch, startBytes, visits } from './measure'
 import { lighthouseRun } from './lighthouse'
 import { scenarios } from './scenarios'
+import { writeFloorPages } from './floor'
+import { slowFirstPaint } from './slowNetwork'
 
-const BUDGET_JS_GZIP = 180 * 1024
-const PORT = 4181
+const BUDGET_JS_GZIP = 150 * 1024
+const PORT = basePorts().web + 8
 const url = `http://127.0.0.1:${PORT}/`
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+const reportFile = join(tmpdir(), `dorvane-bundle-${process.pid}.json`)
+execSync('npx vite build --logLevel warn', {
+  stdio: 'inherit',
+  env: { ...process.env, DORVANE_BUNDLE_REPORT: reportFile },
+})
 const bytes = startBytes()
+const topModules = (JSON.parse(readFileSync(reportFile, 'utf8')) as ModuleSize[]).slice(0, 10)
+const floors = writeFloorPages()
 const house = await startHouse({ autoRun: false })
 const web = await startStaticServer({ port: PORT })
-const results: Record<string, unknown> = { date: new Date().toISOString(), startBytes: bytes }
+const results: Record<string, unknown> = { date: new Date().toISOString(), startBytes: bytes, topModules }
 try {
   results.lighthouse = await lighthouseRun(url)
+  results.lighthouseFloorBare = await lighthouseRun(url + floors.bare)
+  results.lighthouseFloorVideo = await lighthouseRun(url + floors.video)
   const browser = await launch()
   try {
     results.homeTitle = await visits(browser, url, '.view-main .page-current .navbar .title')
+    results.slowNetwork = await slowFirstPaint(browser, url).catch((err: Error) => ({ error: err.message }))
     for (const [name, run] of Object.entries(scenarios)) {
       try {
         results[name] = await run(browser, url)
@@ -48,15 +63,31 @@ const rows: [string, string][] = [
   ['video library (gzip, separate)', kb(bytes.videoGzip)],
 ]
 const lh = results.lighthouse as Record<string, number>
+const bare = results.lighthouseFloorBare as Record<string, number>
+const video = results.lighthouseFloorVideo as Record<string, number>
 rows.push(
-  ['Lighthouse performance', String(lh.performance)],
+  [
+    'Lighthouse performance (app / bare floor / video floor)',
+    `${lh.performance} / ${bare.performance} / ${video.performance}`,
+  ],
   ['FCP / LCP', `${lh.fcpMs} ms / ${lh.lcpMs} ms`],
+  [
+    'LCP over the bare floor (goal <= 1800 ms)',
+    `${lh.lcpMs - bare.lcpMs} ms (floor ${bare.lcpMs} ms, x${(lh.lcpMs / bare.lcpMs).toFixed(1)})`,
+  ],
+  [
+    'TBT over the video floor (goal <= 300 ms)',
+    `${lh.tbtMs - video.tbtMs} ms (app ${lh.tbtMs} ms, floor ${video.tbtMs} ms)`,
+  ],
 )
 rows.push(['TBT / CLS', `${lh.tbtMs} ms / ${lh.cls}`])
+rows.push(['slow network first visit (goal: paint <= 3000 ms)', JSON.stringify(results.slowNetwork)])
 const home = results.homeTitle as { first: number; repeat: number }
 rows.push(['home title, first / repeat visit (throttled)', `${home.first} ms / ${home.repeat} ms`])
 for (const name of Object.keys(scenarios)) rows.push([name, JSON.stringify(results[name])])
 const width = Math.max(...rows.map(([k]) => k.length))
 console.log('\n' + rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`).join('\n'))
+console.log('\nstart bundle, top ten modules (gzip each on its own):')
+for (const m of topModules) console.log(`  ${kb(m.gzip).padStart(9)}  ${m.module}`)
 if (bytes.jsGzip > BUDGET_JS_GZIP)
   console.log(`\nOVER BUDGET: JS at start is ${kb(bytes.jsGzip - BUDGET_JS_GZIP)} over`)
