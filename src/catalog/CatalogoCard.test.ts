@@ -1,5 +1,5 @@
 import { describe, expect, test, vi, beforeEach } from 'vitest'
-import axios, { type AxiosAdapter } from 'axios'
+import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoCard from './CatalogoCard.vue'
 import CatalogoCardList from './CatalogoCardList.vue'
 import CatalogoCardAnteprima from './CatalogoCardAnteprima.vue'
@@ -108,12 +108,12 @@ test('CatalogoCardAnteprima: app picture only, plain-text title, seat even when 
 describe('CatalogoCardList taps', () => {
   let liveReply: { status: number; data: unknown } | Error
   let liveCalls = 0
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     liveCalls++
     if (liveReply instanceof Error) throw liveReply
     return { ...liveReply, statusText: String(liveReply.status), headers: {}, config }
   }
-  const http = axios.create({ adapter })
+  const http = new HttpClient({ adapter })
 
   beforeEach(() => {
     nav.navigate.mockReset()

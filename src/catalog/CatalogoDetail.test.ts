@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import axios, { type AxiosAdapter } from 'axios'
+import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoDetail from './CatalogoDetail.vue'
 import CatalogoAnteprima from './CatalogoAnteprima.vue'
 import { settle, testWorld } from '../testing/catalog'
@@ -96,7 +96,7 @@ const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({
 
 function world(total = TOTAL) {
   const urls: string[] = []
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     urls.push(String(config.url))
     const [n, offset] = String(config.url).split('/').slice(-2).map(Number)
     return {
@@ -107,7 +107,7 @@ function world(total = TOTAL) {
       config,
     }
   }
-  return { urls, w: testWorld({ http: axios.create({ adapter }) }) }
+  return { urls, w: testWorld({ http: new HttpClient({ adapter }) }) }
 }
 
 const catalogo: Catalogo = {
@@ -205,14 +205,14 @@ describe('CatalogoDetail', () => {
   })
 
   test('an entry of a page that is not a record shows no cell; the others keep their positions', async () => {
-    const adapter: AxiosAdapter = async (config) => ({
+    const adapter: HttpAdapter = async (config) => ({
       data: { count: 3, lotti: [lots[0], null, lots[2]] },
       status: 200,
       statusText: 'OK',
       headers: {},
       config,
     })
-    const screen = testWorld({ http: axios.create({ adapter }) }).mount(CatalogoDetail, {
+    const screen = testWorld({ http: new HttpClient({ adapter }) }).mount(CatalogoDetail, {
       props: { catalogo },
     })
     await settle()

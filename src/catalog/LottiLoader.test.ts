@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
 import { LottiLoader } from './LottiLoader'
 import type { Lotto } from '../domain/records'
 
@@ -19,7 +19,7 @@ function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: stri
     _id: `l${i + 1}`,
     numero: String(i + 1).padStart(3, '0'),
   }))
-  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+  const adapter: HttpAdapter = (config: RequestConfig) =>
     new Promise((resolve, reject) => {
       const url = String(config.url)
       calls.push({
@@ -42,12 +42,12 @@ function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: stri
             config,
           }
           if (status >= 400)
-            reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+            reject(new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never))
           else resolve(response as never)
         },
       })
     })
-  const http = axios.create({ adapter })
+  const http = new HttpClient({ adapter })
   return { http, calls, loader: new LottiLoader(http, LISTING, () => CMS) }
 }
 
@@ -122,7 +122,7 @@ describe('loadLotti', () => {
     const { loader, calls } = fakeHouse(50, { fail: () => (failing ? 500 : null) })
     const p = loader.loadLotti('cat1', 40)
     await serve(calls, p)
-    await expect(p).rejects.toBeInstanceOf(AxiosError)
+    await expect(p).rejects.toBeInstanceOf(HttpError)
     expect(loader.isLoading.value).toBe(false)
     failing = false
     const again = loader.loadLotti('cat1', 40)
@@ -159,14 +159,14 @@ describe('getLotto', () => {
   })
 
   test('a page entry that is not a record is no lot, and keeps the positions after it', async () => {
-    const adapter: AxiosAdapter = async (config) => ({
+    const adapter: HttpAdapter = async (config) => ({
       data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] },
       status: 200,
       statusText: 'OK',
       headers: {},
       config,
     })
-    const loader = new LottiLoader(axios.create({ adapter }), LISTING, () => CMS)
+    const loader = new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS)
     await loader.loadLotti('cat1', 40)
     expect(await loader.getLotto(1, 'cat1')).toBeUndefined()
     expect((await loader.getLotto(2, 'cat1'))?.id).toBe(3)

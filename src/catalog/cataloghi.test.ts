@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
 import { listingPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
 
 const BASE = 'http://listing.test'
@@ -9,7 +9,7 @@ const BASE = 'http://listing.test'
 function fakeListing(count: number, opts: { statusText?: string; status?: number } = {}) {
   const urls: string[] = []
   const waiting: (() => void)[] = []
-  const adapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
+  const adapter: HttpAdapter = (config: RequestConfig) =>
     new Promise((resolve, reject) => {
       const url = String(config.url)
       urls.push(url)
@@ -29,12 +29,12 @@ function fakeListing(count: number, opts: { statusText?: string; status?: number
           config,
         }
         if (status >= 400)
-          reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never))
+          reject(new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never))
         else resolve(response as never)
       })
     })
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http: axios.create({ adapter }), baseUrl: BASE + '/' }))
+  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE + '/' }))
   // plugins apply once the store facility is installed in an app
   createApp({}).use(pinia)
   setActivePinia(pinia)
@@ -107,7 +107,7 @@ describe('loadRemote', () => {
     const store = useCataloghiNuovi()
     const outcome = store.loadRemote().catch((err: unknown) => err)
     await flush()
-    expect(await outcome).toBeInstanceOf(AxiosError)
+    expect(await outcome).toBeInstanceOf(HttpError)
     expect(store.cataloghi).toEqual([])
     expect(store.isLoading).toBe(false)
   })
@@ -115,7 +115,7 @@ describe('loadRemote', () => {
 
 test('an entry that is not a record does not lose its page, and still counts for the next offset', async () => {
   const urls: string[] = []
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     urls.push(String(config.url))
     return {
       data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] },
@@ -126,7 +126,7 @@ test('an entry that is not a record does not lose its page, and still counts for
     }
   }
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http: axios.create({ adapter }), baseUrl: BASE }))
+  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE }))
   createApp({}).use(pinia)
   setActivePinia(pinia)
   const store = useCataloghiNuovi()

@@ -1,7 +1,7 @@
 // Server access in one place: every address built from the settings (values encoded as path
 // segments), the success tests of the house's servers, the unwrapping of their envelopes, and every
 // failure turned into an ApiError. Callers decide what a failure means for their screen.
-import type { AxiosResponse } from 'axios'
+import type { HttpResponse } from './httpClient'
 import { ApiError, toApiError } from './errors'
 import { log } from './log'
 import type { SettingsStore } from './settings'
@@ -53,7 +53,7 @@ export function apiAddresses(
 /** The ways the house's servers say an answer succeeded; an endpoint may need several at once. */
 export type SuccessTest = 'status200' | 'status200or201' | 'statusText' | 'successFlag'
 
-type Answer = Pick<AxiosResponse, 'status' | 'statusText' | 'data'>
+type Answer = Pick<HttpResponse, 'status' | 'statusText' | 'data'>
 
 const PASSES: Record<SuccessTest, (res: Answer) => boolean> = {
   status200: (res) => res.status === 200,
@@ -70,10 +70,10 @@ export function passes(res: Answer, tests: readonly SuccessTest[]): boolean {
 
 /** Sends a request; resolves with the answer when it passes every test, fails with an ApiError otherwise. */
 export async function send<T = unknown>(
-  request: Promise<AxiosResponse<T>> | (() => Promise<AxiosResponse<T>>),
+  request: Promise<HttpResponse<T>> | (() => Promise<HttpResponse<T>>),
   tests: readonly SuccessTest[],
-): Promise<AxiosResponse<T>> {
-  let res: AxiosResponse<T>
+): Promise<HttpResponse<T>> {
+  let res: HttpResponse<T>
   try {
     res = await (typeof request === 'function' ? request() : request)
   } catch (err) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { AxiosError } from 'axios'
+import { HttpError } from './httpClient'
 import { ApiError, reportError, toApiError, userMessage } from './errors'
 import { setLogSink } from './log'
 import { fakeHttp, type Reply } from '../testing/http'
@@ -27,7 +27,7 @@ describe('toApiError', () => {
   })
 
   test('a time limit that ran out is a timeout, whatever the message', () => {
-    const err = toApiError(new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'))
+    const err = toApiError(new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED'))
     expect(err.kind).toBe('timeout')
     expect(err.message).toBe('timeout of 30000ms exceeded')
   })
@@ -45,8 +45,8 @@ describe('toApiError', () => {
 
 describe('userMessage and reportError', () => {
   const technical = [
-    new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'),
-    new AxiosError('Network Error', 'ERR_NETWORK'),
+    new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED'),
+    new HttpError('Network Error', 'ERR_NETWORK'),
     new ApiError('http', 'Request failed with status code 500', 500),
     new ApiError('http', 'Request failed with status code 403', 403),
     new ApiError('envelope', 'answer 200 failed successFlag', 200),
@@ -65,7 +65,7 @@ describe('userMessage and reportError', () => {
   )
 
   test('a timeout and a server error read differently', () => {
-    expect(userMessage(new AxiosError('t', 'ECONNABORTED'))).not.toBe(
+    expect(userMessage(new HttpError('t', 'ECONNABORTED'))).not.toBe(
       userMessage(new ApiError('http', 's', 500)),
     )
   })
@@ -78,7 +78,7 @@ describe('userMessage and reportError', () => {
   test('the log keeps the technical detail; the notice only when asked, in Italian', () => {
     const lines: unknown[][] = []
     setLogSink((...args) => lines.push(args))
-    const err = new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')
+    const err = new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED')
     reportError('lista cataloghi', err)
     expect(notices).toEqual([])
     reportError('lista cataloghi', err, { notice: true })

@@ -1,6 +1,6 @@
 // One error type for every failed server request, and one reporter: the technical detail goes to the
 // diagnostic log only; the user gets a short Italian text of the message catalogue.
-import { AxiosError } from 'axios'
+import { isHttpError, type HttpError } from './httpClient'
 import { log } from './log'
 import { catalogueText } from './messages'
 import { showNotice } from './notice'
@@ -28,8 +28,8 @@ const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT'])
 
 export function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err
-  if (err instanceof AxiosError || (err as AxiosError | null)?.isAxiosError === true) {
-    const ax = err as AxiosError
+  if (isHttpError(err)) {
+    const ax = err as HttpError
     const status = ax.response?.status
     if (status !== undefined) return new ApiError('http', ax.message, status, { cause: err })
     if (TIMEOUT_CODES.has(ax.code ?? ''))

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import type { HttpAdapter, RequestConfig } from './httpClient'
 import { createHmac } from 'node:crypto'
 import { SettingsStore } from './settings'
 import { configureHttpClient, createHttpClient, isStatusTextOk, hasSuccessFlag, payloadOf } from './http'
@@ -7,9 +7,9 @@ import { configureHttpClient, createHttpClient, isStatusTextOk, hasSuccessFlag, 
 const CMS = 'https://cms.example/api'
 
 function setup(doc: Record<string, unknown> = { CMS_API_URL: CMS, CMS_KEY: 'k3y' }) {
-  const sent: InternalAxiosRequestConfig[] = []
+  const sent: RequestConfig[] = []
   const http = createHttpClient()
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     sent.push(config)
     return { data: {}, status: 200, statusText: 'OK', headers: {}, config }
   }
@@ -18,7 +18,7 @@ function setup(doc: Record<string, unknown> = { CMS_API_URL: CMS, CMS_KEY: 'k3y'
   return { http, sent }
 }
 
-const headerNames = (c: InternalAxiosRequestConfig) =>
+const headerNames = (c: RequestConfig) =>
   Object.keys(c.headers.toJSON())
     .map((h) => h.toLowerCase())
     .sort()

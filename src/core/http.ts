@@ -1,13 +1,13 @@
 // The one HTTP client of the app: the house's three common headers, and a fresh bearer token on every
 // content API request.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { HttpClient, type HttpResponse, type RequestConfig } from './httpClient'
+
+export { HttpClient }
 import type { InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { SettingsStore } from './settings'
 import { serviceKey as computeServiceKey } from './keys'
 import { isFlag } from '../domain/records'
-
-export type HttpClient = AxiosInstance
 
 export const DEFAULT_HEADERS = {
   'casa-aste': 'dorvane',
@@ -16,7 +16,7 @@ export const DEFAULT_HEADERS = {
 } as const
 
 export function createHttpClient(): HttpClient {
-  return axios.create()
+  return new HttpClient()
 }
 
 /** Long enough for a slow phone network; a request that never answers ends as a failure the user sees. */
@@ -29,11 +29,11 @@ export function configureHttpClient(
   now: () => number = Date.now,
 ): void {
   http.defaults.timeout = REQUEST_TIMEOUT_MS
-  const headers = http.defaults.headers as unknown as Record<string, unknown>
-  for (const method of ['get', 'delete', 'head', 'options', 'post', 'put', 'patch']) headers[method] = {}
+  const headers = http.defaults.headers
+  for (const method of Object.keys(headers) as (keyof typeof headers)[]) headers[method] = {}
   headers.common = { ...DEFAULT_HEADERS }
 
-  http.interceptors.request.use(async (request: InternalAxiosRequestConfig) => {
+  http.interceptors.request.use(async (request: RequestConfig) => {
     if (request.data === undefined) request.headers.delete('Content-Type')
     const cmsUrl = config.text('CMS_API_URL')
     if (!cmsUrl || !http.getUri(request).includes(cmsUrl)) return request
@@ -56,10 +56,10 @@ export function serviziBase(config: SettingsStore): string {
 }
 
 // Success tests of the house's servers.
-export const isStatus200 = (res: Pick<AxiosResponse, 'status'>): boolean => res.status === 200
+export const isStatus200 = (res: Pick<HttpResponse, 'status'>): boolean => res.status === 200
 
 /** "OK" status text; HTTP/2 replies have no status text at all, so a bare 200 counts too. */
-export const isStatusTextOk = (res: Pick<AxiosResponse, 'status' | 'statusText'>): boolean =>
+export const isStatusTextOk = (res: Pick<HttpResponse, 'status' | 'statusText'>): boolean =>
   res.statusText === 'OK' || (res.status === 200 && !res.statusText)
 
 export const hasSuccessFlag = (body: unknown): boolean => {

@@ -98,12 +98,7 @@ export const fetchAdapter: HttpAdapter = async (config) => {
           controller.abort()
         }, config.timeout)
       : undefined
-  const body =
-    config.data === undefined || config.data === null
-      ? undefined
-      : typeof config.data === 'string'
-        ? config.data
-        : JSON.stringify(config.data)
+  const body = typeof config.data === 'string' ? config.data : undefined
   try {
     const res = await fetch(config.url, {
       method: config.method.toUpperCase(),
@@ -168,6 +163,10 @@ export class HttpClient {
       signal: options.signal,
     }
     for (const step of this.#steps) config = await step(config)
+    // adapters get the body as it goes on the wire
+    if (config.data === null) config.data = undefined
+    else if (config.data !== undefined && typeof config.data !== 'string')
+      config.data = JSON.stringify(config.data)
     const res = await this.defaults.adapter(config)
     if (res.status < 200 || res.status > 299) {
       const code = res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST'

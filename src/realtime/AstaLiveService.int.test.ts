@@ -1,6 +1,6 @@
 import { basePorts, portBase } from '../../server/ports'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
 import { SettingsStore } from '../core/settings'
 import { configureHttpClient, createHttpClient, makeServiceKey } from '../core/http'
 import { AstaLiveService } from './AstaLiveService'
@@ -20,18 +20,17 @@ interface Sent {
 
 function fake(status: number, data: unknown) {
   const sent: Sent[] = []
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const adapter: HttpAdapter = async (config: RequestConfig) => {
     sent.push({
       method: String(config.method),
       url: String(config.url),
       body: config.data as string | undefined,
     })
     const response = { data, status, statusText: String(status), headers: {}, config }
-    if (status >= 400)
-      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response as never)
+    if (status >= 400) throw new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never)
     return response as never
   }
-  return { sent, service: new AstaLiveService(axios.create({ adapter }), settings, () => 'KEY') }
+  return { sent, service: new AstaLiveService(new HttpClient({ adapter }), settings, () => 'KEY') }
 }
 
 describe('addresses and bodies', () => {
@@ -96,10 +95,10 @@ describe('fallbacks on another success status', () => {
 
 test('failures are passed on; the awards request clears isLoading first', async () => {
   const { service } = fake(500, { error: 'down' })
-  await expect(service.isLiveRunningCatalog()).rejects.toBeInstanceOf(AxiosError)
-  await expect(service.checkIfAbilitato(1)).rejects.toBeInstanceOf(AxiosError)
+  await expect(service.isLiveRunningCatalog()).rejects.toBeInstanceOf(HttpError)
+  await expect(service.checkIfAbilitato(1)).rejects.toBeInstanceOf(HttpError)
   const p = service.getAggiudicazioniUtente(1, 2)
-  await expect(p).rejects.toBeInstanceOf(AxiosError)
+  await expect(p).rejects.toBeInstanceOf(HttpError)
   expect(service.isLoading.value).toBe(false)
 })
 

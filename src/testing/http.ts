@@ -1,6 +1,6 @@
 // Test helper: an HTTP client whose requests are answered by a small table instead of a network.
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { AxiosError } from 'axios'
+import type { HttpAdapter, HttpResponse, RequestConfig } from '../core/httpClient'
+import { HttpError } from '../core/httpClient'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { SettingsStore } from '../core/settings'
 
@@ -29,7 +29,7 @@ export function fakeHttp(
   const sent: SentRequest[] = []
   const http = createHttpClient()
   const config = new SettingsStore(doc)
-  const adapter: AxiosAdapter = async (cfg: InternalAxiosRequestConfig) => {
+  const adapter: HttpAdapter = async (cfg: RequestConfig) => {
     const url = http.getUri(cfg)
     const req: SentRequest = {
       method: (cfg.method ?? 'get').toUpperCase(),
@@ -41,8 +41,8 @@ export function fakeHttp(
     const entry = replies[`${req.method} ${url.split('?')[0]}`]
     const reply =
       typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, statusText: 'Not Found', data: {} })
-    if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', cfg)
-    const res: AxiosResponse = {
+    if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', cfg)
+    const res: HttpResponse = {
       data: reply.data ?? {},
       status: reply.status ?? 200,
       statusText: reply.statusText ?? (reply.status === undefined || reply.status === 200 ? 'OK' : ''),
@@ -50,13 +50,7 @@ export function fakeHttp(
       config: cfg,
     }
     if (res.status < 200 || res.status > 299)
-      throw new AxiosError(
-        `Request failed with status code ${res.status}`,
-        'ERR_BAD_RESPONSE',
-        cfg,
-        null,
-        res,
-      )
+      throw new HttpError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', cfg, res)
     return res
   }
   http.defaults.adapter = adapter

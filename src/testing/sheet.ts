@@ -3,7 +3,7 @@
 // records and clock offset the test pushes.
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse } from 'axios'
+import { HttpClient, HttpError, type HttpAdapter, type HttpResponse } from '../core/httpClient'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey } from '../core/http'
@@ -24,7 +24,7 @@ export type Reply = { status?: number; data?: unknown } | Error | Promise<{ stat
 /** `replies` maps "METHOD url" (query included) to a reply or a function of the request. */
 export function tableHttp(replies: Record<string, Reply | ((req: SentRequest) => Reply)>) {
   const sent: SentRequest[] = []
-  const adapter: AxiosAdapter = async (config) => {
+  const adapter: HttpAdapter = async (config) => {
     const req: SentRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       url: String(config.url),
@@ -33,8 +33,8 @@ export function tableHttp(replies: Record<string, Reply | ((req: SentRequest) =>
     sent.push(req)
     const entry = replies[`${req.method} ${req.url}`]
     const reply = await (typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, data: {} }))
-    if (reply instanceof Error) throw new AxiosError(reply.message, 'ERR_NETWORK', config)
-    const res: AxiosResponse = {
+    if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', config)
+    const res: HttpResponse = {
       data: reply.data ?? {},
       status: reply.status ?? 200,
       statusText: 'OK',
@@ -42,16 +42,10 @@ export function tableHttp(replies: Record<string, Reply | ((req: SentRequest) =>
       config,
     }
     if (res.status < 200 || res.status > 299)
-      throw new AxiosError(
-        `Request failed with status code ${res.status}`,
-        'ERR_BAD_RESPONSE',
-        config,
-        null,
-        res,
-      )
+      throw new HttpError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', config, res)
     return res
   }
-  return { http: axios.create({ adapter }), sent }
+  return { http: new HttpClient({ adapter }), sent }
 }
 
 export interface SheetWorld {
