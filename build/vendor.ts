@@ -1,23 +1,35 @@
-// Serves the video client library from the app's own files: copied into the build, served as-is in dev.
+// Serves the client libraries the host page loads as classic scripts from the app's own files:
+// copied into the build, served as-is in dev.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
 
 const require = createRequire(import.meta.url)
 export const OPENTOK_FILE = 'vendor/opentok.min.js'
+export const STOMP_FILE = 'vendor/stomp.umd.min.js'
+
+// The STOMP package exports only its entry (the plain UMD bundle); the minified one sits beside it.
+const SOURCES: Record<string, () => string> = {
+  [OPENTOK_FILE]: () => require.resolve('@opentok/client/dist/js/opentok.min.js'),
+  [STOMP_FILE]: () => join(dirname(require.resolve('@stomp/stompjs')), 'stomp.umd.min.js'),
+}
 
 export function vendorScripts(): Plugin {
-  const source = () => readFileSync(require.resolve('@opentok/client/dist/js/opentok.min.js'))
+  const source = (file: string) => readFileSync(SOURCES[file]())
   return {
     name: 'dorvane-vendor-scripts',
     configureServer(server) {
-      server.middlewares.use('/' + OPENTOK_FILE, (_req, res) => {
-        res.setHeader('Content-Type', 'text/javascript')
-        res.end(source())
-      })
+      for (const file of Object.keys(SOURCES)) {
+        server.middlewares.use('/' + file, (_req, res) => {
+          res.setHeader('Content-Type', 'text/javascript')
+          res.end(source(file))
+        })
+      }
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: OPENTOK_FILE, source: source() })
+      for (const file of Object.keys(SOURCES))
+        this.emitFile({ type: 'asset', fileName: file, source: source(file) })
     },
   }
 }

@@ -24,7 +24,7 @@ export interface LiveBrokerOptions {
   /** The STOMP library; the host page's script by default. */
   library?: () => StompLibrary | undefined
   /** Opens the socket (tests count and watch them). */
-  openSocket?: (url: string) => WebSocket
+  openSocket?: (url: string, protocols: string[]) => WebSocket
   /** An attempt that neither connects nor fails by then is given up. */
   connectTimeoutMs?: number
 }
@@ -37,6 +37,7 @@ interface RabbitSettings {
   scheme?: unknown
 }
 
+const STOMP_PROTOCOLS = ['v12.stomp', 'v11.stomp', 'v10.stomp']
 const HOST = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/
 
 /** The broker's WebSocket address, or an error naming what is wrong with the settings. */
@@ -64,7 +65,7 @@ export class LiveBroker {
   private client: Client | null = null
   private pending: Promise<Client> | null = null
   private readonly library: () => StompLibrary | undefined
-  private readonly openSocket: (url: string) => WebSocket
+  private readonly openSocket: (url: string, protocols: string[]) => WebSocket
   private readonly connectTimeoutMs: number
 
   constructor(
@@ -72,7 +73,7 @@ export class LiveBroker {
     options: LiveBrokerOptions = {},
   ) {
     this.library = options.library ?? (() => (typeof window === 'undefined' ? undefined : window.StompJs))
-    this.openSocket = options.openSocket ?? ((url) => new WebSocket(url))
+    this.openSocket = options.openSocket ?? ((url, protocols) => new WebSocket(url, protocols))
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000
   }
 
@@ -131,7 +132,7 @@ export class LiveBroker {
       }
       const timer = setTimeout(() => fail(new Error('connection timed out')), this.connectTimeoutMs)
       const open = (): WebSocket => {
-        socket = this.openSocket(url)
+        socket = this.openSocket(url, STOMP_PROTOCOLS)
         this.socket = socket
         const own = socket
         own.addEventListener('close', (ev) => {

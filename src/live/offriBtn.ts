@@ -131,8 +131,9 @@ export function useOffriBtn(
   const locked = shallowRef(false)
   const amount = shallowRef('')
 
+  // The session changes its user record in place (live access), so its fields are what is watched.
   watch(
-    [status, user],
+    [status, () => user()?.id, () => user()?.accesso_asta_live],
     () => {
       const next = applyStatus(status(), lotto(), user(), amount.value)
       state.value = next.state

@@ -1,0 +1,268 @@
+import { describe, expect, test, vi } from 'vitest'
+import { effectScope, nextTick, shallowRef, triggerRef } from 'vue'
+import type { Lotto } from '../domain/records'
+import type { LiveStatus } from '../realtime/RealtimeDb'
+import { applyStatus, buildLiveBid, StatoOffri, useOffriBtn, type BidUser } from './offriBtn'
+
+const NBSP = '\u00a0'
+const euro = (digits: string) => `${digits}${NBSP}€`
+const USER: BidUser = {
+  id: 7,
+  id_utente: 1007,
+  email: 'mario.rossi@example.com',
+  token: 'tok-7',
+  accesso_asta_live: 1,
+}
+const RUNNING: LiveStatus = {
+  apprunning: 1,
+  rilancio: 1500,
+  idCatalogo: 1301,
+  indiceLotto: 3,
+  lastUpdate: 1766534400000,
+}
+const LOT = { id: 4, numero: '0004', idGestionale: 900004, noLot: 0 } as Partial<Lotto>
+
+describe('status rules', () => {
+  test.each<[string, LiveStatus, Partial<BidUser>, Partial<Lotto>, StatoOffri, boolean, string]>([
+    ['rilancio 1500 and nothing else set', RUNNING, {}, {}, StatoOffri.PRONTO, false, euro('1.500')],
+    [
+      'rilancio as a digit text, flags as texts',
+      { ...RUNNING, apprunning: '1', rilancio: '2000' },
+      {},
+      {},
+      0,
+      false,
+      euro('2.000'),
+    ],
+    [
+      'the user holds the best offer',
+      { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1400 },
+      {},
+      {},
+      StatoOffri.TUA,
+      true,
+      euro('1.400'),
+    ],
+    [
+      'best offer compared by value with the user id',
+      { ...RUNNING, offerenteCorrente: '7', offertaCorrente: 1400 },
+      {},
+      {},
+      6,
+      true,
+      euro('1.400'),
+    ],
+    [
+      'best offer of someone else',
+      { ...RUNNING, offerenteCorrente: 9, offertaCorrente: 1400 },
+      {},
+      {},
+      0,
+      false,
+      euro('1.500'),
+    ],
+    [
+      'best offer test uses id, not id_utente',
+      { ...RUNNING, offerenteCorrente: 1007, offertaCorrente: 1400 },
+      {},
+      {},
+      0,
+      false,
+      euro('1.500'),
+    ],
+    [
+      'final call on the user’s offer',
+      { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1400, battuta: 3 },
+      {},
+      {},
+      StatoOffri.AGGIUDICAZIONE,
+      true,
+      euro('1.400'),
+    ],
+    ['second call still open', { ...RUNNING, battuta: 2 }, {}, {}, 0, false, euro('1.500')],
+    [
+      'paused during the final call',
+      { ...RUNNING, pausa: 1, battuta: 3 },
+      {},
+      {},
+      StatoOffri.PAUSA,
+      true,
+      '',
+    ],
+    [
+      'no live access, whatever rilancio says',
+      RUNNING,
+      { accesso_asta_live: 0 },
+      {},
+      StatoOffri.NON_AUTORIZZATO,
+      true,
+      '',
+    ],
+    [
+      'live access as the text "1"',
+      RUNNING,
+      { accesso_asta_live: '1' as unknown as number },
+      {},
+      0,
+      false,
+      euro('1.500'),
+    ],
+    ['a placeholder lot', RUNNING, {}, { noLot: 1 }, StatoOffri.PRONTO, true, euro('1.500')],
+    ['maintenance', { ...RUNNING, manutenzione: 1 }, {}, {}, StatoOffri.PRONTO, true, euro('1.500')],
+    ['auction not running', { ...RUNNING, apprunning: 0 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],
+    ['apprunning missing', { rilancio: 1500 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],
+  ])('%s', (_name, status, user, lotto, state, locked, amount) => {
+    expect(applyStatus(status, { ...LOT, ...lotto }, { ...USER, ...user }, '')).toEqual({
+      state,
+      locked,
+      amount,
+    })
+  })
+
+  test('rilancio 0 keeps the amount shown before, also an emptied one', () => {
+    expect(applyStatus({ ...RUNNING, rilancio: 0 }, LOT, USER, euro('1.500')).amount).toBe(euro('1.500'))
+    const paused = applyStatus({ ...RUNNING, pausa: 1 }, LOT, USER, euro('1.500'))
+    expect(applyStatus({ ...RUNNING, rilancio: 0 }, LOT, USER, paused.amount).amount).toBe('')
+  })
+
+  test.each([null, undefined])('no status (%s) and no user: not authorised, never a crash', (status) => {
+    expect(applyStatus(status, null, null, 'x')).toEqual({
+      state: StatoOffri.NON_AUTORIZZATO,
+      locked: true,
+      amount: '',
+    })
+  })
+})
+
+describe('the bid message', () => {
+  test('keys in order, each value as stored; idUtente is id_utente', () => {
+    const bid = buildLiveBid(RUNNING, LOT, USER)
+    expect(Object.keys(bid)).toEqual([
+      'lastUpdate',
+      'idUtente',
+      'indiceLotto',
+      'idLotto',
+      'numeroLotto',
+      'idGestionale',
+      'tipoOfferta',
+      'idCatalogo',
+      'identificativo',
+      'tipoEvento',
+      'valore',
+    ])
+    expect(bid).toEqual({
+      lastUpdate: 1766534400000,
+      idUtente: 1007,
+      indiceLotto: 3,
+      idLotto: 4,
+      numeroLotto: '0004',
+      idGestionale: 900004,
+      tipoOfferta: 'WEB',
+      idCatalogo: 1301,
+      identificativo: 'mario.rossi@example.com',
+      tipoEvento: 'offerta',
+      valore: 1500,
+    })
+  })
+
+  test('texts stay texts and missing fields stay as keys', () => {
+    const bid = buildLiveBid({ rilancio: '1500', idCatalogo: '1301' }, null, { id: 7 })
+    expect(JSON.parse(JSON.stringify(bid))).toMatchObject({
+      valore: '1500',
+      idCatalogo: '1301',
+      idUtente: null,
+      idLotto: null,
+    })
+    expect(Object.keys(JSON.parse(JSON.stringify(bid)))).toHaveLength(11)
+  })
+})
+
+function button(initial: LiveStatus | null, user: BidUser | null = USER) {
+  const status = shallowRef<LiveStatus | null>(initial)
+  const lotto = shallowRef<Partial<Lotto> | null>(LOT)
+  const who = shallowRef<BidUser | null>(user)
+  const send = vi.fn()
+  const scope = effectScope()
+  const model = scope.run(() =>
+    useOffriBtn(
+      () => status.value,
+      () => lotto.value,
+      () => who.value,
+      send,
+    ),
+  )!
+  const view = () => ({
+    label: model.label.value,
+    cls: model.cls.value,
+    amount: model.amount.value,
+    locked: model.locked.value,
+  })
+  return { status, lotto, who, send, model, view, stop: () => scope.stop() }
+}
+
+describe('taps', () => {
+  test('first tap asks to confirm, second sends the bid as it stands, a third does nothing', async () => {
+    const b = button(RUNNING)
+    expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
+    b.model.tap()
+    expect(b.view()).toEqual({ label: 'live.CONFERMA', cls: 'confirm', amount: euro('1.500'), locked: false })
+    expect(b.send).not.toHaveBeenCalled()
+    b.lotto.value = { ...LOT, id: 5 }
+    b.model.tap()
+    expect(b.view()).toEqual({ label: 'live.OFFERTI', cls: 'sent', amount: euro('1.500'), locked: true })
+    expect(b.send).toHaveBeenCalledTimes(1)
+    const [kind, message, user] = b.send.mock.calls[0]
+    expect([kind, message.valore, message.tipoOfferta, message.tipoEvento, message.idLotto, user]).toEqual([
+      'offerta',
+      1500,
+      'WEB',
+      'offerta',
+      5,
+      USER,
+    ])
+    b.model.tap()
+    expect(b.send).toHaveBeenCalledTimes(1)
+    expect(b.model.state.value).toBe(StatoOffri.INVIATA)
+    b.stop()
+  })
+
+  test('sent stays until the next status, which decides: the house made it the best offer', async () => {
+    const b = button(RUNNING)
+    b.model.tap()
+    b.model.tap()
+    b.status.value = { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1500, rilancio: 1600 }
+    await nextTick()
+    expect(b.view()).toEqual({ label: 'live.TUA', cls: 'sent', amount: euro('1.500'), locked: true })
+    b.stop()
+  })
+
+  test('a status between the two taps goes back to ready, at the new amount', async () => {
+    const b = button(RUNNING)
+    b.model.tap()
+    b.status.value = { ...RUNNING, rilancio: 1600, offerenteCorrente: 9 }
+    await nextTick()
+    expect(b.view()).toMatchObject({ label: 'live.OFFRI', amount: euro('1.600') })
+    b.model.tap()
+    b.model.tap()
+    expect(b.send.mock.calls[0][1].valore).toBe(1600)
+    b.stop()
+  })
+
+  test('locked states ignore taps', async () => {
+    const b = button({ ...RUNNING, pausa: 1 })
+    b.model.tap()
+    expect(b.view()).toMatchObject({ label: 'live.PAUSA', cls: 'disabled', locked: true })
+    expect(b.send).not.toHaveBeenCalled()
+    b.stop()
+  })
+
+  test('live access granted in place after showing: the rules run again', async () => {
+    const b = button(RUNNING, { ...USER, accesso_asta_live: 0 })
+    expect(b.view()).toMatchObject({ label: 'live.NON_AUTORIZZATO', amount: '' })
+    b.who.value!.accesso_asta_live = 1
+    triggerRef(b.who)
+    await nextTick()
+    expect(b.view()).toMatchObject({ label: 'live.OFFRI', amount: euro('1.500'), locked: false })
+    b.stop()
+  })
+})
