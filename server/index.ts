@@ -72,6 +72,8 @@ export interface RunningHouse {
   house: House
   auctioneer: Auctioneer
   realtime: RealtimeServer
+  /** The bid consumer in broker mode, else null. */
+  broker: BrokerConsumer | null
   /** Calls the control interface in-process; the same operations as its HTTP routes. */
   control: {
     reset(): void
@@ -212,6 +214,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
       house,
       auctioneer,
       realtime,
+      broker,
       control: { reset, auctioneer, house },
       close: () => (closing ??= closeAll()),
     }
