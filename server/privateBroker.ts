@@ -41,6 +41,7 @@ export function privateBroker(options: PrivateBrokerOptions = {}): PrivateBroker
         e.code === 3
           ? `RabbitMQ is needed and not installed: run "bash scripts/ensure-system-deps.sh" as root (${detail})`
           : `scripts/rabbitmq.sh ${command} failed: ${detail}`,
+        { cause: err },
       )
     }
   }
