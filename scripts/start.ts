@@ -1,14 +1,27 @@
 // `npm start`: builds the app against the demo settings, starts the simulated house at demo pace and
-// serves the build. Everything on loopback.
+// serves the build. Everything on loopback. Live bids go to the house's built-in STOMP endpoint, or
+// through RabbitMQ: DORVANE_RABBITMQ=1 starts a private broker (scripts/rabbitmq.sh) for the run,
+// SIM_BROKER_AMQP_URL names one already running.
 import { execSync } from 'node:child_process'
 import { describeHouse, startHouse } from '../server/index'
+import { privateBroker } from '../server/privateBroker'
 import { startStaticServer } from './static-server'
 import { basePorts } from '../server/ports'
 
 const port = Number(process.env.PORT ?? basePorts().web)
+const broker = process.env.DORVANE_RABBITMQ === '1' ? privateBroker() : null
+const brokerUp = broker?.start()
+brokerUp?.catch(() => {})
 if (process.env.SKIP_BUILD !== '1') execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const house = await startHouse({ autoRun: true, brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL })
+await brokerUp
+if (broker) process.env.SIM_BROKER_AMQP_URL = broker.amqpUrl
+const house = await startHouse({
+  autoRun: true,
+  paceMs: process.env.SIM_PACE_MS ? Number(process.env.SIM_PACE_MS) : undefined,
+  brokerAmqpUrl: process.env.SIM_BROKER_AMQP_URL,
+})
 console.log(describeHouse(house))
+if (broker) console.log(`  RabbitMQ (private) Web STOMP ${broker.stompUrl}, stopped with the app`)
 const web = await startStaticServer({ port })
 console.log(`\nDorvane app: http://127.0.0.1:${port}/   (Ctrl+C stops app and house)\n`)
 
@@ -16,6 +29,7 @@ const stop = async () => {
   web.closeAllConnections()
   web.close()
   await house.close()
+  await broker?.stop()
   process.exit(0)
 }
 process.on('SIGINT', stop)

@@ -8,6 +8,8 @@ export interface BrokerConsumer {
   queue: string
   /** Resolves once a consumer is bound again (after a broker restart). */
   ready(): Promise<void>
+  /** True while bids are consumed; false while the broker is away. */
+  bound(): boolean
   close(): Promise<void>
 }
 
@@ -30,10 +32,12 @@ export async function consumeBids(
   let closing = false
   let conn: Connection | null = null
   let retry: NodeJS.Timeout | null = null
-  let bound: Promise<void>
+  let binding: Promise<void>
+  let isBound = false
   const consumer: BrokerConsumer = {
     queue: '',
-    ready: () => bound,
+    ready: () => binding,
+    bound: () => isBound,
     close: async () => {
       closing = true
       if (retry) clearTimeout(retry)
@@ -53,7 +57,8 @@ export async function consumeBids(
       if (closing || conn !== c) return
       log('[broker] connection lost; binding again when the broker is back')
       conn = null
-      bound = reconnect()
+      isBound = false
+      binding = reconnect()
     })
     try {
       const ch = await c.createChannel()
@@ -74,6 +79,7 @@ export async function consumeBids(
         { noAck: true },
       )
       consumer.queue = queue
+      isBound = true
     } catch (err) {
       conn = null
       await c.close().catch(() => {})
@@ -95,7 +101,7 @@ export async function consumeBids(
     })
   }
 
-  bound = bind()
-  await bound
+  binding = bind()
+  await binding
   return consumer
 }

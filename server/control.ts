@@ -3,11 +3,14 @@
 import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
 import type { House } from './house.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
+import type { BrokerConsumer } from './broker.ts'
 
 export interface ControlDeps {
   house: House
   live: () => Auctioneer | undefined
   reset: () => void
+  /** The bid consumer in RabbitMQ mode. */
+  broker?: () => BrokerConsumer | null
 }
 
 const num = (o: Record<string, unknown>, k: string) => {
@@ -28,6 +31,10 @@ export function controlRouter(d: ControlDeps): Router {
   const ok = (extra: object = {}) => ({ json: { ok: true, ...extra } })
 
   r.get('/health', () => ok())
+  r.get('/broker', () => {
+    const b = d.broker?.() ?? null
+    return ok({ mode: b ? 'rabbitmq' : 'stomp', bound: b ? b.bound() : null })
+  })
   r.post('/reset', () => {
     d.reset()
     return ok()

@@ -161,7 +161,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
     await http(
       'control',
       ports.control,
-      controlRouter({ house, live: () => auctioneer, reset }),
+      controlRouter({ house, live: () => auctioneer, reset, broker: () => broker }),
       '/__control',
       true,
     )
@@ -239,6 +239,18 @@ function timeTree(house: House, root: string) {
   return { [root]: tree }
 }
 
+/** A broker address fit for the console: the password masked. */
+export function withoutPassword(url: string | undefined): string {
+  if (!url) return 'the configured broker'
+  try {
+    const u = new URL(url)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'the configured broker'
+  }
+}
+
 /** The addresses of a running house, for the console. */
 export function describeHouse(house: RunningHouse, autoRun = true): string {
   const u = house.urls
@@ -248,7 +260,7 @@ export function describeHouse(house: RunningHouse, autoRun = true): string {
   services API      ${u.servizi}/dorvane
   function endpoint ${u.functions}
   realtime database ${u.databaseURL}
-  live bids (STOMP) ${u.stomp ?? `RabbitMQ at ${process.env.SIM_BROKER_AMQP_URL}`}
+  live bids (STOMP) ${u.stomp ?? `RabbitMQ at ${withoutPassword(process.env.SIM_BROKER_AMQP_URL)}`}
   pictures & pages  ${u.media}
   control           ${u.control}
   live auction      catalogue ${house.house.data.liveCatalogId}${autoRun ? ' (running by itself)' : ' (moves only when told)'}`
