@@ -38,6 +38,13 @@ export default defineConfig([
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': [
+        'error',
+        {
+          name: 'axios',
+          message: 'The app has its own HTTP client: src/core/httpClient.ts (HttpClient, HttpError).',
+        },
+      ],
     },
   },
 ])

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import axios from 'axios'
+import { HttpClient } from '../core/httpClient'
 import { OffertaService, type Offerta } from './OffertaService'
 import { CMS, tableHttp, type Reply } from '../testing/sheet'
 
@@ -104,7 +104,7 @@ describe('inviaOffertaCMS', () => {
 
   test("the bid has no time limit of its own, whatever the client's default", async () => {
     const timeouts: unknown[] = []
-    const http = axios.create({
+    const http = new HttpClient({
       timeout: 30_000,
       adapter: async (config) => {
         timeouts.push(config.timeout)
