@@ -19,7 +19,10 @@ test.describe('screen frame', () => {
       await openMenu(page)
       await page.locator('.panel-left .side-menu .item-title', { hasText: entry }).click()
       await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
-      await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText(entry)
+      // a screen may show a subtitle after its title
+      await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText(
+        new RegExp(`^${entry}`),
+      )
     })
   }
 

@@ -3,6 +3,7 @@
 import jpeg from 'jpeg-js'
 import { HttpError, Router, type Reply } from './http.ts'
 import type { House } from './house.ts'
+import { infoPage, mapPage } from './sitePages.ts'
 
 const MAX_W = 2000
 const cache = new Map<string, Buffer>()
@@ -73,23 +74,6 @@ const page = (title: string, body: string): Reply => ({
   contentType: 'text/html; charset=utf-8',
 })
 
-const INFO: Record<string, string> = {
-  'it/chi-siamo.html': 'Chi siamo',
-  'it/come-acquistare.html': 'Come acquistare',
-  'it/come-vendere.html': 'Come vendere',
-  'it/contatti.html': 'Contatti',
-  'en/about.html': 'About us',
-  'en/how-to-buy.html': 'How to buy',
-  'en/how-to-sell.html': 'How to sell',
-  'en/contacts.html': 'Contacts',
-}
-const MAPS: Record<string, string> = {
-  'milano.html': 'Milano',
-  'roma.html': 'Roma',
-  'milan.html': 'Milan',
-  'rome.html': 'Rome',
-}
-
 export function mediaRouter(house: House): Router {
   const r = new Router()
   for (const kind of ['lotti', 'cataloghi']) {
@@ -118,14 +102,14 @@ export function mediaRouter(house: House): Router {
     ),
   )
   r.get('/info/:lang/:file', (req) => {
-    const title = INFO[`${req.params.lang}/${req.params.file}`]
-    if (!title) throw new HttpError(404, 'not found')
-    return page(title, `<p>${esc(title)} — Dorvane.</p>`)
+    const reply = infoPage(`${req.params.lang}/${req.params.file}`)
+    if (!reply) throw new HttpError(404, 'not found')
+    return reply
   })
   r.get('/maps/:file', (req) => {
-    const city = MAPS[req.params.file]
-    if (!city) throw new HttpError(404, 'not found')
-    return page(city, `<p>Sede di ${esc(city)}.</p>`)
+    const reply = mapPage(req.params.file)
+    if (!reply) throw new HttpError(404, 'not found')
+    return reply
   })
   return r
 }

@@ -39,13 +39,13 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
       beforeEnter: guards.requireLogin,
       asyncComponent: () => import('../account/Offerte.vue'),
     },
-    { path: '/valutazione/', ...pending('Valutazione', 'pagine.valutazione') },
+    { path: '/valutazione/', asyncComponent: () => import('../pages/Valutazione.vue') },
     {
       path: '/astalive/',
       ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
       ...pending('AstaLive', 'pagine.astalive'),
     },
-    { path: '/informazioni/', ...pending('Informazioni', 'pagine.informazioni') },
+    { path: '/informazioni/', asyncComponent: () => import('../pages/Informazioni.vue') },
     { path: '/lotto/:idAsta/:idLotto/', asyncComponent: () => import('../lot/SchedaLotto.vue') },
     {
       path: '/catalogo/:tipologia/:idAsta/',

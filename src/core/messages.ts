@@ -164,6 +164,8 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       dimensioni: 'DIMENSIONI',
       continua: 'CONTINUA',
       invia_richiesta: 'INVIA RICHIESTA',
+      // the share sheet refused the request (not a text of the house's table)
+      condivisione_non_riuscita: 'Non è stato possibile condividere la richiesta',
     },
     categorie: {
       design: 'Oggetti Design',
@@ -344,6 +346,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       dimensioni: 'SIZES',
       continua: 'CONTINUE',
       invia_richiesta: 'SEND REQUEST',
+      condivisione_non_riuscita: 'The request could not be shared',
     },
     categorie: {
       design: 'Design Object',
