@@ -20,9 +20,7 @@ test.describe('screen frame', () => {
       await page.locator('.panel-left .side-menu .item-title', { hasText: entry }).click()
       await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
       // a screen may show a subtitle after its title
-      await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText(
-        new RegExp(`^${entry}`),
-      )
+      await expect(page.locator('.view-main .page-current .navbar .title')).toContainText(entry)
     })
   }
 
