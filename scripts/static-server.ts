@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +57,8 @@ export function startStaticServer({
         path = variant[2] ?? '/'
       }
       let file = normalize(join(dir, path))
-      if (!file.startsWith(dir)) {
+      // the folder itself or below it: "dist" must not also admit "dist-other"
+      if (file !== dir && !file.startsWith(dir + sep)) {
         res.writeHead(403).end()
         return
       }

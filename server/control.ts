@@ -4,6 +4,7 @@ import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
 import type { House } from './house.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
+import { dbValueProblem } from './realtime.ts'
 
 export interface ControlDeps {
   house: House
@@ -28,6 +29,13 @@ export function controlRouter(d: ControlDeps): Router {
     return a
   }
   const optBody = (req: Req) => (req.body === undefined ? {} : asObject(req.body))
+  /** A body written as it is into the live tree: only what the database can store. */
+  const storable = (req: Req) => {
+    const b = asObject(req.body)
+    const problem = dbValueProblem(b)
+    if (problem) throw new HttpError(400, problem)
+    return b
+  }
   const ok = (extra: object = {}) => ({ json: { ok: true, ...extra } })
 
   r.get('/health', () => ok())
@@ -72,11 +80,11 @@ export function controlRouter(d: ControlDeps): Router {
     return ok({ status: live().status })
   })
   r.patch('/live/status', (req) => {
-    live().setStatus(asObject(req.body))
+    live().setStatus(storable(req))
     return ok({ status: live().status })
   })
   r.put('/live/video', (req) => {
-    live().setVideo(asObject(req.body))
+    live().setVideo(storable(req))
     return ok()
   })
   r.post('/live/autorun', (req) => {

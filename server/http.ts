@@ -72,6 +72,11 @@ export class Router {
     return this.on('PATCH', p, h)
   }
 
+  /** Every route, as method and pattern ("/lotto/:idAsta/:idGestionale"). */
+  list(): { method: string; pattern: string }[] {
+    return this.routes.map((r) => ({ method: r.method, pattern: '/' + r.parts.join('/') }))
+  }
+
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
     const segs = path.split('/').filter(Boolean)
     let pathMatched = false
@@ -102,23 +107,48 @@ export class Router {
 }
 
 const MAX_BODY = 1_000_000
+// Past this much the rest of a refused body is no longer read: the connection is cut.
+const MAX_DRAIN = 64_000_000
+export const MAX_DEPTH = 32
 
+/**
+ * Reads the body up to MAX_BODY. A larger one is refused with 413, but its rest is still read and
+ * dropped so that the client, still sending, gets the reply instead of a reset connection.
+ */
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
     let size = 0
+    const tooLarge = () => reject(new HttpError(413, `body larger than ${MAX_BODY} bytes`))
+    const declared = Number(req.headers['content-length'])
+    if (declared > MAX_BODY) tooLarge()
     req.on('data', (c: Buffer) => {
       size += c.length
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(c)
+      if (size > MAX_DRAIN) req.socket.destroy()
+      else if (size > MAX_BODY) tooLarge()
+      else chunks.push(c)
     })
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
+}
+
+/** How deep arrays and objects nest in a JSON text, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0
+  let max = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (inString) {
+      if (c === 92)
+        i++ // backslash: skip the escaped character
+      else if (c === 34) inString = false
+    } else if (c === 34) inString = true
+    else if (c === 91 || c === 123) max = Math.max(max, ++depth)
+    else if (c === 93 || c === 125) depth--
+  }
+  return max
 }
 
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
@@ -139,6 +169,8 @@ export interface ServerOptions {
   log?: (e: RequestLogEntry) => void
   /** Loopback-only servers refuse other peers even if bound wider by mistake. */
   loopbackOnly?: boolean
+  /** Off for the control interface: no page of any origin may read it. */
+  cors?: boolean
 }
 
 export interface RunningServer {
@@ -150,12 +182,13 @@ export interface RunningServer {
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const prefix = (opts.prefix ?? '').replace(/\/$/, '')
+  const cors = (req: http.IncomingMessage) => (opts.cors === false ? {} : corsHeaders(req))
   const server = http.createServer((req, res) => {
     void handle(req, res).catch((err) => {
       // Last line of defence: the reply may already be gone.
       try {
         if (!res.headersSent) {
-          res.writeHead(500, { 'Content-Type': 'application/json', ...corsHeaders(req) })
+          res.writeHead(500, { 'Content-Type': 'application/json', ...cors(req) })
           res.end(JSON.stringify({ error: 'internal error' }))
         } else res.end()
       } catch {
@@ -174,9 +207,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   })
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    const cors = corsHeaders(req)
     const send = (status: number, reply: Reply, logBody?: unknown) => {
-      const headers: Record<string, string> = { ...cors, ...(reply.headers ?? {}) }
+      const headers: Record<string, string> = { ...cors(req), ...(reply.headers ?? {}) }
       let payload: Buffer | string = ''
       if (reply.json !== undefined) {
         headers['Content-Type'] = 'application/json; charset=utf-8'
@@ -204,7 +236,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
     }
     const method = (req.method ?? 'GET').toUpperCase()
-    if (method === 'OPTIONS') {
+    if (method === 'OPTIONS' && opts.cors !== false) {
       send(204, {})
       return
     }
@@ -238,6 +270,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const raw = await readBody(req)
       if (raw.length > 0) {
         const text = raw.toString('utf8')
+        if (jsonDepth(text) > MAX_DEPTH)
+          throw new HttpError(400, `JSON nested deeper than ${MAX_DEPTH} levels`)
         try {
           body = JSON.parse(text)
         } catch {
@@ -286,17 +320,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 }
 
-/** Request log entries never keep passwords or tokens. */
+const SECRET_KEY = /password|passcode|token|functionsKey/i
+
+/** Request log entries never keep passwords or tokens. Iterative: a deep body cannot overflow the stack. */
 export function redact(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(redact)
-  if (v && typeof v === 'object') {
-    const out: Record<string, unknown> = {}
-    for (const [k, val] of Object.entries(v)) {
-      out[k] = /password|passcode|token|functionsKey/i.test(k) ? '***' : redact(val)
+  const isTree = (x: unknown): x is object => !!x && typeof x === 'object'
+  const shell = (x: object): any => (Array.isArray(x) ? [] : {})
+  if (!isTree(v)) return v
+  const root = shell(v)
+  const todo: [object, any][] = [[v, root]]
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [from, to] = next
+    for (const [k, val] of Object.entries(from)) {
+      let out: unknown = val
+      if (!Array.isArray(from) && SECRET_KEY.test(k)) out = '***'
+      else if (isTree(val)) todo.push([val, (out = shell(val))])
+      // defineProperty: a "__proto__" key of a parsed body stays a plain key
+      Object.defineProperty(to, k, { value: out, enumerable: true, writable: true, configurable: true })
     }
-    return out
   }
-  return v
+  return root
 }
 
 // Field readers for request bodies: wrong types are a 400, not a crash.

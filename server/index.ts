@@ -69,6 +69,8 @@ export interface RunningHouse {
     control: string
   }
   ports: HousePorts
+  /** Every HTTP route of every server, its address with `:name` placeholders (the house's own tests). */
+  endpoints: { server: string; method: string; url: string }[]
   house: House
   auctioneer: Auctioneer
   realtime: RealtimeServer
@@ -129,23 +131,31 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
     }
 
     const servers: RunningServer[] = []
+    const endpoints: RunningHouse['endpoints'] = []
     const http = async (
       name: string,
       port: number,
       router: import('./http.ts').Router,
       prefix?: string,
-      loopbackOnly = false,
+      control = false,
     ) => {
       const s = await startServer({
         name,
         port,
         prefix,
         router,
-        log: name === 'control' ? undefined : log,
-        loopbackOnly,
+        log: control ? undefined : log,
+        loopbackOnly: control,
+        cors: !control,
       })
       servers.push(s)
       started.push(s)
+      for (const route of router.list())
+        endpoints.push({
+          server: name,
+          method: route.method,
+          url: `http://127.0.0.1:${s.port}${prefix ?? ''}${route.pattern}`,
+        })
       return s
     }
     await http('listing', ports.listing, listingRouter(house))
@@ -205,12 +215,14 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         cms: `http://127.0.0.1:${port('cms')}/api`,
         servizi: `http://127.0.0.1:${port('servizi')}`,
         functions: `http://127.0.0.1:${port('functions')}/fn/`,
-        databaseURL: `http://127.0.0.1:${realtime.port}?ns=${ns}`,
+        // ws://: the SDK then reconnects by WebSocket only, the one transport this server speaks
+        databaseURL: `ws://127.0.0.1:${realtime.port}?ns=${ns}`,
         stomp: stomp ? `ws://127.0.0.1:${stomp.port}/ws` : null,
         media: `http://127.0.0.1:${port('media')}`,
         control: `http://127.0.0.1:${port('control')}/__control`,
       },
       ports,
+      endpoints,
       house,
       auctioneer,
       realtime,

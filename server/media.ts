@@ -1,12 +1,12 @@
-// Pictures and web pages of the house's site: generated JPEGs at the asked width
-// (cached, since the grid asks for the same few sizes over and over) and simple pages.
-import jpeg from 'jpeg-js'
+// Pictures and web pages of the house's site: generated JPEGs and simple pages. Pictures come in a
+// fixed set of widths (the app asks a handful; others get the next larger one), so the cache is bounded,
+// and are encoded on a worker thread.
+import { Worker } from 'node:worker_threads'
 import { HttpError, Router, type Reply } from './http.ts'
 import type { House } from './house.ts'
 import { infoPage, mapPage } from './sitePages.ts'
 
-const MAX_W = 2000
-const cache = new Map<string, Buffer>()
+export const PICTURE_WIDTHS = [200, 400, 600, 800, 1200, 1600, 2000]
 
 const PALETTE: [number, number, number][] = [
   [176, 141, 87],
@@ -23,37 +23,45 @@ const PALETTE: [number, number, number][] = [
   [240, 98, 146],
 ]
 
-export function pictureJpeg(id: number, width: number): Buffer {
-  const w = Math.max(16, Math.min(MAX_W, width))
-  const h = Math.round((w * 3) / 4)
-  const tone = id % PALETTE.length
-  const key = `${tone}/${w}`
-  const hit = cache.get(key)
-  if (hit) return hit
-  const [r, g, b] = PALETTE[tone]
-  const data = Buffer.alloc(w * h * 4)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4
-      // A soft vignette and a frame so that it reads as a picture, not a flat block.
-      const dx = x / w - 0.5
-      const dy = y / h - 0.5
-      const shade = 1 - 0.9 * (dx * dx + dy * dy)
-      const frame = x < w * 0.06 || x > w * 0.94 || y < h * 0.06 || y > h * 0.94
-      const f = frame ? 0.55 : shade
-      data[i] = Math.min(255, r * f)
-      data[i + 1] = Math.min(255, g * f)
-      data[i + 2] = Math.min(255, b * f)
-      data[i + 3] = 255
-    }
+/** The served width for an asked one: the smallest of the set that covers it. */
+export const servedWidth = (asked: number) =>
+  PICTURE_WIDTHS.find((w) => w >= asked) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]
+
+// At most PALETTE × PICTURE_WIDTHS entries, shared by every house of the process.
+const cache = new Map<string, Promise<Buffer>>()
+let encoder: { worker: Worker; jobs: Map<number, (jpeg: Buffer) => void>; next: number } | null = null
+
+function encode(rgb: [number, number, number], width: number): Promise<Buffer> {
+  if (!encoder) {
+    const worker = new Worker(new URL('./picture-worker.mjs', import.meta.url))
+    worker.unref() // an idle encoder never keeps the process alive
+    const jobs = new Map<number, (jpeg: Buffer) => void>()
+    worker.on('message', ({ job, jpeg }: { job: number; jpeg: Uint8Array }) => {
+      jobs.get(job)?.(Buffer.from(jpeg.buffer, jpeg.byteOffset, jpeg.byteLength))
+      jobs.delete(job)
+    })
+    worker.on('error', (err) => console.error('[media] encoder', err))
+    encoder = { worker, jobs, next: 0 }
   }
-  const out = Buffer.from(jpeg.encode({ data, width: w, height: h }, 70).data)
-  cache.set(key, out)
-  return out
+  const e = encoder
+  const job = e.next++
+  return new Promise((resolve) => {
+    e.jobs.set(job, resolve)
+    e.worker.postMessage({ job, rgb, width })
+  })
 }
 
-const jpg = (id: number, w: number): Reply => ({
-  body: pictureJpeg(id, w),
+export function pictureJpeg(id: number, width: number): Promise<Buffer> {
+  const w = servedWidth(width)
+  const tone = id % PALETTE.length
+  const key = `${tone}/${w}`
+  let hit = cache.get(key)
+  if (!hit) cache.set(key, (hit = encode(PALETTE[tone], w)))
+  return hit
+}
+
+const jpg = async (id: number, w: number): Promise<Reply> => ({
+  body: await pictureJpeg(id, w),
   contentType: 'image/jpeg',
   headers: { 'Cache-Control': 'public, max-age=3600' },
 })

@@ -30,6 +30,105 @@ export interface RealtimeServer {
   close(): Promise<void>
 }
 
+// The hosted database's limits: 768 bytes of path, 32 levels.
+const MAX_PATH_BYTES = 768
+const MAX_LEVELS = 32
+const MAX_MESSAGE = 10_000_000
+// eslint-disable-next-line no-control-regex -- control characters are among what the database refuses
+const BAD_KEY = /[.#$/[\]\x00-\x1f\x7f]/
+const SPECIAL_KEYS = new Set(['.sv', '.value', '.priority'])
+
+/** Why a path cannot be a database path, or null. A trailing ".priority" is the SDK's priority write. */
+export function dbPathProblem(path: unknown): string | null {
+  if (typeof path !== 'string') return 'path must be a text'
+  if (Buffer.byteLength(path) > MAX_PATH_BYTES) return `path longer than ${MAX_PATH_BYTES} bytes`
+  const keys = path.split('/').filter(Boolean)
+  if (keys.length > MAX_LEVELS) return `path deeper than ${MAX_LEVELS} levels`
+  const bad = keys.find((k, i) => BAD_KEY.test(k) && !(i === keys.length - 1 && k === '.priority'))
+  return bad === undefined ? null : `path holds a key with . # $ [ ] or a control character`
+}
+
+/** Why a value cannot be stored (a key the database refuses, too deep), or null. Iterative. */
+export function dbValueProblem(value: unknown): string | null {
+  const todo: [unknown, number][] = [[value, 0]]
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [v, depth] = next
+    if (v === null || typeof v === 'string' || typeof v === 'boolean') continue
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return 'numbers must be finite'
+      continue
+    }
+    if (typeof v !== 'object') return 'values must be JSON'
+    if (depth >= MAX_LEVELS) return `value deeper than ${MAX_LEVELS} levels`
+    for (const [k, child] of Object.entries(v)) {
+      if (
+        !Array.isArray(v) &&
+        (k === '' || Buffer.byteLength(k) > MAX_PATH_BYTES || (BAD_KEY.test(k) && !SPECIAL_KEYS.has(k)))
+      )
+        return `key "${k.slice(0, 40)}" is not a database key`
+      todo.push([child, depth + 1])
+    }
+  }
+  return null
+}
+
+// Actions of the SDK that name a path; "m" and "om" carry a map of relative paths to values.
+const PATH_ACTIONS = new Set(['l', 'q', 'n', 'g', 'p', 'm', 'o', 'om', 'oc', 'on'])
+
+/** Why a client's data message cannot be served, or null. */
+function requestProblem(d: unknown): string | null {
+  if (!d || typeof d !== 'object' || Array.isArray(d)) return 'request must be an object'
+  const { a, b } = d as { a?: unknown; b?: unknown }
+  if (typeof a !== 'string') return 'action must be a text'
+  if (!PATH_ACTIONS.has(a))
+    return b === undefined || (b && typeof b === 'object') ? null : 'body must be an object'
+  if (!b || typeof b !== 'object' || Array.isArray(b)) return 'body must be an object'
+  const { p, d: data } = b as { p?: unknown; d?: unknown }
+  const pathProblem = dbPathProblem(p ?? '/')
+  if (pathProblem) return pathProblem
+  if (a === 'm' || a === 'om') {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return 'update must be an object'
+    for (const [k, v] of Object.entries(data)) {
+      const problem = dbPathProblem(k) ?? dbValueProblem(v)
+      if (problem) return problem
+    }
+  } else if (a === 'p' || a === 'o') return dbValueProblem(data ?? null)
+  return null
+}
+
+/**
+ * The SDK sends a long message as a count ("3") and that many pieces. Returns a whole message,
+ * null while pieces are missing, undefined past the size limit.
+ */
+function reassembler() {
+  let missing = 0
+  let pieces: string[] = []
+  let size = 0
+  return (data: string): string | null | undefined => {
+    if (missing === 0 && /^\d{1,6}$/.test(data)) {
+      missing = Number(data)
+      pieces = []
+      size = 0
+      return null
+    }
+    if (missing === 0) return data.length > MAX_MESSAGE ? undefined : data
+    pieces.push(data)
+    size += data.length
+    if (size > MAX_MESSAGE) return undefined
+    if (--missing > 0) return null
+    return pieces.join('')
+  }
+}
+
+/** Local writes never throw at their caller: a refused value is logged. */
+function guarded(write: () => Promise<void>) {
+  try {
+    void write().catch((err: Error) => console.error('[realtime] write', err.message))
+  } catch (err) {
+    console.error('[realtime] write', (err as Error).message)
+  }
+}
+
 export async function startRealtime(port: number, seedData: unknown): Promise<RealtimeServer> {
   // The SDK reconnects to the host named in the handshake, so the name must be our own address.
   const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`, seedData)
@@ -49,32 +148,50 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
   const ref = (path: string) =>
     path.replace(/^\/+|\/+$/g, '') ? root.child(path.replace(/^\/+|\/+$/g, '')) : root
 
+  // firebase-server throws out of its message handler (taking the process with it) on a bad path or
+  // value: every message is reassembled, screened and answered here before it reaches it.
+  wss.options.maxPayload = MAX_MESSAGE
+  wss.removeAllListeners('connection')
   wss.on('connection', (ws: WebSocket) => {
-    ws.on('message', (data: WebSocket.RawData) => {
-      let msg: { t?: string; d?: { a?: string; r?: number; b?: { p?: string } } }
-      try {
-        msg = JSON.parse(data.toString())
-      } catch {
-        return
-      }
-      if (msg?.t !== 'd' || msg.d?.a !== 'g' || typeof msg.d.r !== 'number') return
-      const requestId = msg.d.r
-      const path = typeof msg.d.b?.p === 'string' ? msg.d.b.p : '/'
+    server.handleConnection(ws)
+    const inner = ws.listeners('message') as ((data: string) => void)[]
+    ws.removeAllListeners('message')
+    // a broken frame (bad UTF-8, too large) is reported here; unheard, it would throw out of the process
+    ws.on('error', (err) => console.error('[realtime] connection', err.message))
+    const send = (msg: unknown) => {
+      if (ws.readyState === 1) ws.send(JSON.stringify(msg))
+    }
+    const refuse = (r: unknown, reason: string) => {
+      if (typeof r === 'number') send({ t: 'd', d: { r, b: { s: 'invalid_request', d: reason } } })
+    }
+    const read = (r: number, path: string) =>
       ref(path)
         .once('value')
-        .then((snap) => {
-          if (ws.readyState === 1)
-            ws.send(JSON.stringify({ t: 'd', d: { r: requestId, b: { s: 'ok', d: snap.val() } } }))
-        })
-        .catch(() => {
-          if (ws.readyState === 1)
-            ws.send(
-              JSON.stringify({
-                t: 'd',
-                d: { r: requestId, b: { s: 'permission_denied', d: 'read failed' } },
-              }),
-            )
-        })
+        .then((snap) => send({ t: 'd', d: { r, b: { s: 'ok', d: snap.val() } } }))
+        .catch(() => send({ t: 'd', d: { r, b: { s: 'permission_denied', d: 'read failed' } } }))
+    const messages = reassembler()
+    ws.on('message', (data: WebSocket.RawData) => {
+      try {
+        const text = messages(data.toString())
+        if (text === null) return
+        if (text === undefined) return ws.close(1009, 'message too large')
+        let msg: unknown
+        try {
+          msg = JSON.parse(text)
+        } catch {
+          return ws.close(1007, 'not JSON')
+        }
+        const d = (msg as { t?: unknown; d?: unknown })?.t === 'd' ? (msg as { d: unknown }).d : undefined
+        if (d === undefined) return // control messages: nothing to answer
+        const problem = requestProblem(d)
+        const r = (d as { r?: unknown })?.r
+        if (problem) return refuse(r, problem)
+        const { a, b } = d as { a: string; b: { p?: string } }
+        if (a === 'g' && typeof r === 'number') return void read(r, b.p ?? '/')
+        for (const listener of inner) listener.call(ws, text)
+      } catch (err) {
+        console.error('[realtime] message', err)
+      }
     })
   })
 
@@ -82,23 +199,14 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
     port: server.getPort(),
     root,
     get: async (path) => (await ref(path).once('value')).val(),
-    set: (path, v) =>
-      void ref(path)
-        .set(v)
-        .catch(() => {}),
-    update: (path, v) =>
-      void ref(path)
-        .update(v)
-        .catch(() => {}),
+    set: (path, v) => guarded(() => ref(path).set(v)),
+    update: (path, v) => guarded(() => ref(path).update(v)),
     push: (path, v) => {
       const r = ref(path).push()
-      void r.set(v).catch(() => {})
+      guarded(() => r.set(v))
       return r.key as string
     },
-    remove: (path) =>
-      void ref(path)
-        .remove()
-        .catch(() => {}),
+    remove: (path) => guarded(() => ref(path).remove()),
     close: async () => {
       for (const c of wss.clients) c.terminate()
       await server.close()

@@ -13,7 +13,7 @@ beforeEach(() => house.control.reset())
 
 /** Sends raw frames and collects what comes back until the socket closes or `until` holds. */
 function rawSession(
-  frames: string[],
+  frames: (string | Buffer)[],
   until: (got: string) => boolean,
 ): Promise<{ got: string; closed: boolean }> {
   return new Promise((resolve, reject) => {
@@ -54,6 +54,34 @@ describe('STOMP endpoint', () => {
     expect(r.got).toMatch(/^CONNECTED\n/)
     expect(r.got).toContain('version:1.2')
     expect(r.got).toContain('heart-beat:0,10000')
+  })
+})
+
+describe('malformed frames get an ERROR frame and the socket is closed', () => {
+  const login = () => connect(settings.rabbitMQ.username, settings.rabbitMQ.password)
+  const send = 'SEND\ndestination:/exchange/dorvane/offerta\ncontent-type:application/json\n\n{"a":1}'
+  test.each([
+    ['garbage without a line end', () => ['garbage']],
+    ['an HTTP request', () => ['GET / HTTP/1.1\r\nHost: x\r\n\r\n']],
+    ['binary bytes', () => [Buffer.from([0x00, 0xff, 0x13, 0x37, 0x0a, 0x0a])]],
+    ['garbage after CONNECT', () => [login(), '\u0007\u0000junk']],
+    ['a frame never terminated by NUL', () => [login(), send]],
+    ['a header line without a colon', () => [login(), 'SEND\ndestination /exchange/dorvane/offerta\n\n{}\0']],
+  ])('%s', async (_n, frames) => {
+    const r = await rawSession(frames(), () => false)
+    expect(r.got).toMatch(/(^|\0)ERROR\n/)
+    expect(r.got).toContain('message:malformed frame')
+    expect(r.closed).toBe(true)
+  })
+
+  test('a frame split over two messages is still taken', async () => {
+    const half = send.length / 2
+    const r = await rawSession(
+      [login(), send.slice(0, half), send.slice(half) + '\0', 'DISCONNECT\nreceipt:77\n\n\0'],
+      (g) => g.includes('receipt-id:77'),
+    )
+    expect(r.got).not.toContain('ERROR')
+    expect(house.house.logs.stomp.map((f) => f.command)).toEqual(['CONNECT', 'SEND', 'DISCONNECT'])
   })
 })
 

@@ -25,7 +25,29 @@ const unescape = (v: string) =>
 const escape = (v: string) =>
   v.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/:/g, '\\c')
 
-/** Splits a buffer into frames; returns the frames and the unfinished rest. */
+const CLIENT_COMMANDS = [
+  'CONNECT',
+  'STOMP',
+  'SEND',
+  'SUBSCRIBE',
+  'UNSUBSCRIBE',
+  'ACK',
+  'NACK',
+  'BEGIN',
+  'COMMIT',
+  'ABORT',
+  'DISCONNECT',
+]
+
+/** Whether an unfinished rest can still become a frame: its first line must be (the start of) a command. */
+export function couldBeFrame(rest: string): boolean {
+  const head = rest.replace(/^(\r?\n)+/, '')
+  const end = head.search(/\r?\n/)
+  const command = end < 0 ? head : head.slice(0, end)
+  return end < 0 ? CLIENT_COMMANDS.some((c) => c.startsWith(command)) : CLIENT_COMMANDS.includes(command)
+}
+
+/** Splits a buffer into frames; returns the frames and the unfinished rest. A broken frame comes as INVALID. */
 export function parseFrames(buf: string): { frames: StompFrame[]; rest: string } {
   const frames: StompFrame[] = []
   let rest = buf
@@ -44,7 +66,10 @@ export function parseFrames(buf: string): { frames: StompFrame[]; rest: string }
     const raw = command === 'CONNECT' || command === 'CONNECTED'
     for (const line of lines) {
       const i = line.indexOf(':')
-      if (i < 0) continue
+      if (i < 0) {
+        frames.push({ command: 'INVALID', headers, body: 'header line without a colon' })
+        return { frames, rest: '' }
+      }
       const k = raw ? line.slice(0, i) : unescape(line.slice(0, i))
       // The first of repeated headers wins.
       if (!(k in headers)) headers[k] = raw ? line.slice(i + 1) : unescape(line.slice(i + 1))
@@ -58,7 +83,7 @@ export function parseFrames(buf: string): { frames: StompFrame[]; rest: string }
       const body = bytes.subarray(0, Number(len)).toString('utf8')
       bodyEnd = bodyStart + body.length
       if (rest[bodyEnd] !== '\0') {
-        frames.push({ command: 'INVALID', headers, body: '' })
+        frames.push({ command: 'INVALID', headers, body: 'content-length does not match the body' })
         return { frames, rest: '' }
       }
     } else {
@@ -75,6 +100,10 @@ export function frame(command: string, headers: Record<string, string>, body = '
   const h = Object.entries(headers).map(([k, v]) => `${escape(k)}:${escape(v)}`)
   return `${command}\n${h.join('\n')}\n\n${body}\0`
 }
+
+// A frame left unfinished at the end of a message may be completed by the next one (a client may split
+// frames); after this long it is taken as one that will never end.
+const UNFINISHED_FRAME_MS = 1000
 
 export interface StompServer {
   port: number
@@ -103,7 +132,10 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
     const send = (cmd: string, headers: Record<string, string>, body = '') => {
       if (ws.readyState === ws.OPEN) ws.send(frame(cmd, headers, body))
     }
+    let failed = false
     const fail = (message: string, detail: string, receipt?: string) => {
+      if (failed) return
+      failed = true
       send(
         'ERROR',
         { message, 'content-type': 'text/plain', ...(receipt ? { 'receipt-id': receipt } : {}) },
@@ -112,19 +144,34 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
       // The client should end it on ERROR; we end it too so nothing lingers.
       setTimeout(() => ws.terminate(), 50).unref()
     }
-    ws.on('close', () => beat && clearInterval(beat))
+    let unfinished: NodeJS.Timeout | null = null
+    ws.on('close', () => {
+      if (beat) clearInterval(beat)
+      if (unfinished) clearTimeout(unfinished)
+    })
     ws.on('error', () => ws.terminate())
     ws.on('message', (data) => {
-      buffer += data.toString()
+      try {
+        onData(data.toString())
+      } catch (err) {
+        console.error('[stomp]', err)
+        fail('internal error', 'the frame could not be handled')
+      }
+    })
+    const onData = (text: string) => {
+      if (failed) return
+      buffer += text
       if (buffer.length > 1_000_000) return fail('frame too large', 'frame too large')
       const { frames, rest } = parseFrames(buffer)
       buffer = rest
+      if (unfinished) clearTimeout(unfinished)
+      unfinished = null
       for (const f of frames) {
         opts.onFrame?.({
           ...f,
           headers: f.headers.passcode !== undefined ? { ...f.headers, passcode: '***' } : f.headers,
         })
-        if (f.command === 'INVALID') return fail('malformed frame', 'content-length does not match the body')
+        if (f.command === 'INVALID') return fail('malformed frame', f.body)
         if (!connected) {
           if (f.command !== 'CONNECT' && f.command !== 'STOMP')
             return fail('not connected', 'CONNECT expected')
@@ -181,7 +228,13 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
         }
         if (receipt) send('RECEIPT', { 'receipt-id': receipt })
       }
-    })
+      if (rest && !couldBeFrame(rest)) return fail('malformed frame', 'not a STOMP frame')
+      if (rest)
+        unfinished = setTimeout(
+          () => fail('malformed frame', 'frame not terminated by NUL'),
+          UNFINISHED_FRAME_MS,
+        ).unref()
+    }
   })
 
   await new Promise<void>((resolve, reject) => {

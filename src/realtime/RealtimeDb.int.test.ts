@@ -15,7 +15,7 @@ const settings = (extra: Record<string, unknown> = {}) =>
     firebase: {
       apiKey: 'k',
       projectId: 'dorvane-test',
-      databaseURL: `http://127.0.0.1:${PORT}?ns=dorvane-test`,
+      databaseURL: `ws://127.0.0.1:${PORT}?ns=dorvane-test`,
     },
     firebase_live: 'live',
     firebase_atempo: 'atempo',

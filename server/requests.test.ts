@@ -1,0 +1,272 @@
+// Bad input on every endpoint of the house: a reason with a 4xx, never a 5xx or a dropped connection.
+import http from 'node:http'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { redact } from './http.ts'
+import type { RunningHouse } from './index.ts'
+import { appHeaders, call, serviceKey, startTestHouse } from './testing.ts'
+
+let house: RunningHouse
+beforeAll(async () => {
+  house = await startTestHouse()
+})
+afterAll(() => house?.close())
+
+// Path parameters that reach the handlers; every other value of the tables must be refused cleanly.
+const SAMPLE: Record<string, string> = {
+  n: '10',
+  offset: '0',
+  id: '7',
+  idAsta: '1302',
+  idGestionale: '950041',
+  lot: '50041',
+  lang: 'it',
+  file: '600.jpg',
+}
+const BAD_PARAMS = [
+  '__proto__',
+  'constructor',
+  'abc',
+  '-1',
+  '1e3',
+  '99999999999999999999',
+  'x'.repeat(3000),
+  '%E0%A4%A',
+  '%00',
+  '..%2f..%2fsettings',
+]
+
+// Every field name a handler of the house reads, set at once to a value that passes.
+const GOOD_FIELDS: Record<string, unknown> = {
+  tipo: 'MASSIMA',
+  importo: 5000,
+  idAsta: 1302,
+  idGestionale: 950041,
+  idUtente: 7,
+  origine: 'APP',
+  email: 'nuovo.utente@example.com',
+  nome: 'Nuovo',
+  cognome: 'Utente',
+  password: 'demo1234',
+  conferma_password: 'demo1234',
+  username: 'mario.rossi@example.com',
+  deviceToken: 'device-1',
+  model: 'phone',
+  sessionID: 'sess-1',
+  sessionType: 'subscribe',
+  functionsKey: 'demo-functions-key',
+  idCatalogo: 1301,
+  indiceLotto: 1,
+  tipoOfferta: 'SALA',
+  pausa: 1,
+  on: false,
+  OfferteLotto: 1,
+  ValoreLotto: 1000,
+  AggiudicanteLotto: 7,
+  FineLotto: Date.now() + 600_000,
+  maximum: 2000,
+  stato: 'INASTA',
+  bidCount: 1,
+  refuseDeletes: 0,
+  tipoEvento: 'offerta',
+  valore: 1000,
+  userToken: 'ut-1007',
+  lastUpdate: 1,
+}
+const ODD_VALUES: [string, unknown][] = [
+  ['an object', { a: { b: 1 } }],
+  ['an array', [1, [2]]],
+  ['true', true],
+  ['a huge number', 1e308],
+  ['a fraction', -1.5],
+  ['a long text', 'x'.repeat(20_000)],
+  ['digits as text', '1302'],
+]
+const nested = (depth: number, open: string, close: string) => open.repeat(depth) + close.repeat(depth)
+
+const BAD_BODIES: [string, string | Uint8Array<ArrayBuffer>][] = [
+  ['malformed JSON', '{"tipo":'],
+  ['null', 'null'],
+  ['a number', '5'],
+  ['a text', '"text"'],
+  ['an array', '[{"idUtente":7}]'],
+  ['an empty object', '{}'],
+  ['not UTF-8', new Uint8Array([0xff, 0xfe, 0x7b, 0x00])],
+  ['5,000 levels of arrays', nested(5000, '[', ']')],
+  ['5,000 levels of objects', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000)],
+  ['__proto__ and constructor keys', '{"__proto__":{"idUtente":7},"constructor":{"prototype":{"x":1}}}'],
+  [
+    'keys the realtime database refuses',
+    JSON.stringify({ ...GOOD_FIELDS, 'a.b': 1, $x: { '#': 1 }, '[': 1, 'x/y': 1, '': 2 }),
+  ],
+  ['every field passing', JSON.stringify(GOOD_FIELDS)],
+  ...ODD_VALUES.map(([name, v]): [string, string] => [
+    `every field as ${name}`,
+    JSON.stringify(Object.fromEntries(Object.keys(GOOD_FIELDS).map((f) => [f, v]))),
+  ]),
+  // one field at a time, the others passing, so that every field of every handler is reached
+  ...Object.keys(GOOD_FIELDS).map((field): [string, string] => [
+    `${field} as an object`,
+    JSON.stringify({ ...GOOD_FIELDS, [field]: { a: [1] } }),
+  ]),
+]
+
+interface Attempt {
+  method: string
+  url: string
+  what: string
+  body?: string | Uint8Array<ArrayBuffer>
+}
+
+/** Runs the attempts a few at a time; lists every 5xx, dropped connection or 4xx without a reason. */
+async function faults(attempts: Attempt[]): Promise<string[]> {
+  const found: string[] = []
+  const headers = { ...appHeaders(), 'casa-aste': 'dorvane' }
+  const one = async ({ method, url, what, body }: Attempt) => {
+    const target = new URL(url)
+    if (url.startsWith(house.urls.servizi)) target.searchParams.set('key', serviceKey())
+    try {
+      const res = await fetch(target, { method, headers, body })
+      const text = await res.text()
+      let reason: unknown
+      try {
+        reason = JSON.parse(text).error
+      } catch {
+        /* pictures and pages */
+      }
+      const json = res.headers.get('content-type')?.startsWith('application/json')
+      if (res.status >= 500 || (res.status >= 400 && json && typeof reason !== 'string'))
+        found.push(`${method} ${target.pathname.slice(0, 80)} ${what}: ${res.status} ${text.slice(0, 80)}`)
+    } catch (err) {
+      found.push(`${method} ${target.pathname.slice(0, 80)} ${what}: ${(err as Error).message}`)
+    }
+  }
+  for (let i = 0; i < attempts.length; i += 50) await Promise.all(attempts.slice(i, i + 50).map(one))
+  return found
+}
+
+const fill = (url: string, bad?: { name: string; value: string }) =>
+  url.replace(
+    /\/:(\w+)/g,
+    (_m, name: string) => '/' + (bad?.name === name ? bad.value : (SAMPLE[name] ?? '1')),
+  )
+
+describe('every endpoint answers bad input with a 4xx and a reason', () => {
+  test('bad bodies on every route that takes one', async () => {
+    const attempts = house.endpoints
+      // reset takes no body and rebuilds the whole seed (85 ms a call)
+      .filter((e) => e.method !== 'GET' && !e.url.endsWith('/reset'))
+      .flatMap((e) => BAD_BODIES.map(([what, body]) => ({ method: e.method, url: fill(e.url), what, body })))
+    expect(await faults(attempts)).toEqual([])
+    house.control.reset()
+  })
+
+  test('bad path parameters on every route', async () => {
+    const attempts = house.endpoints.flatMap((e) =>
+      [...e.url.matchAll(/\/:(\w+)/g)].flatMap(([, name]) =>
+        BAD_PARAMS.map((value) => ({
+          method: e.method,
+          url: fill(e.url, { name, value }),
+          what: `${name}=${value.slice(0, 20)}`,
+        })),
+      ),
+    )
+    expect(attempts.length).toBeGreaterThan(300)
+    expect(await faults(attempts)).toEqual([])
+    house.control.reset()
+  })
+})
+
+describe('limits of request bodies', () => {
+  test.each([
+    ['33 levels', nested(33, '[', ']'), 400, 'JSON nested deeper than 32 levels'],
+    ['32 levels', nested(32, '{"a":', '}').replace(/\{"a":\}/, '{"a":1}'), 400, 'tipo is required'],
+    [
+      'brackets inside a text',
+      JSON.stringify({ tipo: '['.repeat(100) }),
+      400,
+      'tipo must be STANDARD or MASSIMA',
+    ],
+  ])('a body nested %s', async (_n, body, status, reason) => {
+    const r = await call(`${house.urls.cms}/offerta`, { body })
+    expect(r.status).toBe(status)
+    expect(r.json).toEqual({ error: reason })
+  })
+
+  /** Sends a 12 MB body in pieces, as a slow client would, and reads the reply while still sending. */
+  function sendLarge(declareLength: boolean): Promise<{ status: number; body: string }> {
+    const piece = Buffer.alloc(64 * 1024, 'x')
+    const pieces = 190
+    const url = new URL(`${house.urls.cms}/offerta`)
+    return new Promise((resolve, reject) => {
+      const req = http.request(url, {
+        method: 'POST',
+        headers: {
+          ...appHeaders(),
+          ...(declareLength ? { 'Content-Length': String(piece.length * pieces) } : {}),
+        },
+      })
+      req.on('response', (res) => {
+        let body = ''
+        res.on('data', (c) => (body += c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+      })
+      req.on('error', reject)
+      let sent = 0
+      const more = () => {
+        while (sent < pieces) {
+          sent++
+          if (!req.write(piece)) return void req.once('drain', more)
+        }
+        req.end()
+      }
+      more()
+    })
+  }
+
+  test.each([
+    ['with its length declared', true],
+    ['in chunks of unknown total', false],
+  ])('a 12 MB body sent %s gets its 413 before the connection ends', async (_n, declared) => {
+    const r = await sendLarge(declared)
+    expect(r.status).toBe(413)
+    expect(JSON.parse(r.body)).toEqual({ error: 'body larger than 1000000 bytes' })
+    expect((await call(`${house.urls.listing}/cataloghi/next/1/0`)).status).toBe(200)
+  })
+})
+
+describe('cross-origin reads', () => {
+  const origin = 'http://elsewhere.example'
+  test.each([
+    ['control users list', () => `${house.urls.control}/users`, 'GET', null],
+    ['control preflight', () => `${house.urls.control}/live/status`, 'OPTIONS', null],
+    ['listing', () => `${house.urls.listing}/cataloghi/next/1/0`, 'GET', origin],
+    ['content API preflight', () => `${house.urls.cms}/offerta`, 'OPTIONS', origin],
+  ])('%s: allowed origin %s', async (_n, url, method, allowed) => {
+    const res = await fetch(url(), {
+      method,
+      headers: {
+        Origin: origin,
+        'casa-aste': 'dorvane',
+        'Access-Control-Request-Method': 'PATCH',
+      },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+  })
+})
+
+describe('request log', () => {
+  test('secrets are masked at any depth, and 5,000 levels do not overflow the stack', () => {
+    let deep: unknown = { token: 'secret', keep: 1 }
+    for (let i = 0; i < 5000; i++) deep = i % 2 ? { a: deep } : [deep]
+    let out = redact(deep) as any
+    for (let i = 4999; i >= 0; i--) out = i % 2 ? out.a : out[0]
+    expect(out).toEqual({ token: '***', keep: 1 })
+  })
+
+  test('a __proto__ key stays a plain key and arrays stay arrays', () => {
+    const body = JSON.parse('{"__proto__":{"password":"p"},"list":[{"functionsKey":"k"},2]}')
+    const out = redact(body) as any
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype)
+    expect(JSON.stringify(out)).toBe('{"__proto__":{"password":"***"},"list":[{"functionsKey":"***"},2]}')
+  })
+})

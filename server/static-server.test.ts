@@ -1,0 +1,46 @@
+// The web server of `npm start`: only files of its own folder, however the address is encoded.
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import type { Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, expect, test } from 'vitest'
+import { startStaticServer } from '../scripts/static-server.ts'
+import { portBase } from './ports.ts'
+
+const PORT = portBase() + 358
+let server: Server
+beforeAll(async () => {
+  // "site" and a folder beside it whose name starts the same
+  const top = mkdtempSync(join(tmpdir(), 'static-'))
+  for (const dir of ['site', 'site-other', 'variants/demo', 'variants/demo-x'])
+    mkdirSync(join(top, dir), { recursive: true })
+  writeFileSync(join(top, 'site/index.html'), '<p>app</p>')
+  writeFileSync(join(top, 'site-other/secret.txt'), 'secret')
+  writeFileSync(join(top, 'variants/demo/index.html'), '<p>variant</p>')
+  writeFileSync(join(top, 'variants/demo-x/index.html'), 'secret variant')
+  server = await startStaticServer({
+    root: join(top, 'site'),
+    variantsRoot: join(top, 'variants'),
+    port: PORT,
+  })
+})
+afterAll(() => {
+  server?.closeAllConnections()
+  server?.close()
+})
+
+test.each([
+  ['/', 200],
+  ['/index.html', 200],
+  ['/v/demo/', 200],
+  ['/..%2fsite-other%2fsecret.txt', 403],
+  ['/..%2Fsite-other/secret.txt', 403],
+  ['/%2e%2e/site-other/secret.txt', 404],
+  ['/v/demo/..%2f..%2f..%2fsite-other%2fsecret.txt', 403],
+  ['/v/demo/..%2fdemo-x%2findex.html', 403],
+  ['/%E0%A4%A', 400],
+])('%s answers %i', async (path, status) => {
+  const res = await fetch(`http://127.0.0.1:${PORT}${path}`)
+  expect(res.status).toBe(status)
+  expect(await res.text()).not.toContain('secret')
+})
