@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
-import { preconnect } from './build/hostPage.ts'
+import { asyncStartStyles, preconnect } from './build/hostPage.ts'
 import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
@@ -17,6 +17,7 @@ export default defineConfig({
     kitSlim(),
     dorvaneSettings(),
     preconnect(firstScreenOrigins),
+    asyncStartStyles(),
     bundleReport(),
     vendorScripts(),
     VitePWA({

@@ -36,3 +36,24 @@ export function preconnect(origins: () => EarlyOrigins): Plugin {
     },
   }
 }
+
+export const START_STYLES_ATTR = 'data-start-styles'
+
+/**
+ * The start style sheet no longer holds back the first paint: the host page's own mark shows while it
+ * arrives, and the app applies it (and waits for it) before it mounts.
+ */
+export function asyncStartStyles(): Plugin {
+  return {
+    name: 'dorvane-async-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"([^>]*)>/g,
+          (_m, attrs: string) => `<link rel="stylesheet" media="print" ${START_STYLES_ATTR}${attrs}>`,
+        ),
+    },
+  }
+}

@@ -21,6 +21,7 @@ import { OfferteManager, OfferteManagerKey } from '../account/OfferteManager'
 import { installPreferitiBackends } from '../account/preferitiBackends'
 import { installOfferteBackends } from '../account/offerteBackends'
 import { setupPush } from '../core/push'
+import { applyStartStyles } from './startStyles'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -84,4 +85,5 @@ app.provide(OfferteManagerKey, offerteManager)
 app.provide('i18n', i18n)
 app.provide('config', config)
 
-app.mount('#app')
+// the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled
+void applyStartStyles(document, log).then(() => app.mount('#app'))
