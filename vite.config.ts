@@ -7,6 +7,7 @@ import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
 import { aliases } from './build/aliases.ts'
+import { appIcons, LEGACY_FAVICON, MANIFEST_FILE } from './build/icons.ts'
 
 export const THEME_COLOR = '#6d1a2a'
 
@@ -20,28 +21,21 @@ export default defineConfig({
     asyncStartStyles(),
     bundleReport(),
     vendorScripts(),
+    appIcons({ themeColor: THEME_COLOR }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false, // the kit registers the worker from the app parameters
       filename: 'service-worker.js',
-      manifest: {
-        name: 'dorvane',
-        short_name: 'dorvane',
-        description: 'dorvane',
-        lang: 'it-IT',
-        start_url: '/',
-        display: 'standalone',
-        background_color: THEME_COLOR,
-        theme_color: THEME_COLOR,
-        icons: [36, 48, 72, 96, 144, 192, 256].map((size) => ({
-          src: `icons/android-icon-${size}x${size}.png`,
-          sizes: `${size}x${size}`,
-          type: 'image/png',
-        })),
-      },
+      // written by appIcons with exactly the members the installable page needs
+      manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,svg,png,jpg}', OPENTOK_FILE],
+        globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,otf,eot,svg,png,jpg,jpeg,gif,webp}', OPENTOK_FILE],
+        globIgnores: ['**/node_modules/**/*', MANIFEST_FILE, LEGACY_FAVICON],
+        // every entry carries the MD5 of its content, also the files with a hash in their name
+        dontCacheBustURLsMatching: undefined,
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // the worker answers only for the app's own files: no fallback page, no routes for server data
         navigateFallback: null,
         runtimeCaching: [],
       },

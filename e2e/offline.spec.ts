@@ -1,0 +1,174 @@
+import { createHash } from 'node:crypto'
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { runInNewContext } from 'node:vm'
+import type { AddressInfo } from 'node:net'
+import type { Page } from '@playwright/test'
+import { startStaticServer } from '../scripts/static-server'
+import { test, expect } from './fixtures'
+
+const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex')
+const filesOf = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesOf(join(dir, e.name)) : [relative('dist', join(dir, e.name))],
+  )
+
+/** Runs the built worker against a stand-in of its precache library; records what it sets up. */
+function loadWorker() {
+  const calls: { name: string; args: unknown[] }[] = []
+  const listeners: Record<string, (event: unknown) => void> = {}
+  let skipped = 0
+  const workbox = new Proxy(
+    {},
+    {
+      get:
+        (_, name) =>
+        (...args: unknown[]) =>
+          void calls.push({ name: String(name), args }),
+    },
+  )
+  // in a worker, self is the global object
+  const self: Record<string, unknown> = {
+    addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
+    skipWaiting: () => void skipped++,
+    define: (_deps: string[], factory: (wb: unknown) => void) => factory(workbox),
+  }
+  self.self = self
+  runInNewContext(readFileSync('dist/service-worker.js', 'utf8'), self)
+  return { calls, listeners, skipped: () => skipped }
+}
+
+test.describe('offline copy', () => {
+  test('the list: every file of the build but the manifest and the legacy favicon, each with the MD5 of its content', () => {
+    const { calls } = loadWorker()
+    // precache and its clean-up only: no routes, no fallback
+    expect(calls.map((c) => c.name)).toEqual(['precacheAndRoute', 'cleanupOutdatedCaches'])
+    const [list, options] = calls[0].args as [{ url: string; revision: string }[], Record<string, unknown>]
+    const notListed = ['manifest.webmanifest', 'favicon.ico', 'service-worker.js']
+    const expected = filesOf('dist')
+      .filter((f) => !notListed.includes(f) && !/^workbox-[\w-]+\.js$/.test(f))
+      .sort()
+    expect(list.map((e) => e.url).sort()).toEqual(expected)
+    for (const { url, revision } of list) expect(revision, url).toBe(md5(join('dist', url)))
+    const kinds = (re: RegExp) => expected.filter((f) => re.test(f)).length
+    expect(kinds(/^assets\/.*\.js$/)).toBeGreaterThan(10)
+    expect(kinds(/\.css$/)).toBeGreaterThan(4)
+    expect(kinds(/\.(woff2?|ttf)$/)).toBe(5)
+    expect(kinds(/^icons\//)).toBe(23)
+    expect(expected).toEqual(expect.arrayContaining(['index.html', 'vendor/opentok.min.js']))
+    expect(options.ignoreURLParametersMatching).toEqual([/^utm_/, /^fbclid$/])
+  })
+
+  test('only a message of type SKIP_WAITING makes the worker take over', () => {
+    const { listeners, skipped } = loadWorker()
+    for (const data of [
+      undefined,
+      null,
+      {},
+      'SKIP_WAITING',
+      { type: 'skip_waiting' },
+      { kind: 'SKIP_WAITING' },
+    ])
+      listeners.message({ data })
+    expect(skipped()).toBe(0)
+    listeners.message({ data: { type: 'SKIP_WAITING' } })
+    expect(skipped()).toBe(1)
+  })
+})
+
+test.describe('offline copy in the browser', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  async function installed(page: Page) {
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready
+      return reg.active?.state
+    })
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state))
+      .toBe('activated')
+  }
+
+  test('after one visit the app starts with the network cut; added utm_ and fbclid parameters are ignored, others are not', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/')
+    await expect(page.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
+    await installed(page)
+    await context.setOffline(true)
+    await page.reload()
+    await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText('PROSSIME ASTE')
+    await page.locator('.page-current .navbar-menu').click()
+    await expect(page.locator('.panel-left .side-menu .item-title').first()).toHaveText('PROSSIME ASTE')
+
+    const fetched = (path: string) =>
+      page.evaluate(
+        (p) =>
+          fetch(p).then(
+            (r) => (r.ok ? 'copy' : String(r.status)),
+            () => 'network failed',
+          ),
+        path,
+      )
+    expect(await fetched('icons/android-icon-48x48.png?utm_source=x&fbclid=y')).toBe('copy')
+    expect(
+      await fetched('assets/' + readdirSync('dist/assets').find((f) => f.endsWith('.css')) + '?utm_medium=m'),
+    ).toBe('copy')
+    expect(await fetched('icons/android-icon-48x48.png?v=2')).toBe('network failed')
+    expect(await fetched('icons/android-icon-48x48.png?utm_source=x&fbclid=y&v=2')).toBe('network failed')
+    await context.setOffline(false)
+  })
+
+  test('a new build installs beside the running worker, waits, and takes over on SKIP_WAITING', async ({
+    page,
+  }) => {
+    const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
+    cpSync('dist', root, { recursive: true })
+    const server = await startStaticServer({ root, port: 0 })
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      await page.goto(`${origin}/`)
+      await installed(page)
+      await page.reload()
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+
+      // the next build: a changed host page, so a changed list
+      const index = join(root, 'index.html')
+      const before = md5(index)
+      writeFileSync(index, readFileSync(index, 'utf8').replace('</body>', '<!-- build 2 --></body>'))
+      const sw = join(root, 'service-worker.js')
+      writeFileSync(sw, readFileSync(sw, 'utf8').replace(before, md5(index)))
+
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration()
+        await reg!.update()
+      })
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state),
+        )
+        .toBe('installed')
+      // the running worker still serves the old copy
+      const page1 = await page.evaluate(() => fetch('index.html').then((r) => r.text()))
+      expect(page1).not.toContain('build 2')
+
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration()
+        const changed = new Promise((ok) => navigator.serviceWorker.addEventListener('controllerchange', ok))
+        reg!.waiting!.postMessage({ type: 'SKIP_WAITING' })
+        await changed
+      })
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      ).toBeNull()
+      const page2 = await page.evaluate(() => fetch('index.html').then((r) => r.text()))
+      expect(page2).toContain('build 2')
+    } finally {
+      server.closeAllConnections()
+      await new Promise((ok) => server.close(ok))
+      rmSync(root, { recursive: true, force: true })
+    }
+  })
+})
