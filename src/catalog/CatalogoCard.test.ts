@@ -3,7 +3,8 @@ import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoCard from './CatalogoCard.vue'
 import CatalogoCardList from './CatalogoCardList.vue'
 import CatalogoCardAnteprima from './CatalogoCardAnteprima.vue'
-import { settle, testWorld } from '../testing/catalog'
+import { testWorld } from '../testing/catalog'
+import { settle } from '../testing/mount'
 import type { Catalogo } from '../domain/records'
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), showNotice: vi.fn(), open: vi.fn() }))

@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue'
 import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoDetail from './CatalogoDetail.vue'
 import CatalogoAnteprima from './CatalogoAnteprima.vue'
-import { settle, testWorld } from '../testing/catalog'
+import { testWorld } from '../testing/catalog'
+import { settle } from '../testing/mount'
 import type { Catalogo, Lotto } from '../domain/records'
 
 const spy = vi.hoisted(() => ({ navigate: vi.fn(), cellUpdates: 0, cellMounts: 0 }))

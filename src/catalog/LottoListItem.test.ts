@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import noLotPicture from '../assets/no-lot.svg'
 import LottoListItem from './LottoListItem.vue'
-import { settle, testWorld } from '../testing/catalog'
+import { testWorld } from '../testing/catalog'
+import { settle } from '../testing/mount'
 import type { Catalogo, Lotto } from '../domain/records'
 
 const timed: Catalogo = { _id: 'c', id: 1302, tipologia: 'ATEMPO' }

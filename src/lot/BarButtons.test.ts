@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import BarButtons from './BarButtons.vue'
-import { blocksWorld, lotto, settle } from '../testing/blocks'
+import { blocksWorld, lotto } from '../testing/blocks'
+import { settle } from '../testing/mount'
 import type { Utente } from '../account/UserSession'
 
 const kit = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), photoBrowser: vi.fn() }))

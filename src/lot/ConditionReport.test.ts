@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import ConditionReport from './ConditionReport.vue'
-import { blocksWorld, lotto, settle } from '../testing/blocks'
+import { blocksWorld, lotto } from '../testing/blocks'
+import { settle } from '../testing/mount'
 
 const kit = vi.hoisted(() => ({ loadAccordion: vi.fn(async () => undefined) }))
 vi.mock('../account/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import ImageGallery from './ImageGallery.vue'
 import { NO_IMAGE_URL } from '../catalog/LotImageResolver'
-import { blocksWorld, lotto, settle } from '../testing/blocks'
+import { blocksWorld, lotto } from '../testing/blocks'
+import { settle } from '../testing/mount'
 
 const kit = vi.hoisted(() => ({
   created: [] as { el: HTMLElement; params: Record<string, unknown> }[],

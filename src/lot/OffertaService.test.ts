@@ -1,12 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { HttpClient } from '../core/httpClient'
 import { OffertaService, type Offerta } from './OffertaService'
-import { CMS, tableHttp, type Reply } from '../testing/sheet'
+import { CMS, SHEET_SETTINGS } from '../testing/sheet'
+import { fakeHttp, type Reply } from '../testing/http'
 
 const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
 const OFFERTA = `POST ${CMS}/offerta`
 const make = (replies: Record<string, Reply>) => {
-  const { http, sent } = tableHttp(replies)
+  const { http, sent } = fakeHttp(replies, SHEET_SETTINGS)
   return { s: new OffertaService(http, () => CMS), sent }
 }
 const offerta = (extra: Partial<Offerta> = {}): Offerta => ({

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import OffriButton from './OffriButton.vue'
-import { CMS, settle, sheetWorld, type Reply } from '../testing/sheet'
+import { CMS, sheetWorld } from '../testing/sheet'
+import { settle } from '../testing/mount'
+import { type Reply } from '../testing/http'
 import type { PickerRow } from './AmountPicker'
 import { StatoATempoKey } from './statoATempo'
 

@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import SchedaLotto from './SchedaLotto.vue'
-import { settle, sheetWorld } from '../testing/sheet'
+import { sheetWorld } from '../testing/sheet'
+import { settle } from '../testing/mount'
 import type { Catalogo, Lotto } from '../domain/records'
 import type { LotLookup } from './lotDrag'
 

@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest'
 import { StatoLottoService, isInAsta } from './StatoLottoService'
-import { CMS, tableHttp } from '../testing/sheet'
+import { CMS, SHEET_SETTINGS } from '../testing/sheet'
+import { fakeHttp, type Reply } from '../testing/http'
 
 const URL = `${CMS}/statolotto/asta/1303/gestionale/950101`
-const service = (reply: Parameters<typeof tableHttp>[0][string]) => {
-  const { http, sent } = tableHttp({ [`GET ${URL}`]: reply })
+const service = (reply: Reply) => {
+  const { http, sent } = fakeHttp({ [`GET ${URL}`]: reply }, SHEET_SETTINGS)
   return { s: new StatoLottoService(http, () => CMS), sent }
 }
 

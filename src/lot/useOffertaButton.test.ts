@@ -1,6 +1,7 @@
 // The offer flow driven without a component: the outcomes of a bid the user must be told right.
 import { describe, expect, test, vi } from 'vitest'
-import { CMS, tableHttp, type Reply } from '../testing/sheet'
+import { CMS, SHEET_SETTINGS } from '../testing/sheet'
+import { fakeHttp, type Reply } from '../testing/http'
 import { OffertaService } from './OffertaService'
 import { useOffertaButton } from './useOffertaButton'
 import { createMessageCatalogue } from '../core/i18n'
@@ -11,7 +12,7 @@ const raises: Reply = { status: 200, data: { success: 1, data: { rilanci: [1000,
 const { t } = createMessageCatalogue().global
 
 function flow(bid: Reply | (() => Reply), rilanci: Reply | (() => Reply) = raises) {
-  const { http, sent } = tableHttp({ [RILANCI]: rilanci, [OFFERTA]: bid })
+  const { http, sent } = fakeHttp({ [RILANCI]: rilanci, [OFFERTA]: bid }, SHEET_SETTINGS)
   const service = new OffertaService(http, () => CMS)
   const notices: string[][] = []
   const choose = vi.fn(async () => '1000')

@@ -1,18 +1,14 @@
 // Mounting helpers for the lot blocks' component tests: settings, messages, picture resolver, a
 // session whose user the test sets, and a favourites manager that answers as the test says.
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { vi } from 'vitest'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
-import { loadPurifier } from '../core/sanitize'
 import { UserSessionKey, type Utente } from '../account/UserSession'
 import { testSession } from './session'
 import { PreferitiManagerKey, type PreferitiManager } from '../account/PreferitiManager'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import type { Lotto } from '../domain/records'
-
-await loadPurifier()
+import { mountWith } from './mount'
 
 type Op = (idAsta: unknown, idGestionale: unknown, idUtente: unknown) => Promise<unknown>
 
@@ -51,12 +47,7 @@ export function blocksWorld(world: BlocksWorld = {}) {
     manager,
     signIn,
     signOut,
-    mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
-      return mount(component, {
-        ...options,
-        global: { plugins: [i18n], provide, ...(options.global ?? {}) },
-      } as ComponentMountingOptions<C>)
-    },
+    mount: mountWith(i18n, provide),
   }
 }
 
@@ -72,8 +63,3 @@ export const lotto = (extra: Partial<Lotto> = {}): Lotto => ({
   linkLotto: 'http://site.test/asta/1303/lotto/50101',
   ...extra,
 })
-
-/** Lets pending promises settle. */
-export const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
-}

@@ -1,15 +1,10 @@
 // Mounting helpers for this folder's component tests: the app's long-lived objects, made small.
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey, type HttpClient } from '../core/http'
 import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
-import { loadPurifier } from '../core/sanitize'
-
-// the sanitiser normally arrives just after start; components under test get it at once
-await loadPurifier()
+import { mountWith } from './mount'
 
 export interface TestWorld {
   settings?: Record<string, unknown>
@@ -43,16 +38,6 @@ export function testWorld(world: TestWorld = {}) {
     config,
     reads,
     i18n,
-    mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
-      return mount(component, {
-        ...options,
-        global: { plugins: [i18n], provide, ...(options.global ?? {}) },
-      } as ComponentMountingOptions<C>)
-    },
+    mount: mountWith(i18n, provide),
   }
-}
-
-/** Lets pending promises and async components settle. */
-export const settle = async (rounds = 5) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }

@@ -1,8 +1,12 @@
-// Test helper: an HTTP client whose requests are answered by a small table instead of a network.
+// The one fake HTTP client of the tests: the app's own client (headers, bearer token, time limit)
+// whose requests are answered by a table, or by a function, instead of a network.
 import type { HttpAdapter, HttpResponse, RequestConfig } from '../core/httpClient'
 import { HttpError } from '../core/httpClient'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { SettingsStore } from '../core/settings'
+
+// the token signer normally arrives with the first content request; tests have it from the start
+await import('../core/token')
 
 export interface SentRequest {
   method: string
@@ -11,7 +15,16 @@ export interface SentRequest {
   headers: Record<string, unknown>
 }
 
-export type Reply = { status?: number; statusText?: string; data?: unknown } | Error
+export interface Answer {
+  status?: number
+  statusText?: string
+  data?: unknown
+}
+
+/** An answer, a transport failure, or either of them later. */
+export type Reply = Answer | Error | Promise<Answer | Error>
+
+export type ReplyTable = Record<string, Reply | ((req: SentRequest) => Reply)>
 
 export const TEST_SETTINGS = {
   CMS_API_URL: 'https://cms.test/api',
@@ -21,26 +34,33 @@ export const TEST_SETTINGS = {
   API_KEY: 'api-key',
 }
 
-/** `replies` maps "METHOD url-without-query" to a reply (or a function of the request). */
+const NOT_FOUND: Answer = { status: 404, statusText: 'Not Found', data: {} }
+
+/**
+ * `replies` maps "METHOD url" to a reply (or a function of the request); the url is looked up with
+ * its query first, then without it. A function instead of a table answers every request.
+ */
 export function fakeHttp(
-  replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {},
+  replies: ReplyTable | ((req: SentRequest) => Reply) = {},
   doc: Record<string, unknown> = TEST_SETTINGS,
 ) {
   const sent: SentRequest[] = []
   const http = createHttpClient()
   const config = new SettingsStore(doc)
+  const lookup = (req: SentRequest): Reply => {
+    if (typeof replies === 'function') return replies(req)
+    const entry = replies[`${req.method} ${req.url}`] ?? replies[`${req.method} ${req.url.split('?')[0]}`]
+    return typeof entry === 'function' ? entry(req) : (entry ?? NOT_FOUND)
+  }
   const adapter: HttpAdapter = async (cfg: RequestConfig) => {
-    const url = http.getUri(cfg)
     const req: SentRequest = {
       method: (cfg.method ?? 'get').toUpperCase(),
-      url,
+      url: http.getUri(cfg),
       body: typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data,
       headers: cfg.headers.toJSON(),
     }
     sent.push(req)
-    const entry = replies[`${req.method} ${url.split('?')[0]}`]
-    const reply =
-      typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, statusText: 'Not Found', data: {} })
+    const reply = await lookup(req)
     if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', cfg)
     const res: HttpResponse = {
       data: reply.data ?? {},

@@ -1,55 +1,20 @@
-// Mounting helpers for the lot sheet's own component tests: settings, messages, an HTTP client
-// answered from a table, a session the test signs in and out, and a realtime database whose timed
+// The lot sheet's component tests: settings, messages, the fake HTTP client, a session the test signs in and out, and a realtime database whose timed
 // records and clock offset the test pushes.
-import { mount, type ComponentMountingOptions } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { HttpClient, HttpError, type HttpAdapter, type HttpResponse } from '../core/httpClient'
 import { createMessageCatalogue } from '../core/i18n'
-import { SettingsStore } from '../core/settings'
 import { HttpKey } from '../core/http'
+import { fakeHttp, type ReplyTable } from './http'
+import { mountWith } from './mount'
 import { UserSessionKey, type Utente } from '../account/UserSession'
 import { testSession } from './session'
 import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 
 export const CMS = 'http://cms.test/api'
 
-export interface SentRequest {
-  method: string
-  url: string
-  body: unknown
-}
-
-export type Reply = { status?: number; data?: unknown } | Error | Promise<{ status?: number; data?: unknown }>
-
-/** `replies` maps "METHOD url" (query included) to a reply or a function of the request. */
-export function tableHttp(replies: Record<string, Reply | ((req: SentRequest) => Reply)>) {
-  const sent: SentRequest[] = []
-  const adapter: HttpAdapter = async (config) => {
-    const req: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: String(config.url),
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-    }
-    sent.push(req)
-    const entry = replies[`${req.method} ${req.url}`]
-    const reply = await (typeof entry === 'function' ? entry(req) : (entry ?? { status: 404, data: {} }))
-    if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', config)
-    const res: HttpResponse = {
-      data: reply.data ?? {},
-      status: reply.status ?? 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    }
-    if (res.status < 200 || res.status > 299)
-      throw new HttpError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', config, res)
-    return res
-  }
-  return { http: new HttpClient({ adapter }), sent }
-}
+/** The lot sheet's services answer on the content API only. */
+export const SHEET_SETTINGS = { CMS_API_URL: CMS, CMS_KEY: 'cms-key', TIPO_VALORE_LOTTO: 'stima' }
 
 export interface SheetWorld {
-  replies?: Record<string, Reply | ((req: SentRequest) => Reply)>
+  replies?: ReplyTable
   user?: Utente | null
   offsetMs?: number
   /** The database connection's state at start; up unless told. */
@@ -57,9 +22,8 @@ export interface SheetWorld {
 }
 
 export function sheetWorld(world: SheetWorld = {}) {
-  const config = new SettingsStore({ CMS_API_URL: CMS, TIPO_VALORE_LOTTO: 'stima' })
+  const { http, config, sent } = fakeHttp(world.replies ?? {}, SHEET_SETTINGS)
   const i18n = createMessageCatalogue()
-  const { http, sent } = tableHttp(world.replies ?? {})
   const { session, signIn, signOut } = testSession(world.user ?? null, config, http)
 
   const timedWatches: { key: string; callback: (s: Snapshot<StatoATempo>) => void; active: boolean }[] = []
@@ -114,17 +78,6 @@ export function sheetWorld(world: SheetWorld = {}) {
     },
     signIn,
     signOut,
-    mount<C extends Component>(component: C, options: ComponentMountingOptions<C> = {}) {
-      const extra = (options.global ?? {}) as { stubs?: Record<string, unknown>; provide?: object }
-      return mount(component, {
-        ...options,
-        global: { plugins: [i18n], provide: { ...provide, ...extra.provide }, stubs: extra.stubs },
-      } as ComponentMountingOptions<C>)
-    },
+    mount: mountWith(i18n, provide),
   }
-}
-
-/** Lets pending promises settle. */
-export const settle = async (rounds = 6) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0))
 }
