@@ -1,10 +1,10 @@
 import { describe, expect, test, vi, beforeEach } from 'vitest'
-import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoCard from './CatalogoCard.vue'
 import CatalogoCardList from './CatalogoCardList.vue'
 import CatalogoCardAnteprima from './CatalogoCardAnteprima.vue'
 import { testWorld } from '../testing/catalog'
 import { settle } from '../testing/mount'
+import { fakeHttp } from '../testing/http'
 import type { Catalogo } from '../domain/records'
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), showNotice: vi.fn(), open: vi.fn() }))
@@ -109,12 +109,10 @@ test('CatalogoCardAnteprima: app picture only, plain-text title, seat even when 
 describe('CatalogoCardList taps', () => {
   let liveReply: { status: number; data: unknown } | Error
   let liveCalls = 0
-  const adapter: HttpAdapter = async (config) => {
+  const { http } = fakeHttp(() => {
     liveCalls++
-    if (liveReply instanceof Error) throw liveReply
-    return { ...liveReply, statusText: String(liveReply.status), headers: {}, config }
-  }
-  const http = new HttpClient({ adapter })
+    return liveReply instanceof Error ? liveReply : { ...liveReply, statusText: String(liveReply.status) }
+  })
 
   beforeEach(() => {
     nav.navigate.mockReset()

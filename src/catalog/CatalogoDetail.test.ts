@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { HttpClient, type HttpAdapter } from '../core/httpClient'
 import CatalogoDetail from './CatalogoDetail.vue'
 import CatalogoAnteprima from './CatalogoAnteprima.vue'
 import { testWorld } from '../testing/catalog'
 import { settle } from '../testing/mount'
+import { fakeHttp } from '../testing/http'
 import type { Catalogo, Lotto } from '../domain/records'
 
 const spy = vi.hoisted(() => ({ navigate: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
@@ -97,18 +97,12 @@ const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({
 
 function world(total = TOTAL) {
   const urls: string[] = []
-  const adapter: HttpAdapter = async (config) => {
-    urls.push(String(config.url))
-    const [n, offset] = String(config.url).split('/').slice(-2).map(Number)
-    return {
-      data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    }
-  }
-  return { urls, w: testWorld({ http: new HttpClient({ adapter }) }) }
+  const { http } = fakeHttp((req) => {
+    urls.push(req.url)
+    const [n, offset] = req.url.split('/').slice(-2).map(Number)
+    return { data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) } }
+  })
+  return { urls, w: testWorld({ http }) }
 }
 
 const catalogo: Catalogo = {
@@ -206,14 +200,8 @@ describe('CatalogoDetail', () => {
   })
 
   test('an entry of a page that is not a record shows no cell; the others keep their positions', async () => {
-    const adapter: HttpAdapter = async (config) => ({
-      data: { count: 3, lotti: [lots[0], null, lots[2]] },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    })
-    const screen = testWorld({ http: new HttpClient({ adapter }) }).mount(CatalogoDetail, {
+    const { http } = fakeHttp(() => ({ data: { count: 3, lotti: [lots[0], null, lots[2]] } }))
+    const screen = testWorld({ http }).mount(CatalogoDetail, {
       props: { catalogo },
     })
     await settle()

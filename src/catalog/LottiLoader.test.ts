@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
+import { HttpError } from '../core/httpClient'
+import { fakeHttp, type Answer } from '../testing/http'
 import { LottiLoader } from './LottiLoader'
 import type { Lotto } from '../domain/records'
 
@@ -19,35 +20,25 @@ function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: stri
     _id: `l${i + 1}`,
     numero: String(i + 1).padStart(3, '0'),
   }))
-  const adapter: HttpAdapter = (config: RequestConfig) =>
-    new Promise((resolve, reject) => {
-      const url = String(config.url)
-      calls.push({
-        url,
-        release: () => {
-          const failStatus = opts.fail?.(url) ?? null
-          const m = /\/lotti\/catalogo\/[^/]+\/(\d+)\/(\d+)$/.exec(url)
-          const lotMatch = /\/lotto\/([^/]+)\/([^/]+)$/.exec(url)
-          const status = failStatus ?? 200
-          const data = m
-            ? { count: total, lotti: lots.slice(Number(m[2]), Number(m[2]) + Number(m[1])) }
-            : lotMatch
-              ? { data: { idAsta: lotMatch[1], idGestionale: lotMatch[2], idLotto: 5 } }
-              : {}
-          const response = {
-            data,
-            status,
-            statusText: opts.statusText ?? (status === 200 ? 'OK' : 'Other'),
-            headers: {},
-            config,
-          }
-          if (status >= 400)
-            reject(new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never))
-          else resolve(response as never)
-        },
-      })
-    })
-  const http = new HttpClient({ adapter })
+  const { http } = fakeHttp(
+    ({ url }) =>
+      new Promise<Answer>((resolve) => {
+        calls.push({
+          url,
+          release: () => {
+            const status = opts.fail?.(url) ?? 200
+            const m = /\/lotti\/catalogo\/[^/]+\/(\d+)\/(\d+)$/.exec(url)
+            const lotMatch = /\/lotto\/([^/]+)\/([^/]+)$/.exec(url)
+            const data = m
+              ? { count: total, lotti: lots.slice(Number(m[2]), Number(m[2]) + Number(m[1])) }
+              : lotMatch
+                ? { data: { idAsta: lotMatch[1], idGestionale: lotMatch[2], idLotto: 5 } }
+                : {}
+            resolve({ data, status, statusText: opts.statusText ?? (status === 200 ? 'OK' : 'Other') })
+          },
+        })
+      }),
+  )
   return { http, calls, loader: new LottiLoader(http, LISTING, () => CMS) }
 }
 
@@ -159,14 +150,8 @@ describe('getLotto', () => {
   })
 
   test('a page entry that is not a record is no lot, and keeps the positions after it', async () => {
-    const adapter: HttpAdapter = async (config) => ({
-      data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    })
-    const loader = new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS)
+    const { http } = fakeHttp(() => ({ data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] } }))
+    const loader = new LottiLoader(http, LISTING, () => CMS)
     await loader.loadLotti('cat1', 40)
     expect(await loader.getLotto(1, 'cat1')).toBeUndefined()
     expect((await loader.getLotto(2, 'cat1'))?.id).toBe(3)

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
+import { HttpError } from '../core/httpClient'
+import { fakeHttp, type Answer } from '../testing/http'
 import { listingPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
 
 const BASE = 'http://listing.test'
@@ -9,32 +10,27 @@ const BASE = 'http://listing.test'
 function fakeListing(count: number, opts: { statusText?: string; status?: number } = {}) {
   const urls: string[] = []
   const waiting: (() => void)[] = []
-  const adapter: HttpAdapter = (config: RequestConfig) =>
-    new Promise((resolve, reject) => {
-      const url = String(config.url)
-      urls.push(url)
-      waiting.push(() => {
-        const [n, offset] = url.split('/').slice(-2).map(Number)
-        const cataloghi = Array.from({ length: Math.max(0, Math.min(n, count - offset)) }, (_, i) => ({
-          _id: `c${offset + i}`,
-          id: offset + i,
-          extra: { kept: true },
-        }))
-        const status = opts.status ?? 200
-        const response = {
-          data: { count, cataloghi },
-          status,
-          statusText: opts.statusText ?? 'OK',
-          headers: {},
-          config,
-        }
-        if (status >= 400)
-          reject(new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never))
-        else resolve(response as never)
-      })
-    })
+  const { http } = fakeHttp(
+    ({ url }) =>
+      new Promise<Answer>((resolve) => {
+        urls.push(url)
+        waiting.push(() => {
+          const [n, offset] = url.split('/').slice(-2).map(Number)
+          const cataloghi = Array.from({ length: Math.max(0, Math.min(n, count - offset)) }, (_, i) => ({
+            _id: `c${offset + i}`,
+            id: offset + i,
+            extra: { kept: true },
+          }))
+          resolve({
+            data: { count, cataloghi },
+            status: opts.status ?? 200,
+            statusText: opts.statusText ?? 'OK',
+          })
+        })
+      }),
+  )
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE + '/' }))
+  pinia.use(listingPlugin({ http, baseUrl: BASE + '/' }))
   // plugins apply once the store facility is installed in an app
   createApp({}).use(pinia)
   setActivePinia(pinia)
@@ -115,18 +111,12 @@ describe('loadRemote', () => {
 
 test('an entry that is not a record does not lose its page, and still counts for the next offset', async () => {
   const urls: string[] = []
-  const adapter: HttpAdapter = async (config) => {
-    urls.push(String(config.url))
-    return {
-      data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    }
-  }
+  const { http } = fakeHttp(({ url }) => {
+    urls.push(url)
+    return { data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] } }
+  })
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE }))
+  pinia.use(listingPlugin({ http, baseUrl: BASE }))
   createApp({}).use(pinia)
   setActivePinia(pinia)
   const store = useCataloghiNuovi()
