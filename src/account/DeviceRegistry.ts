@@ -1,10 +1,10 @@
 // The phone's push token, kept on the phone, and the device's registration for a user.
-import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import { Capacitor } from '@capacitor/core'
 import type { HttpClient } from '../core/http'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
-import type { KeyValueStorage } from './storage'
+import { keptText, type KeyValueStorage } from './storage'
 
 /** What the registry needs from the phone shell. */
 export interface DevicePlatform {
@@ -22,33 +22,19 @@ export const capacitorPlatform: DevicePlatform = {
 }
 
 export class DeviceRegistry {
-  readonly deviceToken: Ref<string> = ref('')
+  readonly deviceToken: Ref<string>
+  /** Reads back the token kept on the phone; one delivered by the push set-up meanwhile wins. */
+  readonly restore: () => Promise<void>
 
   constructor(
-    private readonly storage: KeyValueStorage,
+    storage: KeyValueStorage,
     private readonly http: HttpClient,
     private readonly config: SettingsStore,
     private readonly platform: DevicePlatform = capacitorPlatform,
   ) {
-    watch(
-      this.deviceToken,
-      (value) => {
-        this.storage
-          .set('deviceToken', value)
-          .catch((err: Error) => log('Unable to store the device token', err.message))
-      },
-      { flush: 'sync' },
-    )
-  }
-
-  async restore(): Promise<void> {
-    try {
-      const stored = await this.storage.get('deviceToken')
-      // a token delivered by the push set-up meanwhile is newer than the stored one
-      if (stored && !this.deviceToken.value) this.deviceToken.value = stored
-    } catch (err) {
-      log('Unable to read the stored device token', (err as Error).message)
-    }
+    const kept = keptText(storage, 'deviceToken', 'device token')
+    this.deviceToken = kept.value
+    this.restore = kept.restore
   }
 
   /** Registers this device for the user; never fails a sign-in. */

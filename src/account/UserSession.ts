@@ -5,7 +5,6 @@ import {
   ref,
   shallowRef,
   triggerRef,
-  watch,
   type ComputedRef,
   type InjectionKey,
   type Ref,
@@ -14,8 +13,7 @@ import {
 import type { SettingsStore } from '../core/settings'
 import { hasSuccessFlag, isStatusTextOk, type HttpClient } from '../core/http'
 import { apiAddresses, segment, type ApiAddresses } from '../core/api'
-import { log } from '../core/log'
-import type { KeyValueStorage } from './storage'
+import { keptText, type KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
 import { PreferitiManager } from './PreferitiManager'
@@ -88,7 +86,9 @@ export class UserSession {
     Object.values(this.loading).some((flag: Ref<boolean>) => flag.value),
   )
   /** Kept on the phone as the user types. */
-  readonly email: Ref<string> = ref('')
+  readonly email: Ref<string>
+  /** Reads back the e-mail kept on the phone. */
+  readonly restore: () => Promise<void>
   /** Memory only: never stored, never logged. */
   readonly password: Ref<string> = ref('')
   readonly preferiti: PreferitiManager
@@ -100,29 +100,15 @@ export class UserSession {
     readonly config: SettingsStore,
     readonly http: HttpClient,
     readonly devices: DeviceRegistry,
-    private readonly storage: KeyValueStorage,
+    storage: KeyValueStorage,
     managers: SessionManagers = {},
   ) {
     this.addresses = apiAddresses(config, '')
     this.preferiti = managers.preferiti ?? new PreferitiManager()
     this.offerte = managers.offerte ?? new OfferteManager()
-    watch(
-      this.email,
-      (value) => {
-        this.storage.set('email', value).catch((err: Error) => log('Unable to store the email', err.message))
-      },
-      { flush: 'sync' },
-    )
-  }
-
-  /** Reads back the e-mail kept on the phone. */
-  async restore(): Promise<void> {
-    try {
-      const stored = await this.storage.get('email')
-      if (stored && !this.email.value) this.email.value = stored
-    } catch (err) {
-      log('Unable to read the stored email', (err as Error).message)
-    }
+    const kept = keptText(storage, 'email', 'email')
+    this.email = kept.value
+    this.restore = kept.restore
   }
 
   private cms(): string {

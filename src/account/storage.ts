@@ -1,5 +1,7 @@
 // The phone's persistent key-value storage (Preferences; localStorage on the web).
 import { Preferences } from '@capacitor/preferences'
+import { ref, watch, type Ref } from 'vue'
+import { log } from '../core/log'
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
@@ -29,4 +31,26 @@ export function memoryStorage(
       data[key] = value
     },
   }
+}
+
+/** A text kept on the phone under `key`: written whenever it changes, read back by `restore`. */
+export function keptText(storage: KeyValueStorage, key: string, what: string) {
+  const value: Ref<string> = ref('')
+  watch(
+    value,
+    (text) => {
+      storage.set(key, text).catch((err: Error) => log(`Unable to store the ${what}`, err.message))
+    },
+    { flush: 'sync' },
+  )
+  async function restore(): Promise<void> {
+    try {
+      const stored = await storage.get(key)
+      // a value set meanwhile is newer than the stored one
+      if (stored && !value.value) value.value = stored
+    } catch (err) {
+      log(`Unable to read the stored ${what}`, (err as Error).message)
+    }
+  }
+  return { value, restore }
 }
