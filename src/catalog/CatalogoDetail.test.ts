@@ -239,3 +239,66 @@ test('CatalogoAnteprima keeps entities as written in its title', () => {
   expect(screen.get('.navbar').attributes('data-title')).toBe('Design &amp; Arti')
   expect(screen.get('.navbar').attributes('data-subtitle')).toBe('Asta 1303')
 })
+
+describe('CatalogoDetail when the listing fails', () => {
+  /** A listing that answers each page request with the next body (or status) of the list. */
+  function failing(...replies: ({ status: number; data?: unknown } | 'page')[]) {
+    const urls: string[] = []
+    const { http } = fakeHttp((req) => {
+      urls.push(req.url)
+      const [n, offset] = req.url.split('/').slice(-2).map(Number)
+      const reply = replies.shift() ?? 'page'
+      return reply === 'page' ? { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } } : reply
+    })
+    return { urls, w: testWorld({ http }) }
+  }
+
+  test.each([
+    ['a 500', { status: 500 }],
+    ['an empty body', { status: 200, data: '' }],
+    ['a list that is not a list', { status: 200, data: { count: 40, lotti: 'nessuno' } }],
+  ])('%s on the first page: an Italian message and Riprova, which loads the grid', async (_, reply) => {
+    const { w, urls } = failing(reply)
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(0)
+    const box = screen.get('.load-failed')
+    expect(box.text()).toMatch(/Riprova/)
+    expect(box.text()).not.toMatch(/status code|not a list/)
+    await box.get('button').trigger('click')
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(40)
+    expect(screen.find('.load-failed').exists()).toBe(false)
+    expect(urls).toEqual([`${LISTING_OF(urls[0])}/40/0`, `${LISTING_OF(urls[0])}/40/0`])
+  })
+
+  test('a failed later page keeps the lots shown and the next scroll asks again', async () => {
+    const { w, urls } = failing('page', { status: 500 })
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(40)
+    expect(screen.find('.load-failed').exists()).toBe(true)
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(80)
+    expect(urls.map((u) => u.split('/').slice(-2).join('/'))).toEqual(['40/0', '40/40', '40/40'])
+  })
+
+  test('a count the pages never reach: the "loading " row goes with the short page', async () => {
+    const { w } = failing(
+      { status: 200, data: { count: 500, lotti: lots.slice(0, 40) } },
+      { status: 200, data: { count: 500, lotti: lots.slice(40, 45) } },
+    )
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    expect(screen.find('.lotti-loading').exists()).toBe(true)
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(45)
+    expect(screen.find('.lotti-loading').exists()).toBe(false)
+  })
+})
+
+const LISTING_OF = (url: string) => url.replace(/\/\d+\/\d+$/, '')

@@ -200,3 +200,82 @@ describe('getLottoApi', () => {
     expect(calls).toHaveLength(0)
   })
 })
+
+/** A loader whose listing answers with the given bodies in turn (status 200, "OK"). */
+function answering(...bodies: unknown[]) {
+  const urls: string[] = []
+  const adapter: HttpAdapter = async (config) => {
+    urls.push(String(config.url))
+    return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config }
+  }
+  return { urls, loader: new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS) }
+}
+
+const lotPage = (count: number, from: number, n: number) => ({
+  count,
+  lotti: Array.from({ length: n }, (_, i) => ({ id: from + i, _id: `l${from + i}` })),
+})
+
+describe('replies the grid cannot trust', () => {
+  test.each([
+    ['an empty body', ''],
+    ['null', null],
+    ['a number', 42],
+    ['a string', 'lotti'],
+    ['an array', [{ id: 1 }]],
+    ['{}', {}],
+    ['a list that is not a list', { count: '40', lotti: 'nessuno' }],
+  ])('%s fails, keeps the lots and records why', async (_, body) => {
+    const { loader } = answering(lotPage(100, 0, 40), body)
+    await loader.loadLotti('c', 40)
+    await expect(loader.loadLotti('c', 40)).rejects.toBeInstanceOf(Error)
+    expect(loader.lotti.value).toHaveLength(40)
+    expect(loader.error.value?.kind).toMatch(/invalid|envelope/)
+    expect(loader.isLoading.value).toBe(false)
+  })
+
+  test('a page larger than asked for is cut to the page size', async () => {
+    const { loader, urls } = answering(lotPage(20000, 0, 20000), lotPage(20000, 40, 40))
+    await loader.loadLotti('c', 40)
+    expect(loader.lotti.value).toHaveLength(40)
+    await loader.loadLotti('c', 40)
+    expect(urls.at(-1)).toBe(`${LISTING}/lotti/catalogo/c/40/40`)
+    expect(loader.error.value).toBeNull()
+  })
+
+  test.each([
+    ['a short page', lotPage(100, 40, 12), 52],
+    ['an empty page', lotPage(100, 40, 0), 40],
+  ])('%s ends the paging although the count promised more', async (_, second, held) => {
+    const { loader, urls } = answering(lotPage(100, 0, 40), second)
+    await loader.loadLotti('c', 40)
+    await loader.loadLotti('c', 40)
+    expect(loader.lotti.value).toHaveLength(held)
+    expect(loader.total.value).toBe(held)
+    await loader.loadLotti('c', 40)
+    expect(urls).toHaveLength(2)
+  })
+
+  test('without a count, a short page leaves nothing more to wait for', async () => {
+    const { loader } = answering({ lotti: lotPage(0, 0, 3).lotti })
+    await loader.loadLotti('c', 40)
+    expect(loader.lotti.value).toHaveLength(3)
+    expect(loader.total.value).toBeLessThanOrEqual(loader.held)
+  })
+
+  test.each([
+    ['a text', 'lotto'],
+    ['a list', [1, 2, 3]],
+    ['a number', 7],
+  ])('a lot record that is %s is an invalid answer', async (_, data) => {
+    const adapter: HttpAdapter = async (config) => ({
+      data: { data },
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    })
+    const loader = new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS)
+    await expect(loader.getLottoApi(7, 1)).rejects.toMatchObject({ kind: 'invalid' })
+  })
+})

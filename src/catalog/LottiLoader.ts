@@ -3,9 +3,9 @@
 // a page is out waits for it and then decides again, so no offset is fetched twice.
 import { shallowRef, type ShallowRef } from 'vue'
 import type { HttpClient } from '../core/http'
-import { isStatus200, isStatusTextOk } from '../core/http'
+import { listOf, passes, path, recordOf } from '../core/api'
+import { ApiError, toApiError } from '../core/errors'
 import { log } from '../core/log'
-import { segment } from '../core/api'
 import { isMissing, type Lotto } from '../domain/records'
 
 export interface LottiPage {
@@ -21,6 +21,8 @@ export class LottiLoader {
   readonly lotti: ShallowRef<Lotto[]> = shallowRef([])
   readonly total = shallowRef(0)
   readonly isLoading = shallowRef(false)
+  /** Why the latest page did not arrive; null once a page has been read. */
+  readonly error = shallowRef<ApiError | null>(null)
 
   readonly #http: HttpClient
   readonly #listingUrl: string
@@ -74,18 +76,30 @@ export class LottiLoader {
     this.#begin()
     let res
     try {
-      res = await this.#http.get<LottiPage>(
-        `${this.#listingUrl}/lotti/catalogo/${segment(idCatalogo)}/${n}/${offset}`,
+      res = await this.#http.get<unknown>(
+        `${this.#listingUrl}${path`/lotti/catalogo/${idCatalogo}/${n}/${offset}`}`,
       )
+    } catch (err) {
+      this.error.value = toApiError(err)
+      throw err
     } finally {
       this.#end()
     }
-    if (!isStatusTextOk(res)) throw new Error('error loadLotti')
-    const body = (res.data ?? {}) as LottiPage
-    const page = Array.isArray(body.lotti) ? body.lotti : []
-    const count = Number(body.count)
-    this.total.value = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
-    if (page.length) this.lotti.value = this.lotti.value.concat(page)
+    try {
+      if (!passes(res, ['statusText'])) throw new ApiError('envelope', 'error loadLotti', res.status)
+      const body = recordOf<LottiPage>(res.data, 'lotti page')
+      // a page larger than asked for is cut, or the grid would freeze on it
+      const page = listOf<Lotto>(body.lotti, 'lotti', n)
+      const count = Number(body.count)
+      const total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+      if (page.length) this.lotti.value = this.lotti.value.concat(page)
+      // a short or empty page is the end, whatever the count said
+      this.total.value = page.length < n && total > this.held ? this.held : total
+      this.error.value = null
+    } catch (err) {
+      this.error.value = toApiError(err)
+      throw err
+    }
   }
 
   /**
@@ -112,13 +126,13 @@ export class LottiLoader {
     this.#begin()
     let res
     try {
-      res = await this.#http.get<{ data?: Lotto }>(
-        `${this.#cmsUrl() ?? ''}/lotto/${segment(idAsta)}/${segment(idGestionale)}`,
-      )
+      res = await this.#http.get<unknown>(`${this.#cmsUrl() ?? ''}${path`/lotto/${idAsta}/${idGestionale}`}`)
     } finally {
       this.#end()
     }
-    if (!isStatus200(res)) throw new Error('error getLottoApi')
-    return res.data?.data ?? undefined
+    if (!passes(res, ['status200'])) throw new ApiError('envelope', 'error getLottoApi', res.status)
+    const data = (res.data as { data?: unknown } | null)?.data
+    // no lot is an answer; anything but a record is not
+    return data === undefined || data === null ? undefined : recordOf<Lotto>(data, 'lotto')
   }
 }

@@ -96,6 +96,8 @@ describe('loadRemote', () => {
     await expect(p).resolves.toBeUndefined()
     expect(store.cataloghi).toEqual([])
     expect(store.total).toBe(0)
+    // the screen still knows the page did not arrive
+    expect(store.error?.kind).toBe('envelope')
   })
 
   test('a failed request reports its error, leaves the list and clears isLoading', async () => {
@@ -106,6 +108,57 @@ describe('loadRemote', () => {
     expect(await outcome).toBeInstanceOf(HttpError)
     expect(store.cataloghi).toEqual([])
     expect(store.isLoading).toBe(false)
+    expect(store.error?.status).toBe(500)
+  })
+})
+
+function answering(...bodies: unknown[]) {
+  const urls: string[] = []
+  const adapter: HttpAdapter = async (config) => {
+    urls.push(String(config.url))
+    return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config }
+  }
+  const pinia = createPinia()
+  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE }))
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  return { urls, store: useCataloghiNuovi() }
+}
+
+const page = (count: number, from: number, n: number) => ({
+  count,
+  cataloghi: Array.from({ length: n }, (_, i) => ({ _id: `c${from + i}`, id: from + i })),
+})
+
+describe('a reply that is not a page', () => {
+  test.each([
+    ['an empty body', ''],
+    ['null', null],
+    ['a number', 42],
+    ['a string', 'cataloghi'],
+    ['an array', [{ id: 1 }]],
+    ['{}', {}],
+    ['a list that is not a list', { count: 'molti', cataloghi: { 0: { id: 1 } } }],
+  ])('%s keeps the list as it was and marks the load as failed', async (_, body) => {
+    const { store, urls } = answering(page(25, 0, 10), body, page(25, 10, 10))
+    await store.loadRemote()
+    await expect(store.loadRemote()).resolves.toBeUndefined()
+    expect(store.cataloghi).toHaveLength(10)
+    expect(store.total).toBe(25)
+    expect(store.error?.kind).toMatch(/invalid|envelope/)
+    // the next trigger asks for the same offset again, and a good page clears the failure
+    await store.loadRemote()
+    expect(urls.at(-1)).toBe(`${BASE}/cataloghi/next/10/10`)
+    expect(store.cataloghi).toHaveLength(20)
+    expect(store.error).toBeNull()
+  })
+
+  test('a page larger than asked for is cut to the page size', async () => {
+    const { store, urls } = answering(page(5000, 0, 5000), page(5000, 10, 10))
+    await store.loadRemote(10)
+    expect(store.cataloghi.map((c) => c.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    await store.loadRemote(10)
+    expect(urls.at(-1)).toBe(`${BASE}/cataloghi/next/10/10`)
   })
 })
 

@@ -3,7 +3,8 @@
 import { defineStore, type PiniaPlugin } from 'pinia'
 import { markRaw } from 'vue'
 import type { HttpClient } from '../core/http'
-import { isStatusTextOk } from '../core/http'
+import { listOf, passes, path, recordOf } from '../core/api'
+import { ApiError, toApiError } from '../core/errors'
 import type { Catalogo } from '../domain/records'
 
 export interface ListingAccess {
@@ -38,6 +39,8 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
       cataloghi: [] as Catalogo[],
       total: 0,
       isLoading: false,
+      /** Why the latest page did not arrive; null once a page has been read. */
+      error: null as ApiError | null,
       tipoCatalogo,
     }),
     actions: {
@@ -52,20 +55,36 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         const offset = this.cataloghi.length
         let res
         try {
-          res = await this.$listing.http.get<CataloghiPage>(
-            `${this.$listing.baseUrl}/cataloghi/${kind}/${n}/${offset}`,
+          res = await this.$listing.http.get<unknown>(
+            `${this.$listing.baseUrl}${path`/cataloghi/${kind}/${n}/${offset}`}`,
           )
+        } catch (err) {
+          this.error = markRaw(toApiError(err))
+          throw err
         } finally {
           this.isLoading = false
         }
-        if (!isStatusTextOk(res)) return
-        const body = res.data ?? {}
-        const count = Number(body.count)
+        // A reply that is not a page changes nothing; the screen still learns that the load failed.
+        if (!passes(res, ['statusText'])) {
+          this.error = markRaw(new ApiError('envelope', `status text ${res.statusText}`, res.status))
+          return
+        }
+        let page: unknown[]
+        let count: number
+        try {
+          const body = recordOf<CataloghiPage>(res.data, 'cataloghi page')
+          // a page larger than asked for is cut, or the screen would freeze on it
+          page = listOf(body.cataloghi, `cataloghi ${kind}`, n)
+          count = Number(body.count)
+        } catch (err) {
+          this.error = markRaw(toApiError(err))
+          return
+        }
+        this.error = null
         this.total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
         // records are read, never changed: kept raw, so they travel to other screens as delivered.
         // An entry that is not a record (null) is kept too, so the next offset still matches the server.
-        if (Array.isArray(body.cataloghi))
-          this.cataloghi.push(...body.cataloghi.map((c) => (isRecord(c) ? markRaw(c) : c)))
+        this.cataloghi.push(...page.map((c) => (isRecord(c) ? markRaw(c) : (c as Catalogo))))
       },
 
       /** The catalogue with that `_id`, when exactly one has it. */
