@@ -204,11 +204,11 @@ describe('getLottoApi', () => {
 /** A loader whose listing answers with the given bodies in turn (status 200, "OK"). */
 function answering(...bodies: unknown[]) {
   const urls: string[] = []
-  const adapter: HttpAdapter = async (config) => {
-    urls.push(String(config.url))
-    return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config }
-  }
-  return { urls, loader: new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS) }
+  const { http } = fakeHttp((req) => {
+    urls.push(req.url)
+    return { data: bodies.shift() }
+  })
+  return { urls, loader: new LottiLoader(http, LISTING, () => CMS) }
 }
 
 const lotPage = (count: number, from: number, n: number) => ({
@@ -268,14 +268,8 @@ describe('replies the grid cannot trust', () => {
     ['a list', [1, 2, 3]],
     ['a number', 7],
   ])('a lot record that is %s is an invalid answer', async (_, data) => {
-    const adapter: HttpAdapter = async (config) => ({
-      data: { data },
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    })
-    const loader = new LottiLoader(new HttpClient({ adapter }), LISTING, () => CMS)
+    const { http } = fakeHttp(() => ({ data: { data } }))
+    const loader = new LottiLoader(http, LISTING, () => CMS)
     await expect(loader.getLottoApi(7, 1)).rejects.toMatchObject({ kind: 'invalid' })
   })
 })

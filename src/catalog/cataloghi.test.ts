@@ -114,12 +114,12 @@ describe('loadRemote', () => {
 
 function answering(...bodies: unknown[]) {
   const urls: string[] = []
-  const adapter: HttpAdapter = async (config) => {
-    urls.push(String(config.url))
-    return { data: bodies.shift(), status: 200, statusText: 'OK', headers: {}, config }
-  }
+  const { http } = fakeHttp((req) => {
+    urls.push(req.url)
+    return { data: bodies.shift() }
+  })
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http: new HttpClient({ adapter }), baseUrl: BASE }))
+  pinia.use(listingPlugin({ http, baseUrl: BASE }))
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return { urls, store: useCataloghiNuovi() }
