@@ -90,6 +90,48 @@ test('gallery: main picture at 600, further ones at 800, page dots; a tap opens 
   await expect(page.locator('.photo-browser-popup')).toHaveCount(0)
   // closing it was no navigation: the sheet is still the current screen
   await expect(sheet(page)).toHaveCount(1)
+
+  // it opens at the picture the user has moved to, from the gallery and from the full-screen button
+  await sheet(page).locator('.image-gallery .swiper-pagination-bullet').nth(2).click()
+  await expect(sheet(page).locator('.image-gallery .swiper-slide-active img')).toHaveAttribute(
+    'src',
+    `${LOT.picture}2/0/800.jpg`,
+  )
+  for (const opener of ['.image-gallery .swiper-slide-active img', '.bar-buttons-fullscreen']) {
+    await sheet(page).locator(opener).click()
+    await expect(browser.locator('.swiper-slide-active img')).toHaveAttribute(
+      'src',
+      `${LOT.picture}2/0/1200.jpg`,
+    )
+    await expect(browser.locator('.photo-browser-current')).toHaveText('3')
+    await browser.locator('.popup-close').click()
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(0)
+  }
+})
+
+test("a lot with one photo: the photo browser's close button sits inside its bar", async ({ page }) => {
+  await page.goto('/')
+  await current(page).locator(`.catalogo-card-list[data-id="${AUCTION}"]`).click()
+  await current(page).locator('.lotti-grid-cell').nth(0).click()
+  await expect(sheet(page).locator('.image-gallery img')).toHaveCount(1)
+  await sheet(page).locator('.bar-buttons-fullscreen').click()
+  const popup = page.locator('.photo-browser-popup.modal-in')
+  await expect(popup).toBeVisible()
+  // measured once the opening animation is over
+  await expect
+    .poll(() =>
+      popup.evaluate((el) => {
+        const bar = el.querySelector('.navbar-photo-browser .navbar-inner')!.getBoundingClientRect()
+        const close = el.querySelector('.navbar-photo-browser .right')!.getBoundingClientRect()
+        return (
+          el.getAnimations({ subtree: true }).length === 0 &&
+          close.height <= 48 &&
+          close.top >= bar.top &&
+          close.bottom <= bar.bottom
+        )
+      }),
+    )
+    .toBe(true)
 })
 
 test('information and symbols: number, upper-case title, sanitised description, no-reserve badge, share menu', async ({
@@ -104,10 +146,22 @@ test('information and symbols: number, upper-case title, sanitised description, 
   await expect(info.locator('.informazioni-box-detail-label').first()).toHaveText('Dimensioni')
   await expect(sheet(page).locator('.simboli-lotto-badge')).toHaveText('SENZA RISERVA')
   await expect(sheet(page).locator('.simboli-lotto-picture')).toHaveAttribute('title', 'Senza Riserva')
+  // the number and author lines end before the badge begins, however long the author
+  const badge = (await sheet(page).locator('.simboli-lotto-badge').boundingBox())!
+  for (const line of ['.informazioni-box-number', '.informazioni-box-author']) {
+    const textEnd = await info
+      .locator(line)
+      .evaluate((el) => el.getBoundingClientRect().right - parseFloat(getComputedStyle(el).paddingRight))
+    expect(textEnd).toBeLessThanOrEqual(badge.x)
+  }
 
   await sheet(page).locator('.bar-buttons-share').click()
   const menu = page.locator('.popover.modal-in')
   await expect(menu.locator('a')).toHaveText(['Facebook', 'Twitter', 'Email', 'Whatsapp'])
+  // opaque: nothing of the sheet shows through
+  expect(
+    await menu.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backdropFilter]),
+  ).toEqual(['rgb(255, 255, 255)', 'none'])
   await expect(menu.locator('a.bar-buttons-share-whatsapp')).toHaveAttribute(
     'href',
     /^https:\/\/api\.whatsapp\.com\/send\?text=/,

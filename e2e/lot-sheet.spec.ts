@@ -337,12 +337,23 @@ test.describe('dragging from lot to lot', () => {
     await page.waitForTimeout(300)
     await expect(numberLine(page)).toHaveText(lotNumber(start))
 
+    // what shows behind the two sheets while one replaces the other
+    await page.evaluate(() => {
+      const view = document.querySelector('.view-main')!
+      const seen: string[] = ((window as unknown as { behind: string[] }).behind = [])
+      new MutationObserver(() => {
+        if (view.className.includes('router-transition')) seen.push(getComputedStyle(view).backgroundColor)
+      }).observe(view, { attributes: true, attributeFilter: ['class'] })
+    })
     await dragBy(page, -130)
     await expect(numberLine(page)).toHaveText(lotNumber(next))
     await expect(sheet(page).locator('.lotto-variant')).toBeVisible()
     await dragBy(page, 130)
     await expect(numberLine(page)).toHaveText(lotNumber(start))
     await expect(sheet(page).locator('.lotto-variant')).toBeVisible()
+    const behind = await page.evaluate(() => (window as unknown as { behind: string[] }).behind)
+    expect(behind.length).toBeGreaterThan(0)
+    expect(behind).not.toContain('rgb(0, 0, 0)')
 
     // a drag that starts and ends on the gallery swipes pictures, not lots
     const gallery = sheet(page).locator('.image-gallery')

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import BarButtons from './BarButtons.vue'
 import { blocksWorld, lotto } from '../testing/blocks'
 import { settle } from '../testing/mount'
+import { provideGalleryIndex } from './galleryIndex'
 import type { Utente } from '../account/UserSession'
 
 const kit = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), photoBrowser: vi.fn() }))
@@ -156,5 +158,18 @@ describe('share menu and full screen', () => {
     await bar.get('.bar-buttons-fullscreen').trigger('click')
     expect(kit.photoBrowser).toHaveBeenCalledTimes(1)
     expect(kit.photoBrowser.mock.calls[0][0]).toBe(lot)
+  })
+
+  test("the full-screen button opens at the gallery's current picture", async () => {
+    const lot = lotto({ immagini: ['http://img.test/a.png'] })
+    const Variant = defineComponent({
+      setup() {
+        provideGalleryIndex().value = 1
+        return () => h(BarButtons, { lotto: lot })
+      },
+    })
+    const bar = blocksWorld().mount(Variant)
+    await bar.get('.bar-buttons-fullscreen').trigger('click')
+    expect(kit.photoBrowser.mock.calls[0][2]).toBe(1)
   })
 })

@@ -81,9 +81,22 @@ describe('carousel', () => {
     await g.get('img').trigger('click')
     expect(kit.photoBrowser).not.toHaveBeenCalled()
     kit.instance.allowClick = true
+    // the page dots move the carousel only
+    await g.get('.swiper-pagination').trigger('click')
+    expect(kit.photoBrowser).not.toHaveBeenCalled()
     await g.get('img').trigger('click')
     expect(kit.photoBrowser).toHaveBeenCalledTimes(1)
     expect(kit.photoBrowser.mock.calls[0][0]).toBe(g.props('lotto'))
+    expect(kit.photoBrowser.mock.calls[0][2]).toBe(0)
+  })
+
+  test('the browser opens at the picture the user has moved to', async () => {
+    const g = gallery({ immagini: ['http://img.test/a.png', 'http://img.test/b.png'] })
+    await settle()
+    const on = kit.created[0].params.on as { slideChange: (s: { activeIndex: number }) => void }
+    on.slideChange({ activeIndex: 2 })
+    await g.get('img').trigger('click')
+    expect(kit.photoBrowser.mock.calls[0][2]).toBe(2)
   })
 })
 

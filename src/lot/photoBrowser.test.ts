@@ -67,6 +67,22 @@ describe('opening', () => {
     expect(browser.destroy).toHaveBeenCalledTimes(1)
   })
 
+  test.each([
+    [1, 1],
+    [2, 2],
+    [7, 2],
+    [-1, 0],
+    [Number.NaN, 0],
+  ])('asked to open at photo %d of three, it opens at %d', async (asked, at) => {
+    const { browser } = fakeKit()
+    await openPhotoBrowser(
+      lotto({ immagini: ['http://img.test/a.png', 'http://img.test/b.png'] }),
+      resolver,
+      asked,
+    )
+    expect(browser.open).toHaveBeenCalledWith(at)
+  })
+
   test('a kit that cannot be loaded leaves only a log line', async () => {
     setPhotoBrowserLoader(async () => Promise.reject(new Error('offline')))
     await expect(openPhotoBrowser(lotto(), resolver)).resolves.toBeUndefined()

@@ -42,16 +42,22 @@ export function setPhotoBrowserLoader(next: () => Promise<CreatePhotoBrowser>): 
   loader = next
 }
 
-/** Opens the browser over everything; it is a popup, not a navigation step, and is destroyed on close. */
+/**
+ * Opens the browser over everything at the photo `index` (the one the user is looking at); it is a
+ * popup, not a navigation step, and is destroyed on close.
+ */
 export async function openPhotoBrowser(
   lotto: Lotto,
   resolver: Pick<LotImageResolver, 'getURL'>,
+  index = 0,
 ): Promise<void> {
   try {
     const create = await loader()
+    const photos = fullScreenPhotos(lotto, resolver)
+    const at = Number.isInteger(index) ? Math.min(Math.max(index, 0), photos.length - 1) : 0
     const browser = create({
       // objects, so the kit never takes an address for markup
-      photos: fullScreenPhotos(lotto, resolver).map((url) => ({ url })),
+      photos: photos.map((url) => ({ url })),
       type: 'standalone',
       routableModals: false,
       navbarOfText: '/',
@@ -59,7 +65,7 @@ export async function openPhotoBrowser(
       renderPhoto: renderPhotoSlide,
     })
     browser.on('closed', () => browser.destroy())
-    browser.open()
+    browser.open(at)
   } catch (err) {
     log('ERROR photo browser', (err as Error)?.message ?? err)
   }
