@@ -2,6 +2,7 @@
 import type { Browser } from '@playwright/test'
 import { firstCard, gridScroll } from './browsing'
 import { tapToFirstPicture } from './lotSheet'
+import { liveBid } from './liveBid'
 
 export type Scenario = (browser: Browser, url: string) => Promise<Record<string, number>>
 
@@ -11,4 +12,5 @@ export const scenarios: Record<string, Scenario> = {
   gridScroll2000: (b, u) => gridScroll(b, u, { idAsta: 1303, throttleNetwork: false }),
   gridScroll2000Timed: (b, u) => gridScroll(b, u, { idAsta: 1315, throttleNetwork: false }),
   tapToLotPicture: tapToFirstPicture,
+  liveBid,
 }

@@ -1,0 +1,125 @@
+// Live bidding figures for `npm run bench`: from a status write in the realtime database to the bid
+// button's new text, and from the confirming tap to the SEND frame on the broker's socket. The CPU
+// is slowed as on a cheap phone; the network is local. Nothing here asserts.
+import type { Browser, Page } from '@playwright/test'
+import { basePorts } from '../server/ports'
+import { MOBILE } from './measure'
+
+const CONTROL = `http://127.0.0.1:${basePorts().control}/__control`
+const BUTTON = '.view-main .page-current.asta-live .offri-btn button'
+const STATUSES = 100
+const BIDS = 20
+
+async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${CONTROL}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
+  return res.json()
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+const round = (n: number) => Math.round(n * 10) / 10
+
+async function openLive(page: Page, url: string) {
+  await page.goto(url)
+  await page.locator('.view-main .page-current .navbar-menu').click()
+  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
+  await page.locator('.view-main .page-current.asta-live .button', { hasText: 'Login' }).click()
+  await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
+  await page.locator('#login-screen input[name=password]').fill('demo1234')
+  await page.locator('#login-screen .login-accedi').click()
+  await page.locator(BUTTON, { hasText: 'OFFRI' }).waitFor()
+}
+
+/** The wall-clock moment the button first shows `text` (whitespace folded). */
+function whenShown(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    ({ selector, wanted }) =>
+      new Promise<number>((resolve) => {
+        const el = document.querySelector(selector)!
+        const shows = () => (el.textContent ?? '').replace(/\s+/g, ' ').trim() === wanted
+        if (shows()) return resolve(Date.now())
+        const seen = new MutationObserver(() => {
+          if (!shows()) return
+          seen.disconnect()
+          resolve(Date.now())
+        })
+        seen.observe(el, { subtree: true, childList: true, characterData: true })
+      }),
+    { selector: BUTTON, wanted: text },
+  )
+}
+
+const euroText = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} €`
+
+export async function liveBid(browser: Browser, url: string): Promise<Record<string, number>> {
+  await control('POST', '/reset')
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  try {
+    const page = await context.newPage()
+    // tsx names inner functions with a helper that the page does not have
+    await page.addInitScript({ content: 'window.__name = (f) => f' })
+    // Every SEND frame the app writes on a socket, with the moment it was handed to the socket.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sends: number[]; __taps: number[] }
+      w.__sends = []
+      w.__taps = []
+      const send = WebSocket.prototype.send
+      WebSocket.prototype.send = function (data) {
+        if (typeof data === 'string' && data.startsWith('SEND\n')) w.__sends.push(performance.now())
+        return send.call(this, data)
+      }
+      addEventListener('click', () => w.__taps.push(performance.now()), true)
+    })
+    await openLive(page, url)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
+
+    const statusMs: number[] = []
+    for (let i = 1; i <= STATUSES; i++) {
+      const rilancio = 10_000 + i * 100
+      const shown = whenShown(page, `OFFRI ${euroText(rilancio)}`)
+      const written = Date.now()
+      await control('PATCH', '/live/status', { rilancio, offerenteCorrente: 0 })
+      statusMs.push((await shown) - written)
+    }
+
+    const tapMs: number[] = []
+    const button = page.locator(BUTTON)
+    for (let i = 1; i <= BIDS; i++) {
+      const rilancio = 50_000 + i * 100
+      const ready = whenShown(page, `OFFRI ${euroText(rilancio)}`)
+      await control('PATCH', '/live/status', { rilancio, offerenteCorrente: 0 })
+      await ready
+      await button.tap()
+      await page.locator(BUTTON, { hasText: 'CONFERMA OFFERTA' }).waitFor()
+      await button.tap()
+      await page.waitForFunction((n) => (window as unknown as { __sends: number[] }).__sends.length >= n, i)
+      const { taps, sends } = await page.evaluate(() => {
+        const w = window as unknown as { __sends: number[]; __taps: number[] }
+        return { taps: w.__taps, sends: w.__sends }
+      })
+      tapMs.push(sends[i - 1] - taps[taps.length - 1])
+    }
+    const [firstBid, ...reused] = tapMs
+    return {
+      statusToTextMedianMs: round(percentile(statusMs, 50)),
+      statusToTextP95Ms: round(percentile(statusMs, 95)),
+      tapToSendFirstBidMs: round(firstBid),
+      tapToSendMedianMs: round(percentile(reused, 50)),
+      tapToSendP95Ms: round(percentile(reused, 95)),
+    }
+  } finally {
+    await context.close()
+  }
+}
