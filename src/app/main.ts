@@ -22,6 +22,8 @@ import { installPreferitiBackends } from '../account/preferitiBackends'
 import { installOfferteBackends } from '../account/offerteBackends'
 import { setupPush } from '../core/push'
 import { applyStartStyles } from './startStyles'
+import { AstaLiveService } from '../realtime/AstaLiveService'
+import { createCheckLiveAccess } from '../live/checkLiveAccess'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -62,7 +64,10 @@ const pinia = createPinia()
 pinia.use(listingPlugin({ http, baseUrl: listingUrl }))
 
 // 9. the app
-const routes = buildRoutes({ requireLogin: createRequireLogin(session) })
+const routes = buildRoutes({
+  requireLogin: createRequireLogin(session),
+  checkLiveAccess: createCheckLiveAccess(session, () => new AstaLiveService(http, config, serviceKey)),
+})
 const app = createApp(RootApp, {
   routes,
   onReady: () => {

@@ -43,7 +43,7 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
     {
       path: '/astalive/',
       ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
-      ...pending('AstaLive', 'pagine.astalive'),
+      asyncComponent: () => import('../live/AstaLive.vue'),
     },
     { path: '/informazioni/', asyncComponent: () => import('../pages/Informazioni.vue') },
     { path: '/lotto/:idAsta/:idLotto/', asyncComponent: () => import('../lot/SchedaLotto.vue') },

@@ -1,0 +1,104 @@
+// Pure rules of the live screen: when the auction counts as running, the screen's texts, and what the
+// events panel shows for each offer and event of the lot.
+import { isFlag, type Lotto } from '../domain/records'
+import { lotNumberText } from '../catalog/display'
+import { sizedPictureUrl } from '../catalog/LotImageResolver'
+import type { LiveCatalogo, LiveEvento, LiveOfferta, LiveStatus } from '../realtime/RealtimeDb'
+
+/** 0, "0", false and the empty text count as 0; absent values do not. */
+export const isZeroFlag = (value: unknown): boolean =>
+  value === 0 || value === '0' || value === false || value === ''
+
+/** Running: `apprunning` is 1 and there is no maintenance. */
+export function isRunning(status: LiveStatus | null | undefined): boolean {
+  if (!status) return false
+  const m = status.manutenzione
+  return isFlag(status.apprunning) && (m === undefined || m === null || isZeroFlag(m))
+}
+
+export const liveSubtitle = (catalogo: LiveCatalogo | null | undefined): string =>
+  catalogo ? `Asta N. ${lotNumberText(catalogo.numero)}` : 'Asta Live'
+
+/** A number, or a text of digits, as a whole number; NaN for anything else. */
+export function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
+  return NaN
+}
+
+const TIME_OF_DAY = new Intl.DateTimeFormat('it-IT', {
+  timeZone: 'UTC',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** The UTC time of day of a point in time (ms since 1970, a text of them, or a date text); '' when unreadable. */
+export function utcTimeText(created: unknown): string {
+  if (created === null || created === undefined || created === '') return ''
+  const ms = typeof created === 'string' && /^\d+$/.test(created.trim()) ? Number(created) : created
+  if (typeof ms !== 'number' && typeof ms !== 'string') return ''
+  const date = new Date(ms)
+  return Number.isNaN(date.getTime()) ? '' : TIME_OF_DAY.format(date)
+}
+
+/** The pictures of the events panel, by role. */
+export type EntryPicture =
+  | 'app'
+  | 'sala'
+  | 'telefono'
+  | 'internet'
+  | 'tua'
+  | 'inasta'
+  | 'battuta1'
+  | 'battuta2'
+  | 'battuta3'
+  | 'aggiudicazione'
+  | 'invenduto'
+
+export interface PanelEntry {
+  picture: EntryPicture
+  /** Message key of the label. */
+  label: string
+}
+
+const OFFER_KINDS: Record<string, PanelEntry> = {
+  APP: { picture: 'app', label: 'live.APP' },
+  SALA: { picture: 'sala', label: 'live.SALA' },
+  TELEFONO: { picture: 'telefono', label: 'live.TELEFONO' },
+}
+const INTERNET: PanelEntry = { picture: 'internet', label: 'live.INTERNET' }
+const OWN: PanelEntry = { picture: 'tua', label: 'live.TUA' }
+
+/** Where an offer came from; the user's own offer wins over every kind. Kinds match exactly. */
+export function offerEntry(offerta: LiveOfferta, userId: unknown): PanelEntry {
+  const kind = typeof offerta.tipoOfferta === 'string' ? offerta.tipoOfferta : ''
+  const byKind = Object.hasOwn(OFFER_KINDS, kind) ? OFFER_KINDS[kind] : INTERNET
+  const mine = wholeNumber(offerta.idUtente)
+  return !Number.isNaN(mine) && mine === wholeNumber(userId) ? OWN : byKind
+}
+
+const EVENT_KINDS: Record<string, PanelEntry> = {
+  INASTA: { picture: 'inasta', label: 'live.INASTA' },
+  AGGIUDICAZIONE: { picture: 'aggiudicazione', label: 'live.AGGIUDICAZIONE' },
+  INVENDUTO: { picture: 'invenduto', label: 'live.INVENDUTO' },
+}
+const CALLS: Record<number, PanelEntry> = {
+  1: { picture: 'battuta1', label: 'live.BATTUTA1' },
+  2: { picture: 'battuta2', label: 'live.BATTUTA2' },
+  3: { picture: 'battuta3', label: 'live.BATTUTA3' },
+}
+
+/** What an event shows; null for a kind (or call number) the panel does not know: only its time changes. */
+export function eventEntry(evento: LiveEvento): PanelEntry | null {
+  const kind = evento.tipoEvento
+  if (kind === 'BATTUTA') return typeof evento.valore === 'number' ? (CALLS[evento.valore] ?? null) : null
+  return typeof kind === 'string' && Object.hasOwn(EVENT_KINDS, kind) ? EVENT_KINDS[kind] : null
+}
+
+/** The lot's picture at 500 px, or null for the loading picture. */
+export function lottoPictureUrl(lotto: Pick<Lotto, 'immagine'> | null | undefined): string | null {
+  const address = lotto?.immagine
+  return typeof address === 'string' && address !== '' ? sizedPictureUrl(address, 500) : null
+}

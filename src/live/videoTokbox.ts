@@ -1,0 +1,105 @@
+// The live video's session: one at a time, rebuilt on every video record. A start that waits (for
+// the client library or the token) and is overtaken by a newer one is dropped, so at most one
+// session stays open.
+import { shallowRef } from 'vue'
+import { isFlag } from '../domain/records'
+import { log } from '../core/log'
+import type { LiveVideo } from '../realtime/RealtimeDb'
+import type { OTLibrary, OTSession } from './opentokClient'
+
+export interface VideoDeps {
+  library: () => Promise<OTLibrary>
+  settings: () => { tokbox?: unknown; enabled?: unknown } | null
+  token: (sessionID: string) => Promise<string | null>
+  area: () => HTMLElement | null
+  audioContext?: () => { resume(): Promise<void> }
+}
+
+const defaultAudioContext = () => new AudioContext()
+
+export function createVideoTokbox(deps: VideoDeps) {
+  const hasVideo = shallowRef(false)
+  let session: OTSession | null = null
+  let run = 0
+
+  function resumeAudio(): void {
+    try {
+      ;(deps.audioContext ?? defaultAudioContext)()
+        .resume()
+        .then(
+          () => log('Playback resumed successfully'),
+          () => log('impossibile Far Ripartire audio context'),
+        )
+    } catch {
+      log('err context')
+    }
+  }
+
+  function close(): void {
+    const open = session
+    session = null
+    hasVideo.value = false
+    open?.disconnect()
+  }
+
+  function build(OT: OTLibrary, apiKey: string, sessionID: string): OTSession {
+    const s = OT.initSession(apiKey, sessionID)
+    const current = () => session === s
+    s.on('streamCreated', (event) => {
+      if (!current()) return
+      hasVideo.value = event?.stream?.hasVideo === true
+      const area = deps.area()
+      if (!area) return
+      s.subscribe(event.stream, area, { insertMode: 'append', width: '100%', height: '100%' }, (err) => {
+        if (err) log(err)
+      })
+    })
+    s.on('sessionConnected', () => {
+      log('sessionCOnnected')
+      if (current() && hasVideo.value) resumeAudio()
+    })
+    s.on('sessionDisconnected', (event) => {
+      log('You were disconnected from the session.', event?.reason)
+      if (current()) hasVideo.value = false
+    })
+    return s
+  }
+
+  async function start(video: LiveVideo | null): Promise<void> {
+    const mine = ++run
+    close()
+    const sessionID = video?.sessionID
+    if (typeof sessionID !== 'string' || sessionID === '') return
+    let OT: OTLibrary
+    try {
+      OT = await deps.library()
+    } catch {
+      return // logged by the loader; the paused picture stays
+    }
+    if (mine !== run) return
+    const settings = deps.settings() ?? {}
+    const s = build(OT, String(settings.tokbox ?? ''), sessionID)
+    session = s
+    if (!isFlag(settings.enabled)) return
+    deps.area()?.replaceChildren()
+    let token: string | null
+    try {
+      token = await deps.token(sessionID)
+    } catch (err) {
+      log('createSubscriberToken failed', (err as Error)?.message ?? err)
+      return
+    }
+    if (!token || session !== s) return
+    s.connect(token, (err) => log(err ? err : 'CONNECTED'))
+  }
+
+  return {
+    hasVideo,
+    start,
+    /** The component goes: its session ends, and a start still waiting is dropped. */
+    stop(): void {
+      run++
+      close()
+    },
+  }
+}

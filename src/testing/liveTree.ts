@@ -1,0 +1,63 @@
+// A live tree in memory behind the operations of the realtime database that the live screen uses:
+// value watches get the current value and every replacement, entry watches the entries in order.
+import type { Snapshot } from '../realtime/RealtimeDb'
+
+type Callback = (snap: Snapshot<never>) => void
+interface Watch {
+  path: string
+  callback: Callback
+  active: boolean
+}
+
+const snapOf = (value: unknown): Snapshot<never> => ({
+  exists: () => value !== null && value !== undefined,
+  val: () => (value ?? null) as never,
+})
+
+export function liveTree(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial))
+  const lists = new Map<string, unknown[]>()
+  const watches: Watch[] = []
+  /** Every watch started and ended, in order: "+path" and "-path". */
+  const journal: string[] = []
+  const reads: { id: unknown; resolve: (v: unknown) => void; reject: (e: Error) => void }[] = []
+
+  function watch(path: string, callback: Callback, initialValues: unknown[]): () => void {
+    const w: Watch = { path, callback, active: true }
+    watches.push(w)
+    journal.push(`+${path}`)
+    for (const v of initialValues) callback(snapOf(v))
+    return () => {
+      if (!w.active) return
+      w.active = false
+      journal.push(`-${path}`)
+    }
+  }
+
+  const db = {
+    liveStatus: (cb: Callback) => watch('status', cb, [values.get('status')]),
+    videoSession: (cb: Callback) => watch('video', cb, [values.get('video')]),
+    offerteListener: (id: unknown, indice: unknown, cb: Callback) =>
+      watch(`offerte/${id}/${indice}`, cb, lists.get(`offerte/${id}/${indice}`) ?? []),
+    eventiListener: (id: unknown, indice: unknown, cb: Callback) =>
+      watch(`eventi/${id}/${indice}`, cb, lists.get(`eventi/${id}/${indice}`) ?? []),
+    /** Stays out until the test answers it. */
+    getliveCatalogo: (id: unknown) => new Promise((resolve, reject) => reads.push({ id, resolve, reject })),
+  }
+
+  return {
+    db: db as never,
+    journal,
+    reads,
+    active: (path: string) => watches.filter((w) => w.active && w.path === path).length,
+    /** Replaces a value (null removes it) and tells its watches. */
+    set(path: 'status' | 'video', value: unknown) {
+      values.set(path, value)
+      for (const w of watches) if (w.active && w.path === path) w.callback(snapOf(value))
+    },
+    push(path: string, entry: unknown) {
+      lists.set(path, [...(lists.get(path) ?? []), entry])
+      for (const w of watches) if (w.active && w.path === path) w.callback(snapOf(entry))
+    },
+  }
+}
