@@ -1,0 +1,230 @@
+// The live screen in Chromium against the house, whose auctioneer is stepped through its control
+// interface. The video service cannot run here: the page gets our stand-in of its client library.
+import type { Page, WebSocket } from '@playwright/test'
+import { test, expect, openMenu, control } from './fixtures'
+import { installOpentokStandIn } from '../src/testing/opentok'
+
+const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7 }
+const ANNA = { email: 'anna.bianchi@example.com', password: 'demo1234', id: 8 }
+const OPENTOK = '**/vendor/opentok.min.js'
+
+const live = (page: Page) => page.locator('.view-main .page-current.asta-live')
+const loginScreen = (page: Page) => page.locator('#login-screen')
+const panelLabel = (page: Page) => live(page).locator('.stato-box-label')
+
+async function openLive(page: Page) {
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
+  await expect(live(page).locator('.navbar .title').first()).toContainText('Asta Live')
+}
+
+async function signInHere(page: Page, who = MARIO) {
+  await expect(loginScreen(page)).toHaveClass(/modal-in/)
+  await loginScreen(page).locator('input[name=email]').fill(who.email)
+  await loginScreen(page).locator('input[name=password]').fill(who.password)
+  await loginScreen(page).locator('.login-accedi').click()
+  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+}
+
+/** The realtime database paths the page starts ("q") and ends ("n") watching, in order. */
+function realtimeWatches(page: Page): string[] {
+  const seen: string[] = []
+  page.on('websocket', (ws: WebSocket) => {
+    ws.on('framesent', ({ payload }) => {
+      try {
+        const msg = JSON.parse(String(payload))
+        const a = msg?.d?.a
+        if (a === 'q' || a === 'n') seen.push(`${a} ${msg.d.b.p}`)
+      } catch {
+        // heart-beats and other frames
+      }
+    })
+  })
+  return seen
+}
+
+/** Serves the stand-in as the video library, when the test says so. */
+async function videoLibrary(page: Page) {
+  let release!: () => void
+  const allowed = new Promise<void>((r) => (release = r))
+  await page.route(OPENTOK, async (route) => {
+    await allowed
+    await route.fulfill({
+      contentType: 'text/javascript',
+      body: `(${installOpentokStandIn.toString()})(window)`,
+    })
+  })
+  return release
+}
+
+test.describe('live screen', () => {
+  test('signed out: Login Required; signing in on the screen shows the live lot, its offers and events, the awards', async ({
+    page,
+  }) => {
+    const watches = realtimeWatches(page)
+    await page.goto('/')
+    await openLive(page)
+    await expect(live(page).locator('h2', { hasText: 'Login Required' })).toBeVisible()
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signInHere(page)
+
+    // the content appears without leaving the screen
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    await expect(live(page).locator('.navbar .subtitle').first()).toHaveText('Asta N. 1301')
+    await expect(live(page).locator('.lotto-box-catalogo')).toHaveText('Dipinti antichi & del XIX secolo')
+    await expect(panelLabel(page)).toHaveText('In Asta')
+    await expect(live(page).locator('.stato-box-offer-amount')).toHaveText('NESSUNA OFFERTA')
+
+    const steps: [string, string, unknown, string][] = [
+      ['POST', '/live/offer', { tipoOfferta: 'SALA' }, 'Offerta Sala'],
+      ['POST', '/live/offer', { tipoOfferta: 'TELEFONO' }, 'Offerta Telefonica'],
+      ['POST', '/live/offer', { tipoOfferta: 'INTERNET' }, 'Offerta Internet'],
+      ['POST', '/live/offer', { tipoOfferta: 'INTERNET', idUtente: MARIO.id }, 'Tua offerta'],
+      ['POST', '/live/hammer', undefined, 'Per la Prima'],
+      ['POST', '/live/hammer', undefined, 'Per la Seconda'],
+      ['POST', '/live/hammer', undefined, 'In Aggiudicazione'],
+      ['POST', '/live/award', undefined, 'Aggiudicato'],
+    ]
+    for (const [method, path, body, label] of steps) {
+      await control(method, path, body)
+      await expect(panelLabel(page)).toHaveText(label)
+    }
+    const { status } = await control<{ status: { offertaCorrente: number } }>('GET', '/live')
+    const amount = status.offertaCorrente.toLocaleString('de-DE')
+    await expect(live(page).locator('.stato-box-offer-amount')).toHaveText(`${amount}\u00a0€`)
+    await expect(live(page).locator('.stato-box-time')).toHaveText(/^Ora \d\d:\d\d:\d\d$/)
+
+    // the awards popup lists the lot just awarded
+    await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+    const popup = page.locator('.popup.elenco-aggiudicazioni')
+    await expect(popup).toHaveClass(/modal-in/)
+    await expect(popup.locator('.item-title')).toHaveText([/Lotto N\. 1$/])
+    await expect(popup.locator('.item-after')).toHaveText([`${amount}\u00a0€`])
+    await expect(popup.locator('.item-header')).toHaveText([/^\d\d:\d\d:\d\d$/])
+    await popup.getByRole('link', { name: 'Close' }).click()
+    await expect(popup).not.toHaveClass(/modal-in/)
+
+    // the next lot: the old watches end before the new ones start, and the old lot is not read again
+    await control('POST', '/live/open')
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 2')
+    await expect(live(page).locator('.stato-box-offer-amount')).toHaveText('NESSUNA OFFERTA')
+    const lot = (i: number) => [`/live/offerte/1301/${i}`, `/live/eventi/1301/${i}`]
+    await expect.poll(() => watches.filter((w) => lot(1).some((p) => w.endsWith(p)))).toHaveLength(2)
+    const moved = watches.filter((w) => [...lot(0), ...lot(1)].some((p) => w.endsWith(p)))
+    expect(moved).toEqual([
+      ...lot(0).map((p) => `q ${p}`),
+      ...lot(0).map((p) => `n ${p}`),
+      ...lot(1).map((p) => `q ${p}`),
+    ])
+    await expect(panelLabel(page)).toHaveText('In Asta')
+  })
+
+  test('maintenance, a stopped auction and a pause; an empty awards list', async ({ page }) => {
+    await page.goto('/')
+    await openLive(page)
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signInHere(page, { ...MARIO, email: 'luca.verdi@example.com', id: 9 })
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+
+    const noSession = live(page).locator('.no-live-session')
+    await control('PATCH', '/live/status', { manutenzione: 1 })
+    await expect(noSession).toHaveText('NESSUNA SESSIONE LIVE ATTIVA')
+    await control('PATCH', '/live/status', { manutenzione: 0 })
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    await control('POST', '/live/stop')
+    await expect(noSession).toBeVisible()
+    await control('POST', '/live/start')
+    await control('POST', '/live/pause', { pausa: 1 })
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    await expect(noSession).toHaveCount(0)
+
+    await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+    const popup = page.locator('.popup.elenco-aggiudicazioni')
+    await expect(popup.locator('h3')).toHaveText('Nessuna Aggiudicazione')
+    // leaving the screen closes the popup with it
+    await page.evaluate(() =>
+      (
+        document.querySelector('.view-main') as never as { f7View: { router: { back(): void } } }
+      ).f7View.router.back(),
+    )
+    await expect(popup).toHaveCount(0)
+  })
+
+  test('a user without live access: the check is asked before the screen opens, which opens all the same', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-login').click()
+    await signInHere(page, ANNA)
+    await control('DELETE', '/log')
+    await openLive(page)
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    const { entries } = await control<{ entries: { method: string; path: string; status: number }[] }>(
+      'GET',
+      '/log/requests',
+    )
+    expect(entries.filter((e) => e.method === 'GET' && e.path.includes('checkAbilitazioneLive'))).toEqual([
+      expect.objectContaining({
+        path: expect.stringContaining(`/checkAbilitazioneLive/${ANNA.id}`),
+        status: 200,
+      }),
+    ])
+  })
+
+  test('video: the library arriving late; one session per video record; a stream with video', async ({
+    page,
+  }) => {
+    const release = await videoLibrary(page)
+    // the page's load event waits for async scripts; the app does not
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
+    await openLive(page)
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signInHere(page)
+    await control('PUT', '/live/video', { sessionID: 'sess-1' })
+    const paused = live(page).locator('.video-tokbox-paused')
+    await expect(paused).toBeVisible()
+    // the first screen did not wait for the library, nor does anything break while it is out
+    release()
+    const sessions = () =>
+      page.evaluate(() =>
+        (
+          (
+            window as never as {
+              __opentok?: { sessions: { sessionId: string; state: string; token: string }[] }
+            }
+          ).__opentok?.sessions ?? []
+        ).map((s) => `${s.sessionId} ${s.state}`),
+      )
+    await expect.poll(sessions).toEqual(['sess-1 connected'])
+    await control('PUT', '/live/video', { sessionID: 'sess-2' })
+    await control('PUT', '/live/video', { sessionID: 'sess-3' })
+    await expect.poll(sessions).toEqual(['sess-1 disconnected', 'sess-2 disconnected', 'sess-3 connected'])
+    await page.evaluate(() =>
+      (
+        window as never as { __opentok: { sessions: { publish(v: boolean): void }[] } }
+      ).__opentok.sessions[2].publish(true),
+    )
+    await expect(paused).toBeHidden()
+    await expect(live(page).locator('#videoContainer')).toHaveClass('hasVideo')
+    await expect(live(page).locator('#videoContainer .ot-subscriber')).toHaveCount(1)
+    // a record without a session (an empty one would remove the record, which the screen ignores)
+    await control('PUT', '/live/video', { attivo: 0 })
+    await expect(paused).toBeVisible()
+    await expect.poll(sessions).toEqual(['sess-1 disconnected', 'sess-2 disconnected', 'sess-3 disconnected'])
+  })
+
+  test('video: a library that never arrives leaves the paused picture and a log line', async ({ page }) => {
+    const lines: string[] = []
+    page.on('console', (m) => lines.push(m.text()))
+    await page.route(OPENTOK, (route) => route.abort())
+    await page.goto('/')
+    await openLive(page)
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signInHere(page)
+    await control('PUT', '/live/video', { sessionID: 'sess-1' })
+    await expect(live(page).locator('.video-tokbox-paused')).toBeVisible()
+    await expect.poll(() => lines.some((l) => l.startsWith('video library not available'))).toBe(true)
+    await expect(live(page).locator('#videoContainer')).toHaveClass('noVideo')
+  })
+})
