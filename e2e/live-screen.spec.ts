@@ -137,6 +137,7 @@ test.describe('live screen', () => {
     await control('POST', '/live/pause', { pausa: 1 })
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
     await expect(noSession).toHaveCount(0)
+    await expect(live(page).locator('.offri-btn')).toContainText('IN PAUSA')
 
     await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
     const popup = page.locator('.popup.elenco-aggiudicazioni')
@@ -150,7 +151,7 @@ test.describe('live screen', () => {
     await expect(popup).toHaveCount(0)
   })
 
-  test('a user without live access: the check is asked before the screen opens, which opens all the same', async ({
+  test('a user without live access: the check is asked before the screen opens, which opens with NON AUTORIZZATO', async ({
     page,
   }) => {
     await page.goto('/')
@@ -160,6 +161,7 @@ test.describe('live screen', () => {
     await control('DELETE', '/log')
     await openLive(page)
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    await expect(live(page).locator('.offri-btn')).toContainText('NON AUTORIZZATO')
     const { entries } = await control<{ entries: { method: string; path: string; status: number }[] }>(
       'GET',
       '/log/requests',

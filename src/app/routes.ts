@@ -12,13 +12,6 @@ export interface RouteGuards {
   checkLiveAccess?: Guard
 }
 
-const pending = (screen: string, titleKey: string): Pick<Router.RouteParameters, 'async'> => ({
-  async: async ({ resolve }) => {
-    const { default: component } = await import('./PendingScreen.vue')
-    resolve({ component }, { props: { screen, titleKey } })
-  },
-})
-
 export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
   return [
     { path: '/', component: Home },
