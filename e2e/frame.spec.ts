@@ -13,6 +13,8 @@ test.describe('screen frame', () => {
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(0)
   })
 
+  // the live screen's own title is "Asta Live"
+  const titles: Record<string, string> = { 'ASTA LIVE': 'Asta Live' }
   for (const entry of ['ASTE PASSATE', 'ASTA LIVE', 'INFORMAZIONI']) {
     test(`the ${entry} entry closes the panel and opens its screen`, async ({ page }) => {
       await page.goto('/')
@@ -20,7 +22,9 @@ test.describe('screen frame', () => {
       await page.locator('.panel-left .side-menu .item-title', { hasText: entry }).click()
       await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
       // a screen may show a subtitle after its title
-      await expect(page.locator('.view-main .page-current .navbar .title')).toContainText(entry)
+      await expect(page.locator('.view-main .page-current .navbar .title').first()).toContainText(
+        titles[entry] ?? entry,
+      )
     })
   }
 
