@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { liveTree } from '../testing/liveTree'
-import { settle } from '../testing/sheet'
+import { settle } from '../testing/mount'
 import { createLiveScreen } from './liveScreen'
 
 const lotti = [

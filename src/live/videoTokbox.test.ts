@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setLogSink } from '../core/log'
-import { settle } from '../testing/sheet'
+import { settle } from '../testing/mount'
 import { installOpentokStandIn } from '../testing/opentok'
 import type { OTLibrary } from './opentokClient'
 import { createVideoTokbox, type VideoDeps } from './videoTokbox'
