@@ -269,6 +269,31 @@ test.describe('timed lot', () => {
     await expect(sheet(page).locator('.venduto-aggiudicato')).toHaveText('AGGIUDICATO 50.000\u00A0€')
   })
 
+  test('a database outage: the sheet says so, then shows what was written meanwhile and every later change', async ({
+    page,
+  }) => {
+    const lot = '/timed/1302/950044'
+    await control('PATCH', lot, { OfferteLotto: 1, ValoreLotto: 1000, FineLotto: Date.now() + 30 * 60_000 })
+    await page.goto('/')
+    await openLot(page, 1302, 3)
+    const amount = sheet(page).locator('.offerte-box-lotto-attuale')
+    const note = sheet(page).locator('.lotto-tempo-offline')
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.000\u00A0€')
+    await expect(note).toHaveCount(0)
+
+    await control('POST', '/realtime/stop')
+    await expect(note).toHaveText(
+      'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
+    )
+    await control('PATCH', lot, { OfferteLotto: 2, ValoreLotto: 1100 })
+    await control('POST', '/realtime/start')
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.100\u00A0€', { timeout: 20_000 })
+    await expect(note).toHaveCount(0)
+    await control('PATCH', lot, { OfferteLotto: 3, ValoreLotto: 1200 })
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.200\u00A0€')
+    await expect(sheet(page).locator('.lotto-timer')).toHaveText(/^2\d minuti \d+ secondi$/)
+  })
+
   test("a device clock ten minutes slow still counts down on the house's time", async ({ page }) => {
     await page.clock.install({ time: Date.now() - 10 * 60_000 })
     await control('PATCH', '/timed/1302/950042', { FineLotto: Date.now() + 40_000 })

@@ -4,7 +4,7 @@ import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
 import type { House } from './house.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
-import { dbValueProblem } from './realtime.ts'
+import { dbValueProblem, type RealtimeServer } from './realtime.ts'
 
 export interface ControlDeps {
   house: House
@@ -12,6 +12,8 @@ export interface ControlDeps {
   reset: () => void
   /** The bid consumer in RabbitMQ mode. */
   broker?: () => BrokerConsumer | null
+  /** The realtime database server, which tests stop and start again (an outage). */
+  realtime?: Pick<RealtimeServer, 'stop' | 'start'>
 }
 
 const num = (o: Record<string, unknown>, k: string) => {
@@ -98,6 +100,14 @@ export function controlRouter(d: ControlDeps): Router {
     return ok({ accepted: reason === null, reason, status: live().status })
   })
 
+  r.post('/realtime/stop', async () => {
+    await d.realtime?.stop()
+    return ok()
+  })
+  r.post('/realtime/start', async () => {
+    await d.realtime?.start()
+    return ok()
+  })
   r.get('/timed/:idAsta/:idGestionale', (req) => {
     const t = d.house.timedLot(
       intParam(req.params.idAsta, 'idAsta'),

@@ -121,6 +121,8 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
     started.push({ close: async () => auctioneer.stopTimers() })
 
     const reset = () => {
+      // a test that stopped the database may have ended before starting it again
+      void realtime.start()
       auctioneer.stopTimers()
       house.reset()
       realtime.set(
@@ -171,7 +173,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
     await http(
       'control',
       ports.control,
-      controlRouter({ house, live: () => auctioneer, reset, broker: () => broker }),
+      controlRouter({ house, live: () => auctioneer, reset, broker: () => broker, realtime }),
       '/__control',
       true,
     )

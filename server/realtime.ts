@@ -27,6 +27,10 @@ export interface RealtimeServer {
   update(path: string, v: Record<string, unknown>): void
   push(path: string, v: unknown): string
   remove(path: string): void
+  /** An outage: every connection is dropped and none is taken until `start`; the tree is kept. */
+  stop(): Promise<void>
+  /** Takes connections again on the same port after `stop`; nothing when running. */
+  start(): Promise<void>
   close(): Promise<void>
 }
 
@@ -133,8 +137,9 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
   // The SDK reconnects to the host named in the handshake, so the name must be our own address.
   const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`, seedData)
   const wss = server.wss as import('ws').WebSocketServer
+  const listener = () => (wss as unknown as { _server?: import('node:http').Server })._server
   await new Promise<void>((resolve, reject) => {
-    const httpServer = (wss as unknown as { _server?: import('node:http').Server })._server
+    const httpServer = listener()
     // ws re-emits listen errors (a port in use) on the WebSocketServer.
     wss.once('error', (err: Error) => {
       server.app.delete().catch(() => {})
@@ -207,6 +212,24 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
       return r.key as string
     },
     remove: (path) => guarded(() => ref(path).remove()),
+    stop: async () => {
+      const httpServer = listener()
+      if (!httpServer?.listening) return
+      const closed = new Promise<void>((resolve) => httpServer.close(() => resolve()))
+      for (const c of wss.clients) c.terminate()
+      await closed
+    },
+    start: async () => {
+      const httpServer = listener()
+      if (!httpServer || httpServer.listening) return
+      await new Promise<void>((resolve, reject) => {
+        httpServer.once('error', reject)
+        httpServer.listen(port, '127.0.0.1', () => {
+          httpServer.off('error', reject)
+          resolve()
+        })
+      })
+    },
     close: async () => {
       for (const c of wss.clients) c.terminate()
       await server.close()

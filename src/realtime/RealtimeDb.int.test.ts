@@ -223,10 +223,10 @@ describe('a database client that does not arrive', () => {
 describe('after the database drops', () => {
   // a ws:// address keeps the client on WebSocket, the one transport the local server speaks
   const DROP_PORT = portBase() + 356
-  const seed = (valore: number) => ({ atempo: { 7: { 1: { OfferteLotto: 1, ValoreLotto: valore } } } })
+  const seed = { atempo: { 7: { 1: { OfferteLotto: 1, ValoreLotto: 1000 } } } }
 
   test('the connection state follows it, and an open watch delivers the current value and later changes again', async () => {
-    let drop = await startRealtime(DROP_PORT, seed(1000))
+    const drop = await startRealtime(DROP_PORT, seed)
     const db = new RealtimeDb(
       settings({
         firebase: {
@@ -245,10 +245,11 @@ describe('after the database drops', () => {
     )
     try {
       await until(() => values.includes(1000) && states.at(-1) === true, 'first value, connected')
-      await drop.close()
+      await drop.stop()
       await until(() => states.at(-1) === false, 'connection down')
-      // what was written while it was down is what the server holds when it comes back
-      drop = await startRealtime(DROP_PORT, seed(1100))
+      // written while it was down: the watch delivers it once the client is back
+      drop.update('atempo/7/1', { ValoreLotto: 1100 })
+      await drop.start()
       await until(() => states.at(-1) === true && values.at(-1) === 1100, 'current value after the drop')
       drop.update('atempo/7/1', { ValoreLotto: 1200 })
       await until(() => values.at(-1) === 1200, 'a later change')
