@@ -11,7 +11,7 @@ const page = (head: string) => `<!doctype html>
 <title>floor</title>${head}</head><body><div id="app"></div><script type="module" src="floor.js"></script></body></html>
 `
 
-export function writeFloorPages(dist = 'dist'): { bare: string; video: string } {
+export function writeFloorPages(dist = 'dist'): { bare: string; video: string; videoAsync: string } {
   const dir = join(dist, FLOOR_DIR)
   mkdirSync(dir, { recursive: true })
   writeFileSync(
@@ -20,5 +20,14 @@ export function writeFloorPages(dist = 'dist'): { bare: string; video: string } 
   )
   writeFileSync(join(dir, 'bare.html'), page(''))
   writeFileSync(join(dir, 'video.html'), page('<script defer src="../vendor/opentok.min.js"></script>'))
-  return { bare: `${FLOOR_DIR}/bare.html`, video: `${FLOOR_DIR}/video.html` }
+  // the host page's own choice: the library async at low priority, so the module does not wait for it
+  writeFileSync(
+    join(dir, 'video-async.html'),
+    page('<script async fetchpriority="low" src="../vendor/opentok.min.js"></script>'),
+  )
+  return {
+    bare: `${FLOOR_DIR}/bare.html`,
+    video: `${FLOOR_DIR}/video.html`,
+    videoAsync: `${FLOOR_DIR}/video-async.html`,
+  }
 }

@@ -13,6 +13,7 @@ import { lighthouseRun } from './lighthouse'
 import { scenarios } from './scenarios'
 import { writeFloorPages } from './floor'
 import { slowFirstPaint } from './slowNetwork'
+import { liveScreenBytes } from './liveScreen'
 
 const BUDGET_JS_GZIP = 150 * 1024
 const PORT = basePorts().web + 8
@@ -24,15 +25,23 @@ execSync('npx vite build --logLevel warn', {
   env: { ...process.env, DORVANE_BUNDLE_REPORT: reportFile },
 })
 const bytes = startBytes()
-const topModules = (JSON.parse(readFileSync(reportFile, 'utf8')) as ModuleSize[]).slice(0, 10)
+const startModules = JSON.parse(readFileSync(reportFile, 'utf8')) as ModuleSize[]
+const topModules = startModules.slice(0, 10)
+const liveScreen = liveScreenBytes(startModules, bytes.files)
 const floors = writeFloorPages()
 const house = await startHouse({ autoRun: false })
 const web = await startStaticServer({ port: PORT })
-const results: Record<string, unknown> = { date: new Date().toISOString(), startBytes: bytes, topModules }
+const results: Record<string, unknown> = {
+  date: new Date().toISOString(),
+  startBytes: bytes,
+  topModules,
+  liveScreen,
+}
 try {
   results.lighthouse = await lighthouseRun(url)
   results.lighthouseFloorBare = await lighthouseRun(url + floors.bare)
   results.lighthouseFloorVideo = await lighthouseRun(url + floors.video)
+  results.lighthouseFloorVideoAsync = await lighthouseRun(url + floors.videoAsync)
   const browser = await launch()
   try {
     results.homeTitle = await visits(browser, url, '.view-main .page-current .navbar .title')
@@ -61,11 +70,21 @@ const rows: [string, string][] = [
   ['JS at start (gzip, without video)', `${kb(bytes.jsGzip)} (budget ${kb(BUDGET_JS_GZIP)})`],
   ['CSS at start (gzip)', kb(bytes.cssGzip)],
   ['video library (gzip, separate)', kb(bytes.videoGzip)],
+  ['live screen chunk (gzip, JS / CSS)', `${kb(liveScreen.jsGzip)} / ${kb(liveScreen.cssGzip)}`],
+  [
+    'live feature at start (only the guard belongs)',
+    [...liveScreen.liveModulesAtStart, ...liveScreen.liveFilesAtStart].join(', ') || 'nothing',
+  ],
 ]
 const lh = results.lighthouse as Record<string, number>
 const bare = results.lighthouseFloorBare as Record<string, number>
 const video = results.lighthouseFloorVideo as Record<string, number>
+const videoAsync = results.lighthouseFloorVideoAsync as Record<string, number>
 rows.push(
+  [
+    'video floor, library deferred / async low priority: LCP, TBT',
+    `${video.lcpMs} ms, ${video.tbtMs} ms / ${videoAsync.lcpMs} ms, ${videoAsync.tbtMs} ms`,
+  ],
   [
     'Lighthouse performance (app / bare floor / video floor)',
     `${lh.performance} / ${bare.performance} / ${video.performance}`,
