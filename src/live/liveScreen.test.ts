@@ -99,6 +99,26 @@ describe('status callback', () => {
   })
 })
 
+describe('pending', () => {
+  test('until the first status and while the catalogue is out; not after a read that found nothing', async () => {
+    const tree = liveTree()
+    const screen = createLiveScreen({ ...tree.db, liveStatus: () => () => undefined } as never)
+    screen.start()
+    expect(screen.pending.value).toBe(true)
+    const { tree: t2, screen: s2 } = open()
+    expect(s2.pending.value).toBe(true)
+    t2.reads[0].resolve(null)
+    await settle()
+    expect(s2.pending.value).toBe(false)
+  })
+
+  test('a status tree without a record is known: not pending, not running', () => {
+    const { screen } = open(null)
+    expect(screen.pending.value).toBe(false)
+    expect(screen.running.value).toBe(false)
+  })
+})
+
 describe('video callback and lifecycle', () => {
   test('each video record replaces the held one; a missing one is ignored', () => {
     const { tree, screen } = open()

@@ -18,6 +18,10 @@ export function createLiveScreen(db: LiveScreenDb) {
   const indiceLotto = shallowRef<unknown>(undefined)
   const lotto = shallowRef<Lotto | null>(null)
   const running = computed(() => isRunning(status.value))
+  // until the first status has been seen, or while the catalogue is out, "no live session" would be a guess
+  const firstStatus = shallowRef(false)
+  const readingRef = shallowRef(false)
+  const pending = computed(() => !firstStatus.value || readingRef.value)
   let reading = false
   let stopped = false
   const unsubscribes: (() => void)[] = []
@@ -33,7 +37,7 @@ export function createLiveScreen(db: LiveScreenDb) {
   }
 
   async function readCatalogo(idCatalogo: unknown): Promise<void> {
-    reading = true
+    reading = readingRef.value = true
     try {
       const read = await db.getliveCatalogo(idCatalogo)
       if (stopped) return
@@ -42,13 +46,14 @@ export function createLiveScreen(db: LiveScreenDb) {
     } catch (err) {
       log('live catalogue read failed', (err as Error)?.message ?? err)
     } finally {
-      reading = false
+      reading = readingRef.value = false
     }
     // statuses that arrived meanwhile were held; the latest one decides the lot
     if (!stopped) takeLot()
   }
 
   function onStatus(snap: Snapshot<LiveStatus>): void {
+    firstStatus.value = true
     if (!snap.exists()) return
     const value = snap.val()
     if (!isRecord(value)) return log('live status is not a record')
@@ -70,6 +75,8 @@ export function createLiveScreen(db: LiveScreenDb) {
     catalogo,
     lotto,
     running,
+    /** Nothing is known yet: the first status, or the catalogue, is still out. */
+    pending,
     start(): void {
       unsubscribes.push(db.liveStatus(onStatus), db.videoSession(onVideo))
     },
