@@ -102,7 +102,7 @@ describe('status callback', () => {
 describe('pending', () => {
   test('until the first status and while the catalogue is out; not after a read that found nothing', async () => {
     const tree = liveTree()
-    const screen = createLiveScreen({ ...tree.db, liveStatus: () => () => undefined } as never)
+    const screen = createLiveScreen({ ...(tree.db as object), liveStatus: () => () => undefined } as never)
     screen.start()
     expect(screen.pending.value).toBe(true)
     const { tree: t2, screen: s2 } = open()
