@@ -166,16 +166,22 @@ test('a title carrying an image with a handler and a script shows its text and r
     dialogs++
     void d.dismiss()
   })
+  const pictures: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image') pictures.push(new URL(r.url()).pathname)
+  })
   await page.goto('/')
   const xss = card(page, 1307)
   await expect(xss.locator('.catalogo-card-title')).toContainText('Stampe')
   await expect(xss.locator('.catalogo-card-title')).toContainText('multipli')
-  expect(await xss.locator('.catalogo-card-title').innerHTML()).not.toMatch(/onerror|<script/i)
+  // a title is a line of text: no picture drawn, none asked of the app's server
+  expect(await xss.locator('.catalogo-card-title').innerHTML()).not.toMatch(/onerror|<script|<img/i)
   await openCatalogue(page, 1307)
   await expect(current(page).locator('.navbar .title')).toContainText('Stampe')
   expect(await current(page).locator('.catalogo-card-title').innerHTML()).not.toMatch(/onerror|<script/i)
   await page.waitForTimeout(300)
   expect(dialogs).toBe(0)
+  expect(pictures.filter((p) => p.endsWith('/x'))).toEqual([])
 })
 
 test.describe('external-catalogue mode', () => {

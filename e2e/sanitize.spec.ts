@@ -1,8 +1,58 @@
 // The sanitiser as the browser runs it: the app's own module, bundled for a blank page.
 import { test, expect } from '@playwright/test'
 import { build } from 'esbuild'
+import type { HtmlKind } from '../src/core/sanitize'
 
-test('server HTML keeps its formatting and loses everything that runs', async ({ page }) => {
+type Sanitize = (h: string, kind: HtmlKind) => Promise<string>
+
+const cases: [HtmlKind, string, string][] = [
+  // titles: a line of text
+  ['inline', '<img src=x onerror="window.hit=1">Quadro', 'Quadro'],
+  ['inline', '<script>window.hit=1</script><b>Olio</b> &amp; tela', '<b>Olio</b> &amp; tela'],
+  [
+    'inline',
+    '<p>Stampe</p><div>e <em>multipli</em><br>XX<sup>o</sup> sec.</div>',
+    'Stampee <em>multipli</em><br>XX<sup>o</sup> sec.',
+  ],
+  ['inline', '<a href="https://x.example/">link</a><span class="c" title="t">s</span>', 'link<span>s</span>'],
+  ['inline', '<svg><a href="javascript:window.hit=1"><text>x</text></a></svg>', ''],
+  // descriptions: blocks, links and pictures from the web
+  ['block', '<img src=x onerror="window.hit=1">Quadro', 'Quadro'],
+  [
+    'block',
+    '<p>Olio</p><img src="/foto/1.jpg"><img src="data:image/png;base64,AAAA"><img src="//cdn.example/a.jpg">',
+    '<p>Olio</p>',
+  ],
+  [
+    'block',
+    '<p>Vaso</p><img src="https://img.example/a.jpg"><img src="http://img.example/b.jpg" alt="Firma">',
+    '<p>Vaso</p><img src="https://img.example/a.jpg" alt="" loading="lazy" decoding="async"><img src="http://img.example/b.jpg" alt="Firma" loading="lazy" decoding="async">',
+  ],
+  [
+    'block',
+    '<ul><li>uno</li></ul><h3>Titolo</h3><table><tbody><tr><td>a</td></tr></tbody></table>',
+    '<ul><li>uno</li></ul><h3>Titolo</h3><table><tbody><tr><td>a</td></tr></tbody></table>',
+  ],
+  [
+    'block',
+    '<a href="https://x.example/">link</a>',
+    '<a href="https://x.example/" target="_blank" rel="noopener noreferrer" class="external">link</a>',
+  ],
+  [
+    'block',
+    '<a href="javascript:window.hit=1">x</a>',
+    '<a target="_blank" rel="noopener noreferrer" class="external">x</a>',
+  ],
+  ['block', '<a href="/x">x</a>', '<a target="_blank" rel="noopener noreferrer" class="external">x</a>'],
+  ['block', '<svg><a href="javascript:window.hit=1"><text>x</text></a></svg>', ''],
+  [
+    'block',
+    '<p style="position:fixed">t</p><iframe src="https://x.example"></iframe><form><input></form>',
+    '<p>t</p>',
+  ],
+]
+
+test('server HTML keeps the markup of its kind and loses everything that runs', async ({ page }) => {
   const bundle = await build({
     stdin: {
       contents:
@@ -15,35 +65,25 @@ test('server HTML keeps its formatting and loses everything that runs', async ({
     write: false,
     define: { 'process.env.NODE_ENV': '"production"' },
   })
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(r.url()))
   await page.setContent('<!doctype html><body></body>')
   await page.addScriptTag({ content: bundle.outputFiles[0].text })
-  const cases: [string, string][] = [
-    ['<img src=x onerror="window.hit=1">Quadro', '<img src="x">Quadro'],
-    ['<script>window.hit=1</script><b>Olio</b> &amp; tela', '<b>Olio</b> &amp; tela'],
-    [
-      '<a href="https://x.example/">link</a>',
-      '<a href="https://x.example/" target="_blank" rel="noopener noreferrer" class="external">link</a>',
-    ],
-    [
-      '<a href="javascript:window.hit=1">x</a>',
-      '<a target="_blank" rel="noopener noreferrer" class="external">x</a>',
-    ],
-    ['<svg><a href="javascript:window.hit=1"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
-    ['<p style="position:fixed">t</p><iframe src="https://x.example"></iframe>', '<p>t</p>'],
-  ]
-  for (const [html, expected] of cases) {
+  for (const [kind, html, expected] of cases) {
     const out = await page.evaluate(
-      (h) => (window as unknown as { sanitizeHtml: (h: string) => Promise<string> }).sanitizeHtml(h),
-      html,
+      ([h, k]) => (window as unknown as { sanitizeHtml: Sanitize }).sanitizeHtml(h, k),
+      [html, kind] as const,
     )
-    expect(out, html).toBe(expected)
+    expect(out, `${kind}: ${html}`).toBe(expected)
   }
   const text = await page.evaluate(() =>
     (window as unknown as { htmlToText: (h: string) => string }).htmlToText(
-      '<img src=x onerror="window.hit=1">Vaso &amp; piatto',
+      '<img src=x onerror="window.hit=1"><p>Vaso &amp; piatto in noce.</p><p>Provenienza</p>',
     ),
   )
-  expect(text).toBe('Vaso & piatto')
+  expect(text).toBe('Vaso & piatto in noce. Provenienza')
   await page.waitForTimeout(100)
   expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
+  // sanitising loads nothing: pictures load only once the markup is shown
+  expect(requested.filter((u) => !u.startsWith('about:') && !u.startsWith('data:'))).toEqual([])
 })

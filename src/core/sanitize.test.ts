@@ -3,16 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { htmlToText, loadPurifier, purifier, sanitizeHtml } from './sanitize'
 import SafeHtml from './SafeHtml.vue'
 
-// happy-dom's DOM is not the browser's: exact markup is checked in Chromium by the e2e tests; here only
-// what must hold anywhere.
+// happy-dom's DOM is not the browser's (the sanitiser's allow-lists do not hold there): markup is
+// checked in Chromium by the e2e tests; here only what must hold anywhere, and the plain text.
 describe('server HTML', () => {
   test.each([
     '<img src=x onerror="window.hit=1">Quadro',
     '<script>window.hit=1</script><b>Olio</b>',
     '<a href="javascript:window.hit=1">x</a>',
   ])('nothing runnable survives %j', async (html) => {
-    const out = await sanitizeHtml(html)
-    expect(out).not.toMatch(/onerror|<script|javascript:/i)
+    for (const kind of ['inline', 'block'] as const) {
+      const out = await sanitizeHtml(html, kind)
+      expect(out).not.toMatch(/onerror|<script|javascript:/i)
+    }
   })
 
   test('nothing at all for a missing value', async () => expect(await sanitizeHtml(null)).toBe(''))
@@ -23,6 +25,26 @@ describe('server HTML', () => {
     )
     expect(htmlToText(undefined)).toBe('')
     expect((window as { hit?: number }).hit).toBeUndefined()
+  })
+
+  test.each([
+    [
+      '<p>Mobile in noce.</p><p>Provenienza: collezione privata.</p>',
+      'Mobile in noce. Provenienza: collezione privata.',
+    ],
+    ['noce.<br>Provenienza', 'noce. Provenienza'],
+    ['<ul><li>uno</li><li>due</li></ul>tre', 'uno due tre'],
+    ['<h3>Titolo</h3>testo', 'Titolo testo'],
+    ['<p>già spaziato </p><p>testo</p>', 'già spaziato testo'],
+    ['<b>Olio</b><i>tela</i>', 'Oliotela'],
+    ['<p></p><p>solo</p><p></p>', 'solo'],
+    ['<table><tr><td>a</td><td>b</td></tr></table>', 'a b'],
+  ])('plain text keeps blocks apart by one space: %j', (html, text) => {
+    expect(htmlToText(html)).toBe(text)
+  })
+
+  test('plain text of a deeply nested fragment', () => {
+    expect(htmlToText('<div>'.repeat(20000) + 'fondo')).toBe('fondo')
   })
 
   test('SafeHtml shows the escaped text until the sanitiser has loaded, then its output', async () => {

@@ -1,11 +1,32 @@
 // The one place where server HTML becomes markup, and where it becomes plain text.
-import type { DOMPurify as Purifier } from 'dompurify'
+import type { Config, DOMPurify as Purifier } from 'dompurify'
 import { shallowRef } from 'vue'
 
-const SANITIZE_OPTIONS = {
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  FORBID_ATTR: ['style'],
+/**
+ * Titles are a line of text: emphasis, line breaks and spans only. Descriptions keep their blocks,
+ * lists, tables, links and pictures.
+ */
+export type HtmlKind = 'inline' | 'block'
+
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'u', 'br', 'span', 'sup', 'sub']
+const BLOCK_TAGS = [
+  ...INLINE_TAGS,
+  ...['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr', 'pre', 'small', 's'],
+  ...['ul', 'ol', 'li', 'dl', 'dt', 'dd', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption'],
+  ...['a', 'img'],
+]
+
+const OPTIONS: Record<HtmlKind, Config> = {
+  inline: { ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: [] },
+  block: {
+    ALLOWED_TAGS: BLOCK_TAGS,
+    ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
+    // pictures and links leave only for the web (and links for mail and phone)
+    ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
+  },
 }
+
+const WEB_ADDRESS = /^https?:\/\//i
 
 /** The sanitiser arrives just after the first screen (it is not needed to draw it); null until then. */
 export const purifier = shallowRef<Purifier | null>(null)
@@ -19,6 +40,16 @@ export function loadPurifier(): Promise<Purifier> {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
         node.classList.add('external')
+      } else if (node.tagName === 'IMG') {
+        // a picture without a web address would ask the app's own server for it on every render
+        if (!WEB_ADDRESS.test(node.getAttribute('src') ?? '')) {
+          node.remove()
+          return
+        }
+        // pictures in a description illustrate the text: decorative unless the house describes them
+        if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+        node.setAttribute('loading', 'lazy')
+        node.setAttribute('decoding', 'async')
       }
     })
     purifier.value = instance
@@ -27,18 +58,49 @@ export function loadPurifier(): Promise<Purifier> {
   return loading
 }
 
-export function sanitizeWith(instance: Purifier, html: unknown): string {
+export function sanitizeWith(instance: Purifier, html: unknown, kind: HtmlKind = 'inline'): string {
   if (html === null || html === undefined) return ''
-  return instance.sanitize(String(html), SANITIZE_OPTIONS)
+  return instance.sanitize(String(html), { ...OPTIONS[kind], RETURN_TRUSTED_TYPE: false })
 }
 
-export async function sanitizeHtml(html: unknown): Promise<string> {
-  return sanitizeWith(await loadPurifier(), html)
+export async function sanitizeHtml(html: unknown, kind: HtmlKind = 'inline'): Promise<string> {
+  return sanitizeWith(await loadPurifier(), html, kind)
 }
 
-/** Text of an HTML fragment, from an inert document: nothing is loaded or run. */
+// Elements after which text reads as a new line or cell: their texts are kept apart by a space.
+const SEPARATED =
+  /^(ADDRESS|ARTICLE|ASIDE|BLOCKQUOTE|BR|CAPTION|DD|DIV|DL|DT|FIGCAPTION|FIGURE|FOOTER|H[1-6]|HEADER|HR|LI|OL|P|PRE|SECTION|TABLE|TBODY|TD|TFOOT|TH|THEAD|TR|UL)$/
+
+/**
+ * Text of an HTML fragment, from an inert document: nothing is loaded or run. Blocks and line
+ * breaks are kept apart by one space ("noce.</p><p>Provenienza" reads "noce. Provenienza").
+ */
 export function htmlToText(html: unknown): string {
   if (html === null || html === undefined) return ''
   const doc = new DOMParser().parseFromString(String(html), 'text/html')
-  return doc.body.textContent ?? ''
+  let out = ''
+  let pendingBreak = false
+  // iterative, so a deeply nested fragment cannot overflow the stack; null marks a block's end
+  const stack: (Node | null)[] = [doc.body]
+  while (stack.length) {
+    const node = stack.pop()
+    if (node === null || node === undefined) {
+      pendingBreak = true
+      continue
+    }
+    if (node.nodeType === 3) {
+      const text = node.nodeValue ?? ''
+      if (text === '') continue
+      if (pendingBreak && out !== '' && !/\s$/.test(out) && !/^\s/.test(text)) out += ' '
+      pendingBreak = false
+      out += text
+      continue
+    }
+    if (node.nodeType === 1 && SEPARATED.test((node as Element).tagName)) {
+      pendingBreak = true
+      stack.push(null)
+    }
+    for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child)
+  }
+  return out
 }

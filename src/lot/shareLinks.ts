@@ -12,12 +12,10 @@ export interface ShareContent {
   description: string
 }
 
-/** Text of an HTML field, with its paragraphs and line breaks kept apart by a space. */
+/** Text of an HTML field on one line. */
 function plainText(html: unknown): string {
   if (typeof html !== 'string') return ''
-  return stripHtml(html.replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])>/gi, '$& '))
-    .replace(/\s+/g, ' ')
-    .trim()
+  return stripHtml(html).replace(/\s+/g, ' ').trim()
 }
 
 export function shareContent(lotto: Pick<Lotto, 'linkLotto' | 'titolo' | 'descrizione'>): ShareContent {
