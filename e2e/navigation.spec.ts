@@ -86,3 +86,29 @@ for (const [kind, drag, press] of [
     })
   })
 }
+
+test('every auction screen goes back the same way: a preview, back, a standard auction, back', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  // the preview auction is on the second page of the list
+  await current(page)
+    .locator('.page-content')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+  await current(page).locator('.catalogo-card-list[data-id="1304"]').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoAnteprima')
+  await current(page).locator('.catalogo-back').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+
+  await openAuction(page, 1303)
+  await current(page).locator('.catalogo-back').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  await expect(current(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
+  await openAuction(page, 1303)
+  await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1303')
+})

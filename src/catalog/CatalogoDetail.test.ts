@@ -7,11 +7,10 @@ import { settle } from '../testing/mount'
 import { fakeHttp } from '../testing/http'
 import type { Catalogo, Lotto } from '../domain/records'
 
-const spy = vi.hoisted(() => ({ navigate: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
+const spy = vi.hoisted(() => ({ navigate: vi.fn(), back: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
 vi.mock('../core/navigation', () => ({
   navigate: spy.navigate,
-  lastHistoryEntry: () => '/passate/',
-  TRANSITION_COVERBACK: 'coverback',
+  backToLastEntry: spy.back,
 }))
 // the kit's page parts as plain blocks; the page content offers a way to fire its scroll trigger
 vi.mock('framework7-vue', async () => {
@@ -214,13 +213,6 @@ describe('CatalogoDetail', () => {
     expect(spy.navigate.mock.calls[0][1].props).toMatchObject({ lotto: lots[2], index: 2 })
   })
 
-  test('the back link returns to the last history entry with the cover-back transition', async () => {
-    const { w } = world()
-    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
-    await screen.get('.catalogo-back').trigger('click')
-    expect(spy.navigate).toHaveBeenCalledWith('/passate/', { transition: 'coverback', history: false })
-  })
-
   test('opened without a catalogue it shows the default one', async () => {
     const { w, urls } = world()
     const screen = w.mount(CatalogoDetail)
@@ -236,8 +228,22 @@ test('CatalogoAnteprima keeps entities as written in its title', () => {
   const screen = w.mount(CatalogoAnteprima, {
     props: { catalogo: { ...catalogo, titolo: 'Design &amp; Arti' } },
   })
-  expect(screen.get('.navbar').attributes('data-title')).toBe('Design &amp; Arti')
-  expect(screen.get('.navbar').attributes('data-subtitle')).toBe('Asta 1303')
+  expect(screen.get('.title').text()).toBe('Design &amp; ArtiAsta 1303')
+  expect(screen.get('.subtitle').text()).toBe('Asta 1303')
+})
+
+// one back action for both auction screens, so a preview cannot leave the history out of step
+test.each([
+  ['CatalogoDetail', CatalogoDetail],
+  ['CatalogoAnteprima', CatalogoAnteprima],
+])('the back link of %s goes to the last history entry', async (_name, screenComponent) => {
+  spy.back.mockClear()
+  spy.navigate.mockClear()
+  const { w } = world()
+  const screen = w.mount(screenComponent, { props: { catalogo } })
+  await screen.get('.catalogo-back').trigger('click')
+  expect(spy.back).toHaveBeenCalledTimes(1)
+  expect(spy.navigate).not.toHaveBeenCalled()
 })
 
 describe('CatalogoDetail when the listing fails', () => {

@@ -184,6 +184,11 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       abbigliamento: 'Abbigliamento',
     },
     SENZA_RISERVA: 'SENZA RISERVA',
+    // accessible names of controls that show only an icon
+    a11y: {
+      indietro: 'Indietro',
+      menu: 'Menu',
+    },
   },
   en: {
     asta: 'AUCTION',
@@ -365,6 +370,10 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       abbigliamento: 'Clothing',
     },
     SENZA_RISERVA: 'NO RESERVE',
+    a11y: {
+      indietro: 'Back',
+      menu: 'Menu',
+    },
   },
 }
 

@@ -27,6 +27,11 @@ export function lastHistoryEntry(): string {
   return history[history.length - 1] ?? '/'
 }
 
+/** The back action of the auction screens: to the screen last opened from the menu, adding no entry. */
+export function backToLastEntry(): void {
+  navigate(lastHistoryEntry(), { transition: TRANSITION_COVERBACK, history: false })
+}
+
 export function openPanel(): void {
   f7.panel.open('left')
 }
