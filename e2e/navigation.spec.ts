@@ -1,5 +1,5 @@
 // Navigation of the main view: the kit's edge swipe stays off, back links return where they should.
-import { test, expect } from './fixtures'
+import { test, expect, openMenu } from './fixtures'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -111,4 +111,45 @@ test('every auction screen goes back the same way: a preview, back, a standard a
   await expect(current(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
   await openAuction(page, 1303)
   await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1303')
+})
+
+test("the phone's back button closes what is open, then goes back like the back links, and stays at home", async ({
+  page,
+}) => {
+  // the shell's app plugin stands in for Android: its web part delivers the event to the app's listener
+  const pressBack = () =>
+    page.evaluate(() => {
+      const app = (window as unknown as { Capacitor: { Plugins: { App: Record<string, Function> } } })
+        .Capacitor.Plugins.App
+      return app.notifyListeners('backButton', { canGoBack: false })
+    })
+  await page.goto('/')
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  await openMenu(page)
+  await pressBack()
+  await expect(page.locator('.panel-left')).not.toHaveClass(/panel-in/)
+
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu-login').click()
+  await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
+  await pressBack()
+  await expect(page.locator('#login-screen')).not.toHaveClass(/modal-in/)
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+
+  await openAuction(page, 1303)
+  await openLot(page, 1)
+  await pressBack()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  await pressBack()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'aste_passate')
+  await pressBack()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  // from home the app would close (the web has no app to leave): nothing changes
+  await pressBack()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  await openAuction(page, 1303)
 })

@@ -24,6 +24,7 @@ import { setupPush } from '../core/push'
 import { applyStartStyles } from './startStyles'
 import { AstaLiveService } from '../realtime/AstaLiveService'
 import { createCheckLiveAccess } from '../live/checkLiveAccess'
+import { installBackButton } from './backButton'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -73,6 +74,7 @@ const app = createApp(RootApp, {
   onReady: () => {
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
     setupPush(devices).catch((err: Error) => log(err?.message ?? err))
+    installBackButton().catch((err: Error) => log('backButton', err?.message ?? err))
   },
 })
 app.provide(HttpKey, http)

@@ -1,0 +1,73 @@
+// The phone's back button (Android, through the shell's app plugin): first it closes what is open over
+// the screen, then it does what the screen's back link does, and it leaves the app only from home.
+import { f7 } from 'framework7-vue'
+import { log } from '../core/log'
+import { mainRouter, navigate } from '../core/navigation'
+
+export interface BackKit {
+  /** Closes the topmost open popup, sheet, popover, dialog or sign-in screen; false when none is open. */
+  closeTopModal(): boolean
+  closePanel(): boolean
+  /** Presses the current screen's back link; false when the screen has none. */
+  pressBackLink(): boolean
+  atHome(): boolean
+  /** Steps back in the main view's history; false when there is nothing to step back to. */
+  stepBack(): boolean
+  goHome(): void
+  exit(): void
+}
+
+export function onBackButton(kit: BackKit): void {
+  if (kit.closeTopModal() || kit.closePanel() || kit.pressBackLink()) return
+  if (kit.atHome()) kit.exit()
+  else if (!kit.stepBack()) kit.goHome()
+}
+
+type ModalElement = HTMLElement & { f7Modal?: { close(animate?: boolean): unknown } }
+
+const currentPage = () => document.querySelector<HTMLElement>('.view-main .page-current')
+
+export function f7BackKit(exit: () => void): BackKit {
+  return {
+    closeTopModal() {
+      // notices close by themselves; everything else that is open sits over the screen
+      const open = [...document.querySelectorAll<ModalElement>('.modal-in')].filter(
+        (el) => !el.classList.contains('notification') && el.f7Modal,
+      )
+      const top = open[open.length - 1]
+      if (!top) return false
+      top.f7Modal!.close()
+      return true
+    },
+    closePanel() {
+      const panel = f7.panel.get('left')
+      if (!panel?.opened) return false
+      panel.close(true)
+      return true
+    },
+    pressBackLink() {
+      const link = currentPage()?.querySelector<HTMLElement>('.navbar .back-link')
+      if (!link) return false
+      link.click()
+      return true
+    },
+    atHome: () => currentPage()?.dataset.name === 'home',
+    stepBack() {
+      const router = mainRouter()
+      if (!router || router.history.length < 2) return false
+      router.back()
+      return true
+    },
+    goHome: () => navigate('/', { history: true }),
+    exit,
+  }
+}
+
+/** Listens to the shell's back button; on the web the plugin never fires it. */
+export async function installBackButton(): Promise<void> {
+  const { App } = await import('@capacitor/app')
+  const kit = f7BackKit(() => {
+    App.exitApp().catch((err: unknown) => log('exitApp', (err as Error)?.message ?? err))
+  })
+  await App.addListener('backButton', () => onBackButton(kit))
+}
