@@ -119,8 +119,8 @@ test("the phone's back button closes what is open, then goes back like the back 
   // the shell's app plugin stands in for Android: its web part delivers the event to the app's listener
   const pressBack = () =>
     page.evaluate(() => {
-      const app = (window as unknown as { Capacitor: { Plugins: { App: Record<string, Function> } } })
-        .Capacitor.Plugins.App
+      type Plugin = { notifyListeners(event: string, data: unknown): Promise<void> }
+      const app = (window as unknown as { Capacitor: { Plugins: { App: Plugin } } }).Capacitor.Plugins.App
       return app.notifyListeners('backButton', { canGoBack: false })
     })
   await page.goto('/')
