@@ -1,6 +1,6 @@
 // The phone's push token, kept on the phone, and the device's registration for a user.
 import { inject, type InjectionKey, type Ref } from 'vue'
-import { Capacitor } from '@capacitor/core'
+import { shellHasPlugin } from '../core/shell'
 import type { HttpClient } from '../core/http'
 import type { SettingsStore } from '../core/settings'
 import { log } from '../core/log'
@@ -13,7 +13,7 @@ export interface DevicePlatform {
 }
 
 export const capacitorPlatform: DevicePlatform = {
-  pushAvailable: () => Capacitor.isPluginAvailable('PushNotifications'),
+  pushAvailable: () => shellHasPlugin('PushNotifications'),
   async deviceModel() {
     // not needed before the first sign-in, so kept out of the start bundle
     const { Device } = await import('@capacitor/device')

@@ -1,5 +1,6 @@
-// The phone's persistent key-value storage (Preferences; localStorage on the web).
-import { Preferences } from '@capacitor/preferences'
+// The phone's persistent key-value storage (Preferences; localStorage on the web). The plugin arrives
+// apart from the start bundle with the first read (the session's restore at start), so the first screen
+// does not wait for it.
 import { ref, watch, type Ref } from 'vue'
 import { log } from '../core/log'
 
@@ -8,12 +9,24 @@ export interface KeyValueStorage {
   set(key: string, value: string): Promise<void>
 }
 
+type Preferences = typeof import('@capacitor/preferences').Preferences
+// wrapped: the plugin is a proxy that answers every member, `then` included, so it is never awaited itself
+let loading: Promise<{ plugin: Preferences }> | undefined
+const preferences = () =>
+  (loading ??= import('@capacitor/preferences').then(
+    (m) => ({ plugin: m.Preferences }),
+    (err: unknown) => {
+      loading = undefined // asked again by the next read or write
+      throw err
+    },
+  ))
+
 export const phoneStorage: KeyValueStorage = {
   async get(key) {
-    return (await Preferences.get({ key })).value
+    return (await (await preferences()).plugin.get({ key })).value
   },
   async set(key, value) {
-    await Preferences.set({ key, value })
+    await (await preferences()).plugin.set({ key, value })
   },
 }
 

@@ -1,6 +1,6 @@
 // Push notices from the phone shell: the device token for the registry, and notices shown in the app.
 // Nothing of this runs on the web, where the push plugin is not available.
-import { Capacitor } from '@capacitor/core'
+import { shellHasPlugin } from './shell'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import { log } from './log'
 import { showNotice } from './notice'
@@ -19,7 +19,7 @@ export interface PushDeps {
 }
 
 export const capacitorPush: PushDeps = {
-  available: () => Capacitor.isPluginAvailable('PushNotifications'),
+  available: () => shellHasPlugin('PushNotifications'),
   load: async () => ({ plugin: (await import('@capacitor/push-notifications')).PushNotifications }),
   notice: (icon, title, text, subtitle) => showNotice(icon, title, text, subtitle),
 }
