@@ -30,6 +30,7 @@ class FakeSocket {
   static all: FakeSocket[] = []
   static refuse = false
   static unreachable = false
+  static silent = false
   readyState = 0
   binaryType = 'blob'
   protocol = 'v12.stomp'
@@ -43,7 +44,7 @@ class FakeSocket {
     readonly protocols: string[],
   ) {
     FakeSocket.all.push(this)
-    setTimeout(() => (FakeSocket.unreachable ? this.drop(1006) : this.open()), 0)
+    if (!FakeSocket.silent) setTimeout(() => (FakeSocket.unreachable ? this.drop(1006) : this.open()), 0)
   }
   private listeners: [string, (e: Event) => void][] = []
   addEventListener(type: string, fn: (e: Event) => void) {
@@ -108,16 +109,18 @@ beforeEach(() => {
   FakeSocket.all = []
   FakeSocket.refuse = false
   FakeSocket.unreachable = false
+  FakeSocket.silent = false
   lines = []
   previousSink = setLogSink((...args) => lines.push(args))
 })
 afterEach(() => {
   setLogSink(previousSink)
 })
-const broker = (s = settings()) =>
+const broker = (s = settings(), connectTimeoutMs?: number) =>
   new LiveBroker(s, {
     library: () => StompJs,
     openSocket: (url, protocols) => new FakeSocket(url, protocols) as unknown as WebSocket,
+    connectTimeoutMs,
   })
 const labels = () => lines.map((l) => l[0])
 
@@ -180,6 +183,17 @@ describe('connection', () => {
     const b = broker()
     await expect(b.connectStomp()).rejects.toThrow(/closed/)
     expect(labels()).toEqual(['ERROR CONNETION'])
+  })
+
+  test('an attempt that never answers is given up, so later bids are not stuck behind it', async () => {
+    FakeSocket.silent = true
+    const b = broker(settings(), 40)
+    await expect(b.connectStomp()).rejects.toThrow('connection timed out')
+    expect(labels()).toEqual(['ERROR CONNETION'])
+    expect(FakeSocket.all[0].readyState).toBe(3)
+    FakeSocket.silent = false
+    await b.connectStomp()
+    expect(FakeSocket.all).toHaveLength(2)
   })
 
   test('an established socket that closes: CLOSE, a new connection at once, and the next bid uses it', async () => {
