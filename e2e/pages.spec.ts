@@ -287,6 +287,23 @@ test.describe('appraisal wizard', () => {
     await expect(current(page).locator('.valutazione-slot.is-filled')).toHaveCount(0)
   })
 
+  test('the category sheet opens from the keyboard, takes the focus, and gives it back with the choice', async ({
+    page,
+  }) => {
+    await openValutazione(page)
+    await button(page, 'valutazione-inizia').click()
+    const field = current(page).locator('.valutazione-categoria .smart-select')
+    await expect(field).toHaveAttribute('role', 'button')
+    await field.focus()
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.smart-select-sheet.modal-in')
+    await expect(sheet.locator('input[value="design"]')).toBeFocused()
+    await page.keyboard.press('ArrowDown')
+    await expect(sheet).toHaveCount(0)
+    await expect(field).toBeFocused()
+    await expect(field).toHaveAccessibleName('Categoria Disegni')
+  })
+
   test('where the device shares files, the request goes to its share sheet; a cancelled sheet stays on the summary', async ({
     page,
   }) => {
