@@ -23,11 +23,10 @@ async function openInformazioni(page: Page, base = '/', lang?: string) {
   await expect(current(page).locator('.navbar .title')).toContainText(entry)
 }
 
-/** Serious and critical WCAG 2.1 A/AA findings on the current screen; the kit's back link is the frame's own. */
+/** Serious and critical WCAG 2.1 A/AA findings on the current screen. */
 async function accessibilityFindings(page: Page) {
   const result = await new AxeBuilder({ page })
     .include('.view-main .page-current')
-    .exclude('.navbar .back')
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze()
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
