@@ -22,6 +22,8 @@ export interface PrivateBrokerOptions {
   /** Extra environment for the script (RABBIT_DIR, RABBIT_*_PORT). */
   env?: Record<string, string>
   settingsPath?: string
+  /** The script that drives the broker (tests give a stand-in). */
+  script?: string
 }
 
 export function privateBroker(options: PrivateBrokerOptions = {}): PrivateBroker {
@@ -33,7 +35,7 @@ export function privateBroker(options: PrivateBrokerOptions = {}): PrivateBroker
   const { username, password } = loadSettings(options.settingsPath).rabbitMQ
   const script = async (command: string) => {
     try {
-      await run('bash', [SCRIPT, command], { env, timeout: 120_000 })
+      await run('bash', [options.script ?? SCRIPT, command], { env, timeout: 120_000 })
     } catch (err) {
       const e = err as { code?: number; stderr?: string; message: string }
       const detail = (e.stderr ?? '').trim() || e.message
