@@ -4,6 +4,7 @@ import { isHttpError, type HttpError } from './httpClient'
 import { log } from './log'
 import { catalogueText } from './messages'
 import { showNotice } from './notice'
+import { isOffline } from './online'
 
 /**
  * network: no answer (connection refused or reset, offline); timeout: the time limit ran out;
@@ -51,9 +52,16 @@ const MESSAGE_KEYS: Record<ApiErrorKind, string> = {
 /** The user's text for a failure: Italian, from the catalogue, never the technical message. */
 export function userMessage(err: unknown): string {
   const e = toApiError(err)
+  if (isOfflineFailure(e)) return catalogueText('errori.offline_dati')
   const key =
     e.kind === 'http' && e.status !== undefined && e.status < 500 ? 'errori.richiesta' : MESSAGE_KEYS[e.kind]
   return catalogueText(key) || catalogueText('errori.generico')
+}
+
+/** A request that got no answer because the device has no network: not the server's fault. */
+export function isOfflineFailure(err: unknown): boolean {
+  const e = toApiError(err)
+  return (e.kind === 'network' || e.kind === 'timeout') && isOffline()
 }
 
 /** Technical one-liner for the log: kind, status and the client's own message. */
@@ -71,7 +79,8 @@ export function reportError(
   log(context, describeError(err))
   if (options.notice) {
     try {
-      showNotice('error', options.title ?? catalogueText('errori.titolo'), userMessage(err))
+      const title = isOfflineFailure(err) ? catalogueText('errori.offline') : options.title
+      showNotice('error', title ?? catalogueText('errori.titolo'), userMessage(err))
     } catch (noticeErr) {
       // the kit may not be up yet (a failure during start-up): the log line above is all we can do
       log('notice not shown', (noticeErr as Error)?.message ?? noticeErr)

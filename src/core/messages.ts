@@ -61,6 +61,8 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       generico: 'Si è verificato un errore. Riprova.',
       caricamento: 'Impossibile caricare i dati.',
       riprova: 'Riprova',
+      offline: 'Sei offline',
+      offline_dati: 'Sei offline: i dati arriveranno quando la rete torna.',
     },
     scheda: {
       aggiornamenti_sospesi: 'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
@@ -249,6 +251,8 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       generico: 'Something went wrong. Try again.',
       caricamento: 'The data could not be loaded.',
       riprova: 'Try again',
+      offline: 'You are offline',
+      offline_dati: 'You are offline: the data will come when the network is back.',
     },
     scheda: {
       aggiornamenti_sospesi: 'No live connection: the figures may be out of date',
