@@ -213,6 +213,17 @@ describe('account creation', () => {
     expect(sent).toHaveLength(0)
   })
 
+  test.each<[string, unknown]>([
+    ['an empty body', ''],
+    ['{}', {}],
+    ['success false', { success: false, error: 'email already registered' }],
+    ['an error text', 'Errore'],
+    ['null', null],
+  ])('a 200 with %s is no account', async (_, data) => {
+    const { session } = setup({ 'POST https://cms.test/api/user': { status: 200, data } })
+    expect(await session.userRegister(record())).toBe(false)
+  })
+
   test.each([
     [200, true],
     [201, false],

@@ -184,7 +184,8 @@ export class UserSession {
         fbid,
         conferma_password,
       })
-      return res.status === 200
+      // a 200 whose body does not confirm (an error text, {}, success false) is no account
+      return res.status === 200 && hasSuccessFlag(res.data)
     })
   }
 

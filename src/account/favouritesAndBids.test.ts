@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setLogSink } from '../core/log'
+import { ApiError, failureOf } from '../core/errors'
 import { PreferitiManager } from './PreferitiManager'
 import { PreferitiService } from './PreferitiService'
 import { OfferteManager } from './OfferteManager'
@@ -176,6 +177,25 @@ describe('grouping of favourites', () => {
   ])('%s gives no groups', (_, answer) => {
     expect(groupPreferiti(answer).size).toBe(0)
   })
+
+  test.each<[string, Reply]>([
+    ['a 500', { status: 500 }],
+    ['a reset connection', new Error('ECONNRESET')],
+    ['success false', { data: { success: false, data: [] } }],
+    ['a body that is not an answer', { data: 'tutto bene' }],
+    ['data that is not a list', { data: { success: true, data: { 0: { asta: 'x' } } } }],
+  ])('%s: no groups, and the screen can tell it was a failure', async (_, reply) => {
+    for (const customs of [{}, { preferitiManager: 'VecchieApiPreferiti' }]) {
+      const { service } = favourites(customs, {
+        [`GET ${CMS}/user/7/lottiPreferiti/view`]: reply,
+        [`GET ${SRV}/preferiti/lista/7`]: reply,
+      })
+      const groups = groupPreferiti(await service.getPreferiti(7))
+      expect(groups.size).toBe(0)
+      expect(failureOf(groups)).toBeInstanceOf(ApiError)
+    }
+    expect(failureOf(groupPreferiti(ok([])))).toBeUndefined()
+  })
 })
 
 describe('display groups of favourites', () => {
@@ -246,10 +266,19 @@ describe('the user bids', () => {
     ['success false', { data: { success: false, data: list } }],
     ['no body', { data: '' }],
     ['a failed request', { status: 500 }],
-  ])('%s yields an empty list, with either backend', async (_, reply) => {
+    ['a list that is not a list', { data: { success: true, data: 'tutte' } }],
+    ['a reset connection', new Error('ECONNRESET')],
+  ])('%s yields an empty list, with either backend, that says it stands for a failure', async (_, reply) => {
     for (const customs of [{}, { offerteManager: 'VecchieApiOfferte' }]) {
-      expect(await bids(customs, reply).manager.get(7)).toEqual([])
+      const answer = await bids(customs, reply).manager.get(7)
+      expect(answer).toEqual([])
+      expect(failureOf(answer)).toBeInstanceOf(ApiError)
     }
+  })
+
+  test('an empty list of bids is no failure', async () => {
+    const answer = await bids({}, { data: { success: true, data: [] } }).manager.get(7)
+    expect([answer, failureOf(answer)]).toEqual([[], undefined])
   })
 
   test('bids on auctions 12, 5 and 12 give auction 5 first, then 12 with its two bids in reply order', () => {

@@ -2,6 +2,7 @@
 import type { PreferitoFields, PreferitoUtente } from './PreferitiManager'
 import type { OffertaAsta, OffertaFields, OffertaUtente } from './OfferteManager'
 import { hasSuccessFlag, payloadOf } from '../core/http'
+import { absorbed, ApiError, failureOf } from '../core/errors'
 
 /** A favourite with its auction id moved from `asta` to `idAsta`. */
 export interface PreferitoRaggruppato extends PreferitoFields {
@@ -24,12 +25,20 @@ export function mapOrder(keys: Iterable<string>): string[] {
   return [...numbers, ...seen.filter((k) => !WHOLE_NUMBER.test(k))]
 }
 
-/** The favourites of a list answer, by auction number in map order; no groups unless the answer is a success. */
+/**
+ * The favourites of a list answer, by auction number in map order; no groups unless the answer is a
+ * success, and then no groups that still say why.
+ */
 export function groupPreferiti(answer: unknown): Map<string, PreferitoRaggruppato[]> {
-  const res = answer as { status?: unknown; data?: unknown } | null
-  const data = res && res.status === 200 && hasSuccessFlag(res.data) ? payloadOf(res.data) : undefined
   const byNumber = new Map<string, PreferitoRaggruppato[]>()
-  if (!Array.isArray(data)) return byNumber
+  const failed = failureOf(answer)
+  if (failed) return absorbed(byNumber, failed)
+  const res = answer as { status?: unknown; data?: unknown } | null
+  if (!res || res.status !== 200 || !hasSuccessFlag(res.data))
+    return absorbed(byNumber, new ApiError('envelope', 'favourites answer without success'))
+  const data = payloadOf(res.data)
+  if (!Array.isArray(data))
+    return absorbed(byNumber, new ApiError('invalid', 'favourites answer is not a list'))
   for (const item of data as PreferitoUtente[]) {
     if (item === null || typeof item !== 'object') continue
     const { asta, ...rest } = item

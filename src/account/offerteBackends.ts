@@ -1,14 +1,17 @@
-// The two server interfaces of the user's bids; both turn any failure into an empty list.
+// The two server interfaces of the user's bids; both turn any failure into an empty list, one that
+// still tells a screen it stands for a failure.
 import { hasSuccessFlag, payloadOf, serviziBase, type HttpClient } from '../core/http'
 import { segment } from '../core/api'
 import type { SettingsStore } from '../core/settings'
-import { log } from '../core/log'
+import { absorbed, ApiError, reportError } from '../core/errors'
 import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'
 
 function listOf(body: unknown): OffertaUtente[] {
-  if (!hasSuccessFlag(body)) return []
+  if (!hasSuccessFlag(body)) return absorbed([], new ApiError('envelope', 'bids answer without success'))
   const data = payloadOf(body)
-  return Array.isArray(data) ? (data as OffertaUtente[]) : []
+  return Array.isArray(data)
+    ? (data as OffertaUtente[])
+    : absorbed([], new ApiError('invalid', 'bids answer is not a list'))
 }
 
 /** Bids from the content API. */
@@ -25,8 +28,8 @@ export class NuoveApiOfferte implements OfferteBackend {
       )
       return listOf(res.data)
     } catch (err) {
-      log((err as Error).message)
-      return []
+      reportError('offerte get', err)
+      return absorbed([], err)
     }
   }
 }
@@ -44,8 +47,8 @@ export class VecchieApiOfferte implements OfferteBackend {
       const url = `${serviziBase(this.config)}/offerteV2/listaOfferteCms/${segment(idUtente)}?key=${this.serviceKey()}`
       return listOf((await this.http.get(url)).data)
     } catch (err) {
-      log((err as Error).message)
-      return []
+      reportError('offerte get', err)
+      return absorbed([], err)
     }
   }
 }

@@ -1,9 +1,9 @@
-// The two server interfaces of favourites. Every failure is absorbed here: lists become [], the
-// other operations false, so screens never see a backend error.
+// The two server interfaces of favourites. Every failure is absorbed here: lists become [] (one that
+// still tells a screen it stands for a failure), the other operations false.
 import { isStatus200, payloadOf, serviziBase, type HttpClient } from '../core/http'
 import { segment } from '../core/api'
 import type { SettingsStore } from '../core/settings'
-import { log } from '../core/log'
+import { absorbed, reportError } from '../core/errors'
 import { isFlag } from '../domain/records'
 import type { PreferitiAnswer, PreferitiBackend, PreferitiManager } from './PreferitiManager'
 
@@ -28,8 +28,8 @@ export class NuoveApiPreferiti implements PreferitiBackend {
     try {
       return answer(await this.http.get(`${this.cms}/user/${segment(idUtente)}/lottiPreferiti/view`))
     } catch (err) {
-      log((err as Error).message)
-      return []
+      reportError('preferiti get', err)
+      return absorbed([], err)
     }
   }
 
@@ -39,7 +39,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
         await this.http.post(`${this.cms}/user/lottiPreferiti`, { idAsta, idGestionale, idUtente }),
       )
     } catch (err) {
-      log((err as Error).message)
+      reportError('preferiti', err)
       return false
     }
   }
@@ -52,7 +52,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
         ),
       )
     } catch (err) {
-      log((err as Error).message)
+      reportError('preferiti', err)
       return false
     }
   }
@@ -82,8 +82,8 @@ export class VecchieApiPreferiti implements PreferitiBackend {
       const url = `${serviziBase(this.config)}/preferiti/lista/${segment(idUtente)}?key=${this.serviceKey()}`
       return answer(await this.http.get(url))
     } catch (err) {
-      log((err as Error).message)
-      return []
+      reportError('preferiti get', err)
+      return absorbed([], err)
     }
   }
 
@@ -92,7 +92,7 @@ export class VecchieApiPreferiti implements PreferitiBackend {
       const url = `${this.config.text('CMS_API_URL') ?? ''}/user/lottiPreferiti`
       return answer(await this.http.delete(url, { data: { idAsta, idGestionale, idUtente } }))
     } catch (err) {
-      log((err as Error).message)
+      reportError('preferiti', err)
       return false
     }
   }

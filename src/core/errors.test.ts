@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HttpError } from './httpClient'
-import { ApiError, reportError, toApiError, userMessage } from './errors'
+import { absorbed, ApiError, failureOf, reportError, toApiError, userMessage } from './errors'
 import { setLogSink } from './log'
 import { fakeHttp, type Reply } from '../testing/http'
 
 const notices = vi.hoisted(() => [] as unknown[][])
 vi.mock('./notice', () => ({ showNotice: (...args: unknown[]) => notices.push(args) }))
 
-async function failureOf(reply: Reply): Promise<unknown> {
+async function rejectionOf(reply: Reply): Promise<unknown> {
   const { http } = fakeHttp({ 'GET https://x.test/a': reply })
   return http.get('https://x.test/a').then(
     () => expect.fail('the request should fail'),
@@ -21,7 +21,7 @@ describe('toApiError', () => {
     ['a 404 answer', { status: 404 }, 'http', 404],
     ['no answer at all', new Error('socket hang up'), 'network', undefined],
   ])('%s becomes kind %s', async (_, reply, kind, status) => {
-    const err = toApiError(await failureOf(reply))
+    const err = toApiError(await rejectionOf(reply))
     expect(err).toBeInstanceOf(ApiError)
     expect([err.kind, err.status]).toEqual([kind, status])
   })
@@ -92,5 +92,20 @@ describe('userMessage and reportError', () => {
       ['error', 'Errore', userMessage(err)],
       ['error', 'Offerta', userMessage(new ApiError('http', '', 500))],
     ])
+  })
+})
+
+describe('absorbed failures', () => {
+  test('an absorbed list is still an empty list, and says what it stands for', () => {
+    const list = absorbed([] as number[], new ApiError('http', 'Request failed with status code 500', 500))
+    expect(Array.isArray(list)).toBe(true)
+    expect(list).toEqual([])
+    expect(JSON.stringify(list)).toBe('[]')
+    expect(failureOf(list)).toMatchObject({ kind: 'http', status: 500 })
+    expect(failureOf(absorbed(new Map(), 'boom'))?.kind).toBe('invalid')
+  })
+
+  test.each([[[]], [new Map()], [null], [undefined], ['x'], [{}]])('%j is no failure', (value) => {
+    expect(failureOf(value)).toBeUndefined()
   })
 })

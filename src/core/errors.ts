@@ -87,3 +87,21 @@ export function reportError(
     }
   }
 }
+
+const FAILURE = Symbol('failure')
+
+/**
+ * An empty value (a list, a map) that stands in for an answer which could not be had: callers that
+ * only want the value see it empty, as before; a screen asks `failureOf` and tells the user.
+ */
+export function absorbed<T extends object>(empty: T, err: unknown): T {
+  Object.defineProperty(empty, FAILURE, { value: toApiError(err) })
+  return empty
+}
+
+/** The failure an empty value stands for, when it is one made by `absorbed`. */
+export function failureOf(value: unknown): ApiError | undefined {
+  return value !== null && typeof value === 'object'
+    ? ((value as { [FAILURE]?: ApiError })[FAILURE] ?? undefined)
+    : undefined
+}

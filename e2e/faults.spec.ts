@@ -1,0 +1,383 @@
+// Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
+// end in its content or in the failure message with "Riprova" (which then loads for real); never in a
+// blank or endless screen, an empty-list text for a list that could not be read, or a page error.
+import { test, expect } from './fixtures'
+import type { Page, Route } from '@playwright/test'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+
+const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
+/** The app's own time limit for a request, which the replay jumps over with the page clock. */
+const REQUEST_LIMIT_MS = 30_000
+const SLOW_MS = 1_500
+
+type Verdict = 'content' | 'failure' | 'misleading' | 'stuck'
+
+interface Screen {
+  name: string
+  /** Requests of this screen the fault replaces. */
+  url: RegExp
+  /** Reaches the screen so that it sends its request (the route is in place by then). */
+  open(page: Page): Promise<void>
+  /** Content of a successful load; `max` rows at most when the reply was larger than asked. */
+  content: string
+  max?: number
+  /** Texts that would tell the user something false after a failed load. */
+  misleading?: string
+  /** A reply of the right envelope with wrong member types, and one with a list far too long. */
+  wrongTypes: unknown
+  huge: (real: unknown) => unknown
+  /** The request follows a tap on this row, and its failure shows in a dialog. */
+  row?: string
+  inDialog?: boolean
+}
+
+interface Fault {
+  name: string
+  answer(route: Route, screen: Screen): Promise<void>
+  /** Only reached after the app's own time limit. */
+  hangs?: boolean
+  /** A successful answer: the screen must show (at most `max` of) its content. */
+  succeeds?: boolean
+}
+
+const json = (body: unknown, status = 200) => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+})
+
+const copies = (entry: unknown, n: number, id: (i: number) => Record<string, unknown>) =>
+  Array.from({ length: n }, (_, i) => ({ ...(entry as object), ...id(i) }))
+
+const FAULTS: Fault[] = [
+  { name: '500', answer: (r) => r.fulfill(json({ error: 'internal error' }, 500)) },
+  {
+    name: '502 HTML',
+    answer: (r) =>
+      r.fulfill({ status: 502, contentType: 'text/html', body: '<html><h1>Bad Gateway</h1></html>' }),
+  },
+  {
+    name: 'empty body',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  },
+  {
+    name: 'not JSON',
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"count": 3, "dat' }),
+  },
+  { name: 'null', answer: (r) => r.fulfill(json(null)) },
+  { name: 'a number', answer: (r) => r.fulfill(json(42)) },
+  { name: 'a string', answer: (r) => r.fulfill(json('tutto bene')) },
+  { name: 'an array', answer: (r) => r.fulfill(json([{ id: 1 }, null])) },
+  { name: '{}', answer: (r) => r.fulfill(json({})) },
+  { name: 'reset', answer: (r) => r.abort('connectionreset') },
+  { name: 'wrong types', answer: (r, s) => r.fulfill(json(s.wrongTypes)) },
+  {
+    name: 'huge list',
+    succeeds: true,
+    answer: async (r, s) => {
+      const real = await (await r.fetch()).json()
+      await r.fulfill(json(s.huge(real)))
+    },
+  },
+  {
+    name: 'slow then 500',
+    answer: async (r) => {
+      await new Promise((ok) => setTimeout(ok, SLOW_MS))
+      await r.fulfill(json({ error: 'internal error' }, 500)).catch(() => undefined)
+    },
+  },
+  { name: 'no answer', hangs: true, answer: () => new Promise<void>(() => undefined) },
+]
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+
+async function goTo(page: Page, path: string) {
+  await page.evaluate((p) => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate: (p: string, o?: object) => void } }
+    }
+    view.f7View.router.navigate(p, { reloadCurrent: true })
+  }, path)
+}
+
+async function signIn(page: Page) {
+  await page.locator('.page-current .navbar-menu').click()
+  await page.locator('.panel-left .side-menu-login').click()
+  const login = page.locator('#login-screen')
+  await login.locator('input[name=email]').fill(MARIO.email)
+  await login.locator('input[name=password]').fill(MARIO.password)
+  await login.locator('.login-accedi').click()
+  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+  await page
+    .locator('.panel-backdrop')
+    .click({ force: true })
+    .catch(() => undefined)
+}
+
+const catalogueHuge = (real: unknown) => {
+  const r = real as { cataloghi: unknown[] }
+  return {
+    count: 5000,
+    cataloghi: copies(r.cataloghi[0], 5000, (i) => ({ id: 900000 + i, _id: 900000 + i })),
+  }
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'home',
+    url: /\/cataloghi\/next\//,
+    open: async (page) => {
+      await page.goto('/')
+    },
+    content: '.catalogo-card-list',
+    max: 10,
+    wrongTypes: { count: 'molti', cataloghi: { 0: { id: 1 } } },
+    huge: catalogueHuge,
+  },
+  {
+    name: 'past auctions',
+    url: /\/cataloghi\/prev\//,
+    open: async (page) => {
+      await page.goto('/')
+      await expect(current(page)).toHaveAttribute('data-name', 'home')
+      await goTo(page, '/passate/')
+      await expect(current(page)).toHaveAttribute('data-name', 'aste_passate')
+    },
+    content: '.catalogo-card-list',
+    max: 10,
+    wrongTypes: { count: 'molti', cataloghi: { 0: { id: 1 } } },
+    huge: catalogueHuge,
+  },
+  {
+    name: 'lot grid',
+    url: /\/lotti\/catalogo\//,
+    open: async (page) => {
+      await page.goto('/')
+      await current(page).locator('.catalogo-card-list[data-id="1302"]').click()
+      await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    },
+    content: '.lotti-grid-cell',
+    max: 40,
+    wrongTypes: { count: '40', lotti: 'nessuno' },
+    huge: (real) => {
+      const r = real as { lotti: unknown[] }
+      return { count: 20000, lotti: copies(r.lotti[0], 20000, (i) => ({ id: 800000 + i, _id: 800000 + i })) }
+    },
+  },
+  {
+    name: 'favourites',
+    url: /\/lottiPreferiti\/view/,
+    open: async (page) => {
+      await goTo(page, '/preferiti/')
+      await expect(current(page)).toHaveAttribute('data-name', 'Preferiti')
+    },
+    content: '.preferiti-lotti li',
+    max: 200,
+    misleading: '.no-preferiti',
+    wrongTypes: { success: true, data: { 0: { asta: 'x' } } },
+    huge: (real) => {
+      const r = real as { data: unknown[] }
+      return { ...r, data: copies(r.data[0], 20000, (i) => ({ idGestionale: 700000 + i })) }
+    },
+  },
+  {
+    name: 'bids',
+    url: /\/offerte\/user\/[^/]+\/view/,
+    open: async (page) => {
+      await goTo(page, '/offerte/')
+      await expect(current(page)).toHaveAttribute('data-name', 'Offerte')
+    },
+    content: '.offerte-lotti li',
+    max: 200,
+    misleading: '.no-offerte',
+    wrongTypes: { success: true, data: 'tutte' },
+    huge: (real) => {
+      const r = real as { data?: unknown[] }
+      const bid = r.data?.[0] ?? {
+        importo: 100,
+        asta: { id: 1, titolo: 'Asta' },
+        lotto: { idGestionale: 1, titolo: 'Lotto' },
+      }
+      return { success: true, data: copies(bid, 20000, (i) => ({ id: 600000 + i })) }
+    },
+  },
+  {
+    name: 'favourite lot',
+    url: /\/api\/lotto\/[^/]+\/[^/]+$/,
+    open: async (page) => {
+      await goTo(page, '/preferiti/')
+      await expect(current(page).locator('.preferiti-lotti li').first()).toBeVisible()
+    },
+    row: '.preferiti-lotti li',
+    content: '.page-current[data-name="SchedaLotto"] .lotto-informazioni',
+    misleading: '.page-current[data-name="SchedaLotto"]',
+    inDialog: true,
+    wrongTypes: { data: 'lotto' },
+    // one record was asked for: a list is no lot
+    huge: () => ({ data: Array.from({ length: 100000 }, (_, i) => i) }),
+  },
+  {
+    name: 'bid lot',
+    url: /\/api\/lotto\/[^/]+\/[^/]+$/,
+    open: async (page) => {
+      await goTo(page, '/offerte/')
+      await expect(current(page).locator('.offerte-lotti li').first()).toBeVisible()
+    },
+    row: '.offerte-lotti li',
+    content: '.page-current[data-name="SchedaLotto"] .lotto-informazioni',
+    misleading: '.page-current[data-name="SchedaLotto"]',
+    inDialog: true,
+    wrongTypes: { data: 'lotto' },
+    // one record was asked for: a list is no lot
+    huge: () => ({ data: Array.from({ length: 100000 }, (_, i) => i) }),
+  },
+]
+
+/** Where the screen ended after the fault played out. */
+async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verdict> {
+  const failure = screen.inDialog
+    ? page.locator('.dialog.modal-in', { hasText: 'Riprova' })
+    : current(page).locator('.load-failed', { hasText: 'Riprova' })
+  const content = screen.inDialog ? page.locator(screen.content) : current(page).locator(screen.content)
+  const misleading = screen.misleading
+    ? screen.inDialog
+      ? page.locator(screen.misleading)
+      : current(page).locator(screen.misleading)
+    : null
+  const deadline = Date.now() + 6_000 + (fault.name === 'slow then 500' ? SLOW_MS : 0)
+  for (;;) {
+    if (await failure.isVisible()) return 'failure'
+    // a sheet is content once its blocks show; a list's empty-list text is never content
+    if (screen.inDialog && (await content.first().isVisible())) return 'content'
+    if (misleading && (await misleading.isVisible())) {
+      if (!screen.inDialog) return 'misleading'
+      await page.waitForTimeout(1_000)
+      return (await content.first().isVisible()) ? 'content' : 'misleading'
+    }
+    if (await content.first().isVisible()) return 'content'
+    if (Date.now() > deadline) return 'stuck'
+    await page.waitForTimeout(100)
+  }
+}
+
+type Totals = {
+  cases: number
+  uncaught: number
+  stuck: number
+  misleading: number
+  notCut: number
+  retryFailed: number
+}
+const emptyTotals = (): Totals => ({
+  cases: 0,
+  uncaught: 0,
+  stuck: 0,
+  misleading: 0,
+  notCut: 0,
+  retryFailed: 0,
+})
+let totals = emptyTotals()
+let lines: string[] = []
+// a failed test restarts its worker, so each group keeps its figures in a file of its own
+const PARTS = 'test-results/faults'
+
+async function replay(page: Page, screen: Screen, errors: string[]) {
+  for (const fault of FAULTS) {
+    const before = errors.length
+    await page.unroute(screen.url)
+    let hit = false
+    await page.route(screen.url, async (route) => {
+      hit = true
+      await fault.answer(route, screen)
+    })
+    await screen.open(page)
+    if (screen.row) await current(page).locator(screen.row).first().click()
+    await expect.poll(() => hit, { message: `${screen.name}: the request was not sent` }).toBe(true)
+    if (fault.hangs) {
+      await page.waitForTimeout(300)
+      await page.clock.fastForward(REQUEST_LIMIT_MS + 1_000)
+      // back to the real time: the house refuses tokens signed for a time ahead of its own
+      await page.clock.setSystemTime(new Date())
+    }
+    const verdict = await verdictOf(page, screen, fault)
+    const expected: Verdict = fault.succeeds && !screen.row ? 'content' : 'failure'
+    let note: string = verdict
+    totals.cases++
+    if (verdict === 'stuck') totals.stuck++
+    if (verdict === 'misleading') totals.misleading++
+    if (verdict === 'content' && screen.max !== undefined) {
+      const shown = await current(page).locator(screen.content).count()
+      if (shown > screen.max) {
+        totals.notCut++
+        note = `content, ${shown} rows`
+      }
+    }
+    if (verdict === 'failure') {
+      // Riprova asks again, now answered by the house
+      await page.unroute(screen.url)
+      const retry = screen.inDialog
+        ? page.locator('.dialog.modal-in .dialog-button', { hasText: 'Riprova' })
+        : current(page).locator('.load-failed button', { hasText: 'Riprova' })
+      await retry.click()
+      const after = screen.inDialog ? page.locator(screen.content) : current(page).locator(screen.content)
+      const ok = await after
+        .first()
+        .waitFor({ state: 'visible', timeout: 6_000 })
+        .then(() => true)
+        .catch(() => false)
+      if (!ok) {
+        totals.retryFailed++
+        note += ', Riprova did not load'
+      }
+    }
+    const uncaught = errors.length - before
+    totals.uncaught += uncaught
+    lines.push(
+      `${screen.name.padEnd(14)} ${fault.name.padEnd(14)} ${note}${uncaught ? `, ${uncaught} page errors` : ''}`,
+    )
+    expect.soft(verdict, `${screen.name} / ${fault.name}`).toBe(expected)
+    expect.soft(note, `${screen.name} / ${fault.name}`).toBe(expected)
+    expect
+      .soft(uncaught, `${screen.name} / ${fault.name}: page errors ${errors.slice(before).join('; ')}`)
+      .toBe(0)
+  }
+  await page.unroute(screen.url)
+}
+
+test.describe('fault replay', () => {
+  test.describe.configure({ timeout: 240_000 })
+
+  test.beforeAll(() => mkdirSync(PARTS, { recursive: true }))
+
+  test.afterAll(() => {
+    const all = emptyTotals()
+    const allLines: string[] = []
+    for (const file of readdirSync(PARTS).sort()) {
+      const part = JSON.parse(readFileSync(`${PARTS}/${file}`, 'utf8')) as Totals & { lines: string[] }
+      for (const k of Object.keys(all) as (keyof Totals)[]) all[k] += part[k]
+      allLines.push(...part.lines)
+    }
+    const summary = `fault replay: ${all.cases} cases, ${all.uncaught} uncaught errors, ${all.stuck} stuck screens, ${all.misleading} misleading empty states, ${all.notCut} replies not cut, ${all.retryFailed} failed retries`
+    console.log([...allLines, summary].join('\n'))
+    writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
+  })
+
+  for (const [n, group] of [SCREENS.slice(0, 3), SCREENS.slice(3)].entries()) {
+    const signedIn = group[0].name === 'favourites'
+    test(`${group.map((s) => s.name).join(', ')}`, async ({ page }) => {
+      totals = emptyTotals()
+      lines = []
+      const save = () => writeFileSync(`${PARTS}/${n}.json`, JSON.stringify({ ...totals, lines }))
+      const errors: string[] = []
+      page.on('pageerror', (err) => errors.push(err.message))
+      await page.clock.install()
+      await page.goto('/')
+      if (signedIn) await signIn(page)
+      try {
+        for (const screen of group) await replay(page, screen, errors)
+      } finally {
+        save()
+      }
+    })
+  }
+})

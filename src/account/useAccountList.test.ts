@@ -1,0 +1,139 @@
+import { describe, expect, test, vi } from 'vitest'
+import { nextTick, shallowRef } from 'vue'
+import { absorbed, ApiError } from '../core/errors'
+import { LIST_SLICE, useAccountList } from './useAccountList'
+
+interface Group {
+  name: string
+  rows: number[]
+}
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await Promise.resolve()
+  await nextTick()
+}
+
+function list(load: () => Promise<Group[]>, user = shallowRef<{ id?: unknown } | null>({ id: 7 })) {
+  const askRetry = vi.fn<(message: string, retry: () => void) => void>()
+  const l = useAccountList<Group[], Group>({
+    context: 'test',
+    load,
+    group: (r) => r,
+    rowsOf: (g) => g.rows,
+    withRows: (g, rows) => ({ ...g, rows: rows as number[] }),
+    user,
+    askRetry,
+  })
+  return { l, user, askRetry }
+}
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+
+describe('useAccountList', () => {
+  test('a list arrives: its groups, no failure, no empty text', async () => {
+    const { l } = list(async () => [{ name: 'a', rows: [1, 2] }])
+    expect(l.state.value).toBe('loading')
+    await settle()
+    expect(l.state.value).toBe('ready')
+    expect(l.groups.value).toEqual([{ name: 'a', rows: [1, 2] }])
+    expect([l.failure.value, l.isEmpty.value]).toEqual([null, false])
+  })
+
+  test('an empty list is an empty list', async () => {
+    const { l } = list(async () => [])
+    await settle()
+    expect([l.state.value, l.isEmpty.value, l.failure.value]).toEqual(['ready', true, null])
+  })
+
+  test.each([
+    [
+      'an answer a backend absorbed',
+      async () => absorbed([], new ApiError('http', 'Request failed with status code 500', 500)),
+    ],
+    ['a failed request', async () => Promise.reject(new ApiError('timeout', 'timeout of 30000ms exceeded'))],
+    ['a bug', async () => Promise.reject(new TypeError("Cannot read properties of null (reading 'id')"))],
+  ])('%s is a failure in Italian, never the empty-list text; Riprova loads again', async (_, failing) => {
+    const load = vi.fn<() => Promise<Group[]>>(failing)
+    const { l } = list(load)
+    await settle()
+    expect(l.state.value).toBe('failed')
+    expect(l.isEmpty.value).toBe(false)
+    expect(l.failure.value).toMatch(/Riprova|riprova/)
+    expect(l.failure.value).not.toMatch(/timeout|status code|null/)
+    load.mockResolvedValueOnce([{ name: 'a', rows: [1] }])
+    await l.retry()
+    expect(l.state.value).toBe('ready')
+    expect(l.groups.value).toHaveLength(1)
+  })
+
+  test('once signed out, nothing of the user stays, also from a load still out', async () => {
+    let answer!: (g: Group[]) => void
+    const load = vi
+      .fn<() => Promise<Group[]>>()
+      .mockResolvedValueOnce([{ name: 'a', rows: [1] }])
+      .mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
+    const { l, user } = list(load)
+    await settle()
+    expect(l.groups.value).toHaveLength(1)
+    void l.retry()
+    user.value = null
+    await settle()
+    answer([{ name: 'late', rows: [9] }])
+    await settle()
+    expect([l.state.value, l.groups.value, l.isEmpty.value]).toEqual(['signedOut', [], false])
+  })
+
+  test('another user signing in loads that user’s list', async () => {
+    const load = vi.fn(async () => [{ name: 'x', rows: [1] }])
+    const { user } = list(load)
+    await settle()
+    user.value = { id: 8 }
+    await settle()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  test('a long list is shown a slice at a time, across groups', async () => {
+    const { l } = list(async () => [
+      { name: 'a', rows: rows(30) },
+      { name: 'b', rows: rows(19970, 30) },
+    ])
+    await settle()
+    const shown = () => l.groups.value.reduce((n, g) => n + g.rows.length, 0)
+    expect(shown()).toBe(LIST_SLICE)
+    expect(l.groups.value[0].rows).toHaveLength(30)
+    l.showMore()
+    expect(shown()).toBe(2 * LIST_SLICE)
+    while (l.hasMore.value) l.showMore()
+    expect(shown()).toBe(20000)
+  })
+})
+
+describe('opening a row', () => {
+  test('a lot that comes opens its sheet', async () => {
+    const { l, askRetry } = list(async () => [])
+    const go = vi.fn()
+    await l.openLot(async () => ({ id: 1 }), go)
+    expect(go).toHaveBeenCalledWith({ id: 1 })
+    expect(askRetry).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    [
+      'a failed fetch',
+      () => Promise.reject(new ApiError('http', 'Request failed with status code 500', 500)),
+    ],
+    ['no lot', () => Promise.resolve(undefined)],
+  ])('%s: no sheet, the reason and Riprova, which tries again', async (_, failing) => {
+    const { l, askRetry } = list(async () => [])
+    const fetchLot = vi.fn<() => Promise<{ id: number } | undefined>>(failing)
+    const go = vi.fn()
+    await l.openLot(fetchLot, go)
+    expect(go).not.toHaveBeenCalled()
+    const [message, retry] = askRetry.mock.calls[0]
+    expect(message).not.toMatch(/status code|not found/)
+    fetchLot.mockResolvedValueOnce({ id: 2 })
+    retry()
+    await settle()
+    expect(go).toHaveBeenCalledWith({ id: 2 })
+  })
+})

@@ -1,0 +1,124 @@
+// The list behind the favourites and bids screens: one load per visit, a failure told apart from an
+// empty list, nothing of a user once signed out, long lists shown a slice at a time, and a lot that
+// opens or says why it could not.
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { ApiError, failureOf, reportError, toApiError, userMessage } from '../core/errors'
+import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
+
+/** Rows rendered at first, and added each time the user scrolls to the end. */
+export const LIST_SLICE = 50
+
+export type ListState = 'loading' | 'ready' | 'failed' | 'signedOut'
+
+export interface AccountListOptions<R, G> {
+  /** Log context of a failed load. */
+  context: string
+  load: () => Promise<R>
+  group: (result: R) => G[]
+  rowsOf: (group: G) => readonly unknown[]
+  withRows: (group: G, rows: unknown[]) => G
+  /** The signed-in user; the list is the user's, so it goes when the user does. */
+  user: Readonly<Ref<{ id?: unknown } | null>>
+  slice?: number
+  askRetry?: AskRetry
+}
+
+export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
+  const slice = options.slice ?? LIST_SLICE
+  const ask = options.askRetry ?? kitAskRetry
+  const all = shallowRef<G[]>([])
+  const state = ref<ListState>('loading')
+  const error = shallowRef<ApiError | null>(null)
+  const limit = ref(slice)
+  let round = 0
+
+  async function load(): Promise<void> {
+    const mine = ++round
+    const owner = options.user.value?.id
+    state.value = 'loading'
+    error.value = null
+    let result: R
+    try {
+      result = await options.load()
+    } catch (err) {
+      if (mine === round) fail(err, true)
+      return
+    }
+    if (mine !== round) return
+    // a backend absorbed the failure into an empty answer (and logged it): still a failure here
+    const absorbedFailure = failureOf(result)
+    if (absorbedFailure) return fail(absorbedFailure, false)
+    try {
+      all.value = options.group(result)
+    } catch (err) {
+      return fail(err, true)
+    }
+    limit.value = slice
+    state.value = owner === undefined ? 'signedOut' : 'ready'
+  }
+
+  function fail(err: unknown, report: boolean): void {
+    if (report) reportError(options.context, err)
+    all.value = []
+    error.value = toApiError(err)
+    state.value = 'failed'
+  }
+
+  watch(
+    () => options.user.value?.id,
+    (id) => {
+      round++
+      all.value = []
+      error.value = null
+      if (id === undefined || id === null) state.value = 'signedOut'
+      else void load()
+    },
+  )
+
+  const rowCount = computed(() => all.value.reduce((n, g) => n + options.rowsOf(g).length, 0))
+
+  /** The groups cut after `limit` rows; the groups already shown stay as they are. */
+  const groups = computed<G[]>(() => {
+    if (rowCount.value <= limit.value) return all.value
+    const out: G[] = []
+    let left = limit.value
+    for (const g of all.value) {
+      if (left <= 0) break
+      const rows = options.rowsOf(g)
+      out.push(rows.length <= left ? g : options.withRows(g, rows.slice(0, left)))
+      left -= rows.length
+    }
+    return out
+  })
+
+  const hasMore = computed(() => rowCount.value > limit.value)
+  const failure = computed(() => (state.value === 'failed' ? userMessage(error.value) : null))
+  const isEmpty = computed(() => state.value === 'ready' && all.value.length === 0)
+
+  function showMore(): void {
+    if (hasMore.value) limit.value += slice
+  }
+
+  const opening = ref(false)
+
+  /** Fetches a row's lot and opens it; a lot that cannot be had is told, with a way to ask again. */
+  async function openLot<L>(fetchLot: () => Promise<L | undefined>, go: (lotto: L) => void): Promise<void> {
+    if (opening.value) return
+    opening.value = true
+    try {
+      const lotto = await fetchLot()
+      if (lotto === undefined || lotto === null) throw new ApiError('invalid', 'lot not found')
+      go(lotto)
+    } catch (err) {
+      reportError(`${options.context} lotto`, err)
+      ask(userMessage(err), () => void openLot(fetchLot, go))
+    } finally {
+      opening.value = false
+    }
+  }
+
+  if (options.user.value?.id === undefined || options.user.value?.id === null) state.value = 'signedOut'
+  else void load()
+
+  return { groups, state, failure, isEmpty, hasMore, showMore, retry: load, openLot, opening }
+}
