@@ -66,9 +66,15 @@ describe('useCountdown', () => {
     },
   )
 
-  test('a lot opened long after its end is over at once', () => {
+  test('a lot opened long after its end is over at once; before the connection is up, once it is', async () => {
     const c = countdown({ fine: NOW - 60_000 })
     expect(c.onEnded).toHaveBeenCalledTimes(1)
+    const early = countdown({ fine: NOW - 60_000, connected: false })
+    await pass(500)
+    early.connected.value = true
+    await nextTick()
+    expect(early.onEnded).toHaveBeenCalledTimes(1)
+    expect(early.checks).not.toHaveBeenCalled()
   })
 
   test('no instant: nothing to count, nothing raised', async () => {
@@ -82,6 +88,9 @@ describe('useCountdown', () => {
     let over = false
     const c = countdown({ fine: NOW + 1000, connected: false, over: async () => over })
     await pass(1000 + END_GRACE_MS)
+    // not before the connection had its chance
+    expect(c.checks).not.toHaveBeenCalled()
+    await pass(END_CHECK_EVERY_MS - 1000 - END_GRACE_MS)
     expect(c.checks).toHaveBeenCalledTimes(1)
     expect(c.onEnded).not.toHaveBeenCalled()
     await pass(END_CHECK_EVERY_MS)
@@ -98,7 +107,8 @@ describe('useCountdown', () => {
       connected: false,
       over: () => Promise.reject(new Error('Network Error')),
     })
-    await pass(1000 + END_GRACE_MS)
+    await pass(END_CHECK_EVERY_MS)
+    expect(c.checks).toHaveBeenCalledTimes(1)
     expect(c.onEnded).not.toHaveBeenCalled()
     c.connected.value = true
     await nextTick()

@@ -28,7 +28,8 @@ export function useCountdown(src: CountdownSources) {
   const ended = shallowRef(false)
   let pending: ReturnType<typeof setTimeout> | undefined
   let checking = false
-  let lastCheck = -Infinity
+  // the connection usually comes up within a moment of opening: no status request before it had the chance
+  let lastCheck = Date.now()
   let gone = false
 
   function later(ms: number): void {
