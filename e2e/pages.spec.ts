@@ -254,10 +254,14 @@ test.describe('appraisal wizard', () => {
     await input(page, 'altezza').fill('12.5')
     await input(page, 'altezza').blur()
     await expect(input(page, 'altezza')).not.toHaveClass(/input-invalid/)
+    // a clear button empties the stored value too
+    await input(page, 'luogo').focus()
+    await input(page, 'luogo').locator('xpath=..').locator('.input-clear-button').click()
+    await expect(input(page, 'luogo')).toHaveValue('')
     await button(page, 'valutazione-continua').click()
     await expect(current(page).locator('.valutazione-slot.is-filled')).toHaveCount(1)
     await button(page, 'valutazione-continua').click()
-    const edited = { ...VALUES, altezza: '12.5' }
+    const edited = { ...VALUES, altezza: '12.5', luogo: '' }
     await expectSummary(page, edited, 'Dipinti')
 
     // this browser has no share sheet for files: sending returns to the introduction, the request held
