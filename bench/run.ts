@@ -13,6 +13,7 @@ import { lighthouseRun } from './lighthouse'
 import { scenarios } from './scenarios'
 import { writeFloorPages } from './floor'
 import { slowFirstPaint } from './slowNetwork'
+import { houseLoad } from './house'
 import { liveScreenBytes } from './liveScreen'
 
 const BUDGET_JS_GZIP = 150 * 1024
@@ -56,6 +57,7 @@ try {
   } finally {
     await browser.close()
   }
+  results.houseLoad = await houseLoad(house)
 } finally {
   web.closeAllConnections()
   web.close()
@@ -104,6 +106,10 @@ rows.push(['slow network first visit (goal: paint <= 3000 ms)', JSON.stringify(r
 const home = results.homeTitle as { first: number; repeat: number }
 rows.push(['home title, first / repeat visit (throttled)', `${home.first} ms / ${home.repeat} ms`])
 for (const name of Object.keys(scenarios)) rows.push([name, JSON.stringify(results[name])])
+rows.push([
+  'house: 2,000 concurrent requests per endpoint, 2,000 STOMP connects',
+  JSON.stringify(results.houseLoad),
+])
 const width = Math.max(...rows.map(([k]) => k.length))
 console.log('\n' + rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`).join('\n'))
 console.log('\nstart bundle, top ten modules (gzip each on its own):')

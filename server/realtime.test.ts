@@ -99,3 +99,13 @@ describe('malformed realtime messages', () => {
     }
   })
 })
+
+describe("the house's own writes", () => {
+  // unacknowledged, every write stayed pending in firebase-server's offline client: each slower than the last
+  test('are acknowledged, and read back', { timeout: 3000 }, async () => {
+    await house.realtime.root.child('scratch/ack').set({ n: 1 })
+    await house.realtime.root.child('scratch').update({ 'ack/m': 2 })
+    await house.realtime.root.child('scratch/ack/n').remove()
+    expect(await house.realtime.get('scratch/ack')).toEqual({ m: 2 })
+  })
+})

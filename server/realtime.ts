@@ -21,8 +21,7 @@ export interface RealtimeServer {
   port: number
   root: TreeRef
   get(path: string): Promise<unknown>
-  // Writes apply to the local tree at once; their promises never settle (the
-  // internal client is offline), so they return nothing.
+  // Writes apply to the local tree at once and never throw at the caller.
   set(path: string, v: unknown): void
   update(path: string, v: Record<string, unknown>): void
   push(path: string, v: unknown): string
@@ -124,6 +123,44 @@ function reassembler() {
   }
 }
 
+interface OfflineConnection {
+  put(path: string, data: unknown, onComplete?: (status: string, reason: unknown) => void): void
+  merge(path: string, data: unknown, onComplete?: (status: string, reason: unknown) => void): void
+  onDataUpdate_(path: string, data: unknown, isMerge: boolean, tag: null): void
+  outstandingPuts_: (
+    | { action: string; request: { p: string; d: unknown }; onComplete?: (s: string, r: null) => void }
+    | undefined
+  )[]
+  outstandingPutCount_: number
+}
+
+/**
+ * firebase-server keeps its tree in a firebase client that is offline: every write would wait for a
+ * server's acknowledgement for ever, so writes pile up and each one is slower than the last. Here each
+ * write is answered at once, as by a server that takes every write: its data, then its acknowledgement.
+ */
+function acknowledgeWrites(root: TreeRef) {
+  const conn = (root as unknown as { _delegate?: { _repo?: { server_?: OfflineConnection } } })._delegate
+    ?._repo?.server_
+  if (!conn || typeof conn.onDataUpdate_ !== 'function' || !Array.isArray(conn.outstandingPuts_)) {
+    console.warn('[realtime] firebase-server internals changed: writes stay unacknowledged')
+    return
+  }
+  // a client keeps server data only where it listens: one listener at the root keeps the whole tree
+  ;(root as unknown as { on(ev: 'value', cb: () => void): void }).on('value', () => {})
+  const answer = (action: string, path: string, data: unknown, onComplete?: (s: string, r: null) => void) =>
+    queueMicrotask(() => {
+      conn.onDataUpdate_(path, data, action === 'm', null)
+      onComplete?.('ok', null)
+    })
+  // the seed, written before this point, is still waiting
+  for (const put of conn.outstandingPuts_.splice(0))
+    if (put) answer(put.action, put.request.p, put.request.d, put.onComplete)
+  conn.outstandingPutCount_ = 0
+  conn.put = (path, data, onComplete) => answer('p', path, data, onComplete)
+  conn.merge = (path, data, onComplete) => answer('m', path, data, onComplete)
+}
+
 /** Local writes never throw at their caller: a refused value is logged. */
 function guarded(write: () => Promise<void>) {
   try {
@@ -150,6 +187,7 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
   })
   wss.on('error', (err: Error) => console.error('[realtime]', err.message))
   const root: TreeRef = server.baseRef
+  acknowledgeWrites(root)
   const ref = (path: string) =>
     path.replace(/^\/+|\/+$/g, '') ? root.child(path.replace(/^\/+|\/+$/g, '')) : root
 

@@ -3,7 +3,7 @@ import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { redact } from './http.ts'
 import type { RunningHouse } from './index.ts'
-import { appHeaders, call, serviceKey, startTestHouse } from './testing.ts'
+import { appHeaders, call, endpointUrl, GOOD_FIELDS, serviceKey, startTestHouse } from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -11,17 +11,6 @@ beforeAll(async () => {
 })
 afterAll(() => house?.close())
 
-// Path parameters that reach the handlers; every other value of the tables must be refused cleanly.
-const SAMPLE: Record<string, string> = {
-  n: '10',
-  offset: '0',
-  id: '7',
-  idAsta: '1302',
-  idGestionale: '950041',
-  lot: '50041',
-  lang: 'it',
-  file: '600.jpg',
-}
 const BAD_PARAMS = [
   '__proto__',
   'constructor',
@@ -35,43 +24,6 @@ const BAD_PARAMS = [
   '..%2f..%2fsettings',
 ]
 
-// Every field name a handler of the house reads, set at once to a value that passes.
-const GOOD_FIELDS: Record<string, unknown> = {
-  tipo: 'MASSIMA',
-  importo: 5000,
-  idAsta: 1302,
-  idGestionale: 950041,
-  idUtente: 7,
-  origine: 'APP',
-  email: 'nuovo.utente@example.com',
-  nome: 'Nuovo',
-  cognome: 'Utente',
-  password: 'demo1234',
-  conferma_password: 'demo1234',
-  username: 'mario.rossi@example.com',
-  deviceToken: 'device-1',
-  model: 'phone',
-  sessionID: 'sess-1',
-  sessionType: 'subscribe',
-  functionsKey: 'demo-functions-key',
-  idCatalogo: 1301,
-  indiceLotto: 1,
-  tipoOfferta: 'SALA',
-  pausa: 1,
-  on: false,
-  OfferteLotto: 1,
-  ValoreLotto: 1000,
-  AggiudicanteLotto: 7,
-  FineLotto: Date.now() + 600_000,
-  maximum: 2000,
-  stato: 'INASTA',
-  bidCount: 1,
-  refuseDeletes: 0,
-  tipoEvento: 'offerta',
-  valore: 1000,
-  userToken: 'ut-1007',
-  lastUpdate: 1,
-}
 const ODD_VALUES: [string, unknown][] = [
   ['an object', { a: { b: 1 } }],
   ['an array', [1, [2]]],
@@ -144,18 +96,14 @@ async function faults(attempts: Attempt[]): Promise<string[]> {
   return found
 }
 
-const fill = (url: string, bad?: { name: string; value: string }) =>
-  url.replace(
-    /\/:(\w+)/g,
-    (_m, name: string) => '/' + (bad?.name === name ? bad.value : (SAMPLE[name] ?? '1')),
-  )
-
 describe('every endpoint answers bad input with a 4xx and a reason', () => {
   test('bad bodies on every route that takes one', async () => {
     const attempts = house.endpoints
       // reset takes no body and rebuilds the whole seed (85 ms a call)
       .filter((e) => e.method !== 'GET' && !e.url.endsWith('/reset'))
-      .flatMap((e) => BAD_BODIES.map(([what, body]) => ({ method: e.method, url: fill(e.url), what, body })))
+      .flatMap((e) =>
+        BAD_BODIES.map(([what, body]) => ({ method: e.method, url: endpointUrl(e.url), what, body })),
+      )
     expect(await faults(attempts)).toEqual([])
     house.control.reset()
   })
@@ -165,7 +113,7 @@ describe('every endpoint answers bad input with a 4xx and a reason', () => {
       [...e.url.matchAll(/\/:(\w+)/g)].flatMap(([, name]) =>
         BAD_PARAMS.map((value) => ({
           method: e.method,
-          url: fill(e.url, { name, value }),
+          url: endpointUrl(e.url, { name, value }),
           what: `${name}=${value.slice(0, 20)}`,
         })),
       ),

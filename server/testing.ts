@@ -63,3 +63,58 @@ export async function eventually<T>(
   }
   throw new Error('condition not reached')
 }
+
+// Path parameters that reach the handlers.
+const SAMPLE: Record<string, string> = {
+  n: '10',
+  offset: '0',
+  id: '7',
+  idAsta: '1302',
+  idGestionale: '950041',
+  lot: '50041',
+  lang: 'it',
+  file: '600.jpg',
+}
+// Every field name a handler of the house reads, set at once to a value that passes.
+export const GOOD_FIELDS: Record<string, unknown> = {
+  tipo: 'MASSIMA',
+  importo: 5000,
+  idAsta: 1302,
+  idGestionale: 950041,
+  idUtente: 7,
+  origine: 'APP',
+  email: 'nuovo.utente@example.com',
+  nome: 'Nuovo',
+  cognome: 'Utente',
+  password: 'demo1234',
+  conferma_password: 'demo1234',
+  username: 'mario.rossi@example.com',
+  deviceToken: 'device-1',
+  model: 'phone',
+  sessionID: 'sess-1',
+  sessionType: 'subscribe',
+  functionsKey: 'demo-functions-key',
+  idCatalogo: 1301,
+  indiceLotto: 1,
+  tipoOfferta: 'SALA',
+  pausa: 1,
+  on: false,
+  OfferteLotto: 1,
+  ValoreLotto: 1000,
+  AggiudicanteLotto: 7,
+  FineLotto: Date.now() + 600_000,
+  maximum: 2000,
+  stato: 'INASTA',
+  bidCount: 1,
+  refuseDeletes: 0,
+  tipoEvento: 'offerta',
+  valore: 1000,
+  userToken: 'ut-1007',
+  lastUpdate: 1,
+}
+/** An endpoint's address with its `:name` placeholders filled: sample values, or one bad value. */
+export const endpointUrl = (url: string, bad?: { name: string; value: string }) =>
+  url.replace(
+    /\/:(\w+)/g,
+    (_m, name: string) => '/' + (bad?.name === name ? bad.value : (SAMPLE[name] ?? '1')),
+  )

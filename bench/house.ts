@@ -1,0 +1,99 @@
+// The house under load: 2,000 concurrent requests on every endpoint and 2,000 STOMP connects, with the
+// heap before and after. `npx tsx bench/house.ts` alone, or within `npm run bench`.
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+import { pathToFileURL } from 'node:url'
+import WebSocket from 'ws'
+import type { RunningHouse } from '../server/index'
+import { appHeaders, endpointUrl, GOOD_FIELDS, serviceKey, settings, startTestHouse } from '../server/testing'
+
+const CONCURRENT = 2000
+
+setFlagsFromString('--expose-gc')
+const gc = runInNewContext('gc') as () => void
+const heapMb = () => {
+  gc()
+  return Math.round(process.memoryUsage().heapUsed / 1e5) / 10
+}
+
+export interface HouseLoad {
+  endpoints: number
+  requests: number
+  /** 5xx replies and requests that got no reply at all. */
+  failed: string[]
+  slowestEndpointMs: number
+  heapMbBefore: number
+  heapMbAfter: number
+  stompConnects: number
+  stompConnected: number
+  stompMs: number
+}
+
+export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
+  const failed: string[] = []
+  const headers = appHeaders()
+  const body = JSON.stringify(GOOD_FIELDS)
+  // reset rebuilds the whole seed: 2,000 of them measure nothing but that
+  const endpoints = house.endpoints.filter((e) => !e.url.endsWith('/reset'))
+  const heapMbBefore = heapMb()
+  let slowestEndpointMs = 0
+  for (const e of endpoints) {
+    const url = new URL(endpointUrl(e.url))
+    if (e.server === 'servizi') url.searchParams.set('key', serviceKey())
+    const started = performance.now()
+    const statuses = await Promise.all(
+      Array.from({ length: CONCURRENT }, () =>
+        fetch(url, { method: e.method, headers, body: e.method === 'GET' ? undefined : body })
+          .then(async (r) => (await r.arrayBuffer(), r.status))
+          .catch((err: Error) => err.message),
+      ),
+    )
+    const ms = Math.round(performance.now() - started)
+    slowestEndpointMs = Math.max(slowestEndpointMs, ms)
+    process.stderr.write(`${e.method} ${url.pathname} ${ms} ms\n`)
+    const bad = statuses.filter((s) => typeof s === 'string' || s >= 500)
+    if (bad.length) failed.push(`${e.method} ${url.pathname}: ${bad.length} × ${bad[0]}`)
+  }
+  house.control.reset()
+  const heapMbAfter = heapMb()
+
+  const connect = `CONNECT\naccept-version:1.2\nheart-beat:0,0\nlogin:${settings.rabbitMQ.username}\npasscode:${settings.rabbitMQ.password}\nhost:dorvane\n\n\0`
+  const started = performance.now()
+  const answers = house.urls.stomp
+    ? await Promise.all(
+        Array.from(
+          { length: CONCURRENT },
+          () =>
+            new Promise<boolean>((resolve) => {
+              const ws = new WebSocket(house.urls.stomp!, ['v12.stomp'])
+              ws.on('open', () => ws.send(connect))
+              ws.on('message', (d) => {
+                resolve(d.toString().startsWith('CONNECTED'))
+                ws.terminate()
+              })
+              ws.on('error', () => resolve(false))
+            }),
+        ),
+      )
+    : []
+  return {
+    endpoints: endpoints.length,
+    requests: endpoints.length * CONCURRENT,
+    failed,
+    slowestEndpointMs,
+    heapMbBefore,
+    heapMbAfter,
+    stompConnects: answers.length,
+    stompConnected: answers.filter(Boolean).length,
+    stompMs: Math.round(performance.now() - started),
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const house = await startTestHouse()
+  try {
+    console.log(await houseLoad(house))
+  } finally {
+    await house.close()
+  }
+}
