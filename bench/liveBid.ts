@@ -30,7 +30,7 @@ async function openLive(page: Page, url: string) {
   await page.goto(url)
   await page.locator('.view-main .page-current .navbar-menu').click()
   await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
-  await page.locator('.view-main .page-current.asta-live .button', { hasText: 'Login' }).click()
+  await page.locator('.view-main .page-current.asta-live').getByRole('button', { name: 'Login' }).click()
   await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
   await page.locator('#login-screen input[name=password]').fill('demo1234')
   await page.locator('#login-screen .login-accedi').click()

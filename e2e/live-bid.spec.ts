@@ -1,0 +1,223 @@
+// Live bidding in Chromium through the real RabbitMQ of the test setup: the app publishes over Web
+// STOMP, the house's auctioneer takes the bid from its queue and writes the new best offer into the
+// realtime database, and the button follows the next status.
+import amqp, { type Channel, type ChannelModel, type ConsumeMessage } from 'amqplib'
+import type { Page, WebSocket } from '@playwright/test'
+import { privateBroker } from '../server/privateBroker'
+import { basePorts } from '../server/ports'
+import { test, expect, openMenu, control } from './fixtures'
+
+const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7, id_utente: 1007 }
+const broker = privateBroker()
+const STOMP_URL = `ws://127.0.0.1:${basePorts().stomp}/ws`
+
+interface LiveStatus {
+  rilancio: number
+  indiceLotto: number
+  idCatalogo: number
+  lastUpdate: number
+}
+interface Lot {
+  id: number
+  numero: string
+  idGestionale: number
+}
+const liveNow = () => control<{ status: LiveStatus; lot: Lot }>('GET', '/live')
+const euro = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`
+
+const live = (page: Page) => page.locator('.view-main .page-current.asta-live')
+const offri = (page: Page) => live(page).locator('.offri-btn').getByRole('button')
+
+/** Everything the app logged, and the sockets it opened to the broker. */
+function watchApp(page: Page) {
+  const logs: string[] = []
+  const sockets: WebSocket[] = []
+  const sends: string[] = []
+  page.on('console', (msg) => logs.push(msg.text()))
+  page.on('websocket', (ws) => {
+    if (ws.url() !== STOMP_URL) return
+    sockets.push(ws)
+    ws.on('framesent', ({ payload }) => {
+      if (String(payload).startsWith('SEND')) sends.push(String(payload))
+    })
+  })
+  return { logs, sockets, sends }
+}
+
+/** Every text the button shows, as it changes (a state may last only a few milliseconds). */
+async function recordButton(page: Page) {
+  await offri(page).evaluate((el) => {
+    const seen: string[] = ((window as unknown as { offriTexts: string[] }).offriTexts = [])
+    const note = () => seen.push((el.textContent ?? '').replace(/\s+/g, ' ').trim())
+    note()
+    new MutationObserver(note).observe(el, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { offriTexts: string[] }).offriTexts)
+}
+
+async function openLiveSignedIn(page: Page) {
+  const app = watchApp(page)
+  await page.goto('/')
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
+  await live(page).getByRole('button', { name: 'Login' }).click()
+  const login = page.locator('#login-screen')
+  await login.locator('input[name=email]').fill(MARIO.email)
+  await login.locator('input[name=password]').fill(MARIO.password)
+  await login.locator('.login-accedi').click()
+  await expect(login).not.toHaveClass(/modal-in/)
+  return app
+}
+
+/** A queue of our own on the house exchange: the bid as it arrives on the broker. */
+async function tapBroker() {
+  const conn: ChannelModel = await amqp.connect(broker.amqpUrl)
+  const ch: Channel = await conn.createChannel()
+  const { queue } = await ch.assertQueue('', { exclusive: true, autoDelete: true })
+  await ch.bindQueue(queue, 'dorvane', 'offerta')
+  const messages: ConsumeMessage[] = []
+  await ch.consume(queue, (m) => m && messages.push(m), { noAck: true })
+  return { messages, close: () => conn.close().catch(() => {}) }
+}
+
+async function bid(page: Page, amount: number) {
+  await expect(offri(page)).toHaveText(`OFFRI ${euro(amount)}`)
+  await offri(page).click()
+  await expect(offri(page)).toHaveText(`CONFERMA OFFERTA ${euro(amount)}`)
+  await offri(page).click()
+}
+
+test.describe('live bidding', () => {
+  test('OFFRI, CONFERMA OFFERTA, Invio Offerta di, Tua offerta through RabbitMQ; then the final call and the pause; a broker restart while idle', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000)
+    const tap = await tapBroker()
+    const { logs, sockets, sends } = await openLiveSignedIn(page)
+    try {
+      const { status, lot } = await liveNow()
+      const users = await control<{ users: { id: number; token: string }[] }>('GET', '/users')
+      const texts = await recordButton(page)
+      await bid(page, status.rilancio)
+      await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
+      await expect(offri(page)).toHaveClass(/\bsent\b/)
+      // every state in turn, "Invio Offerta di" until the house's status arrived
+      const amount = euro(status.rilancio).replace(/\s/g, ' ')
+      expect(await texts()).toEqual([
+        `OFFRI ${amount}`,
+        `CONFERMA OFFERTA ${amount}`,
+        `Invio Offerta di ${amount}`,
+        `Tua offerta ${amount}`,
+      ])
+
+      // the message as the broker delivers it: one SEND, every key in order, each of its stored type
+      await expect.poll(() => tap.messages.length).toBe(1)
+      const [message] = tap.messages
+      expect(message.properties.contentType).toBe('application/json')
+      const body = JSON.parse(message.content.toString('utf8'))
+      expect(Object.entries(body).map(([k, v]) => [k, typeof v])).toEqual([
+        ['lastUpdate', 'number'],
+        ['idUtente', 'number'],
+        ['indiceLotto', 'number'],
+        ['idLotto', 'number'],
+        ['numeroLotto', 'string'],
+        ['idGestionale', 'number'],
+        ['tipoOfferta', 'string'],
+        ['idCatalogo', 'number'],
+        ['identificativo', 'string'],
+        ['tipoEvento', 'string'],
+        ['valore', 'number'],
+        ['userToken', 'string'],
+      ])
+      expect(body).toEqual({
+        lastUpdate: status.lastUpdate,
+        idUtente: MARIO.id_utente,
+        indiceLotto: status.indiceLotto,
+        idLotto: lot.id,
+        numeroLotto: lot.numero,
+        idGestionale: lot.idGestionale,
+        tipoOfferta: 'WEB',
+        idCatalogo: status.idCatalogo,
+        identificativo: MARIO.email,
+        tipoEvento: 'offerta',
+        valore: status.rilancio,
+        userToken: users.users.find((u) => u.id === MARIO.id)!.token,
+      })
+      expect(sends).toHaveLength(1)
+      expect(sends[0]).toMatch(
+        /^SEND\ndestination:\/exchange\/dorvane\/offerta\ncontent-type:application\/json\n/,
+      )
+
+      // the final call on the user's offer, then a pause
+      for (let i = 0; i < 3; i++) await control('POST', '/live/hammer')
+      await expect(offri(page)).toHaveText(`In Aggiudicazione ${euro(status.rilancio)}`)
+      await control('POST', '/live/pause', { pausa: 1 })
+      await expect(offri(page)).toHaveText('IN PAUSA')
+      await expect(offri(page)).toHaveClass(/\bdisabled\b/)
+      await control('POST', '/live/pause', { pausa: 0 })
+
+      // the room outbids; the broker restarts while the app is idle
+      const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
+        status: LiveStatus
+      }
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+      await tap.close()
+      await broker.stop()
+      await expect.poll(() => logs.filter((l) => l === 'CLOSE').length).toBe(1)
+      // the reopening at once finds the broker down: logged, no retry until the next bid
+      await expect.poll(() => logs.some((l) => l.startsWith('ERROR CONNETION'))).toBe(true)
+      const opened = sockets.length
+      expect(opened).toBe(2)
+      await broker.start()
+      await expect.poll(async () => (await control<{ bound: boolean }>('GET', '/broker')).bound).toBe(true)
+      const again = await tapBroker()
+      try {
+        await bid(page, next.rilancio)
+        await expect(offri(page)).toHaveText(`Tua offerta ${euro(next.rilancio)}`)
+        expect(sockets).toHaveLength(opened + 1)
+        expect(again.messages).toHaveLength(1)
+        expect(JSON.parse(again.messages[0].content.toString()).valore).toBe(next.rilancio)
+      } finally {
+        await again.close()
+      }
+    } finally {
+      await tap.close()
+    }
+  })
+
+  test('a refused passcode: logged, the socket ended, the button waits for the next status', async ({
+    page,
+  }) => {
+    const { logs } = await openLiveSignedIn(page)
+    let brokerSocketClosed = false
+    // The broker sees a passcode it does not know; everything else goes through untouched.
+    await page.routeWebSocket(STOMP_URL, (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) =>
+        server.send(String(m).replace(/\npasscode:[^\n]*\n/, '\npasscode:not-the-password\n')),
+      )
+      ws.onClose(() => {
+        brokerSocketClosed = true
+        void server.close()
+      })
+    })
+    try {
+      const { status } = await liveNow()
+      await bid(page, status.rilancio)
+      await expect.poll(() => logs.find((l) => l.startsWith('ERROR CONNETION'))).toContain('Bad CONNECT')
+      await expect.poll(() => logs.find((l) => l.startsWith('ERRORE'))).toContain('Bad CONNECT')
+      expect(logs.join('\n')).not.toContain('demo-broker-password')
+      // the app ends the socket itself; the broker would keep it open for a minute
+      await expect.poll(() => brokerSocketClosed, { timeout: 5_000 }).toBe(true)
+      await expect(offri(page)).toHaveText(`Invio Offerta di ${euro(status.rilancio)}`)
+      const bids = await control<{ entries: unknown[] }>('GET', '/log/bids')
+      expect(bids.entries).toHaveLength(0)
+      const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'TELEFONO' })) as {
+        status: LiveStatus
+      }
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    }
+  })
+})
