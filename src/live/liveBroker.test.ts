@@ -251,15 +251,18 @@ describe('sendLiveMessage', () => {
     expect(String(lines.find((l) => l[0] === 'ERRORE')![1])).toContain(message)
   })
 
-  test('the library script has not loaded: ERRORE, no socket', async () => {
+  test('the library script has not loaded yet: ERRORE, no socket; a bid after it loaded goes out', async () => {
+    const page: { StompJs?: typeof StompJs } = {}
     const b = new LiveBroker(settings(), {
-      library: () => undefined,
-      openSocket: () => {
-        throw new Error('no')
-      },
+      library: () => page.StompJs,
+      openSocket: (url, protocols) => new FakeSocket(url, protocols) as unknown as WebSocket,
     })
     b.sendLiveMessage('offerta', {}, USER)
     await until(() => labels().includes('ERRORE'))
     expect(String(lines[0][1])).toContain('STOMP client library is not loaded')
+    expect(FakeSocket.all).toHaveLength(0)
+    page.StompJs = StompJs
+    b.sendLiveMessage('offerta', {}, USER)
+    await until(() => FakeSocket.all[0]?.sent('SEND').length === 1)
   })
 })

@@ -80,7 +80,7 @@ export class LiveBroker {
   /** The connected client: at once when connected, else the attempt under way or a new one. */
   connectStomp(): Promise<Client> {
     if (this.client?.connected) return Promise.resolve(this.client)
-    return (this.pending ??= this.attempt())
+    return this.pending ?? this.attempt()
   }
 
   /** Publishes and returns at once; a failure is only logged. */
@@ -102,6 +102,7 @@ export class LiveBroker {
     }
   }
 
+  /** A new attempt, shared through `pending` until it settles; a settings fault is not kept. */
   private attempt(): Promise<Client> {
     let url: string
     let Stomp: StompLibrary | undefined
@@ -113,70 +114,75 @@ export class LiveBroker {
       return Promise.reject(err as Error)
     }
     const rabbit = this.settings.get<RabbitSettings>('rabbitMQ')!
-    const StompClient = Stomp.Client
-    return new Promise<Client>((resolve, reject) => {
-      let settled = false
-      let socket: WebSocket | null = null
-      let client: Client | null = null
-      const fail = (err: unknown): void => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        log('ERROR CONNETION', err)
-        if (this.socket === socket) this.socket = null
-        if (this.client === client) this.client = null
-        this.pending = null
-        void client?.deactivate()
-        socket?.close()
-        reject(err instanceof Error ? err : new Error(String(err)))
-      }
-      const timer = setTimeout(() => fail(new Error('connection timed out')), this.connectTimeoutMs)
-      const open = (): WebSocket => {
-        socket = this.openSocket(url, STOMP_PROTOCOLS)
-        this.socket = socket
-        const own = socket
-        own.addEventListener('close', (ev) => {
-          if (!settled) fail(new Error(`socket closed (${ev.code})`))
-          else if (this.socket === own) this.closed()
-        })
-        return own
-      }
-      client = new StompClient({
-        webSocketFactory: open,
-        connectHeaders: {
-          login: String(rabbit.username ?? ''),
-          passcode: String(rabbit.password ?? ''),
-          host: this.settings.text('CASA_ASTE') ?? '',
-        },
-        heartbeatOutgoing: 10000,
-        heartbeatIncoming: 0,
-        reconnectDelay: 0,
-        debug: () => {},
-        onConnect: () => {
-          if (settled) return
-          settled = true
-          clearTimeout(timer)
-          this.client = client
-          this.pending = null
-          resolve(client!)
-        },
-        // The broker keeps a refused socket open for a minute: end it here.
-        onStompError: (frame) => {
-          if (!settled) fail(frameError(frame))
-          else {
-            log('ERRORE', frameError(frame))
-            socket?.close()
-          }
-        },
-        onWebSocketError: () => fail(new Error('WebSocket error')),
-      })
-      this.client = client
-      try {
-        client.activate()
-      } catch (err) {
-        fail(err)
-      }
+    let resolve!: (client: Client) => void
+    let reject!: (err: Error) => void
+    const attempt = new Promise<Client>((ok, ko) => {
+      resolve = ok
+      reject = ko
     })
+    this.pending = attempt
+    let settled = false
+    let socket: WebSocket | null = null
+    const settle = (): void => {
+      settled = true
+      clearTimeout(timer)
+      if (this.pending === attempt) this.pending = null
+    }
+    const fail = (err: unknown): void => {
+      if (settled) return
+      settle()
+      log('ERROR CONNETION', err)
+      if (this.socket === socket) this.socket = null
+      if (this.client === client) this.client = null
+      void client.deactivate()
+      socket?.close()
+      reject(err instanceof Error ? err : new Error(String(err)))
+    }
+    const timer = setTimeout(() => fail(new Error('connection timed out')), this.connectTimeoutMs)
+    const open = (): WebSocket => {
+      const own = this.openSocket(url, STOMP_PROTOCOLS)
+      socket = own
+      this.socket = own
+      own.addEventListener('close', (ev) => {
+        if (!settled) fail(new Error(`socket closed (${ev.code})`))
+        else if (this.socket === own) this.closed()
+      })
+      return own
+    }
+    const client: Client = new Stomp.Client({
+      webSocketFactory: open,
+      connectHeaders: {
+        login: String(rabbit.username ?? ''),
+        passcode: String(rabbit.password ?? ''),
+        host: this.settings.text('CASA_ASTE') ?? '',
+      },
+      heartbeatOutgoing: 10000,
+      heartbeatIncoming: 0,
+      reconnectDelay: 0,
+      debug: () => {},
+      onConnect: () => {
+        if (settled) return
+        settle()
+        this.client = client
+        resolve(client)
+      },
+      // The broker keeps a refused socket open for a minute: end it here.
+      onStompError: (frame) => {
+        if (!settled) fail(frameError(frame))
+        else {
+          log('ERRORE', frameError(frame))
+          socket?.close()
+        }
+      },
+      onWebSocketError: () => fail(new Error('WebSocket error')),
+    })
+    this.client = client
+    try {
+      client.activate()
+    } catch (err) {
+      fail(err)
+    }
+    return attempt
   }
 
   /** The socket of an established connection closed: forget it and open a new one at once. */
@@ -186,8 +192,8 @@ export class LiveBroker {
     this.client = null
     this.socket = null
     void client?.deactivate()
-    this.pending = this.attempt()
-    this.pending.catch(() => {})
+    // Nobody waits for it; a failure is logged by the attempt itself.
+    this.attempt().catch(() => {})
   }
 }
 
