@@ -68,12 +68,22 @@ export async function throttle(context: BrowserContext, page: Page): Promise<voi
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
 }
 
-/** Milliseconds from the start of a navigation until `selector` is visible. */
+/**
+ * Milliseconds from the start of a navigation until `selector` is laid out, on the page's own clock
+ * (a frame-by-frame check in the page, so no polling delay of the test driver is counted).
+ */
 export async function timeTo(page: Page, url: string, selector: string): Promise<number> {
-  const started = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 })
-  return Date.now() - started
+  // a string, so that nothing of the bench's own build tooling ends up in the page
+  const at = await page.evaluate(`new Promise((resolve) => {
+    const check = () => {
+      const el = document.querySelector(${JSON.stringify(selector)})
+      if (el && el.getClientRects().length) resolve(performance.now())
+      else requestAnimationFrame(check)
+    }
+    check()
+  })`)
+  return Math.round(at as number)
 }
 
 /**
@@ -99,6 +109,10 @@ export async function visits(
       await navigator.serviceWorker.ready
       return true
     })
+    // a later visit, not one made while the first visit is still busy (its pictures, the worker's install
+    // finishing on a slowed CPU): quiet network, then two seconds
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(2000)
     const repeat = await timeTo(page, url, selector)
     if (!controlled || !(await page.evaluate(() => !!navigator.serviceWorker.controller)))
       throw new Error('offline worker not in control')

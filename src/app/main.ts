@@ -15,7 +15,7 @@ import { createRequireLogin } from '../account/requireLogin'
 import { phoneStorage } from '../account/storage'
 import { RealtimeDb, RealtimeDbKey } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
-import { listingPlugin } from '../catalog/cataloghi'
+import { listingPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
 import { PreferitiManager, PreferitiManagerKey } from '../account/PreferitiManager'
 import { OfferteManager, OfferteManagerKey } from '../account/OfferteManager'
 import { installPreferitiBackends } from '../account/preferitiBackends'
@@ -81,6 +81,10 @@ app.provide(HttpKey, http)
 app.config.globalProperties.$http = http
 app.use(i18n)
 app.use(pinia)
+// the home screen's first page leaves now rather than once the frame has mounted; the list takes it over
+useCataloghiNuovi(pinia)
+  .loadFirstPageEarly()
+  .catch(() => {}) // the home list reports it when it takes the page over
 app.provide(UserSessionKey, session)
 app.provide(DeviceRegistryKey, devices)
 app.provide(RealtimeDbKey, realtimeDb)

@@ -130,6 +130,45 @@ const page = (count: number, from: number, n: number) => ({
   cataloghi: Array.from({ length: n }, (_, i) => ({ _id: `c${from + i}`, id: from + i })),
 })
 
+describe('the first page asked at start', () => {
+  test.each([
+    ['still out', false],
+    ['already arrived', true],
+  ])('the first list build takes it over when it is %s: one page, not two', async (_when, arrived) => {
+    const { urls, flush } = fakeListing(25)
+    const store = useCataloghiNuovi()
+    const early = store.loadFirstPageEarly()
+    if (arrived) await flush()
+    const build = store.loadRemote(10)
+    await flush()
+    await Promise.all([early, build])
+    expect(urls).toEqual([`${BASE}/cataloghi/next/10/0`])
+    expect(store.cataloghi).toHaveLength(10)
+    // the next scroll asks for the next page as usual
+    const next = store.loadRemote(10)
+    await flush()
+    await next
+    expect(urls.at(-1)).toBe(`${BASE}/cataloghi/next/10/10`)
+  })
+
+  test('its failure reaches the first build, which can then ask again', async () => {
+    let fail = true
+    const { http } = fakeHttp(() =>
+      fail ? new Error('offline') : { data: { count: 1, cataloghi: [{ _id: 'a', id: 1 }] } },
+    )
+    const pinia = createPinia()
+    pinia.use(listingPlugin({ http, baseUrl: BASE }))
+    createApp({}).use(pinia)
+    const store = useCataloghiNuovi(pinia)
+    void store.loadFirstPageEarly().catch(() => {})
+    await expect(store.loadRemote(10)).rejects.toThrow()
+    expect(store.error?.kind).toBe('network')
+    fail = false
+    await store.loadRemote(10)
+    expect(store.cataloghi).toHaveLength(1)
+  })
+})
+
 describe('a reply that is not a page', () => {
   test.each([
     ['an empty body', ''],

@@ -33,6 +33,9 @@ interface CataloghiPage {
   cataloghi?: Catalogo[]
 }
 
+// A first page asked before any list screen was built, per store: the first build takes it as its own.
+const early = new WeakMap<object, Promise<void>>()
+
 function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: 'NEW' | 'OLD') {
   return defineStore(id, {
     state: () => ({
@@ -44,8 +47,21 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
       tipoCatalogo,
     }),
     actions: {
+      /** Asks for the first page now, before the list screen exists (start-up); nothing when one is held. */
+      loadFirstPageEarly(): Promise<void> {
+        if (this.cataloghi.length || this.isLoading) return Promise.resolve()
+        const first = this.loadRemote(CATALOGHI_PAGE_SIZE)
+        early.set(this, first)
+        return first
+      },
+
       /** Fetches the next page and appends it; at most one page request is out at a time. */
       async loadRemote(n: number = CATALOGHI_PAGE_SIZE): Promise<void> {
+        const started = early.get(this)
+        if (started) {
+          early.delete(this)
+          return started
+        }
         if (this.total !== 0 && this.cataloghi.length >= this.total) {
           this.isLoading = false
           return
