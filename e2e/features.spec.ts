@@ -1,6 +1,6 @@
 // What a bidder finds in the best auction apps, against the simulated house: the offline notice,
 // pull to refresh, the grid position kept, finding a lot, outbid at a glance, photo zoom, dark mode.
-import { test, expect } from './fixtures'
+import { test, expect, openMenu, type control } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -41,4 +41,69 @@ test.describe('offline', () => {
     await expect(cells(page)).toHaveCount(40)
     await expect(failed).toHaveCount(0)
   })
+})
+
+/** A finger drag through the browser's own touch input (the kit listens to touch events). */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** GET paths the listing service received, in order. */
+async function listingGets(house: typeof control, prefix: string): Promise<string[]> {
+  const { entries } = await house<{ entries: { server: string; method: string; path: string }[] }>(
+    'GET',
+    '/log/requests',
+  )
+  return entries
+    .filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix))
+    .map((e) => e.path)
+}
+
+test.describe('pull to refresh', () => {
+  test.use({ hasTouch: true })
+
+  for (const [title, prefix] of [
+    ['PROSSIME ASTE', '/cataloghi/next/'],
+    ['ASTE PASSATE', '/cataloghi/prev/'],
+  ])
+    test(`${title}: the list empties and asks its first page again; the indicator shows meanwhile`, async ({
+      page,
+      house,
+    }) => {
+      await page.goto('/')
+      if (title !== 'PROSSIME ASTE') {
+        await openMenu(page)
+        await page.locator('.panel-left .side-menu .item-title', { hasText: title }).click()
+        await expect(current(page)).toHaveAttribute('data-name', 'aste_passate')
+        await expect(page.locator('.panel-backdrop-in, .page-transitioning')).toHaveCount(0)
+      }
+      const area = current(page).locator('.lista-cataloghi')
+      await expect(cards(page)).toHaveCount(10)
+      await expect(area).toHaveClass(/ptr-content/)
+      await house('DELETE', '/log')
+
+      let release = () => {}
+      const held = new Promise<void>((ok) => (release = ok))
+      await page.route(`**${prefix}**`, async (route) => {
+        await held
+        await route.continue()
+      })
+      const box = (await area.boundingBox())!
+      await drag(page, { x: box.x + 100, y: box.y + 150 }, { x: box.x + 100, y: box.y + 400 })
+      await expect(area).toHaveClass(/ptr-refreshing/)
+      await expect(cards(page)).toHaveCount(0)
+      release()
+      await expect(cards(page)).toHaveCount(10)
+      await expect(area).not.toHaveClass(/ptr-refreshing/)
+      expect(await listingGets(house, prefix)).toEqual([`${prefix}10/0`])
+    })
 })

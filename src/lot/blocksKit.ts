@@ -1,31 +1,8 @@
-// Kit components of the lot blocks, fetched on first use: the first screen never needs them. Each
-// loader installs its modules once; the kit's own check makes a second install (by another block
-// that needs the same component) a no-op.
+// Kit components of the lot blocks, fetched on first use: the first screen never needs them.
 import { f7 } from 'framework7-vue'
-import type { Framework7Plugin } from 'framework7/types'
+import { installKit as install, type ModuleImport } from '../core/lazyKit'
 import type { SwiperOptions } from 'swiper/types'
 import type { PhotoBrowser } from 'framework7/components/photo-browser'
-
-type ModuleImport = Promise<{ default: Framework7Plugin }>
-
-const loading = new Map<string, Promise<void>>()
-
-function install(
-  name: string,
-  modules: () => ModuleImport[],
-  styles: () => Promise<unknown>[],
-): Promise<void> {
-  let pending = loading.get(name)
-  if (!pending) {
-    pending = Promise.all([Promise.all(modules()), Promise.all(styles())]).then(async ([loaded]) => {
-      for (const m of loaded) await f7.loadModule(m.default)
-    })
-    // a failed fetch (offline) may be retried by the next tap
-    pending.catch(() => loading.delete(name))
-    loading.set(name, pending)
-  }
-  return pending
-}
 
 const swiperModules = (): ModuleImport[] => [import('framework7/components/swiper')]
 const swiperStyles = () => [import('framework7/components/swiper/css')]
