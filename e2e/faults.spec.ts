@@ -1,11 +1,10 @@
 // Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
 // end in its content or in the failure message with "Riprova" (which then loads for real); never in a
 // blank or endless screen, an empty-list text for a list that could not be read, or a page error.
-import { test, expect } from './fixtures'
+import { test, expect, routeTo, signInFromMenu } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
 /** The app's own time limit for a request, which the replay jumps over with the page clock. */
 const REQUEST_LIMIT_MS = 30_000
 const SLOW_MS = 1_500
@@ -91,29 +90,6 @@ const FAULTS: Fault[] = [
 
 const current = (page: Page) => page.locator('.view-main .page-current')
 
-async function goTo(page: Page, path: string) {
-  await page.evaluate((p) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      f7View: { router: { navigate: (p: string, o?: object) => void } }
-    }
-    view.f7View.router.navigate(p, { reloadCurrent: true })
-  }, path)
-}
-
-async function signIn(page: Page) {
-  await page.locator('.page-current .navbar-menu').click()
-  await page.locator('.panel-left .side-menu-login').click()
-  const login = page.locator('#login-screen')
-  await login.locator('input[name=email]').fill(MARIO.email)
-  await login.locator('input[name=password]').fill(MARIO.password)
-  await login.locator('.login-accedi').click()
-  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
-  await page
-    .locator('.panel-backdrop')
-    .click({ force: true })
-    .catch(() => undefined)
-}
-
 const catalogueHuge = (real: unknown) => {
   const r = real as { cataloghi: unknown[] }
   return {
@@ -140,7 +116,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.goto('/')
       await expect(current(page)).toHaveAttribute('data-name', 'home')
-      await goTo(page, '/passate/')
+      await routeTo(page, '/passate/')
       await expect(current(page)).toHaveAttribute('data-name', 'aste_passate')
     },
     content: '.catalogo-card-list',
@@ -168,7 +144,7 @@ const SCREENS: Screen[] = [
     name: 'favourites',
     url: /\/lottiPreferiti\/view/,
     open: async (page) => {
-      await goTo(page, '/preferiti/')
+      await routeTo(page, '/preferiti/')
       await expect(current(page)).toHaveAttribute('data-name', 'Preferiti')
     },
     content: '.preferiti-lotti li',
@@ -184,7 +160,7 @@ const SCREENS: Screen[] = [
     name: 'bids',
     url: /\/offerte\/user\/[^/]+\/view/,
     open: async (page) => {
-      await goTo(page, '/offerte/')
+      await routeTo(page, '/offerte/')
       await expect(current(page)).toHaveAttribute('data-name', 'Offerte')
     },
     content: '.offerte-lotti li',
@@ -205,7 +181,7 @@ const SCREENS: Screen[] = [
     name: 'favourite lot',
     url: /\/api\/lotto\/[^/]+\/[^/]+$/,
     open: async (page) => {
-      await goTo(page, '/preferiti/')
+      await routeTo(page, '/preferiti/')
       await expect(current(page).locator('.preferiti-lotti li').first()).toBeVisible()
     },
     row: '.preferiti-lotti li',
@@ -220,7 +196,7 @@ const SCREENS: Screen[] = [
     name: 'bid lot',
     url: /\/api\/lotto\/[^/]+\/[^/]+$/,
     open: async (page) => {
-      await goTo(page, '/offerte/')
+      await routeTo(page, '/offerte/')
       await expect(current(page).locator('.offerte-lotti li').first()).toBeVisible()
     },
     row: '.offerte-lotti li',
@@ -372,7 +348,7 @@ test.describe('fault replay', () => {
       page.on('pageerror', (err) => errors.push(err.message))
       await page.clock.install()
       await page.goto('/')
-      if (signedIn) await signIn(page)
+      if (signedIn) await signInFromMenu(page)
       try {
         for (const screen of group) await replay(page, screen, errors)
       } finally {

@@ -37,3 +37,24 @@ export async function openMenu(page: Page) {
 }
 
 export { expect }
+
+/** Signs in from the side menu of the current screen (the demo user unless told). */
+export async function signInFromMenu(page: Page, email = 'mario.rossi@example.com', password = 'demo1234') {
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu-login').click()
+  const login = page.locator('#login-screen')
+  await login.locator('input[name=email]').fill(email)
+  await login.locator('input[name=password]').fill(password)
+  await login.locator('.login-accedi').click()
+  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+}
+
+/** The main view's router, driven as a screen would; the screen is built afresh even when it is open. */
+export async function routeTo(page: Page, path: string) {
+  await page.evaluate((p) => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate: (p: string, o?: object) => void } }
+    }
+    view.f7View.router.navigate(p, { reloadCurrent: true })
+  }, path)
+}

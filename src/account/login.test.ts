@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 
 vi.mock('framework7-vue', () => ({ f7: {} }))
 const { createLoginFlow } = await import('./login')
+const { HttpError } = await import('../core/httpClient')
 
 function setup(session: {
   doLogin?: () => Promise<boolean>
@@ -36,6 +37,11 @@ describe('sign-in handler', () => {
       'failed check: stays open, the message as text',
       async () => Promise.reject(new Error('Invalid login info')),
       ['preloader:show', 'preloader:hide', 'notice:error|Errore|Invalid login info'],
+    ],
+    [
+      "no answer: the Italian message, not the client's",
+      async () => Promise.reject(new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      ['preloader:show', 'preloader:hide', 'notice:error|Errore|Il server non risponde. Riprova tra poco.'],
     ],
   ])('%s', async (_, doLogin, expected) => {
     const { flow, events } = setup({ doLogin })
@@ -79,7 +85,21 @@ describe('account creation handlers', () => {
 
   test.each<[string, (r: unknown) => Promise<boolean>, string]>([
     ['success', async () => true, 'notice:info|Info|Registration complete'],
-    ['an answer other than 200', async () => false, 'notice:info|Info|Registration complete'],
+    [
+      'an answer the house did not confirm',
+      async () => false,
+      'notice:error|Errore|Registrazione non riuscita. Controlla i dati e riprova.',
+    ],
+    [
+      'a failed request',
+      async () =>
+        Promise.reject(
+          new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, {
+            status: 500,
+          } as never),
+        ),
+      'notice:error|Errore|Il servizio non è disponibile in questo momento. Riprova più tardi.',
+    ],
     [
       'a failed check',
       async () => Promise.reject(new Error('Invalid Password')),

@@ -3,6 +3,9 @@
 import { inject, reactive, ref, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
 import { showNotice } from '../core/notice'
+import { isHttpError } from '../core/httpClient'
+import { reportError, userMessage } from '../core/errors'
+import { catalogueText } from '../core/messages'
 import type { Registrazione, UserSession } from './UserSession'
 
 export const LOGIN_SCREEN = '#login-screen'
@@ -35,7 +38,13 @@ export const f7LoginKit: LoginKit = {
   notice: (icon, title, text) => showNotice(icon, title, text),
 }
 
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err))
+// The session's own check messages ("Invalid Email") are the user's texts; a failed request is told
+// in the catalogue's words, its technical message kept for the log.
+function messageOf(err: unknown, context: string): string {
+  if (!isHttpError(err)) return err instanceof Error ? err.message : String(err)
+  reportError(context, err)
+  return userMessage(err)
+}
 
 export function createLoginFlow(
   session: Pick<UserSession, 'doLogin' | 'userRegister'>,
@@ -66,7 +75,7 @@ export function createLoginFlow(
       if (!ok) kit.notice('error', 'Errore', 'Errore Login')
     } catch (err) {
       kit.hidePreloader()
-      kit.notice('error', 'Errore', messageOf(err))
+      kit.notice('error', 'Errore', messageOf(err, 'doLogin'))
     } finally {
       busy = false
     }
@@ -82,14 +91,16 @@ export function createLoginFlow(
     busy = true
     kit.showPreloader()
     try {
-      await session.userRegister(registrazione)
+      const created = await session.userRegister(registrazione)
       kit.hidePreloader()
       registerScreenOpened.value = false
-      kit.notice('info', 'Info', 'Registration complete')
+      // only an account the house confirmed is complete
+      if (created) kit.notice('info', 'Info', 'Registration complete')
+      else kit.notice('error', 'Errore', catalogueText('errori.registrazione'))
     } catch (err) {
       kit.hidePreloader()
       registerScreenOpened.value = false
-      kit.notice('error', 'Errore', messageOf(err))
+      kit.notice('error', 'Errore', messageOf(err, 'userRegister'))
     } finally {
       busy = false
     }

@@ -1,5 +1,5 @@
-// Signing out while a screen shows the user's own lists: nothing of them stays on screen.
-import { test, expect, openMenu } from './fixtures'
+// The favourites and bids lists: rows that read on a phone, and nothing of a user once signed out.
+import { test, expect, openMenu, signInFromMenu } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -10,16 +10,32 @@ async function openFromMenu(page: Page, title: string) {
   await expect(current(page).locator('.navbar .title')).toHaveText(title)
 }
 
+test('on a phone, every estimate line of the favourites and bids rows takes one line', async ({ page }) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  for (const [title, rows] of [
+    ['PREFERITI', '.preferiti-lotti'],
+    ['OFFERTE', '.offerte-lotti'],
+  ]) {
+    await openFromMenu(page, title)
+    const after = current(page).locator(`${rows} .item-after`)
+    await expect(after.first()).toBeVisible()
+    const lines = await after.evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el)
+        const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2
+        return Math.round(el.getBoundingClientRect().height / line)
+      }),
+    )
+    expect(lines.length).toBeGreaterThan(0)
+    expect(Math.max(...lines), `${title}: estimate lines ${lines.join(', ')}`).toBe(1)
+  }
+})
+
 test('after Logout the favourites and bids screens show nothing of the previous user', async ({ page }) => {
   await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu-login').click()
+  await signInFromMenu(page)
   const login = page.locator('#login-screen')
-  await login.locator('input[name=email]').fill('mario.rossi@example.com')
-  await login.locator('input[name=password]').fill('demo1234')
-  await login.locator('.login-accedi').click()
-  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
-
   for (const [title, rows, empty] of [
     ['PREFERITI', '.preferiti-lotti li', '.no-preferiti'],
     ['OFFERTE', '.offerte-lotti li', '.no-offerte'],
