@@ -141,6 +141,22 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'lot status',
+    url: /\/statolotto\/asta\//,
+    open: async (page) => {
+      await page.goto('/')
+      await current(page).locator('.catalogo-card-list[data-id="1302"]').click()
+      await current(page).locator('.lotti-grid-cell').first().click()
+      await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    },
+    content: '.lotto-variant',
+    wrongTypes: { success: true, data: 'INASTA' },
+    huge: (real) => {
+      const r = real as { data: object }
+      return { ...r, data: { ...r.data, storico: Array.from({ length: 100000 }, (_, i) => i) } }
+    },
+  },
+  {
     name: 'favourites',
     url: /\/lottiPreferiti\/view/,
     open: async (page) => {
@@ -338,7 +354,7 @@ test.describe('fault replay', () => {
     writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
   })
 
-  for (const [n, group] of [SCREENS.slice(0, 3), SCREENS.slice(3)].entries()) {
+  for (const [n, group] of [SCREENS.slice(0, 4), SCREENS.slice(4)].entries()) {
     const signedIn = group[0].name === 'favourites'
     test(`${group.map((s) => s.name).join(', ')}`, async ({ page }) => {
       totals = emptyTotals()

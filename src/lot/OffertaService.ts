@@ -2,9 +2,8 @@
 // One per offer button; its loading flag covers both requests.
 import { shallowRef } from 'vue'
 import { hasSuccessFlag, type HttpClient } from '../core/http'
-import { segment } from '../core/api'
+import { listOf, segment } from '../core/api'
 import { isMissing, type TipoOfferta } from '../domain/records'
-import { log } from '../core/log'
 
 /** The bid record; the members go out in this order. */
 export interface Offerta {
@@ -47,10 +46,8 @@ export class OffertaService {
       if (res.status !== 200 || !hasSuccessFlag(res.data)) return []
       const data = (res.data as { data?: unknown }).data
       const rilanci = isRecord(data) ? data.rilanci : undefined
-      if (!Array.isArray(rilanci)) return []
       // a reply longer than asked is cut: the picker shows what was asked for
-      if (rilanci.length > NUMERO_RILANCI) log('rilanci cut', rilanci.length, 'to', NUMERO_RILANCI)
-      return rilanci.slice(0, NUMERO_RILANCI)
+      return Array.isArray(rilanci) ? listOf(rilanci, 'rilanci', NUMERO_RILANCI) : []
     } finally {
       this.isLoading.value = false
     }

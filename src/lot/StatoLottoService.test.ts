@@ -39,13 +39,24 @@ describe('gestStatoLotto', () => {
     expect(s.statoLotto.value).toEqual({ stato: 'VENDUTO', importo: 12000, bidCount: '4' })
   })
 
-  test.each([
-    ['another success status', { status: 204, data: {} }],
-    ['a body without data', { status: 200, data: { success: true } }],
-  ])('%s leaves the status as none', async (_n, reply) => {
-    const { s } = service(reply)
+  test('another success status leaves the status as none', async () => {
+    const { s } = service({ status: 204, data: {} })
     await s.gestStatoLotto(1303, 950101)
     expect(s.statoLotto.value).toBeNull()
+  })
+
+  // a lot shown without status would look out of auction: these are failures, told as such
+  test.each([
+    ['a body without data', { success: true }],
+    ['data that is no record', { success: true, data: 'INASTA' }],
+    ['data that is a list', { success: true, data: [{ stato: 'INASTA' }] }],
+    ['a body that is no object', 'ok'],
+    ['an empty body', ''],
+  ])('a 200 with %s fails and leaves the status as none', async (_n, body) => {
+    const { s } = service({ status: 200, data: body })
+    await expect(s.gestStatoLotto(1303, 950101)).rejects.toMatchObject({ name: 'ApiError' })
+    expect(s.statoLotto.value).toBeNull()
+    expect(s.isLoading.value).toBe(false)
   })
 
   test('a failed request passes its error on and clears the flag', async () => {

@@ -1,7 +1,7 @@
 // The lot's status on the content API: read once per sheet, by the variant that shows it.
 import { shallowRef, type ShallowRef } from 'vue'
-import { isStatus200, payloadOf, type HttpClient } from '../core/http'
-import { segment } from '../core/api'
+import { isStatus200, type HttpClient } from '../core/http'
+import { payload, recordOf, segment } from '../core/api'
 import { isMissing } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */
@@ -35,8 +35,8 @@ export class StatoLottoService {
         `${this.cmsUrl() ?? ''}/statolotto/asta/${segment(idAsta)}/gestionale/${segment(idGestionale)}`,
       )
       if (!isStatus200(res)) return
-      const data = payloadOf<StatoLotto>(res.data)
-      this.statoLotto.value = data !== null && typeof data === 'object' ? data : null
+      // a 200 without a status record is a failed answer, not a lot without status
+      this.statoLotto.value = recordOf<StatoLotto>(payload(res.data), 'statoLotto')
     } finally {
       this.isLoading.value = false
     }
