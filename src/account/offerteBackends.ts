@@ -1,7 +1,7 @@
 // The two server interfaces of the user's bids; both turn any failure into an empty list, one that
 // still tells a screen it stands for a failure.
-import { hasSuccessFlag, payloadOf, serviziBase, type HttpClient } from '../core/http'
-import { segment } from '../core/api'
+import { hasSuccessFlag, payloadOf, type HttpClient } from '../core/http'
+import { apiAddresses, path } from '../core/api'
 import type { SettingsStore } from '../core/settings'
 import { absorbed, ApiError, reportError } from '../core/errors'
 import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'
@@ -21,11 +21,13 @@ export class NuoveApiOfferte implements OfferteBackend {
     private readonly config: SettingsStore,
   ) {}
 
+  private get api() {
+    return apiAddresses(this.config, '')
+  }
+
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
     try {
-      const res = await this.http.get(
-        `${this.config.text('CMS_API_URL') ?? ''}/offerte/user/${segment(idUtente)}/view`,
-      )
+      const res = await this.http.get(this.api.content(path`/offerte/user/${idUtente}/view`))
       return listOf(res.data)
     } catch (err) {
       reportError('offerte get', err)
@@ -42,9 +44,13 @@ export class VecchieApiOfferte implements OfferteBackend {
     private readonly serviceKey: () => string,
   ) {}
 
+  private get api() {
+    return apiAddresses(this.config, '', this.serviceKey)
+  }
+
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
     try {
-      const url = `${serviziBase(this.config)}/offerteV2/listaOfferteCms/${segment(idUtente)}?key=${this.serviceKey()}`
+      const url = this.api.services(path`/offerteV2/listaOfferteCms/${idUtente}`)
       return listOf((await this.http.get(url)).data)
     } catch (err) {
       reportError('offerte get', err)

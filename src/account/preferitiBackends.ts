@@ -1,7 +1,7 @@
 // The two server interfaces of favourites. Every failure is absorbed here: lists become [] (one that
 // still tells a screen it stands for a failure), the other operations false.
-import { isStatus200, payloadOf, serviziBase, type HttpClient } from '../core/http'
-import { segment } from '../core/api'
+import { isStatus200, payloadOf, type HttpClient } from '../core/http'
+import { apiAddresses, path } from '../core/api'
 import type { SettingsStore } from '../core/settings'
 import { absorbed, reportError } from '../core/errors'
 import { isFlag } from '../domain/records'
@@ -20,13 +20,13 @@ export class NuoveApiPreferiti implements PreferitiBackend {
     private readonly config: SettingsStore,
   ) {}
 
-  private get cms() {
-    return this.config.text('CMS_API_URL') ?? ''
+  private get api() {
+    return apiAddresses(this.config, '')
   }
 
   async get(idUtente: Id): Promise<PreferitiAnswer | []> {
     try {
-      return answer(await this.http.get(`${this.cms}/user/${segment(idUtente)}/lottiPreferiti/view`))
+      return answer(await this.http.get(this.api.content(path`/user/${idUtente}/lottiPreferiti/view`)))
     } catch (err) {
       reportError('preferiti get', err)
       return absorbed([], err)
@@ -36,7 +36,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
   async add(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
     try {
       return answer(
-        await this.http.post(`${this.cms}/user/lottiPreferiti`, { idAsta, idGestionale, idUtente }),
+        await this.http.post(this.api.content('/user/lottiPreferiti'), { idAsta, idGestionale, idUtente }),
       )
     } catch (err) {
       reportError('preferiti', err)
@@ -48,7 +48,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
     try {
       return answer(
         await this.http.delete(
-          `${this.cms}/user/${segment(idUtente)}/lottiPreferiti/${segment(idAsta)}/${segment(idGestionale)}`,
+          this.api.content(path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`),
         ),
       )
     } catch (err) {
@@ -60,7 +60,7 @@ export class NuoveApiPreferiti implements PreferitiBackend {
   async check(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean> {
     try {
       const res = await this.http.get(
-        `${this.cms}/user/${segment(idUtente)}/lottiPreferiti/${segment(idAsta)}/${segment(idGestionale)}`,
+        this.api.content(path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`),
       )
       return isStatus200(res) && isFlag(payloadOf(res.data))
     } catch {
@@ -77,9 +77,13 @@ export class VecchieApiPreferiti implements PreferitiBackend {
     private readonly serviceKey: () => string,
   ) {}
 
+  private get api() {
+    return apiAddresses(this.config, '', this.serviceKey)
+  }
+
   async get(idUtente: Id): Promise<PreferitiAnswer | []> {
     try {
-      const url = `${serviziBase(this.config)}/preferiti/lista/${segment(idUtente)}?key=${this.serviceKey()}`
+      const url = this.api.services(path`/preferiti/lista/${idUtente}`)
       return answer(await this.http.get(url))
     } catch (err) {
       reportError('preferiti get', err)
@@ -89,7 +93,7 @@ export class VecchieApiPreferiti implements PreferitiBackend {
 
   async delete(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<PreferitiAnswer | false> {
     try {
-      const url = `${this.config.text('CMS_API_URL') ?? ''}/user/lottiPreferiti`
+      const url = this.api.content('/user/lottiPreferiti')
       return answer(await this.http.delete(url, { data: { idAsta, idGestionale, idUtente } }))
     } catch (err) {
       reportError('preferiti', err)

@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { apiAddresses, listOf, passes, path, payload, recordOf, send, type SuccessTest } from './api'
 import { ApiError } from './errors'
 import { serviceKey } from './keys'
@@ -12,7 +12,7 @@ describe('addresses', () => {
   const a = apiAddresses(
     new SettingsStore({ ...TEST_SETTINGS, functionsURL: 'https://fn.test/' }),
     'https://listing.test/',
-    () => NOW,
+    () => serviceKey('api-key', NOW),
   )
   const key = serviceKey('api-key', NOW)
 
@@ -33,6 +33,16 @@ describe('addresses', () => {
     ['listing', a.listing(path`/cataloghi/next/${10}/${0}`), 'https://listing.test/cataloghi/next/10/0'],
     ['function', a.fn('listaAggiudicazioniUtente'), 'https://fn.test/listaAggiudicazioniUtente'],
   ])('%s', (_, url, expected) => expect(url).toBe(expected))
+
+  test("without a key of its own, the services address carries the settings' key of the hour", () => {
+    vi.useFakeTimers({ now: NOW })
+    try {
+      const plain = apiAddresses(new SettingsStore(TEST_SETTINGS), 'https://l.test')
+      expect(plain.services('/x')).toBe(`https://servizi.test/casa/x?key=${key}`)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 
   test('settings are read when the address is built', () => {
     const config = new SettingsStore({})

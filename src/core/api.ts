@@ -5,8 +5,7 @@ import type { HttpResponse } from './httpClient'
 import { ApiError, toApiError } from './errors'
 import { log } from './log'
 import type { SettingsStore } from './settings'
-import { serviceKey as computeServiceKey } from './keys'
-import { isFlag } from '../domain/records'
+import { hasSuccessFlag, isStatus200, isStatusTextOk, makeServiceKey } from './http'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
 export const segment = (v: unknown): string => encodeURIComponent(String(v))
@@ -29,10 +28,11 @@ export interface ApiAddresses {
   fn(name: string): string
 }
 
+/** `serviceKey` gives the services API's key of the moment (the hour's key unless a test fixes one). */
 export function apiAddresses(
   config: SettingsStore,
   listingUrl: string,
-  now: () => number = Date.now,
+  serviceKey: () => string = makeServiceKey(config),
 ): ApiAddresses {
   const listing = listingUrl.replace(/\/+$/, '')
   const servizi = () => config.text('SERVIZI_URL') ?? ''
@@ -40,9 +40,7 @@ export function apiAddresses(
     content: (p) => `${config.text('CMS_API_URL') ?? ''}${p}`,
     services: (p, { key = true } = {}) => {
       const base = `${servizi()}/${config.text('CASA_ASTE') ?? ''}${p}`
-      return key
-        ? `${base}${p.includes('?') ? '&' : '?'}key=${computeServiceKey(config.text('API_KEY'), now())}`
-        : base
+      return key ? `${base}${p.includes('?') ? '&' : '?'}key=${serviceKey()}` : base
     },
     signIn: () => `${servizi()}/dorvane/usersV2/doLogin`,
     listing: (p) => `${listing}${p}`,
@@ -56,12 +54,10 @@ export type SuccessTest = 'status200' | 'status200or201' | 'statusText' | 'succe
 type Answer = Pick<HttpResponse, 'status' | 'statusText' | 'data'>
 
 const PASSES: Record<SuccessTest, (res: Answer) => boolean> = {
-  status200: (res) => res.status === 200,
-  status200or201: (res) => res.status === 200 || res.status === 201,
-  // HTTP/2 answers carry no status text, so a bare 200 counts as "OK"
-  statusText: (res) => res.statusText === 'OK' || (res.status === 200 && !res.statusText),
-  successFlag: (res) =>
-    res.data !== null && typeof res.data === 'object' && isFlag((res.data as { success?: unknown }).success),
+  status200: isStatus200,
+  status200or201: (res) => isStatus200(res) || res.status === 201,
+  statusText: isStatusTextOk,
+  successFlag: (res) => hasSuccessFlag(res.data),
 }
 
 export function passes(res: Answer, tests: readonly SuccessTest[]): boolean {
