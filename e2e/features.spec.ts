@@ -107,3 +107,45 @@ test.describe('pull to refresh', () => {
       expect(await listingGets(house, prefix)).toEqual([`${prefix}10/0`])
     })
 })
+
+/** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
+async function scrollToEnd(page: Page) {
+  await current(page)
+    .locator('.page-content')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}
+
+test.describe('your place in the grid', () => {
+  test('back from a lot sheet, the grid is built afresh and shows the lot left from, pages loaded up to it', async ({
+    page,
+    house,
+  }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    await expect(cells(page)).toHaveCount(40)
+    await scrollToEnd(page)
+    await expect(cells(page)).toHaveCount(80)
+    await scrollToEnd(page)
+    await expect(cells(page)).toHaveCount(120)
+    const cell = current(page).locator('.lotti-grid-cell[data-index="97"]')
+    const number = await cell.locator('.lotto-list-item-number').textContent()
+    await cell.click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    await house('DELETE', '/log')
+
+    await current(page).locator('.scheda-lotto-back').click()
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    const back = current(page).locator('.lotti-grid-cell[data-index="97"]')
+    await expect(back).toBeInViewport()
+    await expect(back.locator('.lotto-list-item-number')).toHaveText(number!)
+    await expect(current(page).locator('.catalogo-card')).not.toBeInViewport()
+    // a new grid: its pages asked again from the first, up to the lot
+    expect(
+      (await listingGets(house, '/lotti/catalogo/')).map((p) => p.split('/').slice(-2).join('/')),
+    ).toEqual(['40/0', '40/40', '40/80'])
+  })
+})

@@ -1,0 +1,52 @@
+// Bringing one lot of a long auction into view: the grid's pages are loaded (40 at a time, through
+// the screen's loader) until the lot is among them, then the grid scrolls to its cell.
+import { nextTick } from 'vue'
+import type { LottiLoader } from './LottiLoader'
+import { GRID_PAGE_SIZE } from './LottiLoader'
+import type { Lotto } from '../domain/records'
+
+/** A position, -1 for "not there", or undefined for "maybe in the next page". */
+export type Finder = (lotti: readonly Lotto[]) => number | undefined
+
+export interface SeekOptions {
+  /** Called after each page with the lots held and the auction's count. */
+  progress?: (held: number, total: number) => void
+  /** Checked between pages: a seek the user gave up stops there. */
+  cancelled?: () => boolean
+}
+
+/** Loads pages until `find` answers; the lot's position, or -1. A failed page fails the seek. */
+export async function loadUntil(
+  loader: Pick<LottiLoader, 'lotti' | 'total' | 'loadLotti'>,
+  idCatalogo: unknown,
+  find: Finder,
+  { progress, cancelled }: SeekOptions = {},
+): Promise<number> {
+  for (;;) {
+    const at = find(loader.lotti.value)
+    if (at !== undefined) return at
+    const held = loader.lotti.value.length
+    if (cancelled?.() || (loader.total.value !== 0 && held >= loader.total.value)) return -1
+    await loader.loadLotti(idCatalogo, GRID_PAGE_SIZE)
+    progress?.(loader.lotti.value.length, loader.total.value)
+    // nothing came (an empty auction): no page will bring it
+    if (loader.lotti.value.length === held && find(loader.lotti.value) === undefined) return -1
+  }
+}
+
+/** Scrolls the grid's area so that the cell of that position sits just under the navigation bar. */
+export async function scrollToCell(area: HTMLElement | null | undefined, index: number): Promise<boolean> {
+  await nextTick()
+  const place = () => {
+    const cell = area?.querySelector<HTMLElement>(`[data-index="${index}"]`)
+    if (!area || !cell) return false
+    const top = Number.parseFloat(getComputedStyle(area).paddingTop) || 0
+    area.scrollTop += cell.getBoundingClientRect().top - area.getBoundingClientRect().top - top - 8
+    return true
+  }
+  if (!place()) return false
+  // cells far from view had an estimated height until now: once they are laid out, place it again
+  await new Promise((ok) => requestAnimationFrame(ok))
+  place()
+  return true
+}
