@@ -22,8 +22,10 @@ export interface HouseLoad {
   /** 5xx replies and requests that got no reply at all. */
   failed: string[]
   slowestEndpointMs: number
+  /** Heap at the start, after a first round over every endpoint, and after a second: flat when these two agree. */
   heapMbBefore: number
-  heapMbAfter: number
+  heapMbAfterFirstRound: number
+  heapMbAfterSecondRound: number
   stompConnects: number
   stompConnected: number
   stompMs: number
@@ -37,25 +39,29 @@ export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
   const endpoints = house.endpoints.filter((e) => !e.url.endsWith('/reset'))
   const heapMbBefore = heapMb()
   let slowestEndpointMs = 0
-  for (const e of endpoints) {
-    const url = new URL(endpointUrl(e.url))
-    if (e.server === 'servizi') url.searchParams.set('key', serviceKey())
-    const started = performance.now()
-    const statuses = await Promise.all(
-      Array.from({ length: CONCURRENT }, () =>
-        fetch(url, { method: e.method, headers, body: e.method === 'GET' ? undefined : body })
-          .then(async (r) => (await r.arrayBuffer(), r.status))
-          .catch((err: Error) => err.message),
-      ),
-    )
-    const ms = Math.round(performance.now() - started)
-    slowestEndpointMs = Math.max(slowestEndpointMs, ms)
-    process.stderr.write(`${e.method} ${url.pathname} ${ms} ms\n`)
-    const bad = statuses.filter((s) => typeof s === 'string' || s >= 500)
-    if (bad.length) failed.push(`${e.method} ${url.pathname}: ${bad.length} × ${bad[0]}`)
+  const round = async () => {
+    for (const e of endpoints) {
+      const url = new URL(endpointUrl(e.url))
+      if (e.server === 'servizi') url.searchParams.set('key', serviceKey())
+      const started = performance.now()
+      const statuses = await Promise.all(
+        Array.from({ length: CONCURRENT }, () =>
+          fetch(url, { method: e.method, headers, body: e.method === 'GET' ? undefined : body })
+            .then(async (r) => (await r.arrayBuffer(), r.status))
+            .catch((err: Error) => err.message),
+        ),
+      )
+      const ms = Math.round(performance.now() - started)
+      slowestEndpointMs = Math.max(slowestEndpointMs, ms)
+      process.stderr.write(`${e.method} ${url.pathname} ${ms} ms\n`)
+      const bad = statuses.filter((s) => typeof s === 'string' || s >= 500)
+      if (bad.length) failed.push(`${e.method} ${url.pathname}: ${bad.length} × ${bad[0]}`)
+    }
+    house.control.reset()
+    return heapMb()
   }
-  house.control.reset()
-  const heapMbAfter = heapMb()
+  const heapMbAfterFirstRound = await round()
+  const heapMbAfterSecondRound = await round()
 
   const connect = `CONNECT\naccept-version:1.2\nheart-beat:0,0\nlogin:${settings.rabbitMQ.username}\npasscode:${settings.rabbitMQ.password}\nhost:dorvane\n\n\0`
   const started = performance.now()
@@ -78,11 +84,12 @@ export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
     : []
   return {
     endpoints: endpoints.length,
-    requests: endpoints.length * CONCURRENT,
+    requests: 2 * endpoints.length * CONCURRENT,
     failed,
     slowestEndpointMs,
     heapMbBefore,
-    heapMbAfter,
+    heapMbAfterFirstRound,
+    heapMbAfterSecondRound,
     stompConnects: answers.length,
     stompConnected: answers.filter(Boolean).length,
     stompMs: Math.round(performance.now() - started),
