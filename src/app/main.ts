@@ -22,6 +22,8 @@ import { installPreferitiBackends } from '../account/preferitiBackends'
 import { installOfferteBackends } from '../account/offerteBackends'
 import { setupPush } from '../core/push'
 import { applyStartStyles } from './startStyles'
+import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
+import { prefetchSchedaLotto } from '../lot/prefetch'
 import { AstaLiveService } from '../realtime/AstaLiveService'
 import { createCheckLiveAccess } from '../live/checkLiveAccess'
 import { installBackButton } from './backButton'
@@ -78,6 +80,7 @@ const app = createApp(RootApp, {
   },
 })
 app.provide(HttpKey, http)
+app.provide(PrefetchScreenKey, oncePerScreen({ lotto: prefetchSchedaLotto }, log))
 app.config.globalProperties.$http = http
 app.use(i18n)
 app.use(pinia)

@@ -213,6 +213,21 @@ describe('CatalogoDetail', () => {
     expect(spy.navigate.mock.calls[0][1].props).toMatchObject({ lotto: lots[2], index: 2 })
   })
 
+  test('once the first cells are there and the device is idle, the lot sheet is fetched ahead, once', async () => {
+    const asked: string[] = []
+    const { http } = fakeHttp(() => ({ data: { count: TOTAL, lotti: lots.slice(0, 40) } }))
+    const screen = testWorld({ http, prefetch: (s) => asked.push(s) }).mount(CatalogoDetail, {
+      props: { catalogo },
+    })
+    await settle()
+    expect(screen.findAll('.cell')).toHaveLength(40)
+    await vi.waitFor(() => expect(asked).toEqual(['lotto']))
+    await screen.get('.page-content').trigger('scrollend')
+    await settle()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(asked).toEqual(['lotto'])
+  })
+
   test('opened without a catalogue it shows the default one', async () => {
     const { w, urls } = world()
     const screen = w.mount(CatalogoDetail)

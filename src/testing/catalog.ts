@@ -5,6 +5,7 @@ import { HttpKey, type HttpClient } from '../core/http'
 import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { mountWith } from './mount'
+import { PrefetchScreenKey, type PrefetchScreen } from '../core/prefetch'
 
 export interface TestWorld {
   settings?: Record<string, unknown>
@@ -12,6 +13,8 @@ export interface TestWorld {
   /** Time-tree records by "idAsta/idGestionale"; every read is recorded in `reads`. */
   timeTree?: Record<string, StatoATempo | Error>
   locale?: string
+  /** The shell's screen prefetch. */
+  prefetch?: PrefetchScreen
 }
 
 export function testWorld(world: TestWorld = {}) {
@@ -33,6 +36,7 @@ export function testWorld(world: TestWorld = {}) {
     [HttpKey as symbol]: world.http,
     [RealtimeDbKey as symbol]: realtimeDb,
     [LotImageResolverKey as symbol]: createLotImageResolver(config),
+    ...(world.prefetch ? { [PrefetchScreenKey as symbol]: world.prefetch } : {}),
   }
   return {
     config,
