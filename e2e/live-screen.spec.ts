@@ -139,9 +139,17 @@ test.describe('live screen', () => {
     await expect(noSession).toHaveCount(0)
     await expect(live(page).locator('.offri-btn')).toContainText('IN PAUSA')
 
-    await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+    const awards = live(page).getByRole('button', { name: 'AGGIUDICAZIONI' })
     const popup = page.locator('.popup.elenco-aggiudicazioni')
+    await awards.click()
     await expect(popup.locator('h3')).toHaveText('Nessuna Aggiudicazione')
+    // the auction stopping under the open popup closes it
+    await control('POST', '/live/stop')
+    await expect(popup).not.toHaveClass(/modal-in/)
+    await expect(noSession).toBeVisible()
+    await control('POST', '/live/start')
+    await awards.click()
+    await expect(popup).toHaveClass(/modal-in/)
     // leaving the screen closes the popup with it
     await page.evaluate(() =>
       (
@@ -149,6 +157,7 @@ test.describe('live screen', () => {
       ).f7View.router.back(),
     )
     await expect(popup).toHaveCount(0)
+    await expect(page.locator('.popup-backdrop.backdrop-in')).toHaveCount(0)
   })
 
   test('a user without live access: the check is asked before the screen opens, which opens with NON AUTORIZZATO', async ({

@@ -67,6 +67,13 @@ describe('status callback', () => {
     expect(screen.status.value).toBe(first)
   })
 
+  test('an index as a text of digits', async () => {
+    const { tree, screen } = open(running({ indiceLotto: '1' }))
+    tree.reads[0].resolve(catalogo)
+    await settle()
+    expect(screen.lotto.value).toBe(lotti[1])
+  })
+
   test('a later idCatalogo keeps the catalogue read first; the index applies to it', async () => {
     const { tree, screen } = open()
     tree.reads[0].resolve(catalogo)
@@ -78,6 +85,8 @@ describe('status callback', () => {
 
   test.each([
     ['an index beyond the lots', catalogo, running({ indiceLotto: 40 })],
+    ['a negative index', catalogo, running({ indiceLotto: -1 })],
+    ['an index that is not a whole number', catalogo, running({ indiceLotto: 1.5 })],
     ['a catalogue that is not there', null, running()],
     ['lots that are not a list', { ...catalogo, lotti: 'x' }, running()],
   ])('%s: no current lot', async (_case, read, status) => {

@@ -4,7 +4,7 @@ import { computed, shallowRef } from 'vue'
 import type { Lotto } from '../domain/records'
 import { log } from '../core/log'
 import type { LiveCatalogo, LiveStatus, LiveVideo, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
-import { isRunning } from './liveRules'
+import { isRunning, wholeNumber } from './liveRules'
 
 export type LiveScreenDb = Pick<RealtimeDb, 'liveStatus' | 'videoSession' | 'getliveCatalogo'>
 
@@ -31,8 +31,8 @@ export function createLiveScreen(db: LiveScreenDb) {
     if (!isRunning(s) || !catalogo.value || s!.indiceLotto === indiceLotto.value) return
     indiceLotto.value = s!.indiceLotto
     const lotti = catalogo.value.lotti
-    const index = s!.indiceLotto
-    const entry = Array.isArray(lotti) && typeof index === 'number' ? lotti[index] : undefined
+    const index = wholeNumber(s!.indiceLotto)
+    const entry = Array.isArray(lotti) && index >= 0 ? lotti[index] : undefined
     lotto.value = isRecord(entry) ? (entry as Lotto) : null
   }
 
