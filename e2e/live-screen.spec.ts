@@ -58,6 +58,18 @@ async function videoLibrary(page: Page) {
 }
 
 test.describe('live screen', () => {
+  // a render that breaks under the kit (a popup moved while the boxes change) shows only here
+  let pageErrors: string[] = []
+  test.beforeEach(({ page }) => {
+    pageErrors = []
+    page.on('pageerror', (err) => pageErrors.push(err.message))
+    // the framework reports render errors on the console
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) pageErrors.push(m.text())
+    })
+  })
+  test.afterEach(() => expect(pageErrors).toEqual([]))
+
   test('signed out: Login Required; signing in on the screen shows the live lot, its offers and events, the awards', async ({
     page,
   }) => {
