@@ -109,8 +109,12 @@ test('gallery: main picture at 600, further ones at 800, page dots; a tap opens 
   }
 })
 
-test("a lot with one photo: the photo browser's close button sits inside its bar", async ({ page }) => {
+test("a lot with one photo: the photo browser's close button sits inside its bar, below a notch", async ({
+  page,
+}) => {
   await page.goto('/')
+  // a phone's notch, as the shell reports it
+  await page.evaluate(() => document.documentElement.style.setProperty('--f7-safe-area-top', '44px'))
   await current(page).locator(`.catalogo-card-list[data-id="${AUCTION}"]`).click()
   await current(page).locator('.lotti-grid-cell').nth(0).click()
   await expect(sheet(page).locator('.image-gallery img')).toHaveCount(1)
@@ -126,6 +130,7 @@ test("a lot with one photo: the photo browser's close button sits inside its bar
         return (
           el.getAnimations({ subtree: true }).length === 0 &&
           close.height <= 48 &&
+          close.top >= 44 &&
           close.top >= bar.top &&
           close.bottom <= bar.bottom
         )
