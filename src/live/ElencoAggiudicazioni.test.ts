@@ -1,4 +1,5 @@
 // The awards rows over stand-ins of the kit's popup and list parts (the kit needs its app to run).
+/* eslint-disable vue/one-component-per-file -- the stand-ins are small components of their own */
 import { expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { blocksWorld } from '../testing/blocks'
@@ -14,7 +15,11 @@ const slot = (name: string) =>
   })
 const row = defineComponent({
   name: 'f7-list-item',
-  props: { title: String, header: String, after: String },
+  props: {
+    title: { type: String, default: '' },
+    header: { type: String, default: '' },
+    after: { type: String, default: '' },
+  },
   setup: (p) => () =>
     h('li', [h('i', { class: 'header' }, p.header), h('b', { class: 'title' }, p.title), h('s', p.after)]),
 })
