@@ -1,5 +1,6 @@
-// Local realtime database for the firebase SDK: firebase-server plus the one-shot
-// read ("g") that the modular SDK's get() sends and firebase-server does not answer.
+// Local realtime database for the firebase SDK: firebase-server plus the one-shot read ("g") that the
+// modular SDK's get() sends and firebase-server does not answer; every client message is screened
+// before firebase-server sees it, and the house's own writes are acknowledged at once.
 import { createRequire } from 'node:module'
 import type WebSocket from 'ws'
 
