@@ -149,3 +149,45 @@ test.describe('your place in the grid', () => {
     ).toEqual(['40/0', '40/40', '40/80'])
   })
 })
+
+test.describe('find a lot', () => {
+  test('a number loads the pages up to that lot with progress and shows it; words filter the loaded lots; cancel restores the grid', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    await expect(cells(page)).toHaveCount(40)
+    await current(page).getByRole('link', { name: 'Cerca un lotto' }).click()
+    const input = current(page).getByPlaceholder('Numero o titolo')
+    await expect(input).toBeFocused()
+    const status = current(page).locator('.lotti-search-status')
+    const seen: string[] = []
+    await input.fill('1500')
+    await expect
+      .poll(async () => {
+        const text = (await status.textContent().catch(() => null)) ?? ''
+        if (text && !seen.includes(text)) seen.push(text)
+        return text
+      })
+      .toBe('Lotto 1500')
+    expect(seen.some((s) => /^Caricamento dei lotti: \d+ su 2000$/.test(s))).toBe(true)
+    const lot = cells(page).filter({ hasText: 'LOTTO 1500' })
+    await expect(lot.first()).toBeInViewport()
+    const held = await cells(page).count()
+    expect(held).toBeGreaterThanOrEqual(1500)
+    expect(held).toBeLessThanOrEqual(1540)
+
+    await input.fill('natura morta')
+    await expect(status).toHaveText(new RegExp(`^\\d+ trovati tra ${held} lotti caricati su 2000$`))
+    const shown = current(page).locator('.lotti-grid-cell:not([hidden])')
+    const found = Number((await status.textContent())!.split(' ')[0])
+    expect(found).toBeGreaterThan(0)
+    await expect(shown).toHaveCount(found)
+    for (const text of await shown.locator('.lotto-list-item-title').allTextContents())
+      expect(text.toLowerCase()).toContain('natura morta')
+
+    await current(page).locator('.lotti-searchbar .searchbar-disable-button').click()
+    await expect(status).toHaveCount(0)
+    await expect(shown).toHaveCount(held)
+  })
+})

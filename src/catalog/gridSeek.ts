@@ -34,19 +34,30 @@ export async function loadUntil(
   }
 }
 
-/** Scrolls the grid's area so that the cell of that position sits just under the navigation bar. */
-export async function scrollToCell(area: HTMLElement | null | undefined, index: number): Promise<boolean> {
+/**
+ * Scrolls the grid's area so that the cell of that position sits just under the navigation bar and
+ * what sticks to its top (`covered` pixels more).
+ */
+export async function scrollToCell(
+  area: HTMLElement | null | undefined,
+  index: number,
+  covered: () => number = () => 0,
+): Promise<boolean> {
   await nextTick()
   const place = () => {
     const cell = area?.querySelector<HTMLElement>(`[data-index="${index}"]`)
-    if (!area || !cell) return false
-    const top = Number.parseFloat(getComputedStyle(area).paddingTop) || 0
-    area.scrollTop += cell.getBoundingClientRect().top - area.getBoundingClientRect().top - top - 8
-    return true
+    if (!area || !cell) return null
+    const top = (Number.parseFloat(getComputedStyle(area).paddingTop) || 0) + covered() + 8
+    const off = cell.getBoundingClientRect().top - area.getBoundingClientRect().top - top
+    area.scrollTop += off
+    return Math.abs(off)
   }
-  if (!place()) return false
-  // cells far from view had an estimated height until now: once they are laid out, place it again
-  await new Promise((ok) => requestAnimationFrame(ok))
-  place()
+  if (place() === null) return false
+  // cells far from view had an estimated height until now: once those near it are laid out, the
+  // cell moves; place it again until it stays
+  for (let frame = 0, still = 0; frame < 20 && still < 3; frame++) {
+    await new Promise((ok) => requestAnimationFrame(ok))
+    still = (place() ?? 0) < 1 ? still + 1 : 0
+  }
   return true
 }
