@@ -26,7 +26,6 @@ import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
 import { prefetchSchedaLotto } from '../lot/prefetch'
 import { AstaLiveService } from '../realtime/AstaLiveService'
 import { createCheckLiveAccess } from '../live/checkLiveAccess'
-import { installBackButton } from './backButton'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -76,7 +75,10 @@ const app = createApp(RootApp, {
   onReady: () => {
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
     setupPush(devices).catch((err: Error) => log(err?.message ?? err))
-    installBackButton().catch((err: Error) => log('backButton', err?.message ?? err))
+    // the back button's handling arrives after the first screen: nothing presses it before
+    import('./backButton')
+      .then((m) => m.installBackButton())
+      .catch((err: Error) => log('backButton', err?.message ?? err))
   },
 })
 app.provide(HttpKey, http)
