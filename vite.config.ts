@@ -6,7 +6,6 @@ import { asyncStartStyles, preconnect } from './build/hostPage.ts'
 import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
-import { aliases } from './build/aliases.ts'
 import { appIcons, LEGACY_FAVICON, MANIFEST_FILE } from './build/icons.ts'
 
 export const THEME_COLOR = '#6d1a2a'
@@ -46,11 +45,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
-    __VUE_I18N_FULL_INSTALL__: true,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
   },
-  resolve: { alias: aliases },
   build: {
     target: 'es2020',
     rollupOptions: {

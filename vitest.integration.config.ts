@@ -1,9 +1,7 @@
 import { defineConfig } from 'vitest/config'
-import { aliases } from './build/aliases.ts'
 
 // Tests that start real servers: the house's own, and the app's services against them.
 export default defineConfig({
-  resolve: { alias: aliases },
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts', 'src/**/*.int.test.ts'],

@@ -1,5 +1,5 @@
 // The display rules bound to the current locale, the message catalogue and the settings, for screens.
-import { useI18n } from 'vue-i18n'
+import { useI18n } from '../core/i18n'
 import { useConfig } from '../core/config'
 import { log } from '../core/log'
 import type { Catalogo } from '../domain/records'

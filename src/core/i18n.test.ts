@@ -38,3 +38,19 @@ describe('message catalogue', () => {
     expect(i18n.global.t('solo_en')).toBe('only english')
   })
 })
+
+test('a change of language reaches the screens: texts follow it, "it" texts fall back no more', async () => {
+  const { createApp, h, nextTick } = await import('vue')
+  const i18n = createMessageCatalogue()
+  i18n.global.mergeLocaleMessage('en', { saluto: 'Hello' })
+  i18n.global.mergeLocaleMessage('it', { saluto: 'Ciao' })
+  const el = document.createElement('div')
+  const app = createApp({ render: () => h('p', i18n.global.t('saluto')) })
+  app.use(i18n)
+  app.mount(el)
+  expect(el.textContent).toBe('Ciao')
+  app.config.globalProperties.$i18n.locale = 'en'
+  await nextTick()
+  expect(el.textContent).toBe('Hello')
+  app.unmount()
+})

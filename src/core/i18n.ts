@@ -1,5 +1,8 @@
 // The message catalogue: base table merged with the deployment's, current language "it", fallback "en".
-import { createI18n, type I18n } from 'vue-i18n'
+// Texts are literal (no placeholders, plurals or linked keys), so a lookup with a fallback is all it
+// takes: a text present in the current language is used as it is, even when empty; a key missing there
+// comes from "en"; a key missing in both, or naming a group, gives ''.
+import { inject, ref, shallowRef, type App, type InjectionKey, type Ref } from 'vue'
 import { baseMessages, deploymentMessages, type MessageTable } from './messages'
 
 export function mergeMessages(base: MessageTable, extra: MessageTable): MessageTable {
@@ -16,30 +19,77 @@ export function mergeMessages(base: MessageTable, extra: MessageTable): MessageT
   return out
 }
 
-export type AppI18n = I18n<
-  Record<string, MessageTable>,
-  Record<string, never>,
-  Record<string, never>,
-  string,
-  false
->
+/** A text of one table: a top-level key as written, else "group.key". */
+function lookup(table: MessageTable | undefined, key: string): string | undefined {
+  if (!table || typeof key !== 'string') return undefined
+  const direct = Object.hasOwn(table, key) ? table[key] : undefined
+  if (typeof direct === 'string') return direct
+  const dot = key.indexOf('.')
+  if (dot < 0) return undefined
+  const group = Object.hasOwn(table, key.slice(0, dot)) ? table[key.slice(0, dot)] : undefined
+  if (group === undefined || typeof group !== 'object') return undefined
+  const name = key.slice(dot + 1)
+  const text = Object.hasOwn(group, name) ? group[name] : undefined
+  return typeof text === 'string' ? text : undefined
+}
+
+export const FALLBACK_LOCALE = 'en'
+
+export interface Catalogue {
+  t(key: string): string
+  locale: Ref<string>
+  mergeLocaleMessage(lang: string, table: MessageTable): void
+}
+
+export interface AppI18n {
+  global: Catalogue
+  install(app: App): void
+}
+
+const CatalogueKey: InjectionKey<Catalogue> = Symbol('messages')
 
 export function createMessageCatalogue(): AppI18n {
-  return createI18n({
-    legacy: false,
-    locale: 'it',
-    fallbackLocale: 'en',
-    messages: {
-      it: mergeMessages(baseMessages.it, deploymentMessages.it),
-      en: mergeMessages(baseMessages.en, deploymentMessages.en),
+  const tables = shallowRef<Record<string, MessageTable>>({
+    it: mergeMessages(baseMessages.it, deploymentMessages.it),
+    en: mergeMessages(baseMessages.en, deploymentMessages.en),
+  })
+  const locale = ref('it')
+  const global: Catalogue = {
+    locale,
+    // reads the language and the tables reactively, so screens follow a change of either
+    t: (key) => lookup(tables.value[locale.value], key) ?? lookup(tables.value[FALLBACK_LOCALE], key) ?? '',
+    mergeLocaleMessage(lang, table) {
+      tables.value = { ...tables.value, [lang]: mergeMessages(tables.value[lang] ?? {}, table) }
     },
-    // Texts are literal: no placeholders, plurals or linked keys, whatever characters they hold.
-    messageCompiler: (message: unknown) => {
-      const text = typeof message === 'string' ? message : ''
-      return () => text
+  }
+  return {
+    global,
+    install(app) {
+      app.provide(CatalogueKey, global)
+      app.config.globalProperties.$t = global.t
+      // the app's language, for whoever holds the app (the shell, a test): `$i18n.locale = 'en'`
+      app.config.globalProperties.$i18n = {
+        get locale() {
+          return locale.value
+        },
+        set locale(lang: string) {
+          locale.value = lang
+        },
+      }
     },
-    missing: () => '',
-    missingWarn: false,
-    fallbackWarn: false,
-  }) as unknown as AppI18n
+  }
+}
+
+/** The catalogue of the running app, inside a component's setup. */
+export function useI18n(): Pick<Catalogue, 't' | 'locale'> {
+  const catalogue = inject(CatalogueKey, null)
+  if (!catalogue) throw new Error('the message catalogue is not installed')
+  return { t: catalogue.t, locale: catalogue.locale }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string) => string
+    $i18n: { locale: string }
+  }
 }

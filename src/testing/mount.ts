@@ -1,7 +1,7 @@
 // The one mount helper and the one settle of the component tests.
 import { mount as mountComponent, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
-import type { I18n } from 'vue-i18n'
+import type { AppI18n as I18n } from '../core/i18n'
 import { loadPurifier } from '../core/sanitize'
 
 // the sanitiser normally arrives just after start; components under test get it at once
