@@ -81,10 +81,10 @@ export function createMessageCatalogue(): AppI18n {
 }
 
 /** The catalogue of the running app, inside a component's setup. */
-export function useI18n(): Pick<Catalogue, 't' | 'locale'> {
+export function useI18n(): Catalogue {
   const catalogue = inject(CatalogueKey, null)
   if (!catalogue) throw new Error('the message catalogue is not installed')
-  return { t: catalogue.t, locale: catalogue.locale }
+  return catalogue
 }
 
 declare module 'vue' {
