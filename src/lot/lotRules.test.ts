@@ -3,6 +3,7 @@ import {
   bestBidderKey,
   closingInstant,
   countdownText,
+  countdownAnnouncement,
   MIGLIOR_OFFERENTE,
   MIGLIOR_OFFERENTE_RISERVA,
   tipoPerImporto,
@@ -62,6 +63,21 @@ describe('countdown', () => {
     [1, '1 secondi'],
   ])('%d ms left: "%s"', (ms, text) => {
     expect(countdownText(ms, t)).toBe(text)
+  })
+
+  test.each([
+    [(4 * 60 + 59) * 1000, '4 minuti'],
+    [(4 * 60 + 1) * 1000, '4 minuti'],
+    [60_000, '1 minuti'],
+    [(3600 + 5) * 1000, '1 ore 0 minuti'],
+    [59_000, '1 minuti'],
+    [51_000, '1 minuti'],
+    [49_500, '50 secondi'],
+    [41_000, '50 secondi'],
+    [9_000, '10 secondi'],
+    [1, '10 secondi'],
+  ])('%d ms left is announced as "%s"', (ms, text) => {
+    expect(countdownAnnouncement(ms, t)).toBe(text)
   })
 
   test.each([

@@ -73,6 +73,16 @@ export function countdownText(remainingMs: number, t: (key: string) => string): 
     .join(' ')
 }
 
+/**
+ * The countdown as a screen reader hears it: whole minutes while a minute or more is left (the
+ * seconds would be read out every second), then steps of ten seconds.
+ */
+export function countdownAnnouncement(remainingMs: number, t: (key: string) => string): string {
+  const seconds = Math.max(0, Math.ceil(remainingMs / 1000))
+  const step = seconds < 60 ? Math.ceil(seconds / 10) * 10 : Math.floor(seconds / 60) * 60
+  return countdownText(step * 1000, t).replace(/ 0 \S+$/, '')
+}
+
 // A closing instant is a count of milliseconds since 1970. Anything smaller than 2001 is seconds or
 // garbage, anything past 2100 is garbage: both count as no instant, never as a lot that has ended.
 const EARLIEST_INSTANT = 1e12

@@ -199,7 +199,15 @@ describe('LottoTempo', () => {
     await vi.runOnlyPendingTimersAsync()
     expect(w.timedWatches.map((t) => t.key)).toEqual(['1302/950041'])
     // before the first record the countdown has nothing to show
-    expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'tue-offerte', 'lotto-informazioni'])
+    expect(rows()).toEqual([
+      'lotto-timer-announced',
+      'stub-gallery',
+      'stub-bar',
+      'stub-offri',
+      'tue-offerte',
+      'lotto-informazioni',
+    ])
+    expect(v.get('.lotto-timer-announced').text()).toBe('')
     expect(v.get('.stub-offri').attributes()).toMatchObject({
       'data-show-offerte': 'true',
       'data-tipo': 'MASSIMA',
@@ -210,6 +218,7 @@ describe('LottoTempo', () => {
     await nextTick()
     expect(rows()).toEqual([
       'lotto-timer',
+      'lotto-timer-announced',
       'stub-gallery',
       'stub-bar',
       'stub-offri',
@@ -217,6 +226,10 @@ describe('LottoTempo', () => {
       'lotto-informazioni',
     ])
     expect(v.get('.lotto-timer').text()).toBe('5 secondi')
+    // a screen reader hears it in steps, not every second
+    expect(v.get('.lotto-timer').attributes('aria-hidden')).toBe('true')
+    expect(v.get('.lotto-timer-announced').text()).toBe('10 secondi')
+    expect(v.get('.lotto-timer-announced').attributes('aria-live')).toBe('polite')
     expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
 
     w.pushTimed(null) // a missing record changes nothing
