@@ -7,6 +7,7 @@ import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
 import { appIcons, LEGACY_FAVICON, MANIFEST_FILE } from './build/icons.ts'
+import { contentSecurityPolicy } from './build/csp.ts'
 
 export const THEME_COLOR = '#6d1a2a'
 
@@ -21,6 +22,7 @@ export default defineConfig({
     bundleReport(),
     vendorScripts(),
     appIcons({ themeColor: THEME_COLOR }),
+    contentSecurityPolicy(),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false, // the kit registers the worker from the app parameters

@@ -73,6 +73,14 @@ export function firstScreenOrigins(): EarlyOrigins {
   }
 }
 
+/** The deployment's settings (moved to the ports in use) and its listing service address. */
+export function deploymentSettings(): { text: string; listingUrl: string } {
+  return {
+    text: retargetSettings(readSettingsFile(settingsFile())),
+    listingUrl: listingAddress().replace(/\/+$/, ''),
+  }
+}
+
 /** Serves `virtual:dorvane-settings` with the two texts and the listing service address. */
 export function dorvaneSettings(): Plugin {
   const file = settingsFile()

@@ -28,6 +28,22 @@ export const test = base.extend<{ house: typeof control }>({
     },
     { auto: true },
   ],
+  // the host page's content security policy: any report fails the test that caused it
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    await page.exposeBinding('__dorvaneCspViolation', (_source, text: string) => void violations.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __dorvaneCspViolation: (t: string) => void })
+          .__dorvaneCspViolation
+        report(
+          `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} ${e.sample} (${e.sourceFile}:${e.lineNumber}:${e.columnNumber})`,
+        )
+      })
+    })
+    await use(page)
+    expect(violations, 'content security policy violations').toEqual([])
+  },
 })
 
 /** Opens the side menu of the current list screen. */

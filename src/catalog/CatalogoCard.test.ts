@@ -138,6 +138,16 @@ describe('CatalogoCardList taps', () => {
   }
   const external = { customs: { showExternalCatalog: 1 } }
 
+  test.each(['Enter', ' '])('a card is reached by keyboard and opens with %j', async (key) => {
+    const c = catalogo({ tipologia: 'ANTEPRIMA' })
+    const w = testWorld({ http })
+    const item = w.mount(CatalogoCardList, { props: { catalogo: c } })
+    expect(item.attributes('tabindex')).toBe('0')
+    await item.trigger('keydown', { key })
+    await settle()
+    expect(nav.navigate).toHaveBeenCalledWith('/catalogo/ANTEPRIMA/m1302/', expect.anything())
+  })
+
   test('an auction with lots opens its route with the record, without history', async () => {
     const c = catalogo({ tipologia: 'ANTEPRIMA' })
     await tap(c)

@@ -198,6 +198,20 @@ describe('CatalogoDetail', () => {
     await expect(options.props.getLotto(40, 'm1303')).resolves.toBe(lots[40])
   })
 
+  test.each(['Enter', ' '])('a lot cell is reached by keyboard and opens with %j', async (key) => {
+    spy.navigate.mockClear()
+    const { w } = world()
+    const screen = w.mount(CatalogoDetail, { props: { catalogo } })
+    await settle()
+    const cells = screen.findAll('.lotti-grid-cell')
+    // a placeholder is not a control: not in the tab order
+    expect(cells[1].attributes('tabindex')).toBeUndefined()
+    expect([cells[2].attributes('tabindex'), cells[2].attributes('role')]).toEqual(['0', 'link'])
+    await cells[2].trigger('keydown', { key })
+    expect(spy.navigate).toHaveBeenCalledTimes(1)
+    expect(spy.navigate.mock.calls[0][0]).toBe('/lotto/m1303/l3/')
+  })
+
   test('an entry of a page that is not a record shows no cell; the others keep their positions', async () => {
     const { http } = fakeHttp(() => ({ data: { count: 3, lotti: [lots[0], null, lots[2]] } }))
     const screen = testWorld({ http }).mount(CatalogoDetail, {

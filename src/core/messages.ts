@@ -191,6 +191,10 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
     a11y: {
       indietro: 'Indietro',
       menu: 'Menu',
+      aggiungi_preferiti: 'Aggiungi ai preferiti',
+      rimuovi_preferiti: 'Rimuovi dai preferiti',
+      condividi: 'Condividi',
+      schermo_intero: 'Schermo intero',
     },
   },
   en: {
@@ -379,6 +383,10 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
     a11y: {
       indietro: 'Back',
       menu: 'Menu',
+      aggiungi_preferiti: 'Add to favourites',
+      rimuovi_preferiti: 'Remove from favourites',
+      condividi: 'Share',
+      schermo_intero: 'Full screen',
     },
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { htmlToText, loadPurifier, purifier, sanitizeHtml } from './sanitize'
+import { disarmHandlers, htmlToText, loadPurifier, purifier, sanitizeHtml } from './sanitize'
 import SafeHtml from './SafeHtml.vue'
 
 // happy-dom's DOM is not the browser's (the sanitiser's allow-lists do not hold there): markup is
@@ -58,5 +58,22 @@ describe('server HTML', () => {
     expect(wrapper.html()).toContain('Olio')
     expect(wrapper.html()).not.toContain('onerror')
     expect((window as { hit?: number }).hit).toBeUndefined()
+  })
+})
+
+describe('handlers renamed before any parse', () => {
+  test.each([
+    ['<img src=x onerror=alert(1)>Quadro', '<img src=x x-onerror=alert(1)>Quadro'],
+    ['<img/onerror="alert(1)"/>', '<img/x-onerror="alert(1)"/>'],
+    [
+      '<svg onload =alert(1)><a href=x ONCLICK=y>z</a></svg>',
+      '<svg x-onload =alert(1)><a href=x x-ONCLICK=y>z</a></svg>',
+    ],
+    ['<b title="a" onmouseover=x>t</b>', '<b title="a" x-onmouseover=x>t</b>'],
+    // text outside tags is left as written
+    ['Milano onde=3 <i>one=1</i>', 'Milano onde=3 <i>one=1</i>'],
+    ['<p data-one="1" class="bonus">x</p>', '<p data-one="1" class="bonus">x</p>'],
+  ])('%j', (html, out) => {
+    expect(disarmHandlers(html)).toBe(out)
   })
 })

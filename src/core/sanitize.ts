@@ -58,9 +58,18 @@ export function loadPurifier(): Promise<Purifier> {
   return loading
 }
 
+/**
+ * Event handler attributes renamed before any parse. The browser checks them against the page's
+ * content security policy while parsing, even in an inert document, and reports each one; renamed,
+ * they are plain attributes that the sanitiser drops and the text parse ignores.
+ */
+export function disarmHandlers(html: string): string {
+  return html.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])(on[a-z]*\s*=)/gi, '$1x-$2'))
+}
+
 export function sanitizeWith(instance: Purifier, html: unknown, kind: HtmlKind = 'inline'): string {
   if (html === null || html === undefined) return ''
-  return instance.sanitize(String(html), { ...OPTIONS[kind], RETURN_TRUSTED_TYPE: false })
+  return instance.sanitize(disarmHandlers(String(html)), { ...OPTIONS[kind], RETURN_TRUSTED_TYPE: false })
 }
 
 export async function sanitizeHtml(html: unknown, kind: HtmlKind = 'inline'): Promise<string> {
@@ -77,7 +86,7 @@ const SEPARATED =
  */
 export function htmlToText(html: unknown): string {
   if (html === null || html === undefined) return ''
-  const doc = new DOMParser().parseFromString(String(html), 'text/html')
+  const doc = new DOMParser().parseFromString(disarmHandlers(String(html)), 'text/html')
   let out = ''
   let pendingBreak = false
   // iterative, so a deeply nested fragment cannot overflow the stack; null marks a block's end
