@@ -189,3 +189,23 @@ test('signed in: favourites, bids, profile, live auction, information, appraisal
   await expect(current(page)).toHaveAttribute('data-name', /Valutazione/i)
   await audit(page, 'appraisal')
 })
+
+test('by keyboard alone: Tab reaches an auction card and Enter opens it, a lot cell opens with Space', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+  const focused = () => page.evaluate(() => document.activeElement?.className ?? '')
+  for (let i = 0; i < 5 && !(await focused()).includes('catalogo-card-list'); i++)
+    await page.keyboard.press('Tab')
+  expect(await focused()).toContain('catalogo-card-list')
+  await page.keyboard.press('Enter')
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
+  await current(page).locator('.lotti-grid-cell').first().focus()
+  await page.keyboard.press('Tab')
+  expect(await focused()).toContain('lotti-grid-cell')
+  await page.keyboard.press(' ')
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  await expect(sheet(page).locator('.informazioni-box-number')).toHaveText('LOTTO 2')
+})
