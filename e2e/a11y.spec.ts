@@ -3,9 +3,8 @@
 // left out, every other rule runs.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, control, LISTING } from './fixtures'
+import { test, expect, openMenu, control, LISTING, routeTo, scrollToEnd, signInFromMenu } from './fixtures'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
 const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 
@@ -47,25 +46,6 @@ async function backToList(page: Page) {
   await expect(current(page)).toHaveAttribute('data-name', /home|aste_passate/)
 }
 
-async function scrollToEnd(page: Page) {
-  await current(page)
-    .locator('.page-content')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
-
-async function navigateMain(page: Page, path: string) {
-  await page.evaluate((p) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      f7View: { router: { navigate: (p: string, o: object) => void } }
-    }
-    view.f7View.router.navigate(p, { history: true })
-  }, path)
-}
-
 test('lists, auctions, the preview, the side menu, not found, sign-in and account creation', async ({
   page,
 }) => {
@@ -95,7 +75,7 @@ test('lists, auctions, the preview, the side menu, not found, sign-in and accoun
   await openFromMenu(page, 'ASTE PASSATE', 'aste_passate')
   await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
   await audit(page, 'past auctions')
-  await navigateMain(page, '/no/such/place/')
+  await routeTo(page, '/no/such/place/')
   await expect(current(page).locator('.navbar .title')).toHaveText('Not found')
   await audit(page, 'not found')
 })
@@ -162,12 +142,7 @@ test('every lot sheet variant: absentee, timed, timed-live, sold and unsold, pla
 
 test('signed in: favourites, bids, profile, live auction, information, appraisal', async ({ page }) => {
   await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu-login').click()
-  await page.locator('#login-screen input[name=email]').fill(MARIO.email)
-  await page.locator('#login-screen input[name=password]').fill(MARIO.password)
-  await page.locator('#login-screen .login-accedi').click()
-  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+  await signInFromMenu(page)
   await audit(page, 'side menu, signed in', '.panel-left')
 
   await openFromMenu(page, 'PREFERITI', 'Preferiti')
@@ -185,7 +160,7 @@ test('signed in: favourites, bids, profile, live auction, information, appraisal
   await current(page).locator('.navbar .back-link').click()
   await openFromMenu(page, 'INFORMAZIONI', 'Informazioni')
   await audit(page, 'information')
-  await navigateMain(page, '/valutazione/')
+  await routeTo(page, '/valutazione/')
   await expect(current(page)).toHaveAttribute('data-name', /Valutazione/i)
   await audit(page, 'appraisal')
 })

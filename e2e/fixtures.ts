@@ -74,3 +74,14 @@ export async function routeTo(page: Page, path: string) {
     view.f7View.router.navigate(p, { reloadCurrent: true })
   }, path)
 }
+
+/** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
+export async function scrollToEnd(page: Page) {
+  await page
+    .locator('.view-main .page-current .page-content')
+    .first()
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
+}

@@ -1,5 +1,5 @@
 // Navigation of the main view: the kit's edge swipe stays off, back links return where they should.
-import { test, expect, openMenu } from './fixtures'
+import { test, expect, openMenu, scrollToEnd } from './fixtures'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -93,13 +93,7 @@ test('every auction screen goes back the same way: a preview, back, a standard a
   await page.goto('/')
   await expect(current(page)).toHaveAttribute('data-name', 'home')
   // the preview auction is on the second page of the list
-  await current(page)
-    .locator('.page-content')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
+  await scrollToEnd(page)
   await current(page).locator('.catalogo-card-list[data-id="1304"]').click()
   await expect(current(page)).toHaveAttribute('data-name', 'CatalogoAnteprima')
   await current(page).locator('.catalogo-back').click()
