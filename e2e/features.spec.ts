@@ -191,3 +191,61 @@ test.describe('find a lot', () => {
     await expect(shown).toHaveCount(held)
   })
 })
+
+test.describe('winning and outbid on timed lots', () => {
+  test('the grid marks the lot the user leads; on its sheet a rival bid brings the notice once and the superato state', async ({
+    page,
+    house,
+  }) => {
+    await house('PATCH', '/timed/1302/950041', { OfferteLotto: 2, ValoreLotto: 1000, AggiudicanteLotto: 7 })
+    await house('PATCH', '/timed/1302/950042', { OfferteLotto: 1, ValoreLotto: 800, AggiudicanteLotto: 9 })
+    await page.goto('/')
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-login').click()
+    const login = page.locator('#login-screen')
+    await login.locator('input[name=email]').fill('mario.rossi@example.com')
+    await login.locator('input[name=password]').fill('demo1234')
+    await login.locator('.login-accedi').click()
+    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await expect(login).not.toHaveClass(/modal-in/)
+
+    await openCatalogue(page, 1302)
+    const mark = (i: number) => cells(page).nth(i).getByText('Stai vincendo')
+    await expect(cells(page).nth(0).locator('.offerte-box')).toBeVisible()
+    await expect(cells(page).nth(1).locator('.offerte-box')).toBeVisible()
+    await expect(mark(0)).toBeVisible()
+    await expect(mark(1)).toHaveCount(0)
+
+    await cells(page).nth(0).click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
+    const notices = page.locator('.notification', { hasText: 'Sei stato superato' })
+    // every outbid notice the page ever showed, including those closed since
+    await page.evaluate(() => {
+      const w = window as unknown as { outbidNotices: number }
+      w.outbidNotices = 0
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
+              w.outbidNotices++
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    const shown = () => page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)
+
+    await house('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1100, AggiudicanteLotto: 9 })
+    await expect.poll(shown).toBe(1)
+    await expect(notices.locator('.notification-text')).toHaveText(/^LOTTO 1 - 1\.100\s€$/)
+    await expect(current(page).getByRole('status').filter({ hasText: 'superato' })).toBeVisible()
+    await expect(current(page).locator('.tue-offerte')).toBeEmpty()
+    // the rival raises again: still outbid, no second notice
+    await house('PATCH', '/timed/1302/950041', { OfferteLotto: 4, ValoreLotto: 1200, AggiudicanteLotto: 8 })
+    await expect(current(page).getByText(/1\.200\s€/).first()).toBeVisible()
+    await expect(current(page).locator('.superato-box')).toBeVisible()
+    expect(await shown()).toBe(1)
+    // the user leads again: the best-bidder line is back
+    await house('PATCH', '/timed/1302/950041', { OfferteLotto: 5, ValoreLotto: 1300, AggiudicanteLotto: 7 })
+    await expect(current(page).locator('.superato-box')).toHaveCount(0)
+    await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
+  })
+})

@@ -26,6 +26,7 @@ import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
 import { prefetchSchedaLotto } from '../lot/prefetch'
 import { AstaLiveService } from '../realtime/AstaLiveService'
 import { createCheckLiveAccess } from '../live/checkLiveAccess'
+import { CurrentUserIdKey } from '../core/currentUser'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -91,6 +92,7 @@ useCataloghiNuovi(pinia)
   .loadFirstPageEarly()
   .catch(() => {}) // the home list reports it when it takes the page over
 app.provide(UserSessionKey, session)
+app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
 app.provide(DeviceRegistryKey, devices)
 app.provide(RealtimeDbKey, realtimeDb)
 app.provide(LotImageResolverKey, lotImages)

@@ -51,6 +51,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       Informazioni: 'Informazioni',
     },
     venduto: { sublabel: '' },
+    vincita: { superato_titolo: 'Sei stato superato', superato: 'superato', vincendo: 'Stai vincendo' },
     errori: {
       titolo: 'Errore',
       rete: 'Connessione assente o instabile. Controlla la rete e riprova.',
@@ -246,6 +247,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       Informazioni: 'Info',
     },
     venduto: { sublabel: '' },
+    vincita: { superato_titolo: 'You have been outbid', superato: 'outbid', vincendo: 'You are winning' },
     errori: {
       titolo: 'Error',
       rete: 'No or unstable connection. Check the network and try again.',
