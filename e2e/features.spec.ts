@@ -240,7 +240,11 @@ test.describe('winning and outbid on timed lots', () => {
     await expect(current(page).locator('.tue-offerte')).toBeEmpty()
     // the rival raises again: still outbid, no second notice
     await house('PATCH', '/timed/1302/950041', { OfferteLotto: 4, ValoreLotto: 1200, AggiudicanteLotto: 8 })
-    await expect(current(page).getByText(/1\.200\s€/).first()).toBeVisible()
+    await expect(
+      current(page)
+        .getByText(/1\.200\s€/)
+        .first(),
+    ).toBeVisible()
     await expect(current(page).locator('.superato-box')).toBeVisible()
     expect(await shown()).toBe(1)
     // the user leads again: the best-bidder line is back
