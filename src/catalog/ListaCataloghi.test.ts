@@ -65,7 +65,7 @@ describe('a page that did not arrive', () => {
     expect(list.find('.load-failed').exists()).toBe(false)
   })
 
-  test('while the first page is out the list shows it is loading, not a blank screen', () => {
+  test('while the first page is out the list shows the shape of cards to come, announced as loading', () => {
     const store = {
       cataloghi: [],
       tipoCatalogo: 'NEW',
@@ -74,6 +74,8 @@ describe('a page that did not arrive', () => {
       loadRemote: vi.fn(async () => {}),
     }
     const list = mount(ListaCataloghi, { props: { store: store as unknown as CataloghiStore } })
-    expect(list.find('.preloader').exists()).toBe(true)
+    const loading = list.get('[role="status"]')
+    expect(loading.attributes('aria-label')).toBe('Caricamento delle aste')
+    expect(loading.findAll('.catalogo-card .skeleton-block')).toHaveLength(3)
   })
 })
