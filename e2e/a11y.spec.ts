@@ -11,7 +11,11 @@ const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 /** Serious and critical findings inside `scope`, as "rule: element" lines. */
 async function audit(page: Page, screen: string, scope = '.view-main .page-current') {
   // let transitions and lazy parts settle: a half-faded element has the wrong contrast
-  await page.waitForFunction(() => !document.querySelector('.router-transition, .modal-in.modal-out'))
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.router-transition, .modal-in.modal-out') &&
+      [...document.querySelectorAll('.modal-in')].every((el) => getComputedStyle(el).opacity === '1'),
+  )
   await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))))
   const result = await new AxeBuilder({ page })
     .include(scope)
@@ -183,4 +187,39 @@ test('by keyboard alone: Tab reaches an auction card and Enter opens it, a lot c
   await page.keyboard.press(' ')
   await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
   await expect(sheet(page).locator('.informazioni-box-number')).toHaveText('LOTTO 2')
+})
+
+test("what opens over a lot sheet: the share menu, the photo browser, the raises and the bid's confirmation", async ({
+  page,
+}) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  await openAuction(page, 1303)
+  await openLot(page, 0)
+  await current(page).locator('.bar-buttons-share').click()
+  await expect(page.locator('.bar-buttons-share-menu.modal-in')).toBeVisible()
+  await audit(page, 'share menu', '.bar-buttons-share-menu')
+  await page.keyboard.press('Escape')
+  await page
+    .locator('.popover-backdrop.backdrop-in')
+    .click({ position: { x: 5, y: 5 } })
+    .catch(() => undefined)
+  await expect(page.locator('.bar-buttons-share-menu.modal-in')).toHaveCount(0)
+
+  await current(page).locator('.bar-buttons-fullscreen').click()
+  await expect(page.locator('.photo-browser-popup.modal-in')).toBeVisible()
+  await audit(page, 'photo browser', '.photo-browser-popup')
+  await page.locator('.photo-browser-popup .popup-close').click()
+  await expect(page.locator('.photo-browser-popup.modal-in')).toHaveCount(0)
+
+  await current(page).locator('.offri-button').click()
+  const picker = page.locator('.popover.picker-popover.modal-in')
+  await expect(picker).toBeVisible()
+  await audit(page, 'raises picker', '.popover.picker-popover')
+  await picker.locator('.picker-item').nth(1).click()
+  await picker.locator('.offri-picker-seleziona').click()
+  await expect(page.locator('.dialog.modal-in')).toBeVisible()
+  await audit(page, 'bid confirmation', '.dialog.modal-in')
+  await expect(page.locator('.dialog.modal-in .dialog-button')).toHaveText(['Annulla', 'OK'])
+  await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Annulla' }).click()
 })
