@@ -253,3 +253,76 @@ test.describe('winning and outbid on timed lots', () => {
     await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
   })
 })
+
+test.describe('zoomable photos', () => {
+  test.use({ hasTouch: true })
+
+  test('pinch and double-tap zoom, a drag pans the zoomed photo without turning it; at the normal size a swipe turns it', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    await cells(page).nth(10).click()
+    const gallery = current(page).locator('.image-gallery-main')
+    await expect(gallery).toBeVisible()
+    await gallery.click()
+    const browser = page.locator('.photo-browser-popup.modal-in')
+    await expect(browser.locator('.photo-browser-current')).toHaveText('1')
+    const zoomed = browser.locator('.swiper-slide-active.swiper-slide-zoomed')
+    const scale = () =>
+      browser
+        .locator('.swiper-slide-active img')
+        .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)
+    const image = (await browser.locator('.swiper-slide-active img').boundingBox())!
+    const cx = image.x + image.width / 2
+    const cy = image.y + image.height / 2
+    await expect(browser.locator('.swiper-slide-active img')).toHaveJSProperty('complete', true)
+
+    // a double tap zooms in and out
+    await page.touchscreen.tap(cx, cy)
+    await page.touchscreen.tap(cx, cy)
+    await expect(zoomed).toHaveCount(1)
+    // the zoom's transition ends at the full ratio; a tap before would pair with the last one
+    await expect.poll(scale).toBe(3)
+    await page.touchscreen.tap(cx, cy)
+    await page.touchscreen.tap(cx, cy)
+    await expect(zoomed).toHaveCount(0)
+    await expect.poll(scale).toBe(1)
+
+    // two fingers apart
+    const cdp = await page.context().newCDPSession(page)
+    const two = (d: number) => [
+      { x: cx - d, y: cy, id: 1 },
+      { x: cx + d, y: cy, id: 2 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(20) })
+    for (let d = 30; d <= 120; d += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(d) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(zoomed).toHaveCount(1)
+    expect(await scale()).toBeGreaterThan(1.5)
+
+    // a drag while zoomed pans the photo (one way or the other, whichever edge it is not at) and never turns it
+    const left = async () => (await browser.locator('.swiper-slide-active img').boundingBox())!.x
+    const start = await left()
+    await drag(page, { x: cx - 100, y: cy }, { x: cx + 100, y: cy })
+    const right = await left()
+    // on to its edge and past it, as hard as a swipe to the next photo
+    for (let i = 0; i < 4; i++) await drag(page, { x: cx + 150, y: cy }, { x: cx - 150, y: cy }, 6)
+    const back = await left()
+    expect(Math.max(Math.abs(right - start), Math.abs(back - right))).toBeGreaterThan(50)
+    await expect(browser.locator('.photo-browser-current')).toHaveText('1')
+
+    // fingers together bring it back to the normal size; then a swipe turns the photo
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: two(120) })
+    for (let d = 110; d >= 10; d -= 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: two(d) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(zoomed).toHaveCount(0)
+    await expect.poll(scale).toBe(1)
+    await drag(page, { x: cx + 120, y: cy }, { x: cx - 120, y: cy })
+    await expect(browser.locator('.photo-browser-current')).toHaveText('2')
+
+    await cdp.detach()
+  })
+})

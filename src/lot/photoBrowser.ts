@@ -6,6 +6,7 @@ import { escapeHtml } from '../core/escape'
 import { sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
 import type { Lotto } from '../domain/records'
 import { loadPhotoBrowser, type CreatePhotoBrowser } from './blocksKit'
+import { slidesWhileZoomed, type ZoomableSwiper } from './photoZoom'
 
 export const GALLERY_WIDTH = 800
 export const FULL_SCREEN_WIDTH = 1200
@@ -65,6 +66,7 @@ export async function openPhotoBrowser(
       renderPhoto: renderPhotoSlide,
     })
     browser.on('closed', () => browser.destroy())
+    browser.on('opened', () => slidesWhileZoomed(browser.swiper as unknown as ZoomableSwiper))
     browser.open(at)
   } catch (err) {
     log('ERROR photo browser', (err as Error)?.message ?? err)
