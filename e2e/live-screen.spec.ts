@@ -84,6 +84,8 @@ test.describe('live screen', () => {
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
     await expect(live(page).locator('.navbar .subtitle').first()).toHaveText('Asta N. 1301')
     await expect(live(page).locator('.lotto-box-catalogo')).toHaveText('Dipinti antichi & del XIX secolo')
+    // the description's paragraphs stay apart (not "tela.Provenienza")
+    await expect(live(page).locator('.lotto-box-description p')).toHaveCount(2)
     await expect(panelLabel(page)).toHaveText('In Asta')
     await expect(live(page).locator('.stato-box-offer-amount')).toHaveText('NESSUNA OFFERTA')
 
