@@ -28,6 +28,7 @@ import 'framework7-icons/css/framework7-icons.css'
 import 'material-icons/iconfont/filled.css'
 import './transitions.css'
 import './app.css'
+import './dark.css'
 
 let bound = false
 
