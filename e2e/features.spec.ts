@@ -1,6 +1,6 @@
 // What a bidder finds in the best auction apps, against the simulated house: the offline notice,
 // pull to refresh, the grid position kept, finding a lot, outbid at a glance, photo zoom, dark mode.
-import { test, expect, openMenu, type control } from './fixtures'
+import { test, expect, openMenu, signInFromMenu, type control } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -324,5 +324,34 @@ test.describe('zoomable photos', () => {
     await expect(browser.locator('.photo-browser-current')).toHaveText('2')
 
     await cdp.detach()
+  })
+})
+
+test.describe('the next lots of the live sale', () => {
+  test('a strip of the next five real lots after the current one, moving with the auctioneer; gone after the last lot', async ({
+    page,
+    house,
+  }) => {
+    await house('POST', '/live/open', { indiceLotto: 2 })
+    await page.goto('/')
+    await signInFromMenu(page)
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
+    await expect(current(page)).toHaveAttribute('data-name', 'AstaLive')
+    const strip = current(page).getByRole('list', { name: 'Prossimi lotti' })
+    const numbers = strip.locator('.prossimi-lotti-number')
+    // lot 5 is a placeholder: not a lot to look ahead to
+    await expect(numbers).toHaveText(['LOTTO 4', 'LOTTO 6', 'LOTTO 7', 'LOTTO 8', 'LOTTO 9'])
+    await expect(strip.locator('.prossimi-lotti-value').first()).toHaveText(/€|OFFERTA LIBERA/)
+
+    await house('POST', '/live/open', { indiceLotto: 36 })
+    await expect(numbers).toHaveText(['LOTTO 38', 'LOTTO 39', 'LOTTO 40'])
+    // a tap opens nothing
+    await numbers.first().click()
+    await expect(current(page)).toHaveAttribute('data-name', 'AstaLive')
+
+    await house('POST', '/live/open', { indiceLotto: 39 })
+    await expect(current(page).locator('.lotto-box-number')).toHaveText('LOTTO 40')
+    await expect(strip).toHaveCount(0)
   })
 })

@@ -106,6 +106,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       twitter: 'Twitter',
     },
     live: {
+      prossimi_lotti: 'Prossimi lotti',
       EVENT_TIME: 'Ora',
       APP: 'Offerta App',
       SALA: 'Offerta Sala',
@@ -302,6 +303,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       twitter: 'Twitter',
     },
     live: {
+      prossimi_lotti: 'Next lots',
       EVENT_TIME: 'Time',
       APP: 'Offerta App',
       SALA: 'Offerta Sala',
