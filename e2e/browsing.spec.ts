@@ -1,6 +1,6 @@
 // Browsing against the simulated house: auction lists, an auction's lot grid, the preview screen,
 // external-catalogue mode, and server HTML in titles.
-import { test, expect, control, MEDIA } from './fixtures'
+import { test, expect, control, MEDIA, scrollToEnd } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The house's web site (pictures and auction pages). */
@@ -22,17 +22,6 @@ async function listingGets(prefix: string): Promise<string[]> {
   return entries
     .filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix))
     .map((e) => e.path)
-}
-
-/** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
-async function scrollToEnd(page: Page) {
-  await current(page)
-    .locator('.page-content')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
 }
 
 async function openCatalogue(page: Page, id: number) {
