@@ -1,6 +1,6 @@
 // What a bidder finds in the best auction apps, against the simulated house: the offline notice,
 // pull to refresh, the grid position kept, finding a lot, outbid at a glance, photo zoom, dark mode.
-import { test, expect, openMenu, signInFromMenu, type control } from './fixtures'
+import { test, expect, openMenu, scrollToEnd, signInFromMenu, type control } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -107,17 +107,6 @@ test.describe('pull to refresh', () => {
       expect(await listingGets(house, prefix)).toEqual([`${prefix}10/0`])
     })
 })
-
-/** Scrolls the current screen's scroll area to its end, as a user's swipe would. */
-async function scrollToEnd(page: Page) {
-  await current(page)
-    .locator('.page-content')
-    .first()
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-      el.dispatchEvent(new Event('scroll'))
-    })
-}
 
 test.describe('your place in the grid', () => {
   test('back from a lot sheet, the grid is built afresh and shows the lot left from, pages loaded up to it', async ({
