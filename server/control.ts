@@ -2,6 +2,7 @@
 // set timed records and lot states, read the logs, turn knobs.
 import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
 import type { House } from './house.ts'
+import { timeTreeRecord } from './timed.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
 import { dbValueProblem, type RealtimeServer } from './realtime.ts'
@@ -115,12 +116,7 @@ export function controlRouter(d: ControlDeps): Router {
     )
     if (!t) throw new HttpError(404, 'no timed record')
     return ok({
-      record: {
-        OfferteLotto: t.offerte,
-        ValoreLotto: t.valore,
-        AggiudicanteLotto: t.leader,
-        FineLotto: t.fine,
-      },
+      record: timeTreeRecord(t),
       maximum: t.leaderMax,
     })
   })
@@ -142,12 +138,7 @@ export function controlRouter(d: ControlDeps): Router {
     )
     if (!t) throw new HttpError(404, 'unknown lot')
     return ok({
-      record: {
-        OfferteLotto: t.offerte,
-        ValoreLotto: t.valore,
-        AggiudicanteLotto: t.leader,
-        FineLotto: t.fine,
-      },
+      record: timeTreeRecord(t),
     })
   })
   r.patch('/lot/:idAsta/:idGestionale', (req) => {

@@ -12,6 +12,7 @@ import { loadSettings } from './settings.ts'
 import { startStomp, type StompServer } from './stomp.ts'
 import { HOUSE } from './auth.ts'
 import { basePorts } from './ports.ts'
+import { timeTreeRecord } from './timed.ts'
 
 export interface HousePorts {
   listing: number
@@ -243,12 +244,7 @@ function timeTree(house: House, root: string) {
   const tree: Record<string, Record<string, unknown>> = {}
   for (const [key, t] of house.timed) {
     const [idAsta, idGestionale] = key.split('/')
-    ;(tree[idAsta] ??= {})[idGestionale] = {
-      OfferteLotto: t.offerte,
-      ValoreLotto: t.valore,
-      AggiudicanteLotto: t.leader,
-      FineLotto: t.fine,
-    }
+    ;(tree[idAsta] ??= {})[idGestionale] = timeTreeRecord(t)
   }
   return { [root]: tree }
 }

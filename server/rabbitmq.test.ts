@@ -9,7 +9,7 @@ import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
 import { portBase } from './ports.ts'
 import { privateBroker } from './privateBroker.ts'
-import { eventually, settings, startTestHouse, TEST_PORTS } from './testing.ts'
+import { eventually, liveBid, settings, startTestHouse, TEST_PORTS } from './testing.ts'
 
 const BASE = portBase()
 const dir = mkdtempSync(join(tmpdir(), 'dorvane-rmq-'))
@@ -60,23 +60,8 @@ async function connect(): Promise<Client> {
 /** Publishes the app's bid for user 7 at the current raise; resolves when it is the best offer. */
 async function bidAndWait(client: Client) {
   const h = house!
-  const s = h.auctioneer.status
-  const lot = h.auctioneer.currentLot()
   const user = h.house.userById(7)!
-  const bid = {
-    lastUpdate: s.lastUpdate,
-    idUtente: user.id_utente,
-    indiceLotto: s.indiceLotto,
-    idLotto: lot.id,
-    numeroLotto: lot.numero,
-    idGestionale: lot.idGestionale,
-    tipoOfferta: 'WEB',
-    idCatalogo: s.idCatalogo,
-    identificativo: user.email,
-    tipoEvento: 'offerta',
-    valore: s.rilancio,
-    userToken: user.token,
-  }
+  const bid = liveBid(h)
   client.publish({
     destination: '/exchange/dorvane/offerta',
     headers: { 'content-type': 'application/json' },

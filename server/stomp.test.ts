@@ -2,7 +2,7 @@ import { Client } from '@stomp/stompjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
-import { eventually, settings, startTestHouse } from './testing.ts'
+import { eventually, settings, startTestHouse, liveBid as houseLiveBid } from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -112,26 +112,7 @@ describe('live bids over STOMP', () => {
     return client
   }
 
-  const liveBid = (over: Record<string, unknown> = {}) => {
-    const s = house.auctioneer.status
-    const lot = house.auctioneer.currentLot()
-    const user = house.house.userById(7)!
-    return {
-      lastUpdate: s.lastUpdate,
-      idUtente: user.id_utente,
-      indiceLotto: s.indiceLotto,
-      idLotto: lot.id,
-      numeroLotto: lot.numero,
-      idGestionale: lot.idGestionale,
-      tipoOfferta: 'WEB',
-      idCatalogo: s.idCatalogo,
-      identificativo: user.email,
-      tipoEvento: 'offerta',
-      valore: s.rilancio,
-      userToken: user.token,
-      ...over,
-    }
-  }
+  const liveBid = (over: Record<string, unknown> = {}) => houseLiveBid(house, over)
 
   test('an accepted bid becomes the best offer in the live status, with the next raise', async () => {
     const rilancio = house.auctioneer.status.rilancio

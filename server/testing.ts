@@ -118,3 +118,25 @@ export const endpointUrl = (url: string, bad?: { name: string; value: string }) 
     /\/:(\w+)/g,
     (_m, name: string) => '/' + (bad?.name === name ? bad.value : (SAMPLE[name] ?? '1')),
   )
+
+/** The app's live bid for user 7 at the current lot and raise, as the app sends it. */
+export function liveBid(house: RunningHouse, over: Record<string, unknown> = {}) {
+  const s = house.auctioneer.status
+  const lot = house.auctioneer.currentLot()
+  const user = house.house.userById(7)!
+  return {
+    lastUpdate: s.lastUpdate,
+    idUtente: user.id_utente,
+    indiceLotto: s.indiceLotto,
+    idLotto: lot.id,
+    numeroLotto: lot.numero,
+    idGestionale: lot.idGestionale,
+    tipoOfferta: 'WEB',
+    idCatalogo: s.idCatalogo,
+    identificativo: user.email,
+    tipoEvento: 'offerta',
+    valore: s.rilancio,
+    userToken: user.token,
+    ...over,
+  }
+}

@@ -18,9 +18,6 @@ export class HttpHeaders {
   get(name: string): string | undefined {
     return this.#map.get(name.toLowerCase())?.[1]
   }
-  has(name: string): boolean {
-    return this.#map.has(name.toLowerCase())
-  }
   delete(name: string): boolean {
     return this.#map.delete(name.toLowerCase())
   }
@@ -186,8 +183,5 @@ export class HttpClient {
   }
   put<T = unknown>(url: string, data?: unknown, options?: RequestOptions) {
     return this.request<T>('put', url, { ...options, data })
-  }
-  patch<T = unknown>(url: string, data?: unknown, options?: RequestOptions) {
-    return this.request<T>('patch', url, { ...options, data })
   }
 }
