@@ -60,4 +60,4 @@ export class DeviceRegistry {
 }
 
 export const DeviceRegistryKey: InjectionKey<DeviceRegistry> = Symbol('DeviceRegistry')
-export const useDeviceRegistry = (): DeviceRegistry => inject(DeviceRegistryKey)!
+export const injectDeviceRegistry = (): DeviceRegistry => inject(DeviceRegistryKey)!

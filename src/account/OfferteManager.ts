@@ -40,4 +40,4 @@ export class OfferteManager extends StrategyManager<OfferteBackend> {
 }
 
 export const OfferteManagerKey: InjectionKey<OfferteManager> = Symbol('OfferteManager')
-export const useOfferteManager = (): OfferteManager => inject(OfferteManagerKey)!
+export const injectOfferteManager = (): OfferteManager => inject(OfferteManagerKey)!

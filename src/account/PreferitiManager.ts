@@ -59,4 +59,4 @@ export class PreferitiManager extends StrategyManager<PreferitiBackend> {
 }
 
 export const PreferitiManagerKey: InjectionKey<PreferitiManager> = Symbol('PreferitiManager')
-export const usePreferitiManager = (): PreferitiManager => inject(PreferitiManagerKey)!
+export const injectPreferitiManager = (): PreferitiManager => inject(PreferitiManagerKey)!

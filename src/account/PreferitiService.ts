@@ -2,7 +2,7 @@
 // makes its own instance, with its own loading flag.
 import { ref, type Ref } from 'vue'
 import { isMissing } from '../domain/records'
-import { usePreferitiManager, type PreferitiManager } from './PreferitiManager'
+import { injectPreferitiManager, type PreferitiManager } from './PreferitiManager'
 
 type Id = number | string | null | undefined
 
@@ -53,4 +53,4 @@ export class PreferitiService {
 }
 
 /** A new service on the app's favourites manager, for a screen or block. */
-export const usePreferitiService = (): PreferitiService => new PreferitiService(usePreferitiManager())
+export const createPreferitiService = (): PreferitiService => new PreferitiService(injectPreferitiManager())

@@ -232,4 +232,4 @@ export class UserSession {
 }
 
 export const UserSessionKey: InjectionKey<UserSession> = Symbol('UserSession')
-export const useUserSession = (): UserSession => inject(UserSessionKey)!
+export const injectUserSession = (): UserSession => inject(UserSessionKey)!

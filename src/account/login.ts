@@ -117,4 +117,4 @@ export function createLoginFlow(
 export type LoginFlow = ReturnType<typeof createLoginFlow>
 
 export const LoginFlowKey: InjectionKey<LoginFlow> = Symbol('LoginFlow')
-export const useLoginFlow = (): LoginFlow => inject(LoginFlowKey)!
+export const injectLoginFlow = (): LoginFlow => inject(LoginFlowKey)!

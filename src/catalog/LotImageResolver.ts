@@ -102,4 +102,4 @@ export function createLotImageResolver(config: { text(key: string): string | nul
 }
 
 export const LotImageResolverKey: InjectionKey<LotImageResolver> = Symbol('LotImageResolver')
-export const useLotImageResolver = (): LotImageResolver => inject(LotImageResolverKey)!
+export const injectLotImageResolver = (): LotImageResolver => inject(LotImageResolverKey)!

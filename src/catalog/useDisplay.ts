@@ -1,6 +1,6 @@
 // The display rules bound to the current locale, the message catalogue and the settings, for screens.
-import { useI18n } from '../core/i18n'
-import { useConfig } from '../core/config'
+import { injectCatalogue } from '../core/i18n'
+import { injectConfig } from '../core/config'
 import { log } from '../core/log'
 import type { Catalogo } from '../domain/records'
 import {
@@ -13,8 +13,8 @@ import {
 } from './display'
 
 export function useDisplay() {
-  const { t, locale } = useI18n()
-  const config = useConfig()
+  const { t, locale } = injectCatalogue()
+  const config = injectConfig()
   // read at call time, so a computed that calls these follows a change of language
   const ctx = (): DisplayContext => ({ locale: String(locale.value), t: (key) => t(key), config })
   return {

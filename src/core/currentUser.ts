@@ -6,4 +6,4 @@ export type CurrentUserId = () => number | string | undefined
 
 export const CurrentUserIdKey: InjectionKey<CurrentUserId> = Symbol('CurrentUserId')
 
-export const useCurrentUserId = (): CurrentUserId => inject(CurrentUserIdKey, () => undefined)
+export const injectCurrentUserId = (): CurrentUserId => inject(CurrentUserIdKey, () => undefined)

@@ -70,4 +70,4 @@ export const payloadOf = <T = unknown>(body: unknown): T | undefined =>
   body !== null && typeof body === 'object' ? ((body as { data?: T }).data ?? undefined) : undefined
 
 export const HttpKey: InjectionKey<HttpClient> = Symbol('http')
-export const useHttp = (): HttpClient => inject(HttpKey)!
+export const injectHttp = (): HttpClient => inject(HttpKey)!

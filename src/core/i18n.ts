@@ -81,7 +81,7 @@ export function createMessageCatalogue(): AppI18n {
 }
 
 /** The catalogue of the running app, inside a component's setup. */
-export function useI18n(): Catalogue {
+export function injectCatalogue(): Catalogue {
   const catalogue = inject(CatalogueKey, null)
   if (!catalogue) throw new Error('the message catalogue is not installed')
   return catalogue

@@ -14,7 +14,7 @@ function listen(): void {
 }
 
 /** The shared flag, true while the device has a network. */
-export function useOnline(): Readonly<ShallowRef<boolean>> {
+export function onlineFlag(): Readonly<ShallowRef<boolean>> {
   listen()
   return online
 }

@@ -8,7 +8,7 @@ export type PrefetchScreen = (screen: ScreenName) => void
 export const PrefetchScreenKey: InjectionKey<PrefetchScreen> = Symbol('prefetchScreen')
 
 /** The shell's prefetch, or nothing (tests, a screen mounted alone). */
-export const usePrefetchScreen = (): PrefetchScreen => inject(PrefetchScreenKey, () => {})
+export const injectPrefetchScreen = (): PrefetchScreen => inject(PrefetchScreenKey, () => {})
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }
 

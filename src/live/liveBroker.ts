@@ -3,7 +3,7 @@
 import { inject } from 'vue'
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
 import { log } from '../core/log'
-import type { BidUser } from './offriBtn'
+import type { BidUser } from './useOffriBtn'
 
 export interface StompLibrary {
   Client: new (config: StompConfig) => Client
@@ -209,4 +209,4 @@ export function liveBrokerFor(settings: BrokerSettings): LiveBroker {
   return broker
 }
 
-export const useLiveBroker = (): LiveBroker => liveBrokerFor(inject<BrokerSettings>('config')!)
+export const injectLiveBroker = (): LiveBroker => liveBrokerFor(inject<BrokerSettings>('config')!)

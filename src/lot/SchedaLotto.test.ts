@@ -6,7 +6,7 @@ import SchedaLotto from './SchedaLotto.vue'
 import { sheetWorld } from '../testing/sheet'
 import { settle } from '../testing/mount'
 import type { Catalogo, Lotto } from '../domain/records'
-import type { LotLookup } from './lotDrag'
+import type { LotLookup } from './useLotDrag'
 
 const nav = vi.hoisted(() => ({ navigate: vi.fn(), last: '/' }))
 vi.mock('../core/navigation', () => ({

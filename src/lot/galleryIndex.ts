@@ -12,4 +12,4 @@ export function provideGalleryIndex(): ShallowRef<number> {
 }
 
 /** The shared index; a block shown on its own keeps one of its own. */
-export const useGalleryIndex = (): ShallowRef<number> => inject(GalleryIndexKey, null) ?? shallowRef(0)
+export const injectGalleryIndex = (): ShallowRef<number> => inject(GalleryIndexKey, null) ?? shallowRef(0)

@@ -5,4 +5,4 @@ import type { StatoATempo } from '../realtime/RealtimeDb'
 export const StatoATempoKey: InjectionKey<Readonly<Ref<StatoATempo | null>>> = Symbol('StatoATempo')
 
 /** The current timed record (null before the first one, and always outside a timed lot). */
-export const useStatoATempo = (): Readonly<Ref<StatoATempo | null>> | null => inject(StatoATempoKey, null)
+export const injectStatoATempo = (): Readonly<Ref<StatoATempo | null>> | null => inject(StatoATempoKey, null)

@@ -2,8 +2,8 @@
 // shows before it is known. A status that cannot be had is told, with a way to ask again; the timed
 // variant asks once more when the lot's time is over, so that the result shows.
 import { onBeforeUnmount, shallowRef } from 'vue'
-import { useHttp } from '../core/http'
-import { useConfig } from '../core/config'
+import { injectHttp } from '../core/http'
+import { injectConfig } from '../core/config'
 import { reportError } from '../core/errors'
 import type { Lotto } from '../domain/records'
 import { isInAsta, StatoLottoService } from './StatoLottoService'
@@ -15,8 +15,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** `onLoaded` runs once, when the status is first known while the variant still stands. */
 export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
-  const config = useConfig()
-  const service = new StatoLottoService(useHttp(), () => config.text('CMS_API_URL'))
+  const config = injectConfig()
+  const service = new StatoLottoService(injectHttp(), () => config.text('CMS_API_URL'))
   /** The status arrived: the variant shows. */
   const loaded = shallowRef(false)
   /** The last attempt failed: the variant shows why, and a way to ask again. */

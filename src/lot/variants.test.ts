@@ -54,12 +54,12 @@ vi.mock('./ConditionReport.vue', blockStub('stub-condition'))
 vi.mock('./SimboliLotto.vue', blockStub('stub-simboli'))
 vi.mock('./OffriButton.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  const { useStatoATempo } = await import('./statoATempo')
+  const { injectStatoATempo } = await import('./statoATempo')
   return {
     default: defineComponent({
       props: ['lotto', 'statoLotto', 'offriVisibile', 'showOfferte', 'tipoOfferta'],
       setup: (p) => {
-        const statoATempo = useStatoATempo()
+        const statoATempo = injectStatoATempo()
         return () =>
           h('div', {
             class: 'stub-offri',

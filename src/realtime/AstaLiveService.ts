@@ -93,7 +93,7 @@ export class AstaLiveService {
 }
 
 /** A new service with its own loading flag, on the app's HTTP client and settings. */
-export function useAstaLiveService(): AstaLiveService {
+export function createAstaLiveService(): AstaLiveService {
   const config = inject<SettingsStore>('config')!
   return new AstaLiveService(inject(HttpKey)!, config, makeServiceKey(config))
 }

@@ -256,4 +256,4 @@ export class RealtimeDb {
 }
 
 export const RealtimeDbKey: InjectionKey<RealtimeDb> = Symbol('RealtimeDb')
-export const useRealtimeDb = (): RealtimeDb => inject(RealtimeDbKey)!
+export const injectRealtimeDb = (): RealtimeDb => inject(RealtimeDbKey)!

@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { liveTree } from '../testing/liveTree'
-import { createStatoBox } from './statoBox'
+import { useStatoBox } from './useStatoBox'
 
 const AT = Date.UTC(2026, 11, 23, 20, 15, 3)
 
 function shown(indiceLotto = 4, userId: unknown = 42, catalogoId: unknown = '1301') {
   const tree = liveTree()
-  const box = createStatoBox(tree.db, { catalogoId: () => catalogoId, userId: () => userId })
+  const box = useStatoBox(tree.db, { catalogoId: () => catalogoId, userId: () => userId })
   const entries = () => ({ picture: box.picture.value, label: box.label.value, time: box.time.value })
   return { tree, box, entries, show: () => box.show({ indiceLotto }) }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { liveTree } from '../testing/liveTree'
 import { settle } from '../testing/mount'
-import { createLiveScreen } from './liveScreen'
+import { useLiveScreen } from './useLiveScreen'
 
 const lotti = [
   { id: 1, numero: '001' },
@@ -18,7 +18,7 @@ const running = (extra: Record<string, unknown> = {}) => ({
 
 function open(status: unknown = running()) {
   const tree = liveTree({ status })
-  const screen = createLiveScreen(tree.db)
+  const screen = useLiveScreen(tree.db)
   screen.start()
   return { tree, screen }
 }
@@ -111,7 +111,7 @@ describe('status callback', () => {
 describe('pending', () => {
   test('until the first status and while the catalogue is out; not after a read that found nothing', async () => {
     const tree = liveTree()
-    const screen = createLiveScreen({ ...(tree.db as object), liveStatus: () => () => undefined } as never)
+    const screen = useLiveScreen({ ...(tree.db as object), liveStatus: () => () => undefined } as never)
     screen.start()
     expect(screen.pending.value).toBe(true)
     const { tree: t2, screen: s2 } = open()

@@ -17,7 +17,7 @@ export interface VideoDeps {
 
 const defaultAudioContext = () => new AudioContext()
 
-export function createVideoTokbox(deps: VideoDeps) {
+export function useVideoTokbox(deps: VideoDeps) {
   const hasVideo = shallowRef(false)
   let session: OTSession | null = null
   let run = 0

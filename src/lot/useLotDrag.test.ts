@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { findNeighbour, releaseDirection } from './lotDrag'
+import { findNeighbour, releaseDirection } from './useLotDrag'
 import type { Lotto } from '../domain/records'
 
 test.each([

@@ -11,7 +11,7 @@ export type LiveScreenDb = Pick<RealtimeDb, 'liveStatus' | 'videoSession' | 'get
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
-export function createLiveScreen(db: LiveScreenDb) {
+export function useLiveScreen(db: LiveScreenDb) {
   const status = shallowRef<LiveStatus | null>(null)
   const video = shallowRef<LiveVideo | null>(null)
   const catalogo = shallowRef<LiveCatalogo | null>(null)
@@ -87,4 +87,4 @@ export function createLiveScreen(db: LiveScreenDb) {
   }
 }
 
-export type LiveScreen = ReturnType<typeof createLiveScreen>
+export type LiveScreen = ReturnType<typeof useLiveScreen>

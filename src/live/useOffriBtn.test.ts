@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef, triggerRef } from 'vue'
 import type { Lotto } from '../domain/records'
 import type { LiveStatus } from '../realtime/RealtimeDb'
-import { applyStatus, buildLiveBid, StatoOffri, useOffriBtn, type BidUser } from './offriBtn'
+import { applyStatus, buildLiveBid, StatoOffri, useOffriBtn, type BidUser } from './useOffriBtn'
 
 const NBSP = '\u00a0'
 const euro = (digits: string) => `${digits}${NBSP}€`

@@ -12,7 +12,7 @@ export interface StatoBoxInputs {
   userId: () => unknown
 }
 
-export function createStatoBox(db: StatoBoxDb, inputs: StatoBoxInputs) {
+export function useStatoBox(db: StatoBoxDb, inputs: StatoBoxInputs) {
   const picture = shallowRef<EntryPicture>('internet')
   const label = shallowRef('')
   const time = shallowRef('')

@@ -3,7 +3,7 @@ import { setLogSink } from '../core/log'
 import { settle } from '../testing/mount'
 import { installOpentokStandIn } from '../testing/opentok'
 import type { OTLibrary } from './opentokClient'
-import { createVideoTokbox, type VideoDeps } from './videoTokbox'
+import { useVideoTokbox, type VideoDeps } from './useVideoTokbox'
 
 let lines: string[]
 beforeEach(() => {
@@ -19,7 +19,7 @@ function world(over: Partial<VideoDeps> & { enabled?: unknown } = {}) {
   area.appendChild(document.createElement('span')) // left over from an earlier session
   const tokens: ((t: string | null) => void)[] = []
   const resumed = vi.fn(async () => undefined)
-  const video = createVideoTokbox({
+  const video = useVideoTokbox({
     library: async () => page.OT as OTLibrary,
     settings: () => ({ tokbox: '46000000', enabled: over.enabled ?? 1 }),
     token: vi.fn((id: string) => new Promise<string | null>((r) => tokens.push((t) => r(t && `${t}:${id}`)))),
