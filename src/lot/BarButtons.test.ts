@@ -8,7 +8,7 @@ import type { Utente } from '../account/UserSession'
 
 const kit = vi.hoisted(() => ({ open: vi.fn(), close: vi.fn(), photoBrowser: vi.fn() }))
 vi.mock('framework7-vue', async () => {
-  const { f7Button, f7Popover } = await import('./kitStubs')
+  const { f7Button, f7Popover } = await import('../testing/kitStubs')
   return { f7Button, f7Popover }
 })
 vi.mock('../account/login', () => ({ openLoginScreen: vi.fn(async () => undefined) }))
