@@ -117,6 +117,33 @@ test.describe('sign-in', () => {
     expect(stored).not.toContain(MARIO.password)
   })
 
+  test('Logout from the menu leaves no password behind: sign-in and account creation forms', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openLogin(page)
+    await loginScreen(page).locator('.login-crea-account').click()
+    const create = createScreen(page)
+    await create.locator('input[name=nome]').fill('Giulia')
+    await create.locator('input[name=password]').fill('segreta')
+    await create.locator('input[name=conferma_password]').fill('segreta')
+    await create.locator('.login-annulla').click()
+    await expect(create).not.toHaveClass(/modal-in/)
+    await signIn(page)
+    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-logout').click()
+    // the menu stays open after Logout: Login is the next tap
+    await page.locator('.panel-left .side-menu-login').click()
+    await expect(loginScreen(page)).toHaveClass(/modal-in/)
+    await expect(loginScreen(page).locator('input[name=email]')).toHaveValue(MARIO.email)
+    await expect(loginScreen(page).locator('input[name=password]')).toHaveValue('')
+    await loginScreen(page).locator('.login-crea-account').click()
+    await expect(create.locator('input[name=nome]')).toHaveValue('Giulia')
+    await expect(create.locator('input[name=password]')).toHaveValue('')
+    await expect(create.locator('input[name=conferma_password]')).toHaveValue('')
+  })
+
   test('signed out, the favourites, bids and profile routes refuse and the screen stays', async ({
     page,
   }) => {

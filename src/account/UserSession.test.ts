@@ -159,7 +159,6 @@ describe('sign-in', () => {
     session.logOut()
     expect(JSON.stringify(storage.data)).not.toContain('s3cret-pw')
     expect(JSON.stringify(lines)).not.toContain('s3cret-pw')
-    expect(session.password.value).toBe('s3cret-pw')
   })
 })
 
@@ -247,12 +246,12 @@ describe('account creation', () => {
 describe('sign-out and deletion', () => {
   const DELETE = 'PUT https://cms.test/api/user/delete/7/true'
 
-  test('logOut keeps the e-mail and the typed password', async () => {
+  test('logOut keeps the e-mail and empties the typed password', async () => {
     const { session } = setup()
     await signIn(session)
     session.logOut()
     expect([session.user.value, session.isLogged.value, session.email.value, session.password.value]).toEqual(
-      [null, false, 'mario@example.com', 'demo1234'],
+      [null, false, 'mario@example.com', ''],
     )
   })
 

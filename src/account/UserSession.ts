@@ -189,9 +189,11 @@ export class UserSession {
     })
   }
 
-  /** Signs out; the stored e-mail, the typed password and the device registration stay. */
+  /** Signs out; the stored e-mail and the device registration stay. The password goes, so that the
+   *  next person at the phone is not one tap away from the previous user's account. */
   logOut(): void {
     this.user.value = null
+    this.password.value = ''
   }
 
   /** True (and signed out) when the content API confirmed; false keeps the user signed in. */

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 
 vi.mock('framework7-vue', () => ({ f7: {} }))
 const { createLoginFlow } = await import('./login')
@@ -7,6 +8,7 @@ const { HttpError } = await import('../core/httpClient')
 function setup(session: {
   doLogin?: () => Promise<boolean>
   userRegister?: (r: unknown) => Promise<boolean>
+  isLogged?: { value: boolean }
 }) {
   const events: string[] = []
   const kit = {
@@ -19,6 +21,7 @@ function setup(session: {
     {
       doLogin: session.doLogin ?? (async () => true),
       userRegister: session.userRegister ?? (async () => true),
+      isLogged: session.isLogged ?? ref(false),
     } as never,
     kit,
   )
@@ -73,6 +76,25 @@ describe('account creation handlers', () => {
       ['fbid', ''],
       ['conferma_password', ''],
     ])
+  })
+
+  test('signing out empties both passwords of the record and keeps the rest', async () => {
+    const isLogged = ref(true)
+    const { flow } = setup({ isLogged })
+    Object.assign(flow.registrazione, {
+      nome: 'Mario',
+      email: 'm@x.it',
+      password: 'pw',
+      conferma_password: 'pw',
+    })
+    isLogged.value = false
+    await nextTick()
+    expect(flow.registrazione).toMatchObject({
+      nome: 'Mario',
+      email: 'm@x.it',
+      password: '',
+      conferma_password: '',
+    })
   })
 
   test('userScreenCreate closes sign-in and opens creation; closeAll closes both', () => {

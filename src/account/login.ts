@@ -1,6 +1,6 @@
 // The sign-in and account-creation flow owned by the root: the handlers behind the two screens,
 // and the one way any screen opens the sign-in screen.
-import { inject, reactive, ref, type InjectionKey } from 'vue'
+import { inject, reactive, ref, watch, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
 import { showNotice } from '../core/notice'
 import { isHttpError } from '../core/httpClient'
@@ -47,7 +47,7 @@ function messageOf(err: unknown, context: string): string {
 }
 
 export function createLoginFlow(
-  session: Pick<UserSession, 'doLogin' | 'userRegister'>,
+  session: Pick<UserSession, 'doLogin' | 'userRegister' | 'isLogged'>,
   kit: LoginKit = f7LoginKit,
 ) {
   /** Kept for the app's life, so a reopened form shows what was typed. */
@@ -61,6 +61,10 @@ export function createLoginFlow(
     conferma_password: '',
   })
   const registerScreenOpened = ref(false)
+  // a sign-out (from the menu or by deleting the account) leaves no password in a form
+  watch(session.isLogged, (signedIn, wasSignedIn) => {
+    if (wasSignedIn && !signedIn) registrazione.password = registrazione.conferma_password = ''
+  })
   // the preloader covers the screen; this also stops a second run from a key press behind it
   let busy = false
 
