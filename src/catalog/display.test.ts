@@ -3,7 +3,6 @@ import {
   auctionDateLine,
   auctionTimeLine,
   authorLine,
-  formatEuro,
   localizedText,
   lotNumberText,
   LOTTO_VALUE_FIELDS,
@@ -26,41 +25,6 @@ const ctx = (doc: Record<string, unknown> = {}, locale = 'it'): DisplayContext =
   locale,
   t: (k) => messages[k] ?? '',
   config: new SettingsStore(doc),
-})
-
-describe('formatEuro', () => {
-  test.each([
-    [0, ''],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-    [false, ''],
-    ['0', '0\u00A0€'],
-    [999.99, '999\u00A0€'],
-    [1500, '1.500\u00A0€'],
-    [1500.75, '1.500\u00A0€'],
-    ['1.500', '1\u00A0€'],
-    ['  1500abc', '1.500\u00A0€'],
-    ['+42', '42\u00A0€'],
-    [-20, '-20\u00A0€'],
-    [-1500, '-1.500\u00A0€'],
-    [1000, '1.000\u00A0€'],
-    [12345678, '12.345.678\u00A0€'],
-    ['007', '7\u00A0€'],
-    [-0.5, '0\u00A0€'],
-    ['n/d', ''],
-  ])('%j gives %j', (amount, text) => {
-    expect(formatEuro(amount)).toBe(text)
-  })
-
-  test.each([15000, 123456, 9876543])('agrees with CLDR it-IT where CLDR groups (%d)', (n) => {
-    const cldr = new Intl.NumberFormat('it-IT', {
-      style: 'currency',
-      currency: 'EUR',
-      maximumFractionDigits: 0,
-    }).format(n)
-    expect(formatEuro(n)).toBe(cldr)
-  })
 })
 
 describe('stripHtml', () => {

@@ -3,35 +3,12 @@
 import { htmlToText } from '../core/sanitize'
 import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
 import { isTimedType } from '../domain/records'
+import { formatEuro } from '../domain/values'
 
 export interface DisplayContext {
   locale: string
   t: (key: string) => string
   config: { get(key: string): unknown; flag(key: string): boolean; text(key: string): string | null }
-}
-
-const NBSP = '\u00A0'
-
-/** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
-function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
-  const text =
-    typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
-  const m = /^\s*([+-]?)(\d+)/.exec(text)
-  if (!m) return null
-  const digits = m[2].replace(/^0+(?=\d)/, '')
-  return { negative: m[1] === '-' && digits !== '0', digits }
-}
-
-/**
- * it-IT euro amount without fraction: 1500 gives "1.500 €". CLDR's it-IT leaves four-digit amounts
- * ungrouped (minimum grouping digits 2), but the house writes 1.500 €, so every group is marked.
- */
-export function formatEuro(amount: unknown): string {
-  if (amount === '' || amount === null || amount === undefined || amount === 0 || amount === false) return ''
-  const whole = wholePart(amount)
-  if (!whole) return ''
-  const grouped = whole.digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
-  return `${whole.negative ? '-' : ''}${grouped}${NBSP}€`
 }
 
 /** Plain text of an HTML fragment; the parser is inert, so nothing the fragment names is loaded or run. */

@@ -1,14 +1,14 @@
-// Whether a timed record names this user as the lot's best bidder (ids as numbers or digit texts).
-const whole = (v: unknown): number | null => {
-  if (v === null || v === undefined || typeof v === 'boolean') return null
-  const n = Number.parseInt(String(v), 10)
-  return Number.isNaN(n) ? null : n
+// Whether a user is the one a record names as the best bidder: the live status's current bidder or a
+// timed record's holder. Ids arrive as numbers or digit texts; 0 and nothing name nobody.
+import { wholeNumber } from './values'
+
+export function isLeader(userId: unknown, leaderId: unknown): boolean {
+  const user = wholeNumber(userId)
+  return user !== null && user > 0 && user === wholeNumber(leaderId)
 }
 
-export function isHolder(
+/** The timed record's holder is this user. */
+export const isHolder = (
   userId: unknown,
   record: { AggiudicanteLotto?: unknown } | null | undefined,
-): boolean {
-  const user = whole(userId)
-  return user !== null && user > 0 && user === whole(record?.AggiudicanteLotto)
-}
+): boolean => isLeader(userId, record?.AggiudicanteLotto)

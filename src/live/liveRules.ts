@@ -1,6 +1,7 @@
 // Pure rules of the live screen: when the auction counts as running, the screen's texts, and what the
 // events panel shows for each offer and event of the lot.
 import { isFlag, type Lotto } from '../domain/records'
+import { wholeNumber } from '../domain/values'
 import { lotNumberText } from '../catalog/display'
 import { sizedPictureUrl } from '../catalog/LotImageResolver'
 import type { LiveCatalogo, LiveEvento, LiveOfferta, LiveStatus } from '../realtime/RealtimeDb'
@@ -18,13 +19,6 @@ export function isRunning(status: LiveStatus | null | undefined): boolean {
 
 export const liveSubtitle = (catalogo: LiveCatalogo | null | undefined): string =>
   catalogo ? `Asta N. ${lotNumberText(catalogo.numero)}` : 'Asta Live'
-
-/** A number, or a text of digits, as a whole number; NaN for anything else. */
-export function wholeNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : NaN
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value)
-  return NaN
-}
 
 const TIME_OF_DAY = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'UTC',
@@ -76,7 +70,7 @@ export function offerEntry(offerta: LiveOfferta, userId: unknown): PanelEntry {
   const kind = typeof offerta.tipoOfferta === 'string' ? offerta.tipoOfferta : ''
   const byKind = Object.hasOwn(OFFER_KINDS, kind) ? OFFER_KINDS[kind] : INTERNET
   const mine = wholeNumber(offerta.idUtente)
-  return !Number.isNaN(mine) && mine === wholeNumber(userId) ? OWN : byKind
+  return mine !== null && mine === wholeNumber(userId) ? OWN : byKind
 }
 
 const EVENT_KINDS: Record<string, PanelEntry> = {

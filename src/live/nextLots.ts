@@ -1,13 +1,13 @@
 // The lots the auctioneer comes to next: the real lots of the live catalogue after the current one.
 import { isPlaceholderLot, type Lotto } from '../domain/records'
-import { wholeNumber } from './liveRules'
+import { wholeNumber } from '../domain/values'
 
 export const NEXT_LOTS = 5
 
 export function nextLots(lotti: unknown, indiceLotto: unknown, n = NEXT_LOTS): Lotto[] {
   if (!Array.isArray(lotti)) return []
   const from = wholeNumber(indiceLotto)
-  if (!(from >= 0)) return []
+  if (from === null || from < 0) return []
   const out: Lotto[] = []
   for (let i = from + 1; i < lotti.length && out.length < n; i++) {
     const entry: unknown = lotti[i]

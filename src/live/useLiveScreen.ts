@@ -4,7 +4,8 @@ import { computed, shallowRef } from 'vue'
 import type { Lotto } from '../domain/records'
 import { log } from '../core/log'
 import type { LiveCatalogo, LiveStatus, LiveVideo, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
-import { isRunning, wholeNumber } from './liveRules'
+import { wholeNumber } from '../domain/values'
+import { isRunning } from './liveRules'
 
 export type LiveScreenDb = Pick<RealtimeDb, 'liveStatus' | 'videoSession' | 'getliveCatalogo'>
 
@@ -32,7 +33,7 @@ export function useLiveScreen(db: LiveScreenDb) {
     indiceLotto.value = s!.indiceLotto
     const lotti = catalogo.value.lotti
     const index = wholeNumber(s!.indiceLotto)
-    const entry = Array.isArray(lotti) && index >= 0 ? lotti[index] : undefined
+    const entry = Array.isArray(lotti) && index !== null && index >= 0 ? lotti[index] : undefined
     lotto.value = isRecord(entry) ? (entry as Lotto) : null
   }
 

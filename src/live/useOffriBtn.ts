@@ -1,7 +1,8 @@
 // What the live bid button shows and does, worked out from the latest live status alone.
 import { computed, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
-import { isFlag, sameId, type Lotto } from '../domain/records'
-import { formatEuro } from '../catalog/display'
+import { isFlag, type Lotto } from '../domain/records'
+import { isLeader } from '../domain/holder'
+import { formatEuro, wholeNumber } from '../domain/values'
 import type { LiveStatus } from '../realtime/RealtimeDb'
 import type { Utente } from '../account/UserSession'
 
@@ -35,13 +36,7 @@ export interface StatoBottone {
 
 export type BidUser = Pick<Utente, 'id' | 'id_utente' | 'email' | 'token' | 'accesso_asta_live'>
 
-/** A number, or a text of one; anything else is no amount at all. */
-function numeric(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
-  return NaN
-}
-const positive = (value: unknown): boolean => numeric(value) > 0
+const positive = (value: unknown): boolean => (wholeNumber(value) ?? 0) > 0
 
 /** The status rules, in their order; a later rule overrides what an earlier one set. */
 export function applyStatus(
@@ -57,10 +52,11 @@ export function applyStatus(
   if (isFlag(lotto?.noLot)) next.locked = true
   if (!isFlag(user?.accesso_asta_live))
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
-  if (positive(s.offerenteCorrente) && sameId(s.offerenteCorrente, user?.id)) {
+  if (isLeader(user?.id, s.offerenteCorrente)) {
     Object.assign(next, { locked: true, state: StatoOffri.TUA, amount: formatEuro(s.offertaCorrente) })
   }
-  if (numeric(s.battuta) > 2) Object.assign(next, { locked: true, state: StatoOffri.AGGIUDICAZIONE })
+  if ((wholeNumber(s.battuta) ?? 0) > 2)
+    Object.assign(next, { locked: true, state: StatoOffri.AGGIUDICAZIONE })
   if (isFlag(s.pausa)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.PAUSA })
   if (!isFlag(s.apprunning))
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
@@ -155,7 +151,7 @@ export function useOffriBtn(
     const s = status()
     const u = user()
     if (!s || !u) return
-    if (sameId(u.id, s.offerenteCorrente)) return
+    if (isLeader(u.id, s.offerenteCorrente)) return
     send('offerta', buildLiveBid(s, lotto(), u), u)
   }
 

@@ -3,7 +3,8 @@
 import { shallowRef } from 'vue'
 import { log } from '../core/log'
 import type { LiveEvento, LiveOfferta, LiveStatus, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
-import { eventEntry, offerEntry, utcTimeText, wholeNumber, type EntryPicture } from './liveRules'
+import { wholeNumber } from '../domain/values'
+import { eventEntry, offerEntry, utcTimeText, type EntryPicture } from './liveRules'
 
 export type StatoBoxDb = Pick<RealtimeDb, 'offerteListener' | 'eventiListener'>
 
@@ -51,8 +52,7 @@ export function useStatoBox(db: StatoBoxDb, inputs: StatoBoxInputs) {
     watched = indiceLotto
     unwatch()
     const idCatalogo = wholeNumber(inputs.catalogoId())
-    if (Number.isNaN(idCatalogo))
-      return log('events panel: the catalogue id is not a number', inputs.catalogoId())
+    if (idCatalogo === null) return log('events panel: the catalogue id is not a number', inputs.catalogoId())
     offOfferte = db.offerteListener(idCatalogo, indiceLotto, onOfferta)
     offEventi = db.eventiListener(idCatalogo, indiceLotto, onEvento)
   }

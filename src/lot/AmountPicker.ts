@@ -3,8 +3,8 @@
 import { f7 } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import { escapeHtml } from '../core/escape'
-import { formatEuro } from '../catalog/display'
-import { wholeNumber } from './lotRules'
+import { formatEuro } from '../domain/values'
+import { wholeNumber } from '../domain/values'
 
 /** Value of the cancel row, which carries no amount. */
 export const ANNULLA = 'annulla'

@@ -1,13 +1,8 @@
 // Small rules of the lot sheet, kept pure so that their tables can be tested on their own.
 import { TipoOfferta, type Lotto } from '../domain/records'
 import type { StatoATempo } from '../realtime/RealtimeDb'
-
-/** An amount or count read as a whole number; null when it does not start with digits. */
-export function wholeNumber(value: unknown): number | null {
-  if (value === null || value === undefined || typeof value === 'boolean') return null
-  const n = Number.parseInt(String(value), 10)
-  return Number.isNaN(n) ? null : n
-}
+import { isLeader } from '../domain/holder'
+import { wholeNumber } from '../domain/values'
 
 /**
  * The kind a chosen amount goes out as. In a timed auction (sheet kind MASSIMA) the first raise
@@ -28,10 +23,7 @@ export function bestBidderKey(
   record: Pick<StatoATempo, 'AggiudicanteLotto' | 'ValoreLotto'> | null | undefined,
   lotto: Pick<Lotto, 'valore_riserva'> | null | undefined,
 ): string {
-  const leader = record?.AggiudicanteLotto
-  const a = wholeNumber(userId)
-  const b = wholeNumber(leader)
-  if (a === null || b === null || a !== b) return ''
+  if (!isLeader(userId, record?.AggiudicanteLotto)) return ''
   const riserva = wholeNumber(lotto?.valore_riserva)
   const valore = wholeNumber(record?.ValoreLotto)
   // a comparison with a missing value is false

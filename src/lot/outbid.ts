@@ -1,6 +1,6 @@
 // Winning and outbid on a timed lot, from the holder of its timed record as the sheet sees it change.
 import { isHolder } from '../domain/holder'
-import { wholeNumber } from './lotRules'
+import { wholeNumber } from '../domain/values'
 
 export { isHolder }
 

@@ -8,7 +8,8 @@ import type { Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
 import type { OffertaService, Offerta } from './OffertaService'
 import { ANNULLA, pickerRows } from './AmountPicker'
-import { tipoPerImporto, wholeNumber } from './lotRules'
+import { tipoPerImporto } from './lotRules'
+import { wholeNumber } from '../domain/values'
 
 export interface OffertaButtonDeps {
   service: Pick<OffertaService, 'isLoading' | 'getPossibiliRilanci' | 'inviaOffertaCMS'>

@@ -1,0 +1,36 @@
+// How the app reads the loose numbers of a server and shows an amount: one rule each, for every layer.
+
+/**
+ * An id, amount, count or index as the servers send it: a whole number, or a text of one (spaces
+ * and a sign allowed); null for anything else (a fraction, a boolean, a text with other characters).
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null
+  const n = Number(value)
+  return Number.isSafeInteger(n) ? n : null
+}
+
+const NBSP = '\u00A0'
+
+/** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
+function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
+  const text =
+    typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
+  const m = /^\s*([+-]?)(\d+)/.exec(text)
+  if (!m) return null
+  const digits = m[2].replace(/^0+(?=\d)/, '')
+  return { negative: m[1] === '-' && digits !== '0', digits }
+}
+
+/**
+ * it-IT euro amount without fraction: 1500 gives "1.500 €". CLDR's it-IT leaves four-digit amounts
+ * ungrouped (minimum grouping digits 2), but the house writes 1.500 €, so every group is marked.
+ */
+export function formatEuro(amount: unknown): string {
+  if (amount === '' || amount === null || amount === undefined || amount === 0 || amount === false) return ''
+  const whole = wholePart(amount)
+  if (!whole) return ''
+  const grouped = whole.digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
+  return `${whole.negative ? '-' : ''}${grouped}${NBSP}€`
+}
