@@ -3,6 +3,10 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# npm puts the project's Node 24 (devDependency `node`) first on the path; run through `npm test`.
+node -e 'if (process.versions.node.split(".")[0] !== "24") { console.error(`Node ${process.version} found; run this through npm test (the project runs on Node 24 from its own node package, installed by npm ci)`); process.exit(1) }'
+printf 'Node %s\n' "$(node -v)"
+
 bash scripts/ensure-system-deps.sh
 
 step() { printf '\n=== %s\n' "$*"; }
