@@ -43,6 +43,30 @@ test.describe('offline', () => {
   })
 })
 
+test.describe('offline lot sheet', () => {
+  test('a sheet whose status cannot load offline says so as the lists do, and loads once back', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    await expect(cells(page)).toHaveCount(40)
+    // the sheet's code, as a visit before the network went would have it
+    await cells(page).first().click()
+    await expect(current(page).locator('.scheda-lotto-area .lotto-variant')).toBeVisible()
+    await current(page).locator('.scheda-lotto-back').click()
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await context.setOffline(true)
+    await cells(page).nth(1).click()
+    const failed = current(page).locator('.lotto-variant-failed')
+    await expect(failed).toHaveText(/Sei offline: i dati arriveranno quando la rete torna\./)
+    await expect(failed).not.toHaveText(/Impossibile caricare/)
+    await context.setOffline(false)
+    await expect(failed).toHaveCount(0)
+    await expect(current(page).locator('.scheda-lotto-area .lotto-variant')).toBeVisible()
+  })
+})
+
 /** A finger drag through the browser's own touch input (the kit listens to touch events). */
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12) {
   const cdp = await page.context().newCDPSession(page)

@@ -4,7 +4,7 @@
 import { onBeforeUnmount, shallowRef } from 'vue'
 import { injectHttp } from '../core/http'
 import { injectConfig } from '../core/config'
-import { reportError } from '../core/errors'
+import { reportError, userMessage } from '../core/errors'
 import type { Lotto } from '../domain/records'
 import { isInAsta, StatoLottoService } from './StatoLottoService'
 
@@ -19,20 +19,20 @@ export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
   const service = new StatoLottoService(injectHttp(), () => config.text('CMS_API_URL'))
   /** The status arrived: the variant shows. */
   const loaded = shallowRef(false)
-  /** The last attempt failed: the variant shows why, and a way to ask again. */
-  const failed = shallowRef(false)
+  /** Why the last attempt failed (empty when it did not): the variant shows it, and a way to ask again. */
+  const failed = shallowRef('')
   /** Decided when the status arrives; only the end of a timed lot's time asks again. */
   const inAsta = shallowRef(false)
   let gone = false
   onBeforeUnmount(() => (gone = true))
 
   async function load(): Promise<void> {
-    failed.value = false
+    failed.value = ''
     try {
       await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
     } catch (err) {
       reportError(`ERROR gestStatoLotto ${lotto?.idAsta} ${lotto?.idGestionale}`, err)
-      failed.value = true
+      failed.value = userMessage(err)
       return
     }
     if (gone) return
