@@ -138,6 +138,15 @@ for (const colorScheme of ['light', 'dark'] as const)
       await audit(page, 'auction with placeholder lots')
       await backToList(page)
       await expect(current(page)).toHaveAttribute('data-name', 'home')
+      // a timed auction's placeholders sit on the grey of its grid
+      const timedCard = current(page).locator('.catalogo-card-list[data-id="1315"]')
+      for (let i = 0; i < 10 && (await timedCard.count()) === 0; i++) await scrollToEnd(page)
+      await openAuction(page, 1315)
+      // axe judges only what is on screen
+      await current(page).locator('.lotto-placeholder').first().scrollIntoViewIfNeeded()
+      await audit(page, 'timed auction with placeholder lots')
+      await backToList(page)
+      await expect(current(page)).toHaveAttribute('data-name', 'home')
 
       await openFromMenu(page, 'ASTE PASSATE', 'aste_passate')
       await openAuction(page, 1201)
