@@ -4,6 +4,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
 import { MOBILE } from './measure'
+import type { LiveStatus } from '../src/domain/wire'
 
 const CONTROL = `http://127.0.0.1:${basePorts().control}/__control`
 const BUTTON = '.view-main .page-current.asta-live .offri-btn button'
@@ -36,6 +37,8 @@ async function openLive(page: Page, url: string) {
   await page.locator('#login-screen .login-accedi').click()
   await page.locator(BUTTON, { hasText: 'OFFRI' }).waitFor()
 }
+
+const setStatus = (patch: Partial<LiveStatus>) => control('PATCH', '/live/status', patch)
 
 /** The wall-clock moment the button first shows `text` (whitespace folded). */
 function whenShown(page: Page, text: string): Promise<number> {
@@ -90,7 +93,7 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
       const rilancio = 10_000 + i * 100
       const shown = whenShown(page, `OFFRI ${euroText(rilancio)}`)
       const written = Date.now()
-      await control('PATCH', '/live/status', { rilancio, offerenteCorrente: 0 })
+      await setStatus({ rilancio, offerenteCorrente: 0 })
       statusMs.push((await shown) - written)
     }
 
@@ -99,7 +102,7 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
     for (let i = 1; i <= BIDS; i++) {
       const rilancio = 50_000 + i * 100
       const ready = whenShown(page, `OFFRI ${euroText(rilancio)}`)
-      await control('PATCH', '/live/status', { rilancio, offerenteCorrente: 0 })
+      await setStatus({ rilancio, offerenteCorrente: 0 })
       await ready
       await button.tap()
       await page.locator(BUTTON, { hasText: 'CONFERMA OFFERTA' }).waitFor()

@@ -5,18 +5,13 @@ import amqp, { type Channel, type ChannelModel, type ConsumeMessage } from 'amqp
 import type { Page, WebSocket } from '@playwright/test'
 import { privateBroker } from '../server/privateBroker'
 import { basePorts } from '../server/ports'
+import type { LiveStatus } from '../src/domain/wire'
 import { test, expect, openMenu, control } from './fixtures'
 
 const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7, id_utente: 1007 }
 const broker = privateBroker()
 const STOMP_URL = `ws://127.0.0.1:${basePorts().stomp}/ws`
 
-interface LiveStatus {
-  rilancio: number
-  indiceLotto: number
-  idCatalogo: number
-  lastUpdate: number
-}
 interface Lot {
   id: number
   numero: string
@@ -110,25 +105,12 @@ test.describe('live bidding', () => {
         `Tua offerta ${amount}`,
       ])
 
-      // the message as the broker delivers it: one SEND, every key in order, each of its stored type
+      // the message as the broker delivers it: one SEND, each value of its stored type (the key order
+      // is the builder's and the broker client's, asserted by their unit tests)
       await expect.poll(() => tap.messages.length).toBe(1)
       const [message] = tap.messages
       expect(message.properties.contentType).toBe('application/json')
-      const body = JSON.parse(message.content.toString('utf8'))
-      expect(Object.entries(body).map(([k, v]) => [k, typeof v])).toEqual([
-        ['lastUpdate', 'number'],
-        ['idUtente', 'number'],
-        ['indiceLotto', 'number'],
-        ['idLotto', 'number'],
-        ['numeroLotto', 'string'],
-        ['idGestionale', 'number'],
-        ['tipoOfferta', 'string'],
-        ['idCatalogo', 'number'],
-        ['identificativo', 'string'],
-        ['tipoEvento', 'string'],
-        ['valore', 'number'],
-        ['userToken', 'string'],
-      ])
+      const body: unknown = JSON.parse(message.content.toString('utf8'))
       expect(body).toEqual({
         lastUpdate: status.lastUpdate,
         idUtente: MARIO.id_utente,

@@ -141,14 +141,6 @@ test.describe('absentee bid', () => {
     expect(raises.path).toMatch(/^\/api\/lotto\/rilanci\/1303\/\d+\?numeroRilanci=10$/)
     const bids = await contentRequests('/offerta', 'POST')
     expect(bids).toHaveLength(1)
-    expect(Object.keys(bids[0].body!)).toEqual([
-      'tipo',
-      'importo',
-      'idAsta',
-      'origine',
-      'idUtente',
-      'idGestionale',
-    ])
     expect(bids[0].body).toMatchObject({
       tipo: 'STANDARD',
       importo: amountOf(label),

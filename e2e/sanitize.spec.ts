@@ -1,7 +1,9 @@
 // The sanitiser as the browser runs it: the app's own module, bundled for a blank page.
 import { test, expect } from '@playwright/test'
 import { build } from 'esbuild'
-import type { HtmlKind } from '../src/core/sanitize'
+
+// the two kinds of fragment the app's sanitiser takes
+type HtmlKind = 'inline' | 'block'
 
 type Sanitize = (h: string, kind: HtmlKind) => Promise<string>
 

@@ -1,8 +1,23 @@
-// Fails on an import from a higher layer of src/ or a cycle between its folders (see the README's layers).
-import { readdirSync, readFileSync, statSync } from 'node:fs'
+// Fails on an import from a higher layer of src/ or a cycle between its folders, on app code that
+// imports the test runner, and on code outside src/ that imports more of src/ than the wire records
+// (see the README's layers).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
-const SRC = resolve(import.meta.dirname, '../src')
+const ROOT = resolve(import.meta.dirname, '..')
+const SRC = join(ROOT, 'src')
+
+/** The one module of src/ that code outside it may import: types only, so nothing of the app runs. */
+export const WIRE = 'domain/wire.ts'
+/** Folders outside src/, and what of src/ each may import besides the wire records. */
+export const OUTSIDE: Record<string, string[]> = {
+  server: [],
+  bench: [],
+  scripts: [],
+  build: [],
+  // the browser tests may use the harness's stand-ins
+  e2e: ['testing/'],
+}
 
 // Lower number = lower layer. A folder may import its own layer's files and any lower layer.
 // Features of one rank may import each other's services, but never in a loop.
@@ -26,9 +41,20 @@ const IMPORT =
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
-    return statSync(path).isDirectory() ? files(path) : /\.(ts|vue)$/.test(name) ? [path] : []
+    if (statSync(path).isDirectory()) return name === 'node_modules' || name === 'results' ? [] : files(path)
+    return /\.(ts|vue|mjs)$/.test(name) ? [path] : []
   })
 }
+
+/** Each import of a file: its specifier and whether it names types only. */
+function importsOf(text: string): { spec: string; typeOnly: boolean }[] {
+  return [...text.matchAll(IMPORT)].map((m) => ({
+    spec: m[1] ?? m[2] ?? m[3],
+    typeOnly: /^(?:import|export)\s+type\s/.test(m[0]),
+  }))
+}
+
+const isVitest = (spec: string) => spec === 'vitest' || spec.startsWith('vitest/')
 
 const folderOf = (path: string) => relative(SRC, path).split(/[\\/]/)[0]
 const isTest = (path: string) => /\.test\.ts$/.test(path)
@@ -46,8 +72,10 @@ export function checkLayers(root = SRC): Problem[] {
     if (!(from in LAYERS) && from.includes('.')) continue // top-level files (env.d.ts)
     if (!(from in LAYERS)) problems.push({ file, message: `folder ${from} has no layer` })
     const text = readFileSync(file, 'utf8')
-    for (const m of text.matchAll(IMPORT)) {
-      const spec = m[1] ?? m[2] ?? m[3]
+    for (const { spec } of importsOf(text)) {
+      // the test runner belongs to tests and the harness, never to the app
+      if (isVitest(spec) && !isTest(file) && from !== 'testing')
+        problems.push({ file: relative(root, file), message: `${from}/ imports ${spec} outside a test` })
       if (!spec.startsWith('.')) continue
       const to = folderOf(resolve(dirname(file), spec))
       if (to === from || to.startsWith('..')) continue
@@ -70,6 +98,44 @@ export function checkLayers(root = SRC): Problem[] {
   return problems
 }
 
+/** Code outside src/ imports of it only the wire records (as types), and e2e/ also the harness. */
+export function checkOutside(root = ROOT): Problem[] {
+  const problems: Problem[] = []
+  const src = join(root, 'src')
+  const wire = join(src, WIRE)
+  const wireText = readFileSync(wire, 'utf8')
+  if (
+    /^\s*(?:export\s+)?(?:const|let|var|function|class|enum|async|default)\b|^\s*import\s+(?!type\s)/m.test(
+      wireText,
+    )
+  )
+    problems.push({
+      file: `src/${WIRE}`,
+      message: 'the wire records module holds something that is not a type',
+    })
+  for (const [folder, allowed] of Object.entries(OUTSIDE)) {
+    const dir = join(root, folder)
+    if (!existsSync(dir)) continue
+    for (const file of files(dir)) {
+      for (const { spec, typeOnly } of importsOf(readFileSync(file, 'utf8'))) {
+        if (!spec.startsWith('.')) continue
+        const target = relative(src, resolve(dirname(file), spec)).replace(/\\/g, '/')
+        if (target.startsWith('..')) continue
+        const isWire = target === WIRE || `${target}.ts` === WIRE
+        if (isWire && typeOnly) continue
+        if (!isWire && allowed.some((prefix) => target.startsWith(prefix))) continue
+        problems.push({
+          file: relative(root, file),
+          message: isWire
+            ? `${folder}/ imports ${spec} without \`import type\``
+            : `${folder}/ imports ${spec} of src/; only src/${WIRE} (types) is shared`,
+        })
+      }
+    }
+  }
+  return problems
+}
+
 export function findCycles(edges: Map<string, Set<string>>): string[][] {
   const cycles: string[][] = []
   const state = new Map<string, 'open' | 'done'>()
@@ -89,8 +155,10 @@ export function findCycles(edges: Map<string, Set<string>>): string[][] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const problems = checkLayers()
+  const problems = [...checkLayers(), ...checkOutside()]
   for (const p of problems) console.error(`${p.file}: ${p.message}`)
   if (problems.length) process.exit(1)
-  console.log('layers: no upward import, no folder cycle')
+  console.log(
+    'layers: no upward import, no folder cycle, no test runner in the app, src/ shared only by its wire records',
+  )
 }

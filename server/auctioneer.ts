@@ -6,20 +6,10 @@ import { pushBounded } from './house.ts'
 import { nextRaise, openingAmount } from './increments.ts'
 import type { RealtimeServer } from './realtime.ts'
 import { makeRng } from './prng.ts'
+import type * as wire from '../src/domain/wire.ts'
 
-export interface LiveStatus {
-  apprunning: number
-  manutenzione: number
-  idCatalogo: number
-  indiceLotto: number
-  rilancio: number
-  offertaCorrente: number
-  offerenteCorrente: number
-  battuta: number
-  pausa: number
-  lastUpdate: number
-  [k: string]: unknown
-}
+/** The status record (the one declaration the app shares); the control interface may add members. */
+export type LiveStatus = wire.LiveStatus & { [k: string]: unknown }
 
 export type OfferKind = 'SALA' | 'TELEFONO' | 'INTERNET'
 

@@ -2,6 +2,7 @@
 // favourites, bids, awards, and the logs the control interface reads.
 import { increment, openingAmount, raiseLadder } from './increments.ts'
 import type { RequestLogEntry } from './http.ts'
+import type { Offerta } from '../src/domain/wire.ts'
 import {
   buildSeed,
   lotKey,
@@ -175,14 +176,7 @@ export class House {
   }
 
   /** A bid from the content API; the reply text is for the user, in Italian. */
-  placeBid(b: {
-    tipo: 'STANDARD' | 'MASSIMA'
-    importo: number
-    idAsta: number
-    idGestionale: number
-    idUtente: number
-    origine: string
-  }): Omit<BidResult, 'state'> | null {
+  placeBid(b: Omit<Offerta, 'origine'> & { origine: string }): Omit<BidResult, 'state'> | null {
     const lot = this.lot(b.idAsta, b.idGestionale)
     const cat = this.catalogue(b.idAsta)
     if (!lot || !cat) return null

@@ -3,6 +3,7 @@ import { basePorts, portBase } from './ports.ts'
 import { signToken, serviceKeyAt } from './auth.ts'
 import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
 import { loadSettings } from './settings.ts'
+import type { LiveBid } from '../src/domain/wire.ts'
 
 // The house's own tests sit 300 above the base, clear of a running `npm start`.
 const { web: _web, amqp: _amqp, ...moved } = basePorts(portBase() + 300)
@@ -124,7 +125,7 @@ export function liveBid(house: RunningHouse, over: Record<string, unknown> = {})
   const s = house.auctioneer.status
   const lot = house.auctioneer.currentLot()
   const user = house.house.userById(7)!
-  return {
+  const bid: LiveBid = {
     lastUpdate: s.lastUpdate,
     idUtente: user.id_utente,
     indiceLotto: s.indiceLotto,
@@ -137,6 +138,6 @@ export function liveBid(house: RunningHouse, over: Record<string, unknown> = {})
     tipoEvento: 'offerta',
     valore: s.rilancio,
     userToken: user.token,
-    ...over,
   }
+  return { ...bid, ...over }
 }

@@ -2,6 +2,7 @@
 // bidder, and its closing instant, and mirrors them into the time tree.
 import { increment, nextRaise, openingAmount, raiseLadder } from './increments.ts'
 import type { Lotto } from './seed.ts'
+import type { StatoATempo } from '../src/domain/wire.ts'
 
 export const SOFT_CLOSE_MS = 3 * 60_000
 
@@ -30,7 +31,7 @@ export const euro = (n: number) =>
     .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.')} €`
 
-export function timeTreeRecord(t: TimedLot) {
+export function timeTreeRecord(t: TimedLot): StatoATempo {
   return { OfferteLotto: t.offerte, ValoreLotto: t.valore, AggiudicanteLotto: t.leader, FineLotto: t.fine }
 }
 

@@ -10,6 +10,7 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue'
+import type { Registrazione } from '../domain/wire'
 import type { SettingsStore } from '../core/settings'
 import { hasSuccessFlag, isStatusTextOk, type HttpClient } from '../core/http'
 import { apiAddresses, segment, type ApiAddresses } from '../core/api'
@@ -37,15 +38,7 @@ export interface Utente {
 }
 
 /** What the account-creation form collects; all of it goes to the server. */
-export interface Registrazione {
-  nome: string
-  cognome: string
-  email: string
-  password: string
-  sendMail: boolean
-  fbid: string
-  conferma_password: string
-}
+export type { Registrazione }
 
 export interface SessionManagers {
   preferiti?: PreferitiManager

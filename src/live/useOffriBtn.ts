@@ -4,6 +4,7 @@ import { isFlag, type Lotto } from '../domain/records'
 import { isLeader } from '../domain/holder'
 import { formatEuro, wholeNumber } from '../domain/values'
 import type { LiveStatus } from '../realtime/RealtimeDb'
+import type { LiveBid, Relayed } from '../domain/wire'
 import type { Utente } from '../account/UserSession'
 
 export const StatoOffri = {
@@ -63,30 +64,15 @@ export function applyStatus(
   return next
 }
 
-/** The bid message; its keys are in the order the house reads them, each value as stored. */
-export interface LiveBid {
-  lastUpdate: unknown
-  idUtente: unknown
-  indiceLotto: unknown
-  idLotto: unknown
-  numeroLotto: unknown
-  idGestionale: unknown
-  tipoOfferta: 'WEB'
-  idCatalogo: unknown
-  identificativo: unknown
-  tipoEvento: 'offerta'
-  valore: unknown
-  userToken?: unknown
-}
-
 // A missing field goes out as null rather than vanishing from the message.
 const keep = (value: unknown): unknown => (value === undefined ? null : value)
 
+/** The bid message (domain/wire): its keys in the house's order, each value as stored. */
 export function buildLiveBid(
   status: LiveStatus,
   lotto: Partial<Lotto> | null | undefined,
   user: BidUser,
-): LiveBid {
+): Relayed<LiveBid> {
   return {
     lastUpdate: keep(status.lastUpdate),
     idUtente: keep(user.id_utente),
@@ -102,7 +88,7 @@ export function buildLiveBid(
   }
 }
 
-export type SendBid = (kind: string, message: LiveBid, user: BidUser) => void
+export type SendBid = (kind: string, message: Relayed<LiveBid>, user: BidUser) => void
 
 export interface OffriBtnModel {
   state: Ref<StatoOffri>

@@ -73,15 +73,8 @@ describe('inviaOffertaCMS', () => {
     const { s, sent } = make({ [OFFERTA]: { status: 201, data: { success: 1, data } } })
     await expect(s.inviaOffertaCMS(offerta())).resolves.toEqual(data)
     expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0].body as object)).toEqual([
-      'tipo',
-      'importo',
-      'idAsta',
-      'origine',
-      'idUtente',
-      'idGestionale',
-    ])
-    expect(sent[0].body).toEqual(offerta())
+    // the same members in the same order: the order itself is the button's (OffriButton.test)
+    expect(JSON.stringify(sent[0].body)).toBe(JSON.stringify(offerta()))
   })
 
   test.each([

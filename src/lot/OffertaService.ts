@@ -3,17 +3,12 @@
 import { shallowRef } from 'vue'
 import { hasSuccessFlag, type HttpClient } from '../core/http'
 import { listOf, segment } from '../core/api'
-import { isMissing, type TipoOfferta } from '../domain/records'
+import { isMissing } from '../domain/records'
+import type { Relayed } from '../domain/wire'
+import type * as wire from '../domain/wire'
 
-/** The bid record; the members go out in this order. */
-export interface Offerta {
-  tipo: TipoOfferta | string
-  importo: number
-  idAsta: number | string | undefined
-  origine: 'APP'
-  idUtente: number | string | undefined
-  idGestionale: number | string | undefined
-}
+/** The bid record (domain/wire) as the button builds it from the lot's values; members in order. */
+export type Offerta = Relayed<wire.Offerta>
 
 /** The house's answer to a bid: at least a text for the user. */
 export interface EsitoOfferta {

@@ -3,6 +3,8 @@
 import { inject, type InjectionKey } from 'vue'
 import type { DatabaseReference, Database } from 'firebase/database'
 import type { Lotto } from '../domain/records'
+import type { Received } from '../domain/wire'
+import type * as wire from '../domain/wire'
 import { log } from '../core/log'
 
 /** What a callback receives: the existence test and the stored value. */
@@ -15,19 +17,8 @@ export interface Snapshot<T = unknown> {
 export type SnapshotCallback<T> = (snapshot: Snapshot<T>) => void
 export type Unsubscribe = () => void
 
-export interface LiveStatus {
-  apprunning?: number | string | boolean
-  manutenzione?: number | string | boolean
-  idCatalogo?: number | string
-  indiceLotto?: number
-  offertaCorrente?: number | string
-  offerenteCorrente?: number | string
-  rilancio?: number | string
-  battuta?: number
-  pausa?: number | string | boolean
-  lastUpdate?: unknown
-  [key: string]: unknown
-}
+/** The live tree's status as the app reads it (the record: domain/wire). */
+export type LiveStatus = Received<wire.LiveStatus>
 
 export interface LiveVideo {
   sessionID?: string | null
@@ -56,14 +47,8 @@ export interface LiveEvento {
   [key: string]: unknown
 }
 
-export interface StatoATempo {
-  OfferteLotto?: number | string
-  ValoreLotto?: number | string
-  AggiudicanteLotto?: number | string
-  /** The lot's closing instant, in ms since 1970 UTC; a late bid moves it (the countdown reads it). */
-  FineLotto?: number | string
-  [key: string]: unknown
-}
+/** The time tree's record of a lot as the app reads it (the record: domain/wire). */
+export type StatoATempo = Received<wire.StatoATempo>
 
 /** The subset of the settings store this object reads. */
 export interface RealtimeSettings {
