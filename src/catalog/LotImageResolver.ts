@@ -4,6 +4,7 @@ import { inject, type InjectionKey } from 'vue'
 import noImage from '../assets/no-image.svg'
 import { log } from '../core/log'
 import { LotImageStrategyName } from '../domain/records'
+import type { SettingsStore } from '../core/settings'
 
 export const DEFAULT_IMAGE_WIDTH = 600
 export const NO_IMAGE_URL: string = noImage
@@ -33,9 +34,9 @@ const nonEmptyText = (v: unknown): string | null =>
 /** Pictures named after the management-system id, when the deployment chooses it. */
 export class IdGestionaleImageStrategy implements LotImageStrategy {
   readonly enabled: boolean
-  readonly #config: { text(key: string): string | null }
+  readonly #config: Pick<SettingsStore, 'text'>
 
-  constructor(config: { text(key: string): string | null }) {
+  constructor(config: Pick<SettingsStore, 'text'>) {
     this.#config = config
     this.enabled = config.text('customs.lottoImageStrategy') === LotImageStrategyName.IDGESTIONALE
   }
@@ -94,7 +95,7 @@ export class LotImageResolver {
 }
 
 /** The resolver with both strategies in start-up order. */
-export function createLotImageResolver(config: { text(key: string): string | null }): LotImageResolver {
+export function createLotImageResolver(config: Pick<SettingsStore, 'text'>): LotImageResolver {
   const resolver = new LotImageResolver()
   resolver.setExecutors(new IdGestionaleImageStrategy(config))
   resolver.setExecutors(new ApiImageStrategy())

@@ -4,11 +4,12 @@ import { htmlToText } from '../core/sanitize'
 import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
 import { isTimedType } from '../domain/records'
 import { formatEuro } from '../domain/values'
+import type { SettingsStore } from '../core/settings'
 
 export interface DisplayContext {
   locale: string
   t: (key: string) => string
-  config: { get(key: string): unknown; flag(key: string): boolean; text(key: string): string | null }
+  config: Pick<SettingsStore, 'get' | 'flag' | 'text'>
 }
 
 /** Plain text of an HTML fragment; the parser is inert, so nothing the fragment names is loaded or run. */

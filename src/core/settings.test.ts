@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { encodeSettings, readSettingsFile, settingsSplitIndex } from '../../build/settings'
-import { SettingsStore } from './settings'
+import { SETTINGS_KEYS, SettingsStore, type SettingsKey } from './settings'
 
 const store = new SettingsStore({
   CASA_ASTE: 'dorvane',
@@ -39,12 +39,24 @@ describe('settings get', () => {
     ['CASA_ASTE.length', null],
     ['nothere.showOfferte', null],
     ['', null],
-  ])('%j → %j', (key, value) => expect(store.get(key)).toEqual(value))
+  ])('%j → %j', (key, value) => expect(store.get(key as SettingsKey)).toEqual(value))
 
   test('reads from a document without customs never throw', () => {
     expect(new SettingsStore({}).get('customs.showOfferte')).toBeNull()
-    expect(() => store.get(undefined as unknown as string)).not.toThrow()
+    expect(() => store.get(undefined as unknown as SettingsKey)).not.toThrow()
   })
+})
+
+test('the demo deployment holds every key the app reads', () => {
+  const doc = JSON.parse(readFileSync('settings/demo.json', 'utf8')) as Record<string, unknown>
+  const missing = SETTINGS_KEYS.filter((key) => {
+    const [top, member] = key.split('.')
+    const value = doc[top]
+    return member === undefined
+      ? !Object.hasOwn(doc, top)
+      : !(value && typeof value === 'object' && Object.hasOwn(value, member))
+  })
+  expect(missing).toEqual([])
 })
 
 describe('settings carried as two base64 halves', () => {
@@ -66,13 +78,13 @@ describe('settings carried as two base64 halves', () => {
     const back = SettingsStore.fromHalves(first, second)
     expect(back.get('CASA_ASTE')).toBe('dorvane')
     expect(back.get('TIPO_VALORE_LOTTO')).toBe('stima')
-    expect((back.get('pagine_informative.names') as string[])[0]).toBe('Profondità € 😀')
+    expect(back.get<{ names: string[] }>('pagine_informative')?.names[0]).toBe('Profondità € 😀')
   })
 
   test('a split in the middle of a multi-byte character is impossible', () => {
     const text = '{"a":"😀😀😀"}' // fewer than five members: cut in the middle
     const [first, second] = encodeSettings(text)
-    expect(SettingsStore.fromHalves(first, second).get('a')).toBe('😀😀😀')
+    expect(SettingsStore.fromHalves(first, second).get('a' as SettingsKey)).toBe('😀😀😀')
   })
 
   test('a settings file that is not JSON fails with its name', () => {

@@ -3,6 +3,49 @@ import { isFlag } from '../domain/records'
 
 export type SettingValue = string | number | boolean | unknown[] | Record<string, unknown>
 
+/**
+ * Every key of the settings document that the app reads: top-level keys, and `record.member` for a
+ * member of a top-level record (the display switches under `customs.`). A key outside this list
+ * does not type-check, so a new setting is added here first.
+ */
+export const SETTINGS_KEYS = [
+  // servers and their keys
+  'CMS_API_URL',
+  'CMS_KEY',
+  'SERVIZI_URL',
+  'CASA_ASTE',
+  'API_KEY',
+  'functionsURL',
+  'functionsKEY',
+  // realtime database, broker, video
+  'firebase',
+  'firebase_live',
+  'firebase_atempo',
+  'rabbitMQ',
+  'video',
+  // pages outside the app, information pages
+  'urls_privacy',
+  'siteUrlPattern',
+  'lingue',
+  'pagine_informative',
+  // display rules and switches
+  'TIPO_VALORE_LOTTO',
+  'customs.canDeleteAccount',
+  'customs.catalogoSchedaBig',
+  'customs.hidePassate',
+  'customs.hideSede',
+  'customs.lottoImagePattern',
+  'customs.lottoImageStrategy',
+  'customs.offerteManager',
+  'customs.preferitiManager',
+  'customs.showExternalCatalog',
+  'customs.showOfferte',
+  'customs.showPreferiti',
+  'customs.showSimboli',
+] as const
+
+export type SettingsKey = (typeof SETTINGS_KEYS)[number]
+
 function decodeBase64Utf8(text: string): string {
   const binary = atob(text)
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0))
@@ -25,7 +68,7 @@ export class SettingsStore {
   }
 
   /** `a` or `a.b` (further segments ignored); false, 0, '' and missing all read as null. */
-  get<T = SettingValue>(key: string): T | null {
+  get<T = SettingValue>(key: SettingsKey): T | null {
     try {
       const [top, member] = String(key).split('.')
       let value: unknown = Object.hasOwn(this.#doc, top) ? this.#doc[top] : undefined
@@ -43,11 +86,11 @@ export class SettingsStore {
   }
 
   /** A flag is on for true, 1 or "1". */
-  flag(key: string): boolean {
+  flag(key: SettingsKey): boolean {
     return isFlag(this.get<unknown>(key))
   }
 
-  text(key: string): string | null {
+  text(key: SettingsKey): string | null {
     const v = this.get<unknown>(key)
     return typeof v === 'string' ? v : null
   }

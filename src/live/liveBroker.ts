@@ -4,6 +4,7 @@ import { inject } from 'vue'
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
 import { log } from '../core/log'
 import type { BidUser } from './useOffriBtn'
+import type { SettingsStore } from '../core/settings'
 
 export interface StompLibrary {
   Client: new (config: StompConfig) => Client
@@ -15,10 +16,7 @@ declare global {
   }
 }
 
-export interface BrokerSettings {
-  get<T = unknown>(key: string): T | null
-  text(key: string): string | null
-}
+export type BrokerSettings = Pick<SettingsStore, 'get' | 'text'>
 
 export interface LiveBrokerOptions {
   /** The STOMP library; the host page's script by default. */

@@ -6,6 +6,7 @@ import temporaneaImportazione from '../assets/simbolo-temporanea-importazione.sv
 import dirittoDiRecesso from '../assets/simbolo-diritto-recesso.svg'
 import senzaRiserva from '../assets/simbolo-senza-riserva.svg'
 import type { Simbolo } from '../domain/records'
+import type { SettingsStore } from '../core/settings'
 
 export const SIMBOLO_PICTURES: Readonly<Record<string, string>> = {
   DIRITTO_SEGUITO: dirittoSeguito,
@@ -24,7 +25,7 @@ export interface SimboloMostrato {
 }
 
 export class SimboliParser {
-  constructor(private readonly config: { flag(key: string): boolean }) {}
+  constructor(private readonly config: Pick<SettingsStore, 'flag'>) {}
 
   parse(simboli: readonly (Simbolo | null | undefined)[] | null | undefined = []): SimboloMostrato[] {
     if (!this.config.flag('customs.showSimboli') || !Array.isArray(simboli)) return []

@@ -6,6 +6,7 @@ import type { Lotto } from '../domain/records'
 import type { Received } from '../domain/wire'
 import type * as wire from '../domain/wire'
 import { log } from '../core/log'
+import type { SettingsStore } from '../core/settings'
 
 /** What a callback receives: the existence test and the stored value. */
 export interface Snapshot<T = unknown> {
@@ -51,10 +52,7 @@ export interface LiveEvento {
 export type StatoATempo = Received<wire.StatoATempo>
 
 /** The subset of the settings store this object reads. */
-export interface RealtimeSettings {
-  get<T = unknown>(key: string): T | null
-  text(key: string): string | null
-}
+export type RealtimeSettings = Pick<SettingsStore, 'get' | 'text'>
 
 type AppModule = typeof import('firebase/app')
 type DbModule = typeof import('firebase/database')
