@@ -5,7 +5,7 @@ import { runInNewContext } from 'node:vm'
 import { pathToFileURL } from 'node:url'
 import WebSocket from 'ws'
 import type { RunningHouse } from '../server/index'
-import { appHeaders, endpointUrl, GOOD_FIELDS, serviceKey, settings, startTestHouse } from '../server/testing'
+import { endpointUrl, GOOD_FIELDS, headersFor, serviceKey, settings, startTestHouse } from '../server/testing'
 
 const CONCURRENT = 2000
 
@@ -33,7 +33,6 @@ export interface HouseLoad {
 
 export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
   const failed: string[] = []
-  const headers = appHeaders()
   const body = JSON.stringify(GOOD_FIELDS)
   // reset rebuilds the whole seed: 2,000 of them measure nothing but that
   const endpoints = house.endpoints.filter((e) => !e.url.endsWith('/reset'))
@@ -46,7 +45,11 @@ export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
       const started = performance.now()
       const statuses = await Promise.all(
         Array.from({ length: CONCURRENT }, () =>
-          fetch(url, { method: e.method, headers, body: e.method === 'GET' ? undefined : body })
+          fetch(url, {
+            method: e.method,
+            headers: headersFor(house, e.url),
+            body: e.method === 'GET' ? undefined : body,
+          })
             .then(async (r) => (await r.arrayBuffer(), r.status))
             .catch((err: Error) => err.message),
         ),

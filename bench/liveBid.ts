@@ -3,6 +3,7 @@
 // is slowed as on a cheap phone; the network is local. Nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
+import { controlJson } from '../server/controlClient'
 import { MOBILE } from './measure'
 import type { LiveStatus } from '../src/domain/wire'
 
@@ -11,15 +12,7 @@ const BUTTON = '.view-main .page-current.asta-live .offri-btn button'
 const STATUSES = 100
 const BIDS = 20
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${CONTROL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status}`)
-  return res.json()
-}
+const control = (method: string, path: string, body?: unknown) => controlJson(CONTROL, method, path, body)
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b)

@@ -1,6 +1,7 @@
 // Shared test fixtures: the house's control interface, reset before every test.
 import { test as base, expect, type Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
+import { controlJson } from '../server/controlClient'
 
 const PORTS = basePorts()
 
@@ -9,14 +10,9 @@ export const CONTROL = process.env.E2E_CONTROL ?? `http://127.0.0.1:${PORTS.cont
 export const LISTING = new URL(process.env.E2E_LISTING ?? `http://127.0.0.1:${PORTS.listing}`)
 export const MEDIA = process.env.E2E_SITE ?? `http://127.0.0.1:${PORTS.media}`
 
-export async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${CONTROL}${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`control ${method} ${path}: ${res.status} ${await res.text()}`)
-  return (await res.json()) as T
+/** A control request to the house of this run; fails the test unless it succeeds. */
+export function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  return controlJson<T>(CONTROL, method, path, body)
 }
 
 export const test = base.extend<{ house: typeof control }>({

@@ -9,11 +9,12 @@ import { startHouse } from '../server/index'
 import { privateBroker } from '../server/privateBroker'
 import { startStaticServer } from '../scripts/static-server'
 import { CONTROL } from './fixtures'
+import { controlFetch } from '../server/controlClient'
 import { basePorts } from '../server/ports'
 
 async function houseRunning(): Promise<boolean> {
   try {
-    return (await fetch(`${CONTROL}/health`)).ok
+    return (await controlFetch(CONTROL, 'GET', '/health')).ok
   } catch {
     return false
   }

@@ -4,7 +4,7 @@
 import type { House } from './house.ts'
 import { pushBounded } from './house.ts'
 import { nextRaise, openingAmount } from './increments.ts'
-import type { RealtimeServer } from './realtime.ts'
+import { dbValueProblem, type RealtimeServer } from './realtime.ts'
 import { makeRng } from './prng.ts'
 import type * as wire from '../src/domain/wire.ts'
 
@@ -91,12 +91,20 @@ export class Auctioneer {
     this.rt.set(this.path('status'), this.status)
   }
 
-  setStatus(patch: Record<string, unknown>) {
+  /** Merges fields into the status; a patch the database could not store is refused (its reason) and nothing changes. */
+  setStatus(patch: Record<string, unknown>): string | null {
+    const problem = dbValueProblem({ ...this.status, ...patch }, this.path('status'))
+    if (problem) return problem
     this.write(patch as Partial<LiveStatus>)
+    return null
   }
 
-  setVideo(record: Record<string, unknown>) {
+  /** Replaces the video record; one the database could not store is refused (its reason). */
+  setVideo(record: Record<string, unknown>): string | null {
+    const problem = dbValueProblem(record, this.path('video'))
+    if (problem) return problem
     this.rt.set(this.path('video'), record)
+    return null
   }
 
   private event(tipoEvento: string, valore?: number) {

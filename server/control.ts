@@ -5,7 +5,7 @@ import type { House } from './house.ts'
 import { timeTreeRecord } from './timed.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
-import { dbValueProblem, type RealtimeServer } from './realtime.ts'
+import type { RealtimeServer } from './realtime.ts'
 
 export interface ControlDeps {
   house: House
@@ -32,12 +32,9 @@ export function controlRouter(d: ControlDeps): Router {
     return a
   }
   const optBody = (req: Req) => (req.body === undefined ? {} : asObject(req.body))
-  /** A body written as it is into the live tree: only what the database can store. */
-  const storable = (req: Req) => {
-    const b = asObject(req.body)
-    const problem = dbValueProblem(b)
+  /** A write the database would refuse is a 400 (the reason), before anything changed. */
+  const stored = (problem: string | null) => {
     if (problem) throw new HttpError(400, problem)
-    return b
   }
   const ok = (extra: object = {}) => ({ json: { ok: true, ...extra } })
 
@@ -83,11 +80,11 @@ export function controlRouter(d: ControlDeps): Router {
     return ok({ status: live().status })
   })
   r.patch('/live/status', (req) => {
-    live().setStatus(storable(req))
+    stored(live().setStatus(asObject(req.body)))
     return ok({ status: live().status })
   })
   r.put('/live/video', (req) => {
-    live().setVideo(storable(req))
+    stored(live().setVideo(asObject(req.body)))
     return ok()
   })
   r.post('/live/autorun', (req) => {

@@ -151,6 +151,27 @@ export function jsonDepth(text: string): number {
   return max
 }
 
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i
+
+/** Why a request to a guarded server is refused, or null. */
+function guardRefusal(
+  req: http.IncomingMessage,
+  method: string,
+  header: string,
+): { status: number; error: string } | null {
+  if (method === 'OPTIONS') return { status: 403, error: 'no cross-origin requests' }
+  if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return { status: 403, error: 'loopback host names only' }
+  const value = req.headers[header.toLowerCase()]
+  if (typeof value !== 'string' || value === '')
+    return { status: 403, error: `the ${header} header is required` }
+  const length = req.headers['content-length']
+  const hasBody = (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined
+  const type = String(req.headers['content-type'] ?? '')
+  if (hasBody && !/^application\/json\s*(;|$)/i.test(type))
+    return { status: 415, error: 'bodies must be application/json' }
+  return null
+}
+
 function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': typeof req.headers.origin === 'string' ? req.headers.origin : '*',
@@ -171,6 +192,12 @@ export interface ServerOptions {
   loopbackOnly?: boolean
   /** Off for the control interface: no page of any origin may read it. */
   cors?: boolean
+  /**
+   * A header every request must carry (the control interface). A page can send it only after a
+   * preflight, which such a server refuses; its bodies must be JSON, and it answers only to loopback
+   * host names (a rebound DNS name would make a page of another site look like the same origin).
+   */
+  requiredHeader?: string
 }
 
 export interface RunningServer {
@@ -236,6 +263,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
     }
     const method = (req.method ?? 'GET').toUpperCase()
+    if (opts.requiredHeader) {
+      const refusal = guardRefusal(req, method, opts.requiredHeader)
+      if (refusal) {
+        send(refusal.status, { json: { error: refusal.error } })
+        return
+      }
+    }
     if (method === 'OPTIONS' && opts.cors !== false) {
       send(204, {})
       return

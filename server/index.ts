@@ -4,6 +4,7 @@ import { cmsRouter, functionsRouter, listingRouter, serviziRouter } from './apis
 import { Auctioneer } from './auctioneer.ts'
 import { consumeBids, type BrokerConsumer } from './broker.ts'
 import { controlRouter } from './control.ts'
+import { CONTROL_HEADER } from './controlClient.ts'
 import { startServer, type RequestLogEntry, type RunningServer } from './http.ts'
 import { House, pushBounded } from './house.ts'
 import { mediaRouter } from './media.ts'
@@ -150,6 +151,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         log: control ? undefined : log,
         loopbackOnly: control,
         cors: !control,
+        requiredHeader: control ? CONTROL_HEADER : undefined,
       })
       servers.push(s)
       started.push(s)

@@ -1,7 +1,7 @@
 // Pictures of the house's site: a bounded set of widths, encoded without holding up the servers.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { RunningHouse } from './index.ts'
-import { startTestHouse } from './testing.ts'
+import { control, startTestHouse } from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -42,7 +42,7 @@ test('the other servers answer while large pictures are being made', async () =>
   // tones not asked before in this file: each one is encoded afresh
   const pictures = [3, 4, 5, 6, 7].map((id) => picture(id, 1600).then(() => order.push('picture')))
   await new Promise((r) => setTimeout(r, 5))
-  const health = fetch(`${house.urls.control}/health`).then((r) => order.push(`health ${r.status}`))
+  const health = control(house, 'GET', '/health').then((r) => order.push(`health ${r.status}`))
   await Promise.all([...pictures, health])
   expect(order[0]).toBe('health 200')
 })

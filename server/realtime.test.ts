@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
-import { call, eventually, startTestHouse } from './testing.ts'
+import { control, eventually, startTestHouse } from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -56,7 +56,7 @@ describe('malformed realtime messages', () => {
     } finally {
       s.ws.terminate()
     }
-    expect((await call(`${house.urls.control}/health`)).status).toBe(200)
+    expect((await control(house, 'GET', '/health')).status).toBe(200)
   })
 
   test.each([

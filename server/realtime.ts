@@ -52,25 +52,30 @@ export function dbPathProblem(path: unknown): string | null {
   return bad === undefined ? null : `path holds a key with . # $ [ ] or a control character`
 }
 
-/** Why a value cannot be stored (a key the database refuses, too deep), or null. Iterative. */
-export function dbValueProblem(value: unknown): string | null {
-  const todo: [unknown, number][] = [[value, 0]]
+/**
+ * Why a value cannot be stored at `at` (a key the database refuses, a key path deeper than 32 levels
+ * or longer than 768 bytes, counting the levels of `at` itself), or null. Iterative.
+ */
+export function dbValueProblem(value: unknown, at = ''): string | null {
+  const base = at.split('/').filter(Boolean)
+  // the database counts a "/" before every key but the first, and one for the root
+  const baseBytes = Math.max(1, base.length) + base.reduce((n, k) => n + Buffer.byteLength(k), 0)
+  const todo: [unknown, number, number][] = [[value, base.length, baseBytes]]
   for (let next = todo.pop(); next; next = todo.pop()) {
-    const [v, depth] = next
+    const [v, levels, bytes] = next
     if (v === null || typeof v === 'string' || typeof v === 'boolean') continue
     if (typeof v === 'number') {
       if (!Number.isFinite(v)) return 'numbers must be finite'
       continue
     }
     if (typeof v !== 'object') return 'values must be JSON'
-    if (depth >= MAX_LEVELS) return `value deeper than ${MAX_LEVELS} levels`
     for (const [k, child] of Object.entries(v)) {
-      if (
-        !Array.isArray(v) &&
-        (k === '' || Buffer.byteLength(k) > MAX_PATH_BYTES || (BAD_KEY.test(k) && !SPECIAL_KEYS.has(k)))
-      )
+      if (!Array.isArray(v) && (k === '' || (BAD_KEY.test(k) && !SPECIAL_KEYS.has(k))))
         return `key "${k.slice(0, 40)}" is not a database key`
-      todo.push([child, depth + 1])
+      const childBytes = bytes + (levels > 0 ? 1 : 0) + Buffer.byteLength(k)
+      if (levels + 1 > MAX_LEVELS) return `value deeper than ${MAX_LEVELS} levels of keys`
+      if (childBytes > MAX_PATH_BYTES) return `key path longer than ${MAX_PATH_BYTES} bytes`
+      todo.push([child, levels + 1, childBytes])
     }
   }
   return null
@@ -93,10 +98,10 @@ function requestProblem(d: unknown): string | null {
   if (a === 'm' || a === 'om') {
     if (!data || typeof data !== 'object' || Array.isArray(data)) return 'update must be an object'
     for (const [k, v] of Object.entries(data)) {
-      const problem = dbPathProblem(k) ?? dbValueProblem(v)
+      const problem = dbPathProblem(k) ?? dbValueProblem(v, `${p ?? ''}/${k}`)
       if (problem) return problem
     }
-  } else if (a === 'p' || a === 'o') return dbValueProblem(data ?? null)
+  } else if (a === 'p' || a === 'o') return dbValueProblem(data ?? null, typeof p === 'string' ? p : '')
   return null
 }
 

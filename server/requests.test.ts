@@ -3,7 +3,15 @@ import http from 'node:http'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { redact } from './http.ts'
 import type { RunningHouse } from './index.ts'
-import { appHeaders, call, endpointUrl, GOOD_FIELDS, serviceKey, startTestHouse } from './testing.ts'
+import {
+  appHeaders,
+  call,
+  endpointUrl,
+  GOOD_FIELDS,
+  headersFor,
+  serviceKey,
+  startTestHouse,
+} from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -45,6 +53,9 @@ const BAD_BODIES: [string, string | Uint8Array<ArrayBuffer>][] = [
   ['not UTF-8', new Uint8Array([0xff, 0xfe, 0x7b, 0x00])],
   ['5,000 levels of arrays', nested(5000, '[', ']')],
   ['5,000 levels of objects', '{"a":'.repeat(5000) + '1' + '}'.repeat(5000)],
+  // within the 32 levels of a request, but deeper than the database takes where the live status sits
+  ['31 levels of objects', '{"a":'.repeat(31) + '1' + '}'.repeat(31)],
+  ['a key of 760 bytes', JSON.stringify({ ['k'.repeat(760)]: 1 })],
   ['__proto__ and constructor keys', '{"__proto__":{"idUtente":7},"constructor":{"prototype":{"x":1}}}'],
   [
     'keys the realtime database refuses',
@@ -72,12 +83,11 @@ interface Attempt {
 /** Runs the attempts a few at a time; lists every 5xx, dropped connection or 4xx without a reason. */
 async function faults(attempts: Attempt[]): Promise<string[]> {
   const found: string[] = []
-  const headers = { ...appHeaders(), 'casa-aste': 'dorvane' }
   const one = async ({ method, url, what, body }: Attempt) => {
     const target = new URL(url)
     if (url.startsWith(house.urls.servizi)) target.searchParams.set('key', serviceKey())
     try {
-      const res = await fetch(target, { method, headers, body })
+      const res = await fetch(target, { method, headers: headersFor(house, url), body })
       const text = await res.text()
       let reason: unknown
       try {

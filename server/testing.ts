@@ -4,6 +4,7 @@ import { signToken, serviceKeyAt } from './auth.ts'
 import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
 import { loadSettings } from './settings.ts'
 import type { LiveBid } from '../src/domain/wire.ts'
+import { controlFetch, controlHeaders } from './controlClient.ts'
 
 // The house's own tests sit 300 above the base, clear of a running `npm start`.
 const { web: _web, amqp: _amqp, ...moved } = basePorts(portBase() + 300)
@@ -50,6 +51,23 @@ export async function call(
   }
   return { status: res.status, statusText: res.statusText, json }
 }
+
+/** A control request of the house's own tests: status and JSON, whatever the status. */
+export async function control(house: RunningHouse, method: string, path: string, body?: unknown) {
+  const res = await controlFetch(house.urls.control, method, path, body)
+  const text = await res.text()
+  let json: any = undefined
+  try {
+    json = JSON.parse(text)
+  } catch {
+    /* not JSON */
+  }
+  return { status: res.status, json }
+}
+
+/** The headers a request to `url` needs: the control header for the control interface, else the app's. */
+export const headersFor = (house: RunningHouse, url: string) =>
+  url.startsWith(house.urls.control) ? { ...appHeaders(), ...controlHeaders() } : appHeaders()
 
 /** Polls until `check` yields a value, within a bounded number of tries. */
 export async function eventually<T>(

@@ -3,7 +3,7 @@ import { get, getDatabase, goOffline, ref } from 'firebase/database'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { RunningHouse } from './index.ts'
 import { SOFT_CLOSE_MS } from './timed.ts'
-import { call, settings, startTestHouse } from './testing.ts'
+import { call, control, settings, startTestHouse } from './testing.ts'
 
 let house: RunningHouse
 let app: FirebaseApp
@@ -75,11 +75,7 @@ describe('timed sale', () => {
 
   test('a bid in the last minutes extends the closing instant', async () => {
     const closing = Date.now() + 60_000
-    await call(`${house.urls.control}/timed/${LOT.idAsta}/${LOT.idGestionale}`, {
-      method: 'PATCH',
-      body: { FineLotto: closing },
-      headers: { 'Content-Type': 'application/json' },
-    })
+    await control(house, 'PATCH', `/timed/${LOT.idAsta}/${LOT.idGestionale}`, { FineLotto: closing })
     expect((await timeTree()).FineLotto).toBe(closing)
     const [first] = await raises()
     expect((await bid(7, 'STANDARD', first)).json.data.accettata).toBe(true)
@@ -89,10 +85,8 @@ describe('timed sale', () => {
   test('a closed lot refuses bids and reports its result', async () => {
     const [first] = await raises()
     await bid(7, 'STANDARD', first)
-    await call(`${house.urls.control}/timed/${LOT.idAsta}/${LOT.idGestionale}`, {
-      method: 'PATCH',
-      body: { FineLotto: Date.now() - 1000 },
-      headers: { 'Content-Type': 'application/json' },
+    await control(house, 'PATCH', `/timed/${LOT.idAsta}/${LOT.idGestionale}`, {
+      FineLotto: Date.now() - 1000,
     })
     const r = await bid(8, 'STANDARD', (await raises())[0] ?? first * 2)
     expect(r.json.data).toMatchObject({ accettata: false, esito: 'CHIUSA' })
