@@ -27,6 +27,8 @@ import { prefetchSchedaLotto } from '../lot/prefetch'
 import { AstaLiveService } from '../realtime/AstaLiveService'
 import { createCheckLiveAccess } from '../live/checkLiveAccess'
 import { CurrentUserIdKey } from '../core/currentUser'
+import { UserBidLotsKey } from '../core/userBids'
+import { UserBidsIndex } from '../account/UserBidsIndex'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -93,6 +95,7 @@ useCataloghiNuovi(pinia)
   .catch(() => {}) // the home list reports it when it takes the page over
 app.provide(UserSessionKey, session)
 app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
+app.provide(UserBidLotsKey, new UserBidsIndex((id) => offerteManager.get(id), session.signedInUser))
 app.provide(DeviceRegistryKey, devices)
 app.provide(RealtimeDbKey, realtimeDb)
 app.provide(LotImageResolverKey, lotImages)

@@ -75,14 +75,4 @@ export function countdownAnnouncement(remainingMs: number, t: (key: string) => s
   return countdownText(step * 1000, t).replace(/ 0 \S+$/, '')
 }
 
-// A closing instant is a count of milliseconds since 1970. Anything smaller than 2001 is seconds or
-// garbage, anything past 2100 is garbage: both count as no instant, never as a lot that has ended.
-const EARLIEST_INSTANT = 1e12
-const LATEST_INSTANT = Date.UTC(2100, 0, 1)
-
-/** A closing instant in ms since 1970 (a number or its digits), or null when the record holds none. */
-export function closingInstant(record: { FineLotto?: unknown } | null | undefined): number | null {
-  const v = record?.FineLotto
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= EARLIEST_INSTANT && n <= LATEST_INSTANT ? n : null
-}
+export { closingInstant } from '../domain/timed'

@@ -21,6 +21,8 @@ export interface OffertaButtonDeps {
   choose: (rows: ReturnType<typeof pickerRows>) => Promise<string>
   confirm: (importo: number) => Promise<boolean>
   notice: (icon: string, title: string, text: string) => void
+  /** Runs once a bid went out, whatever came back (the user's bids list may have changed). */
+  afterSend?: () => void
 }
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err))
@@ -80,7 +82,11 @@ export function useOffertaButton(
     }
     offerta.tipo = tipoPerImporto(props.tipoOfferta, importo, rilanci)
     if (!(await deps.confirm(importo))) return
-    await send(offerta)
+    try {
+      await send(offerta)
+    } finally {
+      deps.afterSend?.()
+    }
   }
 
   async function send(offerta: Offerta): Promise<void> {

@@ -2,7 +2,7 @@
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { HttpKey, type HttpClient } from '../core/http'
-import { RealtimeDbKey, type RealtimeDb, type StatoATempo } from '../realtime/RealtimeDb'
+import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { mountWith } from './mount'
 import { PrefetchScreenKey, type PrefetchScreen } from '../core/prefetch'
@@ -15,12 +15,25 @@ export interface TestWorld {
   locale?: string
   /** The shell's screen prefetch. */
   prefetch?: PrefetchScreen
+  /** The house's clock minus the device's, as the database reports it. */
+  offsetMs?: number
 }
 
 export function testWorld(world: TestWorld = {}) {
   const config = new SettingsStore({ TIPO_VALORE_LOTTO: 'stima', ...(world.settings ?? {}) })
   const reads: string[] = []
+  /** Time-tree watches opened by the blocks, with whether each is still open. */
+  const watches: { key: string; callback: (s: Snapshot<StatoATempo>) => void; active: boolean }[] = []
   const realtimeDb = {
+    watchStatoaTempo(idAsta: unknown, idGestionale: unknown, callback: (s: Snapshot<StatoATempo>) => void) {
+      const w = { key: `${idAsta}/${idGestionale}`, callback, active: true }
+      watches.push(w)
+      return () => (w.active = false)
+    },
+    serverTimeOffset(callback: (ms: number) => void) {
+      callback(world.offsetMs ?? 0)
+      return () => {}
+    },
     getStatoaTempo: async (idAsta: unknown, idGestionale: unknown) => {
       const key = `${idAsta}/${idGestionale}`
       reads.push(key)
@@ -41,6 +54,12 @@ export function testWorld(world: TestWorld = {}) {
   return {
     config,
     reads,
+    watches,
+    /** Delivers a record to the open watches of one lot. */
+    pushTimed(key: string, record: StatoATempo) {
+      for (const w of watches)
+        if (w.active && w.key === key) w.callback({ exists: () => true, val: () => record })
+    },
     i18n,
     mount: mountWith(i18n, provide),
   }

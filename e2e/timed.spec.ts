@@ -1,0 +1,190 @@
+// Timed sales at a glance, against the simulated house: grid cells that follow their lot while on
+// screen, the outbid state after a reopening, the state of each of the user's bids, reminders.
+import { test, expect, signInFromMenu, control, scrollToEnd } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
+const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
+const picker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
+
+async function openCatalogue(page: Page, id: number) {
+  await current(page).locator(`.catalogo-card-list[data-id="${id}"]`).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+}
+
+async function openCell(page: Page, i: number) {
+  await cells(page).nth(i).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  await expect(sheet(page).locator('.lotto-variant')).toBeVisible()
+}
+
+async function backToGrid(page: Page) {
+  await current(page).locator('.scheda-lotto-back').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+}
+
+/** Bids the amount of the picker row `row` (1 is the first raise) from the open sheet. */
+async function bidFromSheet(page: Page, row: number) {
+  await sheet(page).locator('.offri-button').click()
+  await expect(picker(page)).toBeVisible()
+  const item = picker(page).locator('.picker-item').nth(row)
+  await item.click()
+  await expect(item).toHaveClass(/picker-item-selected/)
+  await picker(page).locator('.offri-picker-seleziona').click()
+  await page.locator('.dialog.modal-in .dialog-button').last().click()
+  await expect(page.locator('.notification', { hasText: 'accettata' })).toBeVisible()
+}
+
+/**
+ * Counts the time-tree watches the page holds open, from the database protocol itself: each listen
+ * ("q") of a lot's path minus each unlisten ("n").
+ */
+function countWatches(page: Page) {
+  const open = new Set<string>()
+  page.on('websocket', (ws) =>
+    ws.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string') return
+      try {
+        const msg = JSON.parse(payload) as { d?: { a?: string; b?: { p?: string } } }
+        const p = msg.d?.b?.p
+        if (!p || !/^\/?atempo\/\d+\/\d+$/.test(p)) return
+        if (msg.d?.a === 'q') open.add(p)
+        if (msg.d?.a === 'n') open.delete(p)
+      } catch {
+        // not a protocol message
+      }
+    }),
+  )
+  return () => open.size
+}
+
+/** Pages the home list down until the auction's card is there. */
+async function findCard(page: Page, id: number) {
+  const card = current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
+  for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
+    await scrollToEnd(page)
+    await page.waitForTimeout(300)
+  }
+}
+
+test.describe('timed grid cells', () => {
+  test('a cell on screen follows its lot: figures, winning then outbid, the time left, closed', async ({
+    page,
+  }) => {
+    await control('PATCH', '/timed/1302/950041', { OfferteLotto: 2, ValoreLotto: 1000, AggiudicanteLotto: 7 })
+    await page.goto('/')
+    await signInFromMenu(page)
+    await openCatalogue(page, 1302)
+    const cell = cells(page).nth(0)
+    await expect(cell.getByText('Stai vincendo')).toBeVisible()
+    // lot 1 closes 3 minutes after the reset: the last minutes are marked
+    await expect(cell.locator('.offerte-box-tempo')).toHaveText(/^Chiude tra 2:[0-5]\d$/)
+    await expect(cell.locator('.offerte-box-tempo')).toHaveClass(/offerte-box-tempo-soon/)
+    await expect(cells(page).nth(5).locator('.offerte-box-tempo')).toHaveText(/^Chiude tra \d+ giorn[oi]$/)
+    await expect(cells(page).nth(5).locator('.offerte-box-tempo')).not.toHaveClass(/soon/)
+
+    await control('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1300, AggiudicanteLotto: 9 })
+    await expect(cell.getByText('Ultima offerta 1.300\u00A0€')).toBeVisible()
+    await expect(cell.getByText('Offerte 3')).toBeVisible()
+    await expect(cell.getByText('Superato')).toBeVisible()
+    await expect(cell.getByText('Stai vincendo')).toHaveCount(0)
+
+    // the user leads again, then the lot closes: the mark goes, "Chiusa"
+    await control('PATCH', '/timed/1302/950041', { OfferteLotto: 4, ValoreLotto: 1400, AggiudicanteLotto: 7 })
+    await expect(cell.getByText('Stai vincendo')).toBeVisible()
+    await control('PATCH', '/timed/1302/950041', { FineLotto: Date.now() + 2_000 })
+    await expect(cell.locator('.offerte-box-tempo')).toHaveText('Chiusa')
+    await expect(cell.getByText('Stai vincendo')).toHaveCount(0)
+    // a closing instant moved ahead brings the time back
+    await control('PATCH', '/timed/1302/950041', { FineLotto: Date.now() + 65 * 60_000 })
+    await expect(cell.locator('.offerte-box-tempo')).toHaveText(/^Chiude tra 1:0[45]:\d\d$/)
+  })
+
+  test("the time left is on the house's clock, with a device clock ten minutes fast", async ({ page }) => {
+    await page.clock.install({ time: Date.now() + 10 * 60_000 })
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    // lot 2 closes 5 minutes after the reset; uncorrected, the device would say closed
+    await expect(cells(page).nth(1).locator('.offerte-box-tempo')).toHaveText(/^Chiude tra 4:[0-5]\d$/)
+  })
+
+  test('cells out of view stop following: the open watches stay bounded on 2,000 lots', async ({ page }) => {
+    const watches = countWatches(page)
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    await findCard(page, 1315)
+    await openCatalogue(page, 1315)
+    await expect(cells(page)).toHaveCount(40)
+    await expect.poll(watches).toBeGreaterThan(0)
+    expect(watches()).toBeLessThanOrEqual(16)
+    const area = current(page).locator('.page-content').first()
+    const peak: number[] = []
+    for (let i = 0; i < 12; i++) {
+      await area.evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await page.waitForTimeout(150)
+      peak.push(watches())
+    }
+    expect(await cells(page).count()).toBeGreaterThan(200)
+    // what is on screen (2 columns, 2-3 rows) plus a quarter of the screen each side
+    expect(Math.max(...peak)).toBeLessThanOrEqual(16)
+    await expect.poll(watches).toBeGreaterThan(0)
+    // the sheet left the grid's cells: only its own watch stays
+    const seen = cells(page).filter({ has: page.locator('.offerte-box-tempo') })
+    await seen.last().click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    await expect.poll(watches).toBe(1)
+  })
+})
+
+test.describe('outbid after a reopening', () => {
+  test('a lot the user bid on and a rival now leads opens in the superato state, without the notice', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await signInFromMenu(page)
+    await openCatalogue(page, 1302)
+    await openCell(page, 0)
+    await bidFromSheet(page, 1)
+    await expect(sheet(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
+    await backToGrid(page)
+    await expect(cells(page).nth(0).getByText('Stai vincendo')).toBeVisible()
+
+    const { record } = await control<{ record: { ValoreLotto: number; OfferteLotto: number } }>(
+      'GET',
+      '/timed/1302/950041',
+    )
+    await control('PATCH', '/timed/1302/950041', {
+      OfferteLotto: record.OfferteLotto + 1,
+      ValoreLotto: record.ValoreLotto + 100,
+      AggiudicanteLotto: 9,
+      maximum: record.ValoreLotto + 100,
+    })
+    await expect(cells(page).nth(0).getByText('Superato')).toBeVisible()
+    await page.evaluate(() => {
+      const w = window as unknown as { outbidNotices: number }
+      w.outbidNotices = 0
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
+              w.outbidNotices++
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await openCell(page, 0)
+    await expect(current(page).locator('.superato-box')).toBeVisible()
+    await expect(sheet(page).locator('.tue-offerte')).toBeEmpty()
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)).toBe(0)
+
+    // a lot the user never bid on, led by someone else: no superato
+    await backToGrid(page)
+    await control('PATCH', '/timed/1302/950042', { OfferteLotto: 1, ValoreLotto: 800, AggiudicanteLotto: 9 })
+    await openCell(page, 1)
+    await expect(sheet(page).getByText(/800/).first()).toBeVisible()
+    await expect(current(page).locator('.superato-box')).toHaveCount(0)
+  })
+})

@@ -1,0 +1,31 @@
+// A timed lot's closing instant and what follows from it, shared by the grid, the sheet and the
+// user's bids so that they agree on when a lot has closed.
+import { isHolder } from './holder'
+import { wholeNumber } from './values'
+
+// A closing instant is a count of milliseconds since 1970. Anything smaller than 2001 is seconds or
+// garbage, anything past 2100 is garbage: both count as no instant, never as a lot that has ended.
+const EARLIEST_INSTANT = 1e12
+const LATEST_INSTANT = Date.UTC(2100, 0, 1)
+
+/** A closing instant in ms since 1970 (a number or its digits), or null when the record holds none. */
+export function closingInstant(record: { FineLotto?: unknown } | null | undefined): number | null {
+  const v = record?.FineLotto
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
+  return Number.isInteger(n) && n >= EARLIEST_INSTANT && n <= LATEST_INSTANT ? n : null
+}
+
+/** Time left in ms at `now` (0 once closed), or null when the record holds no instant. */
+export function timeLeft(record: { FineLotto?: unknown } | null | undefined, now: number): number | null {
+  const fine = closingInstant(record)
+  return fine === null ? null : Math.max(0, fine - now)
+}
+
+/** Someone other than this user holds the best offer. */
+export function someoneElseLeads(
+  userId: unknown,
+  record: { AggiudicanteLotto?: unknown } | null | undefined,
+) {
+  const holder = wholeNumber(record?.AggiudicanteLotto)
+  return holder !== null && holder > 0 && !isHolder(userId, record)
+}
