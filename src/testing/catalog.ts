@@ -7,6 +7,10 @@ import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImage
 import { mountWith } from './mount'
 import { PrefetchScreenKey, type PrefetchScreen } from '../core/prefetch'
 
+// the grid's bid summary loads when a timed cell first needs it; under test it is there at once, so a
+// busy machine's first transform does not count against a test's wait
+await import('../catalog/OfferteBox.vue')
+
 export interface TestWorld {
   settings?: Record<string, unknown>
   http?: HttpClient
