@@ -10,9 +10,8 @@ const LATEST_INSTANT = Date.UTC(2100, 0, 1)
 
 /** A closing instant in ms since 1970 (a number or its digits), or null when the record holds none. */
 export function closingInstant(record: { FineLotto?: unknown } | null | undefined): number | null {
-  const v = record?.FineLotto
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= EARLIEST_INSTANT && n <= LATEST_INSTANT ? n : null
+  const n = wholeNumber(record?.FineLotto)
+  return n !== null && n >= EARLIEST_INSTANT && n <= LATEST_INSTANT ? n : null
 }
 
 /** Time left in ms at `now` (0 once closed), or null when the record holds no instant. */

@@ -1,29 +1,35 @@
 import { describe, expect, test } from 'vitest'
-import { formatEuro, wholeNumber } from './values'
+import { formatEuro, looseNumber, wholeEuros, wholeNumber } from './values'
 
-describe('wholeNumber', () => {
-  test.each<[unknown, number | null]>([
-    [7, 7],
-    ['7', 7],
-    [' 42 ', 42],
-    ['-3', -3],
-    ['+5', 5],
-    [0, 0],
-    ['007', 7],
-    [1.5, null],
-    ['1.5', null],
-    ['12abc', null],
-    ['', null],
-    ['  ', null],
-    [true, null],
-    [null, null],
-    [undefined, null],
-    [Number.NaN, null],
-    [Infinity, null],
-    ['99999999999999999999', null],
-    [{}, null],
-  ])('%j reads as %j', (value, expected) => {
-    expect(wholeNumber(value)).toBe(expected)
+describe("reading a server's loose numbers", () => {
+  // value, as a number, as an id/count/index, as whole euros
+  test.each<[unknown, number | null, number | null, number | null]>([
+    [7, 7, 7, 7],
+    ['7', 7, 7, 7],
+    [' 42 ', 42, 42, 42],
+    ['-3', -3, -3, -3],
+    ['+5', 5, 5, 5],
+    [0, 0, 0, 0],
+    ['007', 7, 7, 7],
+    ['7.0', 7, 7, 7],
+    [1.5, 1.5, null, 1],
+    ['1200.90', 1200.9, null, 1200],
+    [-0.5, -0.5, null, -0],
+    ['12abc', null, null, null],
+    ['1.500', 1.5, null, 1],
+    ['', null, null, null],
+    ['  ', null, null, null],
+    ['.5', null, null, null],
+    [true, null, null, null],
+    [null, null, null, null],
+    [undefined, null, null, null],
+    [Number.NaN, null, null, null],
+    [Infinity, null, null, null],
+    ['99999999999999999999', 1e20, null, 1e20],
+    [{}, null, null, null],
+    [[7], null, null, null],
+  ])('%j: %j, %j, %j', (value, loose, whole, euros) => {
+    expect([looseNumber(value), wholeNumber(value), wholeEuros(value)]).toEqual([loose, whole, euros])
   })
 })
 

@@ -1,14 +1,26 @@
 // How the app reads the loose numbers of a server and shows an amount: one rule each, for every layer.
 
 /**
- * An id, amount, count or index as the servers send it: a whole number, or a text of one (spaces
- * and a sign allowed); null for anything else (a fraction, a boolean, a text with other characters).
+ * A number as the servers send it: a finite number, or a text of one (a sign, digits, an optional
+ * fraction, spaces around); null for anything else (a boolean, an empty text, other characters).
  */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null
+export function looseNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+(\.\d+)?\s*$/.test(value)) return null
   const n = Number(value)
-  return Number.isSafeInteger(n) ? n : null
+  return Number.isFinite(n) ? n : null
+}
+
+/** An id, a count or an index: a loose number that is whole; null for a fraction or anything else. */
+export function wholeNumber(value: unknown): number | null {
+  const n = looseNumber(value)
+  return n !== null && Number.isSafeInteger(n) ? n : null
+}
+
+/** An amount in whole euros: a loose number without its fraction. */
+export function wholeEuros(value: unknown): number | null {
+  const n = looseNumber(value)
+  return n === null ? null : Math.trunc(n)
 }
 
 const NBSP = '\u00A0'

@@ -2,7 +2,7 @@
 import { computed, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
 import { isFlag, type Lotto } from '../domain/records'
 import { isLeader } from '../domain/holder'
-import { formatEuro, wholeNumber } from '../domain/values'
+import { formatEuro, looseNumber } from '../domain/values'
 import type { LiveStatus } from '../realtime/RealtimeDb'
 import type { LiveBid, Relayed } from '../domain/wire'
 import type { Utente } from '../account/UserSession'
@@ -37,7 +37,7 @@ export interface StatoBottone {
 
 export type BidUser = Pick<Utente, 'id' | 'id_utente' | 'email' | 'token' | 'accesso_asta_live'>
 
-const positive = (value: unknown): boolean => (wholeNumber(value) ?? 0) > 0
+const positive = (value: unknown): boolean => (looseNumber(value) ?? 0) > 0
 
 /** The status rules, in their order; a later rule overrides what an earlier one set. */
 export function applyStatus(
@@ -56,7 +56,7 @@ export function applyStatus(
   if (isLeader(user?.id, s.offerenteCorrente)) {
     Object.assign(next, { locked: true, state: StatoOffri.TUA, amount: formatEuro(s.offertaCorrente) })
   }
-  if ((wholeNumber(s.battuta) ?? 0) > 2)
+  if ((looseNumber(s.battuta) ?? 0) > 2)
     Object.assign(next, { locked: true, state: StatoOffri.AGGIUDICAZIONE })
   if (isFlag(s.pausa)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.PAUSA })
   if (!isFlag(s.apprunning))

@@ -28,7 +28,15 @@ function world(over: Partial<VideoDeps> & { enabled?: unknown } = {}) {
     ...over,
   })
   const sessions = (): any[] => page.__opentok.sessions
-  return { video, area, tokens, sessions, resumed }
+  /** Session sess-1 joined with token T1, its publisher sending video. */
+  async function showing(): Promise<void> {
+    void video.start({ sessionID: 'sess-1' })
+    await settle()
+    tokens[0]('T1')
+    await settle()
+    sessions()[0].publish(true)
+  }
+  return { video, area, tokens, sessions, resumed, showing }
 }
 
 describe('one session per video record', () => {
@@ -96,12 +104,8 @@ describe('one session per video record', () => {
     ['no sessionID', { attivo: 0 }],
     ['a null sessionID', { sessionID: null }],
   ])('%s: the open session ends and no other opens', async (_case, record) => {
-    const { video, tokens, sessions } = world()
-    void video.start({ sessionID: 'sess-1' })
-    await settle()
-    tokens[0]('T1')
-    await settle()
-    sessions()[0].publish(true)
+    const { video, sessions, showing } = world()
+    await showing()
     await video.start(record as never)
     expect(sessions()).toHaveLength(1)
     expect(sessions()[0].state).toBe('disconnected')
@@ -158,12 +162,8 @@ describe('a session that is not joined', () => {
   })
 
   test('a session the service drops shows the paused picture again and is not rejoined', async () => {
-    const { video, tokens, sessions } = world()
-    void video.start({ sessionID: 'sess-1' })
-    await settle()
-    tokens[0]('T1')
-    await settle()
-    sessions()[0].publish(true)
+    const { video, sessions, showing } = world()
+    await showing()
     sessions()[0].drop()
     expect(video.hasVideo.value).toBe(false)
     expect(lines).toContain('You were disconnected from the session. networkDisconnected')

@@ -4,7 +4,7 @@ import { f7 } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import { escapeHtml } from '../core/escape'
 import { formatEuro } from '../domain/values'
-import { wholeNumber } from '../domain/values'
+import { wholeEuros } from '../domain/values'
 
 /** Value of the cancel row, which carries no amount. */
 export const ANNULLA = 'annulla'
@@ -18,7 +18,7 @@ export interface PickerRow {
 export function pickerRows(rilanci: readonly unknown[], annulla: string): PickerRow[] {
   const rows: PickerRow[] = [{ value: ANNULLA, label: annulla }]
   for (const r of rilanci) {
-    const n = wholeNumber(r)
+    const n = wholeEuros(r)
     if (n !== null && n > 0) rows.push({ value: String(n), label: formatEuro(n) })
   }
   return rows

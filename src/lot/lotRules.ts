@@ -2,7 +2,7 @@
 import { TipoOfferta, type Lotto } from '../domain/records'
 import type { StatoATempo } from '../realtime/RealtimeDb'
 import { isLeader } from '../domain/holder'
-import { wholeNumber } from '../domain/values'
+import { wholeEuros } from '../domain/values'
 
 /**
  * The kind a chosen amount goes out as. In a timed auction (sheet kind MASSIMA) the first raise
@@ -10,8 +10,8 @@ import { wholeNumber } from '../domain/values'
  */
 export function tipoPerImporto(tipoOfferta: string, importo: number, rilanci: readonly unknown[]): string {
   if (tipoOfferta !== TipoOfferta.MASSIMA) return tipoOfferta
-  const first = wholeNumber(rilanci[0])
-  return first !== null && first === wholeNumber(importo) ? TipoOfferta.STANDARD : TipoOfferta.MASSIMA
+  const first = wholeEuros(rilanci[0])
+  return first !== null && first === wholeEuros(importo) ? TipoOfferta.STANDARD : TipoOfferta.MASSIMA
 }
 
 export const MIGLIOR_OFFERENTE = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE'
@@ -24,8 +24,8 @@ export function bestBidderKey(
   lotto: Pick<Lotto, 'valore_riserva'> | null | undefined,
 ): string {
   if (!isLeader(userId, record?.AggiudicanteLotto)) return ''
-  const riserva = wholeNumber(lotto?.valore_riserva)
-  const valore = wholeNumber(record?.ValoreLotto)
+  const riserva = wholeEuros(lotto?.valore_riserva)
+  const valore = wholeEuros(record?.ValoreLotto)
   // a comparison with a missing value is false
   if (riserva !== null && valore !== null && riserva > valore) return MIGLIOR_OFFERENTE_RISERVA
   return MIGLIOR_OFFERENTE

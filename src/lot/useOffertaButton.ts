@@ -9,7 +9,7 @@ import type { Utente } from '../account/UserSession'
 import type { OffertaService, Offerta } from './OffertaService'
 import { ANNULLA, pickerRows } from './AmountPicker'
 import { tipoPerImporto } from './lotRules'
-import { wholeNumber } from '../domain/values'
+import { wholeEuros } from '../domain/values'
 
 export interface OffertaButtonDeps {
   service: Pick<OffertaService, 'isLoading' | 'getPossibiliRilanci' | 'inviaOffertaCMS'>
@@ -69,7 +69,7 @@ export function useOffertaButton(
       log('picker', messageOf(err))
       return
     }
-    const importo = wholeNumber(scelta)
+    const importo = wholeEuros(scelta)
     if (scelta === ANNULLA || importo === null) return
 
     const offerta: Offerta = {
