@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { isHolder, OutbidTracker, wasOutbid } from './outbid'
+import { isHolder } from '../domain/holder'
+import { OutbidTracker, wasOutbid } from './outbid'
 
 const rec = (AggiudicanteLotto: unknown) => ({ AggiudicanteLotto })
 

@@ -1,16 +1,12 @@
 // Winning and outbid on a timed lot, from the holder of its timed record as the sheet sees it change.
 import { isHolder } from '../domain/holder'
-import { wholeNumber } from '../domain/values'
-
-export { isHolder }
+import { someoneElseLeads } from '../domain/timed'
 
 type Holder = { AggiudicanteLotto?: unknown } | null | undefined
 
 /** True when the holder changed from this user to someone else between two records. */
 export function wasOutbid(userId: unknown, before: Holder, after: Holder): boolean {
-  if (!before || !after || !isHolder(userId, before) || isHolder(userId, after)) return false
-  const next = wholeNumber(after.AggiudicanteLotto)
-  return next !== null && next > 0
+  return !!before && !!after && isHolder(userId, before) && someoneElseLeads(userId, after)
 }
 
 /**
