@@ -188,3 +188,28 @@ test.describe('outbid after a reopening', () => {
     await expect(current(page).locator('.superato-box')).toHaveCount(0)
   })
 })
+
+test.describe('a soft-close extension after the end', () => {
+  test('6 s after the sheet reached zero the close moves 3 minutes ahead: the countdown and the offer button come back', async ({
+    page,
+  }) => {
+    await control('PATCH', '/timed/1302/950044', { OfferteLotto: 1, ValoreLotto: 900, AggiudicanteLotto: 8 })
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    await control('PATCH', '/timed/1302/950044', { FineLotto: Date.now() + 8_000 })
+    await openCell(page, 3)
+    const timer = sheet(page).locator('.lotto-timer')
+    const offer = sheet(page).locator('.offri-button')
+    await expect(offer).toBeVisible()
+    await expect(timer).toHaveText('Asta Conclusa', { timeout: 15_000 })
+    const zero = Date.now()
+    // the end is raised after the grace: the offer goes, the house's result shows
+    await expect(offer).toHaveCount(0)
+    await expect(sheet(page).locator('.venduto-box')).toBeAttached()
+    await page.waitForTimeout(Math.max(0, zero + 6_000 - Date.now()))
+    await control('PATCH', '/timed/1302/950044', { FineLotto: Date.now() + 3 * 60_000 })
+    await expect(timer).toHaveText(/^[23] minuti \d+ secondi$/, { timeout: 3_000 })
+    await expect(offer).toBeVisible({ timeout: 3_000 })
+    await expect(sheet(page).locator('.venduto-box')).toHaveCount(0)
+  })
+})

@@ -6,7 +6,12 @@ import { END_CHECK_EVERY_MS, END_GRACE_MS, useCountdown } from './useCountdown'
 
 const NOW = Date.parse('2026-03-01T10:00:00Z')
 
-function countdown(opts: { fine: number | null; connected?: boolean; over?: () => Promise<boolean> }) {
+function countdown(opts: {
+  fine: number | null
+  connected?: boolean
+  over?: () => Promise<boolean>
+  onResumed?: () => void
+}) {
   vi.useFakeTimers({ now: NOW })
   const fine = shallowRef(opts.fine)
   const offset = shallowRef(0)
@@ -21,6 +26,7 @@ function countdown(opts: { fine: number | null; connected?: boolean; over?: () =
       connected: () => connected.value,
       checkEnded: checks,
       onEnded,
+      onResumed: opts.onResumed,
     }),
   )!
   return { ...c, fine, offset, connected, checks, onEnded, scope }
@@ -44,11 +50,29 @@ describe('useCountdown', () => {
     await pass(1)
     expect(c.onEnded).toHaveBeenCalledTimes(1)
     expect(c.ended.value).toBe(true)
-    c.fine.value = NOW + 10 * 60_000
     await pass(60_000)
     expect(c.onEnded).toHaveBeenCalledTimes(1)
     expect(c.remaining.value).toBe(0)
     expect(c.checks).not.toHaveBeenCalled()
+  })
+
+  test('an instant moved ahead long after the end brings the countdown back, and a second end', async () => {
+    const onResumed = vi.fn()
+    const c = countdown({ fine: NOW + 2000, onResumed })
+    await pass(2000 + END_GRACE_MS + 6000)
+    expect(c.ended.value).toBe(true)
+    // an instant still in the past changes nothing
+    c.fine.value = NOW + 3000
+    await nextTick()
+    expect(onResumed).not.toHaveBeenCalled()
+    c.fine.value = Date.now() + 3 * 60_000
+    await nextTick()
+    expect(onResumed).toHaveBeenCalledTimes(1)
+    expect(c.ended.value).toBe(false)
+    expect(c.remaining.value).toBe(3 * 60_000)
+    await pass(3 * 60_000 + END_GRACE_MS)
+    expect(c.ended.value).toBe(true)
+    expect(c.onEnded).toHaveBeenCalledTimes(2)
   })
 
   test.each([0, 300, 1500, END_GRACE_MS - 1])(

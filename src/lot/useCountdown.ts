@@ -1,8 +1,9 @@
 // The countdown of a timed lot, without its markup. At zero it shows the end at once, but raises it
 // only when the house agrees: the closing instant has stayed in the past on the server's clock for a
 // short grace (a bid in the last seconds moves it, and the record saying so may still be on its way)
-// while the database connection is up, or the lot's status says it is no longer in auction. Until
-// then a later instant brings the countdown back; once raised, nothing does.
+// while the database connection is up, or the lot's status says it is no longer in auction. A later
+// instant brings the countdown back at any time, also after the end was raised (an extension the
+// house made late, or whose record was late): the record is followed for as long as the sheet is.
 import { onScopeDispose, shallowRef, watch } from 'vue'
 
 export const END_GRACE_MS = 3000
@@ -19,6 +20,8 @@ export interface CountdownSources {
   /** Asks the house whether the lot is over (its status); false when it cannot tell. */
   checkEnded: () => Promise<boolean>
   onEnded: () => void
+  /** A closing instant in the future arrived after the end was raised. */
+  onResumed?: () => void
 }
 
 export function useCountdown(src: CountdownSources) {
@@ -67,8 +70,13 @@ export function useCountdown(src: CountdownSources) {
   function tick(): void {
     clearTimeout(pending)
     pending = undefined
-    if (ended.value || gone) return
+    if (gone) return
     const fine = src.fine()
+    if (ended.value) {
+      if (fine === null || fine - (Date.now() + src.offset()) <= 0) return
+      ended.value = false
+      src.onResumed?.()
+    }
     if (fine === null) {
       remaining.value = null
       return

@@ -49,22 +49,30 @@ export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
     void load()
   }
 
+  let round = 0
   async function refreshAfterEnd(): Promise<void> {
+    const mine = ++round
     for (const wait of AFTER_END_WAITS_MS) {
       await delay(wait)
-      if (gone) return
+      if (gone || mine !== round) return
       try {
         await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
       } catch (err) {
         reportError('ERROR gestStatoLotto after the end', err)
         continue
       }
-      if (gone) return
+      if (gone || mine !== round) return
       if (!isInAsta(service.statoLotto.value)) {
         inAsta.value = false
         return
       }
     }
+  }
+
+  /** The closing instant moved ahead after the end: the lot is open again, whatever was asked since. */
+  function resumeAfterEnd(): void {
+    round++
+    inAsta.value = true
   }
 
   return {
@@ -76,5 +84,6 @@ export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
     settled,
     retry,
     refreshAfterEnd,
+    resumeAfterEnd,
   }
 }

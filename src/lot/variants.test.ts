@@ -188,7 +188,7 @@ describe('LottoLive', () => {
 })
 
 describe('LottoTempo', () => {
-  test('ATEMPO: the watch starts after the status; records reach the blocks; the end of time hides the button for good', async () => {
+  test('ATEMPO: the watch starts after the status; records reach the blocks; the end of time hides the button until a later instant arrives', async () => {
     vi.useFakeTimers({
       now: Date.parse('2026-03-01T10:00:00Z'),
       toFake: ['Date', 'setTimeout', 'clearTimeout'],
@@ -243,9 +243,14 @@ describe('LottoTempo', () => {
     await vi.advanceTimersByTimeAsync(END_GRACE_MS)
     expect(v.find('.stub-offri').exists()).toBe(false)
     expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
-    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 60_000 })
+    // an instant still in the past keeps it hidden; one moved ahead (a late extension) brings it back
+    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() - 1000 })
     await nextTick()
     expect(v.find('.stub-offri').exists()).toBe(false)
+    w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 60_000 })
+    await nextTick()
+    expect(v.find('.stub-offri').exists()).toBe(true)
+    expect(v.get('.lotto-timer').text()).toBe('1 minuti 0 secondi')
 
     v.unmount()
     expect(w.timedWatches.map((t) => t.active)).toEqual([false])
