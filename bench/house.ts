@@ -29,6 +29,48 @@ export interface HouseLoad {
   stompConnects: number
   stompConnected: number
   stompMs: number
+  listenFlood: Awaited<ReturnType<typeof listenFlood>>
+}
+
+/** Median ms from a live status write to an observer hearing it over the database protocol, over 10 writes. */
+async function statusWriteHeardMs(house: RunningHouse, url: string): Promise<number> {
+  const ws = new WebSocket(url)
+  await new Promise((r) => ws.once('open', r))
+  let heard = 0
+  ws.on('message', (d) => {
+    if (d.toString().includes('"p":"live/status"')) heard++
+  })
+  ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/live/status', h: '' } } }))
+  while (heard < 1) await new Promise((r) => setTimeout(r, 5))
+  const times: number[] = []
+  for (let i = 0; i < 10; i++) {
+    const before = heard
+    const started = performance.now()
+    house.auctioneer.offer('SALA')
+    while (heard === before) await new Promise((r) => setImmediate(r))
+    times.push(performance.now() - started)
+  }
+  ws.terminate()
+  return Math.round(times.sort((a, b) => a - b)[5] * 10) / 10
+}
+
+/** House writes after one socket sent 1,300 listens on the live tree: while it is open, after it left. */
+async function listenFlood(house: RunningHouse) {
+  const url = `ws://127.0.0.1:${house.realtime.port}/.ws?v=5&ns=dorvane-demo`
+  const fresh = await statusWriteHeardMs(house, url)
+  const flood = new WebSocket(url)
+  await new Promise((r) => flood.once('open', r))
+  let answered = 0
+  flood.on('message', (d) => void (d.toString().includes('"r":') && answered++))
+  for (let i = 0; i < 1300; i++)
+    flood.send(JSON.stringify({ t: 'd', d: { r: 10 + i, a: 'q', b: { p: '/live', h: '' } } }))
+  for (let i = 0; i < 600 && answered < 1300; i++) await new Promise((r) => setTimeout(r, 5))
+  const open = await statusWriteHeardMs(house, url)
+  flood.terminate()
+  await new Promise((r) => setTimeout(r, 200))
+  const left = await statusWriteHeardMs(house, url)
+  house.control.reset()
+  return { statusWriteHeardMs: fresh, afterListenFloodOpenMs: open, afterListenFloodLeftMs: left }
 }
 
 export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
@@ -96,6 +138,7 @@ export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
     stompConnects: answers.length,
     stompConnected: answers.filter(Boolean).length,
     stompMs: Math.round(performance.now() - started),
+    listenFlood: await listenFlood(house),
   }
 }
 

@@ -8,7 +8,7 @@ import { CONTROL_HEADER } from './controlClient.ts'
 import { startServer, type RequestLogEntry, type RunningServer } from './http.ts'
 import { House, pushBounded } from './house.ts'
 import { mediaRouter } from './media.ts'
-import { startRealtime, type RealtimeServer } from './realtime.ts'
+import { readOnlyRules, startRealtime, type RealtimeServer } from './realtime.ts'
 import { loadSettings } from './settings.ts'
 import { startStomp, type StompServer } from './stomp.ts'
 import { HOUSE } from './auth.ts'
@@ -110,7 +110,11 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
   }
 
   try {
-    const realtime = await startRealtime(ports.firebase, timeTree(house, settings.firebase_atempo))
+    const realtime = await startRealtime(
+      ports.firebase,
+      timeTree(house, settings.firebase_atempo),
+      readOnlyRules([settings.firebase_live, settings.firebase_atempo]),
+    )
     started.push(realtime)
     house.onTimedChange = (idAsta, idGestionale, record) =>
       realtime.set(`${settings.firebase_atempo}/${idAsta}/${idGestionale}`, record)
@@ -127,10 +131,8 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
       void realtime.start()
       auctioneer.stopTimers()
       house.reset()
-      realtime.set(
-        settings.firebase_atempo,
-        timeTree(house, settings.firebase_atempo)[settings.firebase_atempo],
-      )
+      // the whole tree: nothing written before the reset is left behind
+      realtime.replaceAll(timeTree(house, settings.firebase_atempo))
       auctioneer.start()
     }
 

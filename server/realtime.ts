@@ -27,6 +27,10 @@ export interface RealtimeServer {
   update(path: string, v: Record<string, unknown>): void
   push(path: string, v: unknown): string
   remove(path: string): void
+  /** Replaces the whole tree (a reset): nothing written before is left. */
+  replaceAll(tree: unknown): void
+  /** Listens held for clients now, over every connection (each freed when its socket closes). */
+  listenCount(): number
   /** An outage: every connection is dropped and none is taken until `start`; the tree is kept. */
   stop(): Promise<void>
   /** Takes connections again on the same port after `stop`; nothing when running. */
@@ -38,6 +42,10 @@ export interface RealtimeServer {
 const MAX_PATH_BYTES = 768
 const MAX_LEVELS = 32
 const MAX_MESSAGE = 10_000_000
+/** Listens one connection may hold; the app holds a few dozen at most. */
+export const MAX_LISTENS = 1000
+// A client that does not read what it listens to is cut off before its backlog fills the memory.
+const MAX_BACKLOG = 32_000_000
 // eslint-disable-next-line no-control-regex -- control characters are among what the database refuses
 const BAD_KEY = /[.#$/[\]\x00-\x1f\x7f]/
 const SPECIAL_KEYS = new Set(['.sv', '.value', '.priority'])
@@ -144,14 +152,24 @@ interface OfflineConnection {
  * firebase-server keeps its tree in a firebase client that is offline: every write would wait for a
  * server's acknowledgement for ever, so writes pile up and each one is slower than the last. Here each
  * write is answered at once, as by a server that takes every write: its data, then its acknowledgement.
+ * Throws when those private members are not there: unacknowledged, writes would pile up unseen.
  */
-function acknowledgeWrites(root: TreeRef) {
+export function acknowledgeWrites(root: TreeRef) {
   const conn = (root as unknown as { _delegate?: { _repo?: { server_?: OfflineConnection } } })._delegate
     ?._repo?.server_
-  if (!conn || typeof conn.onDataUpdate_ !== 'function' || !Array.isArray(conn.outstandingPuts_)) {
-    console.warn('[realtime] firebase-server internals changed: writes stay unacknowledged')
-    return
-  }
+  if (
+    !conn ||
+    typeof conn.onDataUpdate_ !== 'function' ||
+    typeof conn.put !== 'function' ||
+    typeof conn.merge !== 'function' ||
+    !Array.isArray(conn.outstandingPuts_)
+  )
+    throw new Error(
+      "the realtime database cannot start: firebase-server's own firebase client no longer has the members " +
+        'the house uses to acknowledge its writes (_delegate._repo.server_ with put, merge, onDataUpdate_, ' +
+        'outstandingPuts_); they exist in firebase 8.10.1, the version pinned for firebase-server by the ' +
+        '"overrides" of package.json',
+    )
   // a client keeps server data only where it listens: one listener at the root keeps the whole tree
   ;(root as unknown as { on(ev: 'value', cb: () => void): void }).on('value', () => {})
   const answer = (action: string, path: string, data: unknown, onComplete?: (s: string, r: null) => void) =>
@@ -167,6 +185,14 @@ function acknowledgeWrites(root: TreeRef) {
   conn.merge = (path, data, onComplete) => answer('m', path, data, onComplete)
 }
 
+interface Exported {
+  exportVal(): unknown
+}
+interface ListenRef {
+  on(ev: 'value', cb: (snap: Exported) => void): void
+  off(ev: 'value', cb: (snap: Exported) => void): void
+}
+
 /** Local writes never throw at their caller: a refused value is logged. */
 function guarded(write: () => Promise<void>) {
   try {
@@ -176,7 +202,41 @@ function guarded(write: () => Promise<void>) {
   }
 }
 
-export async function startRealtime(port: number, seedData: unknown): Promise<RealtimeServer> {
+/** Security rules in the hosted database's format (what `database.rules.json` holds). */
+export interface DatabaseRules {
+  rules: Record<string, unknown>
+}
+
+/**
+ * The house's rules: clients may read the given trees and write nothing. The house itself writes
+ * in-process, past the rules, as a back office writes with admin rights.
+ */
+export const readOnlyRules = (readable: string[]): DatabaseRules => ({
+  rules: {
+    '.read': false,
+    '.write': false,
+    ...Object.fromEntries(readable.map((root) => [root, { '.read': true }])),
+  },
+})
+
+interface RuleCheck {
+  allowed: boolean
+}
+interface Rules {
+  as(auth: unknown): {
+    read(path: string): RuleCheck
+    write(path: string, value: unknown): RuleCheck
+    update(path: string, patch: unknown): RuleCheck
+  }
+}
+
+const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '')
+
+export async function startRealtime(
+  port: number,
+  seedData: unknown,
+  rules: DatabaseRules,
+): Promise<RealtimeServer> {
   // The SDK reconnects to the host named in the handshake, so the name must be our own address.
   const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`, seedData)
   const wss = server.wss as import('ws').WebSocketServer
@@ -193,12 +253,22 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
   })
   wss.on('error', (err: Error) => console.error('[realtime]', err.message))
   const root: TreeRef = server.baseRef
-  acknowledgeWrites(root)
-  const ref = (path: string) =>
-    path.replace(/^\/+|\/+$/g, '') ? root.child(path.replace(/^\/+|\/+$/g, '')) : root
+  try {
+    server.setRules(rules)
+    acknowledgeWrites(root)
+  } catch (err) {
+    await server.close()
+    server.app.delete().catch(() => {})
+    throw err
+  }
+  // the rules read no data, so the rule engine's own copy of the seed is not needed
+  const allowed = () => (server.targaryen as Rules).as(null)
+  const ref = (path: string) => (trimSlashes(path) ? root.child(trimSlashes(path)) : root)
+  let listens = 0
 
   // firebase-server throws out of its message handler (taking the process with it) on a bad path or
-  // value: every message is reassembled, screened and answered here before it reaches it.
+  // value: every message is reassembled, screened and answered here before it reaches it. Listens are
+  // served here too: firebase-server never drops one, so they piled up past the client's departure.
   wss.options.maxPayload = MAX_MESSAGE
   wss.removeAllListeners('connection')
   wss.on('connection', (ws: WebSocket) => {
@@ -208,16 +278,64 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
     // a broken frame (bad UTF-8, too large) is reported here; unheard, it would throw out of the process
     ws.on('error', (err) => console.error('[realtime] connection', err.message))
     const send = (msg: unknown) => {
-      if (ws.readyState === 1) ws.send(JSON.stringify(msg))
+      if (ws.readyState !== 1) return
+      if (ws.bufferedAmount > MAX_BACKLOG) return void ws.terminate()
+      ws.send(JSON.stringify(msg))
     }
-    const refuse = (r: unknown, reason: string) => {
-      if (typeof r === 'number') send({ t: 'd', d: { r, b: { s: 'invalid_request', d: reason } } })
+    const answer = (r: unknown, s: string, d: unknown = {}) => {
+      if (typeof r === 'number') send({ t: 'd', d: { r, b: { s, d } } })
     }
     const read = (r: number, path: string) =>
       ref(path)
         .once('value')
-        .then((snap) => send({ t: 'd', d: { r, b: { s: 'ok', d: snap.val() } } }))
-        .catch(() => send({ t: 'd', d: { r, b: { s: 'permission_denied', d: 'read failed' } } }))
+        .then((snap) => answer(r, 'ok', snap.val()))
+        .catch(() => answer(r, 'permission_denied', 'read failed'))
+
+    // One database listener per path, whatever number of queries the client holds on it.
+    const byPath = new Map<string, { queries: Set<string>; off: () => void }>()
+    let mine = 0
+    const listen = (r: unknown, path: string, query: string) => {
+      const held = byPath.get(path)
+      if (held?.queries.has(query)) return answer(r, 'ok')
+      if (mine >= MAX_LISTENS)
+        return answer(r, 'too_many_listens', `at most ${MAX_LISTENS} listens on one connection`)
+      mine++
+      listens++
+      if (held) {
+        held.queries.add(query)
+        return void ref(path)
+          .once('value')
+          .then((snap) => {
+            send({ t: 'd', d: { a: 'd', b: { p: path, d: (snap as unknown as Exported).exportVal() } } })
+            answer(r, 'ok')
+          })
+      }
+      let first = true
+      const at = ref(path) as unknown as ListenRef
+      const onValue = (snap: Exported) => {
+        send({ t: 'd', d: { a: 'd', b: { p: path, d: snap.exportVal() } } })
+        if (first) answer(r, 'ok')
+        first = false
+      }
+      at.on('value', onValue)
+      byPath.set(path, { queries: new Set([query]), off: () => at.off('value', onValue) })
+    }
+    const unlisten = (path: string, query: string) => {
+      const held = byPath.get(path)
+      if (!held?.queries.delete(query)) return
+      mine--
+      listens--
+      if (held.queries.size > 0) return
+      held.off()
+      byPath.delete(path)
+    }
+    ws.on('close', () => {
+      for (const held of byPath.values()) held.off()
+      listens -= mine
+      mine = 0
+      byPath.clear()
+    })
+
     const messages = reassembler()
     ws.on('message', (data: WebSocket.RawData) => {
       try {
@@ -234,9 +352,25 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
         if (d === undefined) return // control messages: nothing to answer
         const problem = requestProblem(d)
         const r = (d as { r?: unknown })?.r
-        if (problem) return refuse(r, problem)
-        const { a, b } = d as { a: string; b: { p?: string } }
-        if (a === 'g' && typeof r === 'number') return void read(r, b.p ?? '/')
+        if (problem) return answer(r, 'invalid_request', problem)
+        const { a, b } = d as { a: string; b: { p?: string; q?: unknown; d?: unknown } }
+        const path = trimSlashes(b?.p ?? '')
+        if (a === 'l' || a === 'q' || a === 'g') {
+          if (!allowed().read(path).allowed) return answer(r, 'permission_denied', 'Permission denied')
+          if (a === 'g') return typeof r === 'number' ? void read(r, path) : undefined
+          return listen(r, path, JSON.stringify(b.q ?? {}))
+        }
+        if (a === 'n') {
+          unlisten(path, JSON.stringify(b.q ?? {}))
+          return answer(r, 'ok')
+        }
+        if (PATH_ACTIONS.has(a)) {
+          const check =
+            a === 'm' || a === 'om'
+              ? allowed().update(path, b.d)
+              : allowed().write(path, a === 'oc' ? null : (b.d ?? null))
+          if (!check.allowed) return answer(r, 'permission_denied', 'Permission denied')
+        }
         for (const listener of inner) listener.call(ws, text)
       } catch (err) {
         console.error('[realtime] message', err)
@@ -256,6 +390,8 @@ export async function startRealtime(port: number, seedData: unknown): Promise<Re
       return r.key as string
     },
     remove: (path) => guarded(() => ref(path).remove()),
+    replaceAll: (tree) => guarded(() => root.set(tree)),
+    listenCount: () => listens,
     stop: async () => {
       const httpServer = listener()
       if (!httpServer?.listening) return

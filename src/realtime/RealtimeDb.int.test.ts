@@ -1,12 +1,13 @@
 // @vitest-environment node
 // Against the house's own realtime database server (firebase-server with the one-shot read added).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startRealtime, type RealtimeServer } from '../../server/realtime'
+import { readOnlyRules, startRealtime, type RealtimeServer } from '../../server/realtime'
 import { portBase } from '../../server/ports'
 import { SettingsStore } from '../core/settings'
 import { RealtimeDb, type Snapshot } from './RealtimeDb'
 
 const PORT = portBase() + 355
+const RULES = readOnlyRules(['live', 'atempo'])
 let server: RealtimeServer
 let appCount = 0
 
@@ -34,17 +35,21 @@ async function until(check: () => boolean, what: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  server = await startRealtime(PORT, {
-    live: {
-      status: { apprunning: 1, idCatalogo: 42, indiceLotto: 3 },
-      video: { sessionID: 'sess-1' },
-      cataloghi: {
-        42: { id: 42, numero: '042', titoloIt: 'Asta <b>live</b>', lotti: [{ id: 1, numero: '001' }] },
+  server = await startRealtime(
+    PORT,
+    {
+      live: {
+        status: { apprunning: 1, idCatalogo: 42, indiceLotto: 3 },
+        video: { sessionID: 'sess-1' },
+        cataloghi: {
+          42: { id: 42, numero: '042', titoloIt: 'Asta <b>live</b>', lotti: [{ id: 1, numero: '001' }] },
+        },
+        offerte: { 42: { 4: { b: { idUtente: 2 }, a: { idUtente: 1 }, c: { idUtente: 3 } } } },
       },
-      offerte: { 42: { 4: { b: { idUtente: 2 }, a: { idUtente: 1 }, c: { idUtente: 3 } } } },
+      atempo: { 7: { 98765: { OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 } } },
     },
-    atempo: { 7: { 98765: { OfferteLotto: 3, ValoreLotto: 1500, AggiudicanteLotto: 11 } } },
-  })
+    RULES,
+  )
 })
 
 afterAll(async () => {
@@ -226,7 +231,7 @@ describe('after the database drops', () => {
   const seed = { atempo: { 7: { 1: { OfferteLotto: 1, ValoreLotto: 1000 } } } }
 
   test('the connection state follows it, and an open watch delivers the current value and later changes again', async () => {
-    const drop = await startRealtime(DROP_PORT, seed)
+    const drop = await startRealtime(DROP_PORT, seed, RULES)
     const db = new RealtimeDb(
       settings({
         firebase: {
