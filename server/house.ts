@@ -2,7 +2,7 @@
 // favourites, bids, awards, and the logs the control interface reads.
 import { increment, openingAmount, raiseLadder } from './increments.ts'
 import type { RequestLogEntry } from './http.ts'
-import type { Offerta } from '../src/domain/wire.ts'
+import type { Offerta, Registrazione } from '../src/domain/wire.ts'
 import {
   buildSeed,
   lotKey,
@@ -239,7 +239,7 @@ export class House {
     const e = email.trim().toLowerCase()
     return this.data.users.find((u) => u.email.toLowerCase() === e)
   }
-  createUser(r: { nome: string; cognome: string; email: string; password: string }): User | null {
+  createUser(r: Pick<Registrazione, 'nome' | 'cognome' | 'email' | 'password'>): User | null {
     if (this.userByEmail(r.email)) return null
     const id = this.nextUserId++
     const u: User = {
