@@ -1,9 +1,9 @@
 // The phone's push token, kept on the phone, and the device's registration for a user.
 import { inject, type InjectionKey, type Ref } from 'vue'
 import { shellHasPlugin } from '../core/shell'
-import type { HttpClient } from '../core/http'
-import type { SettingsStore } from '../core/settings'
-import { log } from '../core/log'
+import type { Api } from '../core/api'
+import { postUserDevice } from '../core/endpoints'
+import { reportError } from '../core/errors'
 import { keptText, type KeyValueStorage } from './storage'
 
 /** What the registry needs from the phone shell. */
@@ -28,8 +28,7 @@ export class DeviceRegistry {
 
   constructor(
     storage: KeyValueStorage,
-    private readonly http: HttpClient,
-    private readonly config: SettingsStore,
+    private readonly api: Api,
     private readonly platform: DevicePlatform = capacitorPlatform,
   ) {
     const kept = keptText(storage, 'deviceToken', 'device token')
@@ -41,19 +40,13 @@ export class DeviceRegistry {
   async registerDevice(idUtente: number): Promise<true> {
     try {
       const model = await this.platform.deviceModel().catch((err: Error) => {
-        log('Unable to read the device model', err.message)
+        reportError('Unable to read the device model', err)
         return ''
       })
-      if (this.platform.pushAvailable()) {
-        await this.http.post(`${this.config.text('CMS_API_URL') ?? ''}/user/devices`, {
-          idUtente,
-          deviceToken: this.deviceToken.value || '',
-          model,
-        })
-      }
+      if (this.platform.pushAvailable())
+        await postUserDevice(this.api, { idUtente, deviceToken: this.deviceToken.value || '', model })
     } catch (err) {
-      log('Unable to register device')
-      log((err as Error).message)
+      reportError('Unable to register device', err)
     }
     return true
   }

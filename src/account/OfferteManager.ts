@@ -28,7 +28,7 @@ export interface OffertaUtente extends OffertaFields {
   asta?: OffertaAsta
 }
 
-/** A bids backend; failures come back as an empty list. */
+/** A bids backend; a failure is an ApiError. */
 export interface OfferteBackend {
   get?(idUtente: number | string): Promise<OffertaUtente[]>
 }

@@ -24,19 +24,13 @@ export interface PreferitoUtente extends PreferitoFields {
   asta?: number
 }
 
-/** The whole answer of a list request: status and body. */
-export interface PreferitiAnswer {
-  status: number
-  data: unknown
-}
-
 type Id = number | string
 
-/** A favourites backend offers some of the four operations. Failures come back as [] or false. */
+/** A favourites backend offers some of the four operations; each fails with an ApiError. */
 export interface PreferitiBackend {
-  get?(idUtente: Id): Promise<PreferitiAnswer | []>
-  add?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown>
-  delete?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown>
+  get?(idUtente: Id): Promise<PreferitoUtente[]>
+  add?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<void>
+  delete?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<void>
   check?(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean>
 }
 

@@ -11,22 +11,22 @@ export class PreferitiService {
 
   constructor(private readonly manager: PreferitiManager) {}
 
-  /** True when the lot is one of the user's favourites; false also when the server could not tell. */
+  /** True when the lot is one of the user's favourites; an ApiError when the server could not tell. */
   checkPreferito(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<boolean> {
     return this.run(idAsta, idGestionale, idUtente, (a, g, u) => this.manager.check(a, g, u))
   }
 
-  /** Adds the lot; the answer is false when the request failed. */
-  addPreferito(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown> {
+  /** Adds the lot; an ApiError when the request failed. */
+  addPreferito(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<void> {
     return this.run(idAsta, idGestionale, idUtente, (a, g, u) => this.manager.add(a, g, u))
   }
 
-  /** Removes the lot; the answer is false when the request failed. */
-  removePreferito(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<unknown> {
+  /** Removes the lot; an ApiError when the request failed. */
+  removePreferito(idAsta: Id, idGestionale: Id, idUtente: Id): Promise<void> {
     return this.run(idAsta, idGestionale, idUtente, (a, g, u) => this.manager.delete(a, g, u))
   }
 
-  /** The whole list answer (status and body), or [] when the request failed. */
+  /** The user's favourites; an ApiError when they cannot be had. */
   async getPreferiti(idUtente: number | string) {
     this.isLoading.value = true
     try {

@@ -22,7 +22,7 @@ function setup(
   replies: Record<string, Reply | ((req: SentRequest) => Reply)> = {},
   opts: { push?: boolean; stored?: Record<string, string> } = {},
 ) {
-  const { http, config, sent } = fakeHttp({
+  const { api, sent } = fakeHttp({
     [LOGIN]: { data: MARIO },
     [DEVICES]: { data: { success: true } },
     ...replies,
@@ -32,8 +32,8 @@ function setup(
     pushAvailable: () => opts.push ?? true,
     deviceModel: async () => 'Pixel 9',
   }
-  const devices = new DeviceRegistry(storage, http, config, platform)
-  const session = new UserSession(config, http, devices, storage)
+  const devices = new DeviceRegistry(storage, api, platform)
+  const session = new UserSession(api, devices, storage)
   return { session, devices, storage, sent }
 }
 
@@ -124,7 +124,7 @@ describe('sign-in', () => {
     const { session } = setup({ [DEVICES]: new Error('Network Error') })
     expect(await signIn(session)).toBe(true)
     expect(session.isLogged.value).toBe(true)
-    expect(lines).toEqual([['Unable to register device'], ['Network Error']])
+    expect(lines).toEqual([['Unable to register device', 'network: Network Error']])
   })
 
   test('during the device request nobody is signed in yet: isLogged and signedInUser move together', async () => {

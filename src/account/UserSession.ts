@@ -11,9 +11,9 @@ import {
   type ShallowRef,
 } from 'vue'
 import type { Registrazione } from '../domain/wire'
-import type { SettingsStore } from '../core/settings'
-import { hasSuccessFlag, isStatusTextOk, type HttpClient } from '../core/http'
-import { apiAddresses, segment, type ApiAddresses } from '../core/api'
+import type { Api } from '../core/api'
+import { deleteUser, postLogin, postUser } from '../core/endpoints'
+import { isAnswerRefusal } from '../core/errors'
 import { keptText, type KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
@@ -86,26 +86,18 @@ export class UserSession {
   readonly password: Ref<string> = ref('')
   readonly preferiti: PreferitiManager
   readonly offerte: OfferteManager
-  // the session's addresses are all on the content and services APIs, none on the listing service
-  private readonly addresses: ApiAddresses
 
   constructor(
-    readonly config: SettingsStore,
-    readonly http: HttpClient,
+    private readonly api: Api,
     readonly devices: DeviceRegistry,
     storage: KeyValueStorage,
     managers: SessionManagers = {},
   ) {
-    this.addresses = apiAddresses(config, '')
     this.preferiti = managers.preferiti ?? new PreferitiManager()
     this.offerte = managers.offerte ?? new OfferteManager()
     const kept = keptText(storage, 'email', 'email')
     this.email = kept.value
     this.restore = kept.restore
-  }
-
-  private cms(): string {
-    return this.config.text('CMS_API_URL') ?? ''
   }
 
   private currentUser(): Utente {
@@ -130,19 +122,15 @@ export class UserSession {
     if (!email || !password) throw new Error('Invalid login info')
     if (!isValidEmail(email)) throw new Error('Invalid email')
     return this.busy(this.loading.login, async () => {
-      const res = await this.http.post(this.addresses.signIn(), {
-        username: email,
-        password,
-        deviceToken: this.devices.deviceToken.value || '',
-      })
-      const body = res.data as Utente | null
-      const accepted =
-        isStatusTextOk(res) &&
-        body !== null &&
-        typeof body === 'object' &&
-        body.id != null &&
-        (body.error === undefined || body.error === null)
-      if (!accepted) {
+      let body: Utente
+      try {
+        body = (await postLogin(this.api, {
+          username: email,
+          password,
+          deviceToken: this.devices.deviceToken.value || '',
+        })) as Utente
+      } catch (err) {
+        if (!isAnswerRefusal(err)) throw err
         this.user.value = null
         return false
       }
@@ -168,17 +156,13 @@ export class UserSession {
     if (!record.password || record.password !== record.conferma_password) throw new Error('Invalid Password')
     const { nome, cognome, email, password, sendMail, fbid, conferma_password } = record
     return this.busy(this.loading.register, async () => {
-      const res = await this.http.post(`${this.cms()}/user`, {
-        nome,
-        cognome,
-        email,
-        password,
-        sendMail,
-        fbid,
-        conferma_password,
-      })
-      // a 200 whose body does not confirm (an error text, {}, success false) is no account
-      return res.status === 200 && hasSuccessFlag(res.data)
+      try {
+        await postUser(this.api, { nome, cognome, email, password, sendMail, fbid, conferma_password })
+      } catch (err) {
+        if (isAnswerRefusal(err)) return false
+        throw err
+      }
+      return true
     })
   }
 
@@ -193,8 +177,12 @@ export class UserSession {
   async deleteAccount(): Promise<boolean> {
     return this.busy(this.loading.deletion, async () => {
       const user = this.currentUser()
-      const res = await this.http.put(`${this.cms()}/user/delete/${segment(user.id)}/true`)
-      if (res.status !== 200 || !hasSuccessFlag(res.data)) return false
+      try {
+        await deleteUser(this.api, user.id)
+      } catch (err) {
+        if (isAnswerRefusal(err)) return false
+        throw err
+      }
       this.logOut()
       return true
     })
@@ -220,8 +208,7 @@ export class UserSession {
   async userGetOfferte(): Promise<OffertaUtente[]> {
     return this.busy(this.loading.offerte, async () => {
       const user = this.currentUser()
-      const list = await this.offerte.get(user.id)
-      return Array.isArray(list) ? list : []
+      return this.offerte.get(user.id)
     })
   }
 }

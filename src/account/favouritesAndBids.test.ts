@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setLogSink } from '../core/log'
-import { ApiError, failureOf } from '../core/errors'
 import { PreferitiManager } from './PreferitiManager'
 import { PreferitiService } from './PreferitiService'
 import { OfferteManager } from './OfferteManager'
@@ -22,9 +21,9 @@ setLogSink((...args) => lines.push(args))
 afterEach(() => void (lines.length = 0))
 
 function favourites(customs: Record<string, unknown> = {}, replies: Record<string, Reply> = {}) {
-  const { http, config, sent } = fakeHttp(replies, { ...TEST_SETTINGS, customs })
+  const { api, sent } = fakeHttp(replies, { ...TEST_SETTINGS, customs }, { serviceKey: () => KEY })
   const manager = new PreferitiManager()
-  installPreferitiBackends(manager, http, config, () => KEY)
+  installPreferitiBackends(manager, api)
   return { manager, sent, service: new PreferitiService(manager) }
 }
 
@@ -32,11 +31,12 @@ const requestsOf = (sent: { method: string; url: string; body: unknown }[]) =>
   sent.map(({ method, url, body }) => ({ method, url, body }))
 
 describe('favourites backends', () => {
+  // the fake answers 404 to everything: each operation fails, and the next one still goes out
   const ops = async (manager: PreferitiManager) => {
-    await manager.get(7)
-    await manager.add(1201, 55, 7)
-    await manager.delete(1201, 55, 7)
-    await manager.check(1201, 55, 7)
+    await manager.get(7).catch(() => undefined)
+    await manager.add(1201, 55, 7).catch(() => undefined)
+    await manager.delete(1201, 55, 7).catch(() => undefined)
+    await manager.check(1201, 55, 7).catch(() => undefined)
   }
 
   test.each([
@@ -78,29 +78,34 @@ describe('favourites backends', () => {
     expect(sent[2].headers['Content-Type']).toBe('application/json;charset=UTF-8')
   })
 
-  test('every failure is absorbed: [] for the list, false for the rest, logged except for check', async () => {
+  test('no failure is absorbed: every operation fails with an ApiError, and none writes the log itself', async () => {
     const { manager } = favourites({}, {}) // the fake answers 404 to everything
-    expect(await manager.get(7)).toEqual([])
-    expect(await manager.add(1, 2, 7)).toBe(false)
-    expect(await manager.delete(1, 2, 7)).toBe(false)
-    expect(lines).toHaveLength(3)
-    expect(await manager.check(1, 2, 7)).toBe(false)
-    expect(lines).toHaveLength(3)
+    const http404 = { name: 'ApiError', kind: 'http', status: 404 }
+    await expect(manager.get(7)).rejects.toMatchObject(http404)
+    await expect(manager.add(1, 2, 7)).rejects.toMatchObject(http404)
+    await expect(manager.delete(1, 2, 7)).rejects.toMatchObject(http404)
+    await expect(manager.check(1, 2, 7)).rejects.toMatchObject(http404)
+    expect(lines).toHaveLength(0)
   })
 
   test.each<[Reply, boolean]>([
     [{ data: { success: true, data: true } }, true],
     [{ data: { success: true, data: false } }, false],
-    [{ status: 203, statusText: 'OK', data: { success: true, data: true } }, false],
   ])('check answered %j yields %s', async (reply, expected) => {
     const { manager } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
     expect(await manager.check(1, 2, 7)).toBe(expected)
   })
 
-  test('the list answer is handed on whole, status and body', async () => {
+  test('a check answered with another success status fails', async () => {
+    const reply = { status: 203, statusText: 'OK', data: { success: true, data: true } }
+    const { manager } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
+    await expect(manager.check(1, 2, 7)).rejects.toMatchObject({ kind: 'envelope' })
+  })
+
+  test('the list is the body’s data', async () => {
     const body = { success: true, data: [{ asta: 1 }] }
     const { service } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: body } })
-    expect(await service.getPreferiti(7)).toEqual({ status: 200, data: body })
+    expect(await service.getPreferiti(7)).toEqual([{ asta: 1 }])
   })
 })
 
@@ -122,7 +127,7 @@ describe('PreferitiService', () => {
     const { service } = favourites()
     const pending = service.checkPreferito(1, 2, 7)
     const during = service.isLoading.value
-    await pending
+    await pending.catch(() => undefined)
     expect([during, service.isLoading.value]).toEqual([true, false])
   })
 })
@@ -133,7 +138,6 @@ const fav = (asta: number, astaNumero: string, idGestionale: number) => ({
   idGestionale,
   lottoTitolo: `lot ${idGestionale}`,
 })
-const ok = (data: unknown) => ({ status: 200, data: { success: true, data } })
 
 describe('grouping of favourites', () => {
   test('map order: whole numbers ascending first, then the others as they first appear', () => {
@@ -151,16 +155,14 @@ describe('grouping of favourites', () => {
   })
 
   test('favourites of auctions 30, 7, B1, 12, A2 come in the groups 7, 12, 30, B1, A2; one auction keeps reply order', () => {
-    const groups = groupPreferiti(
-      ok([
-        fav(30, '30', 1),
-        fav(7, '7', 2),
-        fav(41, 'B1', 3),
-        fav(12, '12', 4),
-        fav(42, 'A2', 5),
-        fav(7, '7', 6),
-      ]),
-    )
+    const groups = groupPreferiti([
+      fav(30, '30', 1),
+      fav(7, '7', 2),
+      fav(41, 'B1', 3),
+      fav(12, '12', 4),
+      fav(42, 'A2', 5),
+      fav(7, '7', 6),
+    ])
     expect([...groups.keys()]).toEqual(['7', '12', '30', 'B1', 'A2'])
     expect(groups.get('7')).toEqual([
       { astaNumero: '7', idGestionale: 2, lottoTitolo: 'lot 2', idAsta: 7 },
@@ -168,33 +170,28 @@ describe('grouping of favourites', () => {
     ])
   })
 
-  test.each([
-    ['an empty list', ok([])],
-    ['a failed request', []],
-    ['status 201', { status: 201, data: { success: true, data: [fav(1, '1', 1)] } }],
-    ['success false', { status: 200, data: { success: false, data: [fav(1, '1', 1)] } }],
-    ['data that is not a list', ok({ a: 1 })],
-  ])('%s gives no groups', (_, answer) => {
-    expect(groupPreferiti(answer).size).toBe(0)
+  test('an empty list gives no groups; entries that are no records are skipped', () => {
+    expect(groupPreferiti([]).size).toBe(0)
+    expect([...groupPreferiti([null as never, fav(1, '1', 1)]).keys()]).toEqual(['1'])
   })
 
-  test.each<[string, Reply]>([
-    ['a 500', { status: 500 }],
-    ['a reset connection', new Error('ECONNRESET')],
-    ['success false', { data: { success: false, data: [] } }],
-    ['a body that is not an answer', { data: 'tutto bene' }],
-    ['data that is not a list', { data: { success: true, data: { 0: { asta: 'x' } } } }],
-  ])('%s: no groups, and the screen can tell it was a failure', async (_, reply) => {
+  // a refusal is the house's own "none"; the rest could not be read
+  test.each<[string, Reply, string]>([
+    ['a 500', { status: 500 }, 'http'],
+    ['a reset connection', new Error('ECONNRESET'), 'network'],
+    ['status 201', { status: 201, data: { success: true, data: [fav(1, '1', 1)] } }, 'envelope'],
+    ['success false', { data: { success: false, data: [] } }, 'refused'],
+    ['{}', { data: {} }, 'refused'],
+    ['a body that is not an answer', { data: 'tutto bene' }, 'invalid'],
+    ['data that is not a list', { data: { success: true, data: { 0: { asta: 'x' } } } }, 'invalid'],
+  ])('%s: the list fails with kind %s, with either backend', async (_, reply, kind) => {
     for (const customs of [{}, { preferitiManager: 'VecchieApiPreferiti' }]) {
       const { service } = favourites(customs, {
         [`GET ${CMS}/user/7/lottiPreferiti/view`]: reply,
         [`GET ${SRV}/preferiti/lista/7`]: reply,
       })
-      const groups = groupPreferiti(await service.getPreferiti(7))
-      expect(groups.size).toBe(0)
-      expect(failureOf(groups)).toBeInstanceOf(ApiError)
+      await expect(service.getPreferiti(7)).rejects.toMatchObject({ name: 'ApiError', kind })
     }
-    expect(failureOf(groupPreferiti(ok([])))).toBeUndefined()
   })
 })
 
@@ -213,7 +210,7 @@ describe('display groups of favourites', () => {
       lottoDescrizione: '<p>Olio</p>',
       lottoStimaMin: 100,
     }
-    const [group] = displayGroups(groupPreferiti(ok([entry])))
+    const [group] = displayGroups(groupPreferiti([entry]))
     expect(group).toEqual({
       numero: '12',
       tipo: 'STANDARD',
@@ -243,12 +240,13 @@ describe('display groups of favourites', () => {
 
 describe('the user bids', () => {
   function bids(customs: Record<string, unknown>, reply: Reply) {
-    const { http, config, sent } = fakeHttp(
+    const { api, sent } = fakeHttp(
       { [`GET ${CMS}/offerte/user/7/view`]: reply, [`GET ${SRV}/offerteV2/listaOfferteCms/7`]: reply },
       { ...TEST_SETTINGS, customs },
+      { serviceKey: () => KEY },
     )
     const manager = new OfferteManager()
-    installOfferteBackends(manager, http, config, () => KEY)
+    installOfferteBackends(manager, api)
     return { manager, sent }
   }
   const list = [{ id: 1, importo: 100, asta: { id: 5 }, lotto: { idGestionale: 3 } }]
@@ -262,23 +260,20 @@ describe('the user bids', () => {
     expect(sent.map((r) => r.url)).toEqual([url])
   })
 
-  test.each<[string, Reply]>([
-    ['success false', { data: { success: false, data: list } }],
-    ['no body', { data: '' }],
-    ['a failed request', { status: 500 }],
-    ['a list that is not a list', { data: { success: true, data: 'tutte' } }],
-    ['a reset connection', new Error('ECONNRESET')],
-  ])('%s yields an empty list, with either backend, that says it stands for a failure', async (_, reply) => {
+  test.each<[string, Reply, string]>([
+    ['success false', { data: { success: false, data: list } }, 'refused'],
+    ['no body', { data: '' }, 'invalid'],
+    ['a failed request', { status: 500 }, 'http'],
+    ['a list that is not a list', { data: { success: true, data: 'tutte' } }, 'invalid'],
+    ['a reset connection', new Error('ECONNRESET'), 'network'],
+  ])('%s fails with kind %s, with either backend', async (_, reply, kind) => {
     for (const customs of [{}, { offerteManager: 'VecchieApiOfferte' }]) {
-      const answer = await bids(customs, reply).manager.get(7)
-      expect(answer).toEqual([])
-      expect(failureOf(answer)).toBeInstanceOf(ApiError)
+      await expect(bids(customs, reply).manager.get(7)).rejects.toMatchObject({ name: 'ApiError', kind })
     }
   })
 
   test('an empty list of bids is no failure', async () => {
-    const answer = await bids({}, { data: { success: true, data: [] } }).manager.get(7)
-    expect([answer, failureOf(answer)]).toEqual([[], undefined])
+    expect(await bids({}, { data: { success: true, data: [] } }).manager.get(7)).toEqual([])
   })
 
   test('bids on auctions 12, 5 and 12 give auction 5 first, then 12 with its two bids in reply order', () => {
@@ -302,17 +297,17 @@ describe('the user bids', () => {
 
 describe('session lists', () => {
   function session(replies: Record<string, Reply>) {
-    const { http, config } = fakeHttp(replies)
+    const { api } = fakeHttp(replies, TEST_SETTINGS, { serviceKey: () => KEY })
     const preferiti = new PreferitiManager()
     const offerte = new OfferteManager()
-    installPreferitiBackends(preferiti, http, config, () => KEY)
-    installOfferteBackends(offerte, http, config, () => KEY)
+    installPreferitiBackends(preferiti, api)
+    installOfferteBackends(offerte, api)
     const storage = memoryStorage()
-    const devices = new DeviceRegistry(storage, http, config, {
+    const devices = new DeviceRegistry(storage, api, {
       pushAvailable: () => false,
       deviceModel: async () => '',
     })
-    return new UserSession(config, http, devices, storage, { preferiti, offerte })
+    return new UserSession(api, devices, storage, { preferiti, offerte })
   }
 
   test('favourites and bids of the signed-in user, with isLoading shared while they load', async () => {

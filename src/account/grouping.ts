@@ -1,8 +1,6 @@
 // Grouping of the favourites and bids lists.
 import type { PreferitoFields, PreferitoUtente } from './PreferitiManager'
 import type { OffertaAsta, OffertaFields, OffertaUtente } from './OfferteManager'
-import { hasSuccessFlag, payloadOf } from '../core/http'
-import { absorbed, ApiError, failureOf } from '../core/errors'
 
 /** A favourite with its auction id moved from `asta` to `idAsta`. */
 export interface PreferitoRaggruppato extends PreferitoFields {
@@ -25,21 +23,10 @@ export function mapOrder(keys: Iterable<string>): string[] {
   return [...numbers, ...seen.filter((k) => !WHOLE_NUMBER.test(k))]
 }
 
-/**
- * The favourites of a list answer, by auction number in map order; no groups unless the answer is a
- * success, and then no groups that still say why.
- */
-export function groupPreferiti(answer: unknown): Map<string, PreferitoRaggruppato[]> {
+/** The favourites of a list, by auction number in map order. */
+export function groupPreferiti(list: readonly PreferitoUtente[]): Map<string, PreferitoRaggruppato[]> {
   const byNumber = new Map<string, PreferitoRaggruppato[]>()
-  const failed = failureOf(answer)
-  if (failed) return absorbed(byNumber, failed)
-  const res = answer as { status?: unknown; data?: unknown } | null
-  if (!res || res.status !== 200 || !hasSuccessFlag(res.data))
-    return absorbed(byNumber, new ApiError('envelope', 'favourites answer without success'))
-  const data = payloadOf(res.data)
-  if (!Array.isArray(data))
-    return absorbed(byNumber, new ApiError('invalid', 'favourites answer is not a list'))
-  for (const item of data as PreferitoUtente[]) {
+  for (const item of list) {
     if (item === null || typeof item !== 'object') continue
     const { asta, ...rest } = item
     const key = String(item.astaNumero ?? '')

@@ -76,10 +76,10 @@ export function createLoginFlow(
       const ok = await session.doLogin()
       kit.hidePreloader()
       kit.closeLoginScreen()
-      if (!ok) kit.notice('error', 'Errore', 'Errore Login')
+      if (!ok) kit.notice('error', catalogueText('errori.titolo'), catalogueText('avvisi.login_fallito'))
     } catch (err) {
       kit.hidePreloader()
-      kit.notice('error', 'Errore', messageOf(err, 'doLogin'))
+      kit.notice('error', catalogueText('errori.titolo'), messageOf(err, 'doLogin'))
     } finally {
       busy = false
     }
@@ -99,12 +99,13 @@ export function createLoginFlow(
       kit.hidePreloader()
       registerScreenOpened.value = false
       // only an account the house confirmed is complete
-      if (created) kit.notice('info', 'Info', 'Registration complete')
-      else kit.notice('error', 'Errore', catalogueText('errori.registrazione'))
+      if (created)
+        kit.notice('info', catalogueText('avvisi.info'), catalogueText('avvisi.registrazione_completa'))
+      else kit.notice('error', catalogueText('errori.titolo'), catalogueText('errori.registrazione'))
     } catch (err) {
       kit.hidePreloader()
       registerScreenOpened.value = false
-      kit.notice('error', 'Errore', messageOf(err, 'userRegister'))
+      kit.notice('error', catalogueText('errori.titolo'), messageOf(err, 'userRegister'))
     } finally {
       busy = false
     }

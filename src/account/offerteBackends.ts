@@ -1,74 +1,32 @@
-// The two server interfaces of the user's bids; both turn any failure into an empty list, one that
-// still tells a screen it stands for a failure.
-import { hasSuccessFlag, payloadOf, type HttpClient } from '../core/http'
-import { apiAddresses, path } from '../core/api'
-import type { SettingsStore } from '../core/settings'
-import { absorbed, ApiError, reportError } from '../core/errors'
+// The two server interfaces of the user's bids. Each fails with an ApiError; the list screen decides
+// what the user sees (a refusal of the house is an empty list, anything else a failure).
+import type { Api } from '../core/api'
+import { getOfferte, getOfferteLista } from '../core/endpoints'
 import type { OffertaUtente, OfferteBackend, OfferteManager } from './OfferteManager'
-
-function listOf(body: unknown): OffertaUtente[] {
-  if (!hasSuccessFlag(body)) return absorbed([], new ApiError('envelope', 'bids answer without success'))
-  const data = payloadOf(body)
-  return Array.isArray(data)
-    ? (data as OffertaUtente[])
-    : absorbed([], new ApiError('invalid', 'bids answer is not a list'))
-}
 
 /** Bids from the content API. */
 export class NuoveApiOfferte implements OfferteBackend {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly config: SettingsStore,
-  ) {}
-
-  private get api() {
-    return apiAddresses(this.config, '')
-  }
+  constructor(private readonly api: Api) {}
 
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
-    try {
-      const res = await this.http.get(this.api.content(path`/offerte/user/${idUtente}/view`))
-      return listOf(res.data)
-    } catch (err) {
-      reportError('offerte get', err)
-      return absorbed([], err)
-    }
+    return (await getOfferte(this.api, idUtente)) as OffertaUtente[]
   }
 }
 
 /** Bids from the services API. */
 export class VecchieApiOfferte implements OfferteBackend {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly config: SettingsStore,
-    private readonly serviceKey: () => string,
-  ) {}
-
-  private get api() {
-    return apiAddresses(this.config, '', this.serviceKey)
-  }
+  constructor(private readonly api: Api) {}
 
   async get(idUtente: number | string): Promise<OffertaUtente[]> {
-    try {
-      const url = this.api.services(path`/offerteV2/listaOfferteCms/${idUtente}`)
-      return listOf((await this.http.get(url)).data)
-    } catch (err) {
-      reportError('offerte get', err)
-      return absorbed([], err)
-    }
+    return (await getOfferteLista(this.api, idUtente)) as OffertaUtente[]
   }
 }
 
 /** Start-up wiring: both backends, the content API by default, the deployment's choice over it. */
-export function installOfferteBackends(
-  manager: OfferteManager,
-  http: HttpClient,
-  config: SettingsStore,
-  serviceKey: () => string,
-): void {
-  manager.addStrategy('NuoveApiOfferte', new NuoveApiOfferte(http, config))
-  manager.addStrategy('VecchieApiOfferte', new VecchieApiOfferte(http, config, serviceKey))
+export function installOfferteBackends(manager: OfferteManager, api: Api): void {
+  manager.addStrategy('NuoveApiOfferte', new NuoveApiOfferte(api))
+  manager.addStrategy('VecchieApiOfferte', new VecchieApiOfferte(api))
   manager.setDefault('NuoveApiOfferte')
-  const choice = config.get('customs.offerteManager')
+  const choice = api.config.get('customs.offerteManager')
   if (choice !== null) manager.setStrategy(String(choice))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import { absorbed, ApiError } from '../core/errors'
+import { ApiError } from '../core/errors'
 import { LIST_SLICE, useAccountList } from './useAccountList'
 
 interface Group {
@@ -47,8 +47,8 @@ describe('useAccountList', () => {
 
   test.each([
     [
-      'an answer a backend absorbed',
-      async () => absorbed([], new ApiError('http', 'Request failed with status code 500', 500)),
+      'a failed request',
+      async () => Promise.reject(new ApiError('http', 'Request failed with status code 500', 500)),
     ],
     ['a failed request', async () => Promise.reject(new ApiError('timeout', 'timeout of 30000ms exceeded'))],
     ['a bug', async () => Promise.reject(new TypeError("Cannot read properties of null (reading 'id')"))],

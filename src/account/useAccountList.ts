@@ -2,7 +2,7 @@
 // empty list, nothing of a user once signed out, long lists shown a slice at a time, and a lot that
 // opens or says why it could not.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
-import { ApiError, failureOf, reportError, toApiError, userMessage } from '../core/errors'
+import { ApiError, reportError, toApiError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
 
 /** Rows rendered at first, and added each time the user scrolls to the end. */
@@ -37,28 +37,28 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
     const owner = options.user.value?.id
     state.value = 'loading'
     error.value = null
-    let result: R
+    let result: R | null
     try {
       result = await options.load()
     } catch (err) {
-      if (mine === round) fail(err, true)
-      return
+      if (mine !== round) return
+      reportError(options.context, err)
+      // the house answered, well formed, that there is nothing: the list's own empty state
+      if (!(err instanceof ApiError && err.kind === 'refused')) return fail(err)
+      result = null
     }
     if (mine !== round) return
-    // a backend absorbed the failure into an empty answer (and logged it): still a failure here
-    const absorbedFailure = failureOf(result)
-    if (absorbedFailure) return fail(absorbedFailure, false)
     try {
-      all.value = options.group(result)
+      all.value = result === null ? [] : options.group(result)
     } catch (err) {
-      return fail(err, true)
+      reportError(options.context, err)
+      return fail(err)
     }
     limit.value = slice
     state.value = owner === undefined ? 'signedOut' : 'ready'
   }
 
-  function fail(err: unknown, report: boolean): void {
-    if (report) reportError(options.context, err)
+  function fail(err: unknown): void {
     all.value = []
     error.value = toApiError(err)
     state.value = 'failed'

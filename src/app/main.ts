@@ -4,7 +4,9 @@ import { createPinia } from 'pinia'
 import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from '../core/settings'
 import { createMessageCatalogue } from '../core/i18n'
-import { configureHttpClient, createHttpClient, HttpKey, makeServiceKey } from '../core/http'
+import { configureHttpClient, createHttpClient } from '../core/http'
+import { Api, ApiKey } from '../core/api'
+import { installErrorReporting } from '../core/errors'
 import { bindKit } from './kit'
 import { buildRoutes } from './routes'
 import { log } from '../core/log'
@@ -15,7 +17,7 @@ import { createRequireLogin } from '../account/requireLogin'
 import { phoneStorage } from '../account/storage'
 import { RealtimeDb, RealtimeDbKey } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
-import { listingPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
+import { apiPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
 import { PreferitiManager, PreferitiManagerKey } from '../account/PreferitiManager'
 import { OfferteManager, OfferteManagerKey } from '../account/OfferteManager'
 import { installPreferitiBackends } from '../account/preferitiBackends'
@@ -35,7 +37,7 @@ const config = SettingsStore.fromHalves(first, second)
 
 // 2. shared helpers and the two strategy managers
 const http = createHttpClient()
-const serviceKey = makeServiceKey(config)
+const api = new Api(http, config, listingUrl)
 const preferitiManager = new PreferitiManager()
 const offerteManager = new OfferteManager()
 
@@ -43,8 +45,8 @@ const offerteManager = new OfferteManager()
 const realtimeDb = new RealtimeDb(config)
 
 // 4. user session (restores what the phone keeps) and the live services for the guards
-const devices = new DeviceRegistry(phoneStorage, http, config)
-const session = new UserSession(config, http, devices, phoneStorage, {
+const devices = new DeviceRegistry(phoneStorage, api)
+const session = new UserSession(api, devices, phoneStorage, {
   preferiti: preferitiManager,
   offerte: offerteManager,
 })
@@ -54,8 +56,8 @@ void session.restore()
 // 5. picture strategies, favourites and bids backends
 log('CUSTOM INIT')
 const lotImages = createLotImageResolver(config)
-installPreferitiBackends(preferitiManager, http, config, serviceKey)
-installOfferteBackends(offerteManager, http, config, serviceKey)
+installPreferitiBackends(preferitiManager, api)
+installOfferteBackends(offerteManager, api)
 
 // 6. messages
 const i18n = createMessageCatalogue()
@@ -66,12 +68,12 @@ configureHttpClient(http, config)
 
 // 8. store of the auction lists
 const pinia = createPinia()
-pinia.use(listingPlugin({ http, baseUrl: listingUrl }))
+pinia.use(apiPlugin(api))
 
 // 9. the app
 const routes = buildRoutes({
   requireLogin: createRequireLogin(session),
-  checkLiveAccess: createCheckLiveAccess(session, () => new AstaLiveService(http, config, serviceKey)),
+  checkLiveAccess: createCheckLiveAccess(session, () => new AstaLiveService(api)),
 })
 const app = createApp(RootApp, {
   routes,
@@ -84,15 +86,13 @@ const app = createApp(RootApp, {
       .catch((err: Error) => log('backButton', err?.message ?? err))
   },
 })
-app.provide(HttpKey, http)
+installErrorReporting(app, window)
+app.provide(ApiKey, api)
 app.provide(PrefetchScreenKey, oncePerScreen({ lotto: prefetchSchedaLotto }, log))
-app.config.globalProperties.$http = http
 app.use(i18n)
 app.use(pinia)
 // the home screen's first page leaves now rather than once the frame has mounted; the list takes it over
-useCataloghiNuovi(pinia)
-  .loadFirstPageEarly()
-  .catch(() => {}) // the home list reports it when it takes the page over
+void useCataloghiNuovi(pinia).loadFirstPageEarly()
 app.provide(UserSessionKey, session)
 app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
 app.provide(UserBidLotsKey, new UserBidsIndex((id) => offerteManager.get(id), session.signedInUser))
@@ -103,7 +103,6 @@ app.provide(PreferitiManagerKey, preferitiManager)
 app.provide(OfferteManagerKey, offerteManager)
 
 // 10. offered by name to every screen
-app.provide('i18n', i18n)
 app.provide('config', config)
 
 // the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled

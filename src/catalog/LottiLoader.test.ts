@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { HttpError } from '../core/httpClient'
-import { fakeHttp, type Answer } from '../testing/http'
+import { fakeHttp, type Answer, testApi } from '../testing/http'
 import { LottiLoader } from './LottiLoader'
 import type { Lotto } from '../domain/records'
 
@@ -39,7 +38,7 @@ function fakeHouse(total: number, opts: { statusText?: string; fail?: (url: stri
         })
       }),
   )
-  return { http, calls, loader: new LottiLoader(http, LISTING, () => CMS) }
+  return { http, calls, loader: new LottiLoader(testApi(http, { CMS_API_URL: CMS }, LISTING)) }
 }
 
 /** Releases requests as they come until `done` settles. */
@@ -103,17 +102,17 @@ describe('loadLotti', () => {
     const { loader, calls } = fakeHouse(10, { statusText: 'Accepted' })
     const p = loader.loadLotti('cat1', 40)
     await serve(calls, p)
-    await expect(p).rejects.toThrow('error loadLotti')
+    await expect(p).rejects.toMatchObject({ kind: 'envelope' })
     expect(loader.lotti.value).toEqual([])
     expect(loader.total.value).toBe(0)
   })
 
-  test('a failed request passes the client error on, clears isLoading, and the next call retries the same offset', async () => {
+  test('a failed request fails with an ApiError, clears isLoading, and the next call retries the same offset', async () => {
     let failing = true
     const { loader, calls } = fakeHouse(50, { fail: () => (failing ? 500 : null) })
     const p = loader.loadLotti('cat1', 40)
     await serve(calls, p)
-    await expect(p).rejects.toBeInstanceOf(HttpError)
+    await expect(p).rejects.toMatchObject({ name: 'ApiError', kind: 'http', status: 500 })
     expect(loader.isLoading.value).toBe(false)
     failing = false
     const again = loader.loadLotti('cat1', 40)
@@ -151,7 +150,7 @@ describe('getLotto', () => {
 
   test('a page entry that is not a record is no lot, and keeps the positions after it', async () => {
     const { http } = fakeHttp(() => ({ data: { count: 3, lotti: [{ id: 1 }, null, { id: 3 }] } }))
-    const loader = new LottiLoader(http, LISTING, () => CMS)
+    const loader = new LottiLoader(testApi(http, { CMS_API_URL: CMS }, LISTING))
     await loader.loadLotti('cat1', 40)
     expect(await loader.getLotto(1, 'cat1')).toBeUndefined()
     expect((await loader.getLotto(2, 'cat1'))?.id).toBe(3)
@@ -183,13 +182,13 @@ describe('getLottoApi', () => {
   })
 
   test.each([
-    ['another success status', 204, 'error getLottoApi'],
-    ['an HTTP error', 404, 'Request failed'],
-  ])('%s fails and clears isLoading', async (_n, status, message) => {
+    ['another success status', 204, 'envelope'],
+    ['an HTTP error', 404, 'http'],
+  ])('%s fails and clears isLoading', async (_n, status, kind) => {
     const { loader, calls } = fakeHouse(0, { fail: () => status })
     const p = loader.getLottoApi(7, 1)
     await serve(calls, p)
-    await expect(p).rejects.toThrow(message)
+    await expect(p).rejects.toMatchObject({ kind, status })
     expect(loader.isLoading.value).toBe(false)
   })
 
@@ -208,7 +207,7 @@ function answering(...bodies: unknown[]) {
     urls.push(req.url)
     return { data: bodies.shift() }
   })
-  return { urls, loader: new LottiLoader(http, LISTING, () => CMS) }
+  return { urls, loader: new LottiLoader(testApi(http, { CMS_API_URL: CMS }, LISTING)) }
 }
 
 const lotPage = (count: number, from: number, n: number) => ({
@@ -269,7 +268,7 @@ describe('replies the grid cannot trust', () => {
     ['a number', 7],
   ])('a lot record that is %s is an invalid answer', async (_, data) => {
     const { http } = fakeHttp(() => ({ data: { data } }))
-    const loader = new LottiLoader(http, LISTING, () => CMS)
+    const loader = new LottiLoader(testApi(http, { CMS_API_URL: CMS }, LISTING))
     await expect(loader.getLottoApi(7, 1)).rejects.toMatchObject({ kind: 'invalid' })
   })
 })

@@ -2,8 +2,8 @@
 // lives as long as the sheet keeps using `getLotto`. Page requests never overlap: a call made while
 // a page is out waits for it and then decides again, so no offset is fetched twice.
 import { shallowRef, type ShallowRef } from 'vue'
-import type { HttpClient } from '../core/http'
-import { listOf, passes, path, recordOf } from '../core/api'
+import type { Api } from '../core/api'
+import { getLotto, getLottiCatalogo } from '../core/endpoints'
 import { ApiError, toApiError } from '../core/errors'
 import { log } from '../core/log'
 import { isMissing, type Lotto } from '../domain/records'
@@ -24,17 +24,12 @@ export class LottiLoader {
   /** Why the latest page did not arrive; null once a page has been read. */
   readonly error = shallowRef<ApiError | null>(null)
 
-  readonly #http: HttpClient
-  readonly #listingUrl: string
-  readonly #cmsUrl: () => string | null
+  readonly #api: Api
   #pageOut: Promise<unknown> | null = null
   #requestsOut = 0
 
-  /** `cmsUrl` is read when a lot is fetched, so settings need not be final when the loader is made. */
-  constructor(http: HttpClient, listingUrl: string, cmsUrl: () => string | null) {
-    this.#http = http
-    this.#listingUrl = listingUrl.replace(/\/+$/, '')
-    this.#cmsUrl = cmsUrl
+  constructor(api: Api) {
+    this.#api = api
   }
 
   get held(): number {
@@ -74,23 +69,9 @@ export class LottiLoader {
   async #fetchPage(idCatalogo: unknown, n: number): Promise<void> {
     const offset = this.held
     this.#begin()
-    let res
     try {
-      res = await this.#http.get<unknown>(
-        `${this.#listingUrl}${path`/lotti/catalogo/${idCatalogo}/${n}/${offset}`}`,
-      )
-    } catch (err) {
-      this.error.value = toApiError(err)
-      throw err
-    } finally {
-      this.#end()
-    }
-    try {
-      if (!passes(res, ['statusText'])) throw new ApiError('envelope', 'error loadLotti', res.status)
-      const body = recordOf<LottiPage>(res.data, 'lotti page')
-      // a page larger than asked for is cut, or the grid would freeze on it
-      const page = listOf<Lotto>(body.lotti, 'lotti', n)
-      const count = Number(body.count)
+      const { count: sent, items: page } = await getLottiCatalogo(this.#api, idCatalogo, n, offset)
+      const count = Number(sent)
       const total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
       if (page.length) this.lotti.value = this.lotti.value.concat(page)
       // a short or empty page is the end, whatever the count said
@@ -98,7 +79,9 @@ export class LottiLoader {
       this.error.value = null
     } catch (err) {
       this.error.value = toApiError(err)
-      throw err
+      throw this.error.value
+    } finally {
+      this.#end()
     }
   }
 
@@ -124,15 +107,10 @@ export class LottiLoader {
     if (isMissing(idAsta)) throw new Error('idAsta is not defined')
     if (isMissing(idGestionale)) throw new Error('idGestionale is not defined')
     this.#begin()
-    let res
     try {
-      res = await this.#http.get<unknown>(`${this.#cmsUrl() ?? ''}${path`/lotto/${idAsta}/${idGestionale}`}`)
+      return await getLotto(this.#api, idAsta, idGestionale)
     } finally {
       this.#end()
     }
-    if (!passes(res, ['status200'])) throw new ApiError('envelope', 'error getLottoApi', res.status)
-    const data = (res.data as { data?: unknown } | null)?.data
-    // no lot is an answer; anything but a record is not
-    return data === undefined || data === null ? undefined : recordOf<Lotto>(data, 'lotto')
   }
 }

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { HttpError } from '../core/httpClient'
-import { fakeHttp, type Answer } from '../testing/http'
-import { listingPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
+import { fakeHttp, testApi, type Answer } from '../testing/http'
+import { apiPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
 
 const BASE = 'http://listing.test'
 
@@ -30,7 +29,7 @@ function fakeListing(count: number, opts: { statusText?: string; status?: number
       }),
   )
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http, baseUrl: BASE + '/' }))
+  pinia.use(apiPlugin(testApi(http, {}, BASE + '/')))
   // plugins apply once the store facility is installed in an app
   createApp({}).use(pinia)
   setActivePinia(pinia)
@@ -103,12 +102,12 @@ describe('loadRemote', () => {
   test('a failed request reports its error, leaves the list and clears isLoading', async () => {
     const { flush } = fakeListing(25, { status: 500 })
     const store = useCataloghiNuovi()
-    const outcome = store.loadRemote().catch((err: unknown) => err)
+    const outcome = store.loadRemote()
     await flush()
-    expect(await outcome).toBeInstanceOf(HttpError)
+    await expect(outcome).resolves.toBeUndefined()
     expect(store.cataloghi).toEqual([])
     expect(store.isLoading).toBe(false)
-    expect(store.error?.status).toBe(500)
+    expect([store.error?.kind, store.error?.status]).toEqual(['http', 500])
   })
 })
 
@@ -119,7 +118,7 @@ function answering(...bodies: unknown[]) {
     return { data: bodies.shift() }
   })
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http, baseUrl: BASE }))
+  pinia.use(apiPlugin(testApi(http, {}, BASE)))
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return { urls, store: useCataloghiNuovi() }
@@ -157,11 +156,11 @@ describe('the first page asked at start', () => {
       fail ? new Error('offline') : { data: { count: 1, cataloghi: [{ _id: 'a', id: 1 }] } },
     )
     const pinia = createPinia()
-    pinia.use(listingPlugin({ http, baseUrl: BASE }))
+    pinia.use(apiPlugin(testApi(http, {}, BASE)))
     createApp({}).use(pinia)
     const store = useCataloghiNuovi(pinia)
-    void store.loadFirstPageEarly().catch(() => {})
-    await expect(store.loadRemote(10)).rejects.toThrow()
+    void store.loadFirstPageEarly()
+    await store.loadRemote(10)
     expect(store.error?.kind).toBe('network')
     fail = false
     await store.loadRemote(10)
@@ -208,7 +207,7 @@ test('an entry that is not a record does not lose its page, and still counts for
     return { data: { count: 13, cataloghi: [{ _id: 'a', id: 1 }, null, { _id: 'b', id: 2 }] } }
   })
   const pinia = createPinia()
-  pinia.use(listingPlugin({ http, baseUrl: BASE }))
+  pinia.use(apiPlugin(testApi(http, {}, BASE)))
   createApp({}).use(pinia)
   setActivePinia(pinia)
   const store = useCataloghiNuovi()

@@ -2,36 +2,26 @@
 // app, so a list screen that is built again finds them and adds one page.
 import { defineStore, type PiniaPlugin } from 'pinia'
 import { markRaw } from 'vue'
-import type { HttpClient } from '../core/http'
-import { listOf, passes, path, recordOf } from '../core/api'
-import { ApiError, toApiError } from '../core/errors'
+import type { Api } from '../core/api'
+import { getCataloghi } from '../core/endpoints'
+import { reportError, toApiError, type ApiError } from '../core/errors'
 import type { Catalogo } from '../domain/records'
-
-export interface ListingAccess {
-  http: HttpClient
-  baseUrl: string
-}
 
 declare module 'pinia' {
   export interface PiniaCustomProperties {
-    $listing: ListingAccess
+    $api: Api
   }
 }
 
-/** Hands the stores the HTTP client and the listing service's address (installed at start). */
-export function listingPlugin(access: ListingAccess): PiniaPlugin {
-  const raw = markRaw({ ...access, baseUrl: access.baseUrl.replace(/\/+$/, '') })
-  return () => ({ $listing: raw })
+/** Hands the stores the API layer (installed at start). */
+export function apiPlugin(api: Api): PiniaPlugin {
+  const raw = markRaw(api)
+  return () => ({ $api: raw })
 }
 
 export const CATALOGHI_PAGE_SIZE = 10
 
 export const isRecord = (c: unknown): c is Catalogo => c !== null && typeof c === 'object'
-
-interface CataloghiPage {
-  count?: number
-  cataloghi?: Catalogo[]
-}
 
 // A first page asked before any list screen was built, per store: the first build takes it as its own.
 const early = new WeakMap<object, Promise<void>>()
@@ -55,7 +45,7 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         return first
       },
 
-      /** Fetches the next page and appends it; at most one page request is out at a time. */
+      /** Fetches the next page and appends it; at most one page request is out at a time. Never fails: a failure is in `error`. */
       async loadRemote(n: number = CATALOGHI_PAGE_SIZE): Promise<void> {
         const started = early.get(this)
         if (started) {
@@ -69,32 +59,19 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         if (this.isLoading) return
         this.isLoading = true
         const offset = this.cataloghi.length
-        let res
-        try {
-          res = await this.$listing.http.get<unknown>(
-            `${this.$listing.baseUrl}${path`/cataloghi/${kind}/${n}/${offset}`}`,
-          )
-        } catch (err) {
-          this.error = markRaw(toApiError(err))
-          throw err
-        } finally {
-          this.isLoading = false
-        }
-        // A reply that is not a page changes nothing; the screen still learns that the load failed.
-        if (!passes(res, ['statusText'])) {
-          this.error = markRaw(new ApiError('envelope', `status text ${res.statusText}`, res.status))
-          return
-        }
-        let page: unknown[]
+        let page: Catalogo[]
         let count: number
         try {
-          const body = recordOf<CataloghiPage>(res.data, 'cataloghi page')
-          // a page larger than asked for is cut, or the screen would freeze on it
-          page = listOf(body.cataloghi, `cataloghi ${kind}`, n)
-          count = Number(body.count)
+          const answer = await getCataloghi(this.$api, kind, n, offset)
+          page = answer.items
+          count = Number(answer.count)
         } catch (err) {
+          // the list stays as it was; the screen says why from `error`
           this.error = markRaw(toApiError(err))
+          reportError(`cataloghi ${kind}`, err)
           return
+        } finally {
+          this.isLoading = false
         }
         this.error = null
         this.total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { apiAddresses, listOf, passes, path, payload, recordOf, send, type SuccessTest } from './api'
+import { Api, listOf, passes, path, payload, recordOf, type SuccessTest } from './api'
 import { ApiError } from './errors'
 import { serviceKey } from './keys'
 import { SettingsStore } from './settings'
@@ -9,11 +9,19 @@ import { setLogSink } from './log'
 const NOW = Date.UTC(2026, 1, 3, 7, 30)
 
 describe('addresses', () => {
-  const a = apiAddresses(
+  const api = new Api(
+    fakeHttp().http,
     new SettingsStore({ ...TEST_SETTINGS, functionsURL: 'https://fn.test/' }),
     'https://listing.test/',
     () => serviceKey('api-key', NOW),
   )
+  const a = {
+    content: (p: string) => api.url('content', p),
+    services: (p: string, o?: { key?: boolean }) => api.url('services', p, o),
+    signIn: () => api.url('signIn'),
+    listing: (p: string) => api.url('listing', p),
+    fn: (name: string) => api.url('fn', name),
+  }
   const key = serviceKey('api-key', NOW)
 
   test.each([
@@ -37,8 +45,8 @@ describe('addresses', () => {
   test("without a key of its own, the services address carries the settings' key of the hour", () => {
     vi.useFakeTimers({ now: NOW })
     try {
-      const plain = apiAddresses(new SettingsStore(TEST_SETTINGS), 'https://l.test')
-      expect(plain.services('/x')).toBe(`https://servizi.test/casa/x?key=${key}`)
+      const plain = new Api(fakeHttp().http, new SettingsStore(TEST_SETTINGS), 'https://l.test')
+      expect(plain.url('services', '/x')).toBe(`https://servizi.test/casa/x?key=${key}`)
     } finally {
       vi.useRealTimers()
     }
@@ -46,8 +54,8 @@ describe('addresses', () => {
 
   test('settings are read when the address is built', () => {
     const config = new SettingsStore({})
-    const late = apiAddresses(config, 'https://l.test')
-    expect(late.content('/x')).toBe('/x')
+    const late = new Api(fakeHttp().http, config, 'https://l.test')
+    expect(late.url('content', '/x')).toBe('/x')
   })
 })
 
@@ -78,26 +86,39 @@ describe('send', () => {
   test.each([
     ['a 500', { status: 500 }, 'http'],
     ['a reset connection', new Error('ECONNRESET'), 'network'],
-    ['a body without the flag', { status: 200, data: { data: [] } }, 'envelope'],
+    ['a body without the flag', { status: 200, data: { data: [] } }, 'refused'],
+    ['a 204', { status: 204, data: { success: 1 } }, 'envelope'],
+    ['a body that is no record', { status: 200, data: 'success' }, 'invalid'],
   ])('%s fails as an ApiError of kind %s', async (_, reply, kind) => {
-    const { http } = fakeHttp({ 'GET https://x.test/a': reply })
-    const err = await send(http.get('https://x.test/a'), ['status200', 'successFlag']).catch(
-      (e: unknown) => e,
+    const { api } = fakeHttp(
+      { 'GET https://x.test/a': reply },
+      { CMS_API_URL: 'https://x.test', CMS_KEY: 'k' },
     )
+    const err = await api
+      .call({ method: 'get', server: 'content', path: '/a', accept: ['status200', 'successFlag'] })
+      .catch((e: unknown) => e)
     expect(err).toBeInstanceOf(ApiError)
     expect((err as ApiError).kind).toBe(kind)
   })
 
   test('an accepted answer comes back whole', async () => {
-    const { http } = fakeHttp({ 'GET https://x.test/a': { status: 200, data: { success: 1, data: [1] } } })
-    const res = await send(() => http.get('https://x.test/a'), ['status200', 'successFlag'])
+    const { api } = fakeHttp(
+      { 'GET https://x.test/a': { status: 200, data: { success: 1, data: [1] } } },
+      { CMS_API_URL: 'https://x.test', CMS_KEY: 'k' },
+    )
+    const res = await api.call({
+      method: 'get',
+      server: 'content',
+      path: '/a',
+      accept: ['status200', 'successFlag'],
+    })
     expect(payload(res.data)).toEqual([1])
   })
 })
 
 describe('unwrapping', () => {
-  test.each([null, 3, 'x', [], {}])('payload of %j without data is an envelope failure', (body) => {
-    expect(() => payload(body)).toThrow(expect.objectContaining({ kind: 'envelope' }))
+  test.each([null, 3, 'x', [], {}])('payload of %j without data is an invalid answer', (body) => {
+    expect(() => payload(body)).toThrow(expect.objectContaining({ kind: 'invalid' }))
   })
 
   test.each([null, 3, 'x', {}, undefined])('listOf %j is an invalid answer', (value) => {

@@ -1,11 +1,14 @@
 // Server access in one place: every address built from the settings (values encoded as path
-// segments), the success tests of the house's servers, the unwrapping of their envelopes, and every
-// failure turned into an ApiError. Callers decide what a failure means for their screen.
-import type { HttpResponse } from './httpClient'
+// segments), the service key, the success tests of the house's servers, the unwrapping of their
+// envelopes, and every failure turned into an ApiError. The operations themselves are in
+// `endpoints.ts`; callers decide what a failure means for their screen.
+import { inject, type InjectionKey } from 'vue'
+import type { HttpClient, HttpResponse, Method } from './httpClient'
 import { ApiError, toApiError } from './errors'
 import { log } from './log'
-import type { SettingsStore } from './settings'
-import { hasSuccessFlag, isStatus200, isStatusTextOk, makeServiceKey } from './http'
+import type { SettingsKey, SettingsStore } from './settings'
+import { serviceKey as computeServiceKey } from './keys'
+import { isFlag } from '../domain/records'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
 export const segment = (v: unknown): string => encodeURIComponent(String(v))
@@ -15,43 +18,31 @@ export function path(strings: TemplateStringsArray, ...values: unknown[]): strin
   return strings.reduce((out, s, i) => out + s + (i < values.length ? segment(values[i]) : ''), '')
 }
 
-export interface ApiAddresses {
-  /** Content API: CMS_API_URL + path. */
-  content(path: string): string
-  /** Services API: SERVIZI_URL + "/" + CASA_ASTE + path, with the hour's `key` unless told not to. */
-  services(path: string, options?: { key?: boolean }): string
-  /** The fixed sign-in address: its house word is part of the path, not CASA_ASTE. */
-  signIn(): string
-  /** Listing service: its compiled base address + path. */
-  listing(path: string): string
-  /** Function endpoint: functionsURL followed directly by the operation name. */
-  fn(name: string): string
+/** The services API's key of the current hour. */
+export function makeServiceKey(config: SettingsStore, now: () => number = Date.now): () => string {
+  return () => computeServiceKey(config.text('API_KEY'), now())
 }
 
-/** `serviceKey` gives the services API's key of the moment (the hour's key unless a test fixes one). */
-export function apiAddresses(
-  config: SettingsStore,
-  listingUrl: string,
-  serviceKey: () => string = makeServiceKey(config),
-): ApiAddresses {
-  const listing = listingUrl.replace(/\/+$/, '')
-  const servizi = () => config.text('SERVIZI_URL') ?? ''
-  return {
-    content: (p) => `${config.text('CMS_API_URL') ?? ''}${p}`,
-    services: (p, { key = true } = {}) => {
-      const base = `${servizi()}/${config.text('CASA_ASTE') ?? ''}${p}`
-      return key ? `${base}${p.includes('?') ? '&' : '?'}key=${serviceKey()}` : base
-    },
-    signIn: () => `${servizi()}/dorvane/usersV2/doLogin`,
-    listing: (p) => `${listing}${p}`,
-    fn: (name) => `${config.text('functionsURL') ?? ''}${name}`,
-  }
-}
+/**
+ * content: CMS_API_URL + path (the HTTP client adds the bearer token); services: SERVIZI_URL + "/" +
+ * CASA_ASTE + path, with the hour's `key`; signIn: the fixed sign-in address; listing: the compiled
+ * listing address + path; fn: functionsURL followed directly by the operation name.
+ */
+export type Server = 'content' | 'services' | 'signIn' | 'listing' | 'fn'
 
 /** The ways the house's servers say an answer succeeded; an endpoint may need several at once. */
 export type SuccessTest = 'status200' | 'status200or201' | 'statusText' | 'successFlag'
 
 type Answer = Pick<HttpResponse, 'status' | 'statusText' | 'data'>
+
+export const isStatus200 = (res: Pick<HttpResponse, 'status'>): boolean => res.status === 200
+
+/** "OK" status text; HTTP/2 replies have no status text at all, so a bare 200 counts too. */
+export const isStatusTextOk = (res: Pick<HttpResponse, 'status' | 'statusText'>): boolean =>
+  res.statusText === 'OK' || (res.status === 200 && !res.statusText)
+
+export const hasSuccessFlag = (body: unknown): boolean =>
+  isFlag((body as { success?: unknown } | null)?.success)
 
 const PASSES: Record<SuccessTest, (res: Answer) => boolean> = {
   status200: isStatus200,
@@ -64,30 +55,86 @@ export function passes(res: Answer, tests: readonly SuccessTest[]): boolean {
   return tests.every((t) => PASSES[t](res))
 }
 
-/** Sends a request; resolves with the answer when it passes every test, fails with an ApiError otherwise. */
-export async function send<T = unknown>(
-  request: Promise<HttpResponse<T>> | (() => Promise<HttpResponse<T>>),
-  tests: readonly SuccessTest[],
-): Promise<HttpResponse<T>> {
-  let res: HttpResponse<T>
-  try {
-    res = await (typeof request === 'function' ? request() : request)
-  } catch (err) {
-    throw toApiError(err)
-  }
-  if (!passes(res, tests)) {
-    const failed = tests.filter((t) => !PASSES[t](res)).join(', ')
-    throw new ApiError('envelope', `answer ${res.status} failed ${failed}`, res.status)
-  }
-  return res
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
 
-/** The `data` member of a success envelope; a body without one is an envelope failure. */
+/** One request of one operation: which server, what, and when its answer counts as a success. */
+export interface Call {
+  method: Method
+  server: Server
+  /** The path on that server; the operation name on the function endpoint; ignored for signIn. */
+  path?: string
+  /** Services API only: add the hour's key (default true). */
+  key?: boolean
+  body?: unknown
+  /** Every test must pass; none: the answer is not examined. */
+  accept: readonly SuccessTest[]
+  /** Milliseconds; 0: no time limit (absent: the client's own). */
+  timeout?: number
+}
+
+export class Api {
+  readonly #listing: string
+
+  /** `serviceKey` gives the services API's key of the moment (the hour's key unless a test fixes one). */
+  constructor(
+    readonly http: HttpClient,
+    readonly config: SettingsStore,
+    listingUrl: string,
+    private readonly serviceKey: () => string = makeServiceKey(config),
+  ) {
+    this.#listing = listingUrl.replace(/\/+$/, '')
+  }
+
+  /** A setting's text, read when the request is made. */
+  text(key: SettingsKey): string {
+    return this.config.text(key) ?? ''
+  }
+
+  url(server: Server, p = '', { key = true }: { key?: boolean } = {}): string {
+    switch (server) {
+      case 'content':
+        return `${this.text('CMS_API_URL')}${p}`
+      case 'services': {
+        const base = `${this.text('SERVIZI_URL')}/${this.text('CASA_ASTE')}${p}`
+        return key ? `${base}${p.includes('?') ? '&' : '?'}key=${this.serviceKey()}` : base
+      }
+      case 'signIn':
+        return `${this.text('SERVIZI_URL')}/dorvane/usersV2/doLogin`
+      case 'listing':
+        return `${this.#listing}${p}`
+      case 'fn':
+        return `${this.text('functionsURL')}${p}`
+    }
+  }
+
+  /** Sends the request; resolves with the answer when it passes every test, fails with an ApiError otherwise. */
+  async call(c: Call): Promise<HttpResponse<unknown>> {
+    let res: HttpResponse<unknown>
+    try {
+      const url = this.url(c.server, c.path, { key: c.key })
+      const options = { data: c.body, ...(c.timeout !== undefined ? { timeout: c.timeout } : {}) }
+      res = await this.http.request<unknown>(c.method, url, options)
+    } catch (err) {
+      throw toApiError(err)
+    }
+    const failed = c.accept.filter((t) => !PASSES[t](res))
+    if (failed.length) {
+      // a well-formed answer that says no is a refusal; a body that is no record at all is unreadable
+      const refused = failed.every((t) => t === 'successFlag') && isRecord(res.data)
+      const kind = refused ? 'refused' : failed.includes('successFlag') ? 'invalid' : 'envelope'
+      throw new ApiError(kind, `answer ${res.status} failed ${failed.join(', ')}`, res.status)
+    }
+    return res
+  }
+}
+
+export const ApiKey: InjectionKey<Api> = Symbol('api')
+export const injectApi = (): Api => inject(ApiKey)!
+
+/** The `data` member of a success envelope; a body without one is an invalid answer. */
 export function payload(body: unknown): unknown {
-  if (!isRecord(body) || !('data' in body)) throw new ApiError('envelope', 'answer without data')
+  if (!isRecord(body) || !('data' in body)) throw new ApiError('invalid', 'answer without data')
   return body.data
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HttpError } from './httpClient'
-import { absorbed, ApiError, failureOf, reportError, toApiError, userMessage } from './errors'
+import { ApiError, installErrorReporting, reportError, toApiError, userMessage } from './errors'
 import { setLogSink } from './log'
 import { fakeHttp, type Reply } from '../testing/http'
 
@@ -95,17 +95,31 @@ describe('userMessage and reportError', () => {
   })
 })
 
-describe('absorbed failures', () => {
-  test('an absorbed list is still an empty list, and says what it stands for', () => {
-    const list = absorbed([] as number[], new ApiError('http', 'Request failed with status code 500', 500))
-    expect(Array.isArray(list)).toBe(true)
-    expect(list).toEqual([])
-    expect(JSON.stringify(list)).toBe('[]')
-    expect(failureOf(list)).toMatchObject({ kind: 'http', status: 500 })
-    expect(failureOf(absorbed(new Map(), 'boom'))?.kind).toBe('invalid')
-  })
-
-  test.each([[[]], [new Map()], [null], [undefined], ['x'], [{}]])('%j is no failure', (value) => {
-    expect(failureOf(value)).toBeUndefined()
+describe('last-resort reporting', () => {
+  test('a component error and a rejection nobody waited for reach the log as errors, through one reporter', () => {
+    const lines: unknown[][] = []
+    const levels: string[] = []
+    const prev = setLogSink('console')
+    const spies = (['info', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        levels.push(level)
+        lines.push(args)
+      }),
+    )
+    try {
+      const app = { config: {} as { errorHandler?: (e: unknown, i: unknown, info: string) => void } }
+      const target = new EventTarget()
+      installErrorReporting(app as never, target as never)
+      app.config.errorHandler!(new TypeError('x is undefined'), null, 'render function')
+      const rejection = Object.assign(new Event('unhandledrejection'), { reason: new Error('lost') })
+      target.dispatchEvent(rejection)
+      reportError('lotti', new ApiError('http', 'status 500', 500))
+      expect(levels).toEqual(['error', 'error', 'warn'])
+      expect(lines.map((l) => l[0])).toEqual(['vue render function', 'unhandled rejection', 'lotti'])
+      expect(String(lines[0][1])).toContain('x is undefined')
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+      setLogSink(prev)
+    }
   })
 })

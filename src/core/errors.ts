@@ -1,17 +1,19 @@
 // One error type for every failed server request, and one reporter: the technical detail goes to the
 // diagnostic log only; the user gets a short Italian text of the message catalogue.
+import type { App } from 'vue'
 import { isHttpError, type HttpError } from './httpClient'
-import { log } from './log'
+import { log, logError, logWarn } from './log'
 import { catalogueText } from './messages'
 import { showNotice } from './notice'
 import { isOffline } from './online'
 
 /**
  * network: no answer (connection refused or reset, offline); timeout: the time limit ran out;
- * http: an answer outside 200-299; envelope: an answer that fails its success test;
+ * http: an answer outside 200-299; envelope: an answer that fails its status test (a 201 where 200
+ * was asked); refused: a well-formed answer that says no (its success flag not true);
  * invalid: an answer (or an argument) of the wrong shape.
  */
-export type ApiErrorKind = 'network' | 'timeout' | 'http' | 'envelope' | 'invalid'
+export type ApiErrorKind = 'network' | 'timeout' | 'http' | 'envelope' | 'refused' | 'invalid'
 
 export class ApiError extends Error {
   readonly kind: ApiErrorKind
@@ -23,6 +25,16 @@ export class ApiError extends Error {
     this.kind = kind
     if (status !== undefined) this.status = status
   }
+}
+
+/**
+ * An answer came and it was no success (a refusal, another success status, a body of the wrong
+ * shape): the operation's own "no". Anything else (no answer, an error status, a precondition) is not.
+ */
+export function isAnswerRefusal(err: unknown): boolean {
+  return (
+    err instanceof ApiError && (err.kind === 'refused' || err.kind === 'envelope' || err.kind === 'invalid')
+  )
 }
 
 const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT'])
@@ -46,6 +58,7 @@ const MESSAGE_KEYS: Record<ApiErrorKind, string> = {
   timeout: 'errori.tempo',
   http: 'errori.server',
   envelope: 'errori.risposta',
+  refused: 'errori.risposta',
   invalid: 'errori.risposta',
 }
 
@@ -70,13 +83,17 @@ export function describeError(err: unknown): string {
   return `${e.kind}${e.status !== undefined ? ` ${e.status}` : ''}: ${e.message}`
 }
 
-/** Logs a failure with its context; with `notice`, tells the user in the catalogue's words. */
+/**
+ * Logs a failure with its context, once; with `notice`, tells the user in the catalogue's words. A
+ * failure the app handles is a warning; `unexpected` (a fault of the app itself) is an error.
+ */
 export function reportError(
   context: string,
   err: unknown,
-  options: { notice?: boolean; title?: string } = {},
+  options: { notice?: boolean; title?: string; unexpected?: boolean } = {},
 ): void {
-  log(context, describeError(err))
+  if (options.unexpected) logError(context, err instanceof Error ? (err.stack ?? err.message) : err)
+  else logWarn(context, describeError(err))
   if (options.notice) {
     try {
       const title = isOfflineFailure(err) ? catalogueText('errori.offline') : options.title
@@ -88,20 +105,16 @@ export function reportError(
   }
 }
 
-const FAILURE = Symbol('failure')
-
 /**
- * An empty value (a list, a map) that stands in for an answer which could not be had: callers that
- * only want the value see it empty, as before; a screen asks `failureOf` and tells the user.
+ * The last resort: a fault no caller handled (an error in a component, a promise nobody waited for)
+ * goes through the same reporter, as an error of the app. The browser's own report stays.
  */
-export function absorbed<T extends object>(empty: T, err: unknown): T {
-  Object.defineProperty(empty, FAILURE, { value: toApiError(err) })
-  return empty
-}
-
-/** The failure an empty value stands for, when it is one made by `absorbed`. */
-export function failureOf(value: unknown): ApiError | undefined {
-  return value !== null && typeof value === 'object'
-    ? ((value as { [FAILURE]?: ApiError })[FAILURE] ?? undefined)
-    : undefined
+export function installErrorReporting(
+  app: Pick<App, 'config'>,
+  target: Pick<Window, 'addEventListener'>,
+): void {
+  app.config.errorHandler = (err, _instance, info) => reportError(`vue ${info}`, err, { unexpected: true })
+  target.addEventListener('unhandledrejection', (event) =>
+    reportError('unhandled rejection', event.reason, { unexpected: true }),
+  )
 }

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest'
 import type { HttpAdapter, RequestConfig } from './httpClient'
 import { createHmac } from 'node:crypto'
 import { SettingsStore } from './settings'
-import { configureHttpClient, createHttpClient, isStatusTextOk, hasSuccessFlag, payloadOf } from './http'
+import { configureHttpClient, createHttpClient } from './http'
+import { hasSuccessFlag, isStatusTextOk } from './api'
 
 const CMS = 'https://cms.example/api'
 
@@ -78,10 +79,4 @@ describe('success tests', () => {
     [null, false],
     ['text', false],
   ])('success flag of %j → %s', (body, ok) => expect(hasSuccessFlag(body)).toBe(ok))
-
-  test('payload is the data member, or nothing', () => {
-    expect(payloadOf({ data: [1] })).toEqual([1])
-    expect(payloadOf({})).toBeUndefined()
-    expect(payloadOf(null)).toBeUndefined()
-  })
 })

@@ -1,13 +1,9 @@
 // The one HTTP client of the app: the house's three common headers, and a fresh bearer token on every
-// content API request.
-import { HttpClient, type HttpResponse, type RequestConfig } from './httpClient'
+// content API request. Addresses, keys and success tests are the API layer's (`api.ts`).
+import { HttpClient, type RequestConfig } from './httpClient'
+import type { SettingsStore } from './settings'
 
 export { HttpClient }
-import type { InjectionKey } from 'vue'
-import { inject } from 'vue'
-import type { SettingsStore } from './settings'
-import { serviceKey as computeServiceKey } from './keys'
-import { isFlag } from '../domain/records'
 
 export const DEFAULT_HEADERS = {
   'casa-aste': 'dorvane',
@@ -36,7 +32,7 @@ export function configureHttpClient(
   http.interceptors.request.use(async (request: RequestConfig) => {
     if (request.data === undefined) request.headers.delete('Content-Type')
     const cmsUrl = config.text('CMS_API_URL')
-    if (!cmsUrl || !http.getUri(request).includes(cmsUrl)) return request
+    if (!cmsUrl || !request.url.includes(cmsUrl)) return request
     // The signer is not needed by the first screen, so it arrives with the first content API request.
     // A signing failure rejects this request only; the caller sees it like any failed request.
     const { cmsBearerToken } = await import('./token')
@@ -44,30 +40,3 @@ export function configureHttpClient(
     return request
   })
 }
-
-/** The services API's key of the current hour. */
-export function makeServiceKey(config: SettingsStore, now: () => number = Date.now): () => string {
-  return () => computeServiceKey(config.text('API_KEY'), now())
-}
-
-/** Base address of the services API: SERVIZI_URL + "/" + CASA_ASTE. */
-export function serviziBase(config: SettingsStore): string {
-  return `${config.text('SERVIZI_URL') ?? ''}/${config.text('CASA_ASTE') ?? ''}`
-}
-
-// Success tests of the house's servers.
-export const isStatus200 = (res: Pick<HttpResponse, 'status'>): boolean => res.status === 200
-
-/** "OK" status text; HTTP/2 replies have no status text at all, so a bare 200 counts too. */
-export const isStatusTextOk = (res: Pick<HttpResponse, 'status' | 'statusText'>): boolean =>
-  res.statusText === 'OK' || (res.status === 200 && !res.statusText)
-
-export const hasSuccessFlag = (body: unknown): boolean => {
-  return isFlag((body as { success?: unknown } | null)?.success)
-}
-
-export const payloadOf = <T = unknown>(body: unknown): T | undefined =>
-  body !== null && typeof body === 'object' ? ((body as { data?: T }).data ?? undefined) : undefined
-
-export const HttpKey: InjectionKey<HttpClient> = Symbol('http')
-export const injectHttp = (): HttpClient => inject(HttpKey)!

@@ -66,7 +66,6 @@ export function createMessageCatalogue(): AppI18n {
     global,
     install(app) {
       app.provide(CatalogueKey, global)
-      app.config.globalProperties.$t = global.t
       // the app's language, for whoever holds the app (the shell, a test): `$i18n.locale = 'en'`
       app.config.globalProperties.$i18n = {
         get locale() {
@@ -89,7 +88,6 @@ export function injectCatalogue(): Catalogue {
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $t: (key: string) => string
     $i18n: { locale: string }
   }
 }

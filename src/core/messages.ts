@@ -80,6 +80,16 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       offline: 'Sei offline',
       offline_dati: 'Sei offline: i dati arriveranno quando la rete torna.',
     },
+    avvisi: {
+      info: 'Info',
+      offerta_non_inviata: 'Error sending bid',
+      login_fallito: 'Errore Login',
+      registrazione_completa: 'Registration complete',
+      live_non_verificato: "Impossibile verificare l'accesso all'asta live.",
+      preferito_non_salvato: 'Impossibile aggiornare i preferiti.',
+      rilanci_non_letti: 'Impossibile leggere le offerte possibili.',
+      aggiudicazioni_non_lette: 'Impossibile caricare le aggiudicazioni.',
+    },
     scheda: {
       aggiornamenti_sospesi: 'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
       esito_titolo: 'Esito non noto',
@@ -290,6 +300,16 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       riprova: 'Try again',
       offline: 'You are offline',
       offline_dati: 'You are offline: the data will come when the network is back.',
+    },
+    avvisi: {
+      info: 'Info',
+      offerta_non_inviata: 'Error sending bid',
+      login_fallito: 'Errore Login',
+      registrazione_completa: 'Registration complete',
+      live_non_verificato: 'Live access could not be checked.',
+      preferito_non_salvato: 'Favourites could not be updated.',
+      rilanci_non_letti: 'The possible bids could not be read.',
+      aggiudicazioni_non_lette: 'The awards could not be loaded.',
     },
     scheda: {
       aggiornamenti_sospesi: 'No live connection: the figures may be out of date',

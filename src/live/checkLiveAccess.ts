@@ -1,7 +1,7 @@
 // The live route's guard: asks whether the signed-in user may bid live and keeps the answer in the
 // user record. The screen opens in every case; the flag only decides whether the bid button works.
 import type { Router } from 'framework7/types'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { UserSession } from '../account/UserSession'
 import type { AstaLiveService } from '../realtime/AstaLiveService'
 
@@ -18,7 +18,7 @@ export function createCheckLiveAccess(
     try {
       abilitato = await liveService().checkIfAbilitato(session.user.value?.id)
     } catch (err) {
-      log('checkIfAbilitato failed', (err as Error)?.message ?? err)
+      reportError('checkIfAbilitato', err)
     }
     session.setUserLiveAbilitato(abilitato ? 1 : 0)
     resolve()

@@ -1,3 +1,4 @@
+import { ApiError } from '../core/errors'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import BarButtons from './BarButtons.vue'
@@ -111,13 +112,14 @@ describe('the favourite mark', () => {
     expect(marked(bar)).toBe(false)
   })
 
-  test('a failed add (the backend answers false) ends with what the server holds, asked again', async () => {
-    const w = blocksWorld({ user: USER, add: async () => false, check: async () => false })
+  test('a failed add leaves the heart as it was before the tap', async () => {
+    const failed = async () => Promise.reject(new ApiError('http', 'status 500', 500))
+    const w = blocksWorld({ user: USER, add: failed, check: async () => false })
     const bar = w.mount(BarButtons, { props: { lotto: lotto() } })
     await settle()
     await heart(bar).trigger('click')
     await settle()
-    expect(w.manager.check).toHaveBeenCalledTimes(2)
+    expect(w.manager.add).toHaveBeenCalledTimes(1)
     expect(marked(bar)).toBe(false)
   })
 })

@@ -2,13 +2,13 @@ import { describe, expect, test } from 'vitest'
 import { HttpClient } from '../core/httpClient'
 import { OffertaService, type Offerta } from './OffertaService'
 import { CMS, SHEET_SETTINGS } from '../testing/sheet'
-import { fakeHttp, type Reply } from '../testing/http'
+import { fakeHttp, type Reply, testApi } from '../testing/http'
 
 const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`
 const OFFERTA = `POST ${CMS}/offerta`
 const make = (replies: Record<string, Reply>) => {
   const { http, sent } = fakeHttp(replies, SHEET_SETTINGS)
-  return { s: new OffertaService(http, () => CMS), sent }
+  return { s: new OffertaService(testApi(http, SHEET_SETTINGS)), sent }
 }
 const offerta = (extra: Partial<Offerta> = {}): Offerta => ({
   tipo: 'STANDARD',
@@ -34,15 +34,18 @@ describe('getPossibiliRilanci', () => {
     expect(s.isLoading.value).toBe(false)
   })
 
+  // a picker with only "Annulla" would say there is nothing to offer: these are failures
   test.each([
-    ['success 0', { status: 200, data: { success: 0, data: { rilanci: [1000] } } }],
-    ['no success flag', { status: 200, data: { data: { rilanci: [1000] } } }],
-    ['another success status', { status: 203, data: { success: 1, data: { rilanci: [1000] } } }],
-    ['no list', { status: 200, data: { success: 1, data: {} } }],
-    ['a list that is not one', { status: 200, data: { success: 1, data: { rilanci: '1000' } } }],
-  ])('%s gives an empty list', async (_n, reply) => {
+    ['success 0', { status: 200, data: { success: 0, data: { rilanci: [1000] } } }, 'refused'],
+    ['no success flag', { status: 200, data: { data: { rilanci: [1000] } } }, 'refused'],
+    ['another success status', { status: 203, data: { success: 1, data: { rilanci: [1000] } } }, 'envelope'],
+    ['201', { status: 201, data: { success: 1, data: { rilanci: [1000] } } }, 'envelope'],
+    ['no list', { status: 200, data: { success: 1, data: {} } }, 'invalid'],
+    ['a list that is not one', { status: 200, data: { success: 1, data: { rilanci: '1000' } } }, 'invalid'],
+  ])('%s fails with an ApiError of kind %s', async (_n, reply, kind) => {
     const { s } = make({ [RILANCI]: reply })
-    await expect(s.getPossibiliRilanci(1302, 950041)).resolves.toEqual([])
+    await expect(s.getPossibiliRilanci(1302, 950041)).rejects.toMatchObject({ name: 'ApiError', kind })
+    expect(s.isLoading.value).toBe(false)
   })
 
   test.each([
@@ -78,12 +81,12 @@ describe('inviaOffertaCMS', () => {
   })
 
   test.each([
-    ['200 with success 0', { status: 200, data: { success: 0, data: { messaggio: 'no' } } }],
-    ['202 with success 1', { status: 202, data: { success: 1, data: { messaggio: 'x' } } }],
-    ['200 with no data record', { status: 200, data: { success: 1 } }],
-  ])('%s is not an acceptance: false', async (_n, reply) => {
+    ['200 with success 0', { status: 200, data: { success: 0, data: { messaggio: 'no' } } }, 'refused'],
+    ['202 with success 1', { status: 202, data: { success: 1, data: { messaggio: 'x' } } }, 'envelope'],
+    ['200 with no data record', { status: 200, data: { success: 1 } }, 'invalid'],
+  ])('%s is not an acceptance: an ApiError of kind %s', async (_n, reply, kind) => {
     const { s } = make({ [OFFERTA]: reply })
-    await expect(s.inviaOffertaCMS(offerta())).resolves.toBe(false)
+    await expect(s.inviaOffertaCMS(offerta())).rejects.toMatchObject({ name: 'ApiError', kind })
   })
 
   test.each([
@@ -111,7 +114,7 @@ describe('inviaOffertaCMS', () => {
         }
       },
     })
-    await new OffertaService(http, () => CMS).inviaOffertaCMS(offerta())
+    await new OffertaService(testApi(http, SHEET_SETTINGS)).inviaOffertaCMS(offerta())
     expect(timeouts).toEqual([0])
   })
 

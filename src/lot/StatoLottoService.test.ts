@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest'
 import { StatoLottoService, isInAsta } from './StatoLottoService'
 import { CMS, SHEET_SETTINGS } from '../testing/sheet'
-import { fakeHttp, type Reply } from '../testing/http'
+import { fakeHttp, type Reply, testApi } from '../testing/http'
 
 const URL = `${CMS}/statolotto/asta/1303/gestionale/950101`
 const service = (reply: Reply) => {
   const { http, sent } = fakeHttp({ [`GET ${URL}`]: reply }, SHEET_SETTINGS)
-  return { s: new StatoLottoService(http, () => CMS), sent }
+  return { s: new StatoLottoService(testApi(http, SHEET_SETTINGS)), sent }
 }
 
 describe('gestStatoLotto', () => {

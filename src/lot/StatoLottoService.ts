@@ -1,7 +1,8 @@
 // The lot's status on the content API: read once per sheet, by the variant that shows it.
 import { shallowRef, type ShallowRef } from 'vue'
-import { isStatus200, type HttpClient } from '../core/http'
-import { payload, recordOf, segment } from '../core/api'
+import type { Api } from '../core/api'
+import { getStatoLotto } from '../core/endpoints'
+import { ApiError } from '../core/errors'
 import { isMissing } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */
@@ -20,23 +21,18 @@ export class StatoLottoService {
   readonly isLoading = shallowRef(false)
   readonly statoLotto: ShallowRef<StatoLotto | null> = shallowRef(null)
 
-  /** `cmsUrl` is read at request time. */
-  constructor(
-    private readonly http: HttpClient,
-    private readonly cmsUrl: () => string | null,
-  ) {}
+  constructor(private readonly api: Api) {}
 
+  /** Reads the status into `statoLotto`; fails with an ApiError when it cannot be read. */
   async gestStatoLotto(idAsta: unknown, idGestionale: unknown): Promise<void> {
     if (isMissing(idGestionale)) throw new Error('idGestionale is not defined')
     if (isMissing(idAsta)) throw new Error('idAsta is not defined')
     this.isLoading.value = true
     try {
-      const res = await this.http.get(
-        `${this.cmsUrl() ?? ''}/statolotto/asta/${segment(idAsta)}/gestionale/${segment(idGestionale)}`,
-      )
-      if (!isStatus200(res)) return
-      // a 200 without a status record is a failed answer, not a lot without status
-      this.statoLotto.value = recordOf<StatoLotto>(payload(res.data), 'statoLotto')
+      this.statoLotto.value = (await getStatoLotto(this.api, idAsta, idGestionale)) as StatoLotto
+    } catch (err) {
+      // another success status than 200 is the house's "no status": the lot is not in auction
+      if (!(err instanceof ApiError && err.kind === 'envelope')) throw err
     } finally {
       this.isLoading.value = false
     }

@@ -1,7 +1,7 @@
 // The offer flow driven without a component: the outcomes of a bid the user must be told right.
 import { describe, expect, test, vi } from 'vitest'
 import { CMS, SHEET_SETTINGS } from '../testing/sheet'
-import { fakeHttp, type Reply } from '../testing/http'
+import { fakeHttp, type Reply, testApi } from '../testing/http'
 import { OffertaService } from './OffertaService'
 import { useOffertaButton } from './useOffertaButton'
 import { createMessageCatalogue } from '../core/i18n'
@@ -13,7 +13,7 @@ const { t } = createMessageCatalogue().global
 
 function flow(bid: Reply | (() => Reply), rilanci: Reply | (() => Reply) = raises) {
   const { http, sent } = fakeHttp({ [RILANCI]: rilanci, [OFFERTA]: bid }, SHEET_SETTINGS)
-  const service = new OffertaService(http, () => CMS)
+  const service = new OffertaService(testApi(http, SHEET_SETTINGS))
   const notices: string[][] = []
   const choose = vi.fn(async () => '1000')
   const b = useOffertaButton(

@@ -2,7 +2,7 @@
 // confirmation, the bid. While a flow is under way the button is locked; the kit's disabled look
 // alone would not stop a tap, so the flow checks for itself.
 import { computed, shallowRef } from 'vue'
-import { toApiError, userMessage, reportError } from '../core/errors'
+import { ApiError, userMessage, reportError } from '../core/errors'
 import { log } from '../core/log'
 import type { Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
@@ -58,7 +58,7 @@ export function useOffertaButton(
     try {
       rilanci = await deps.service.getPossibiliRilanci(idAsta, idGestionale)
     } catch (err) {
-      reportError('ERROR getPossibiliRilanci', err)
+      reportError('getPossibiliRilanci', err)
       rilanciFailed.value = userMessage(err)
       return
     }
@@ -94,23 +94,26 @@ export function useOffertaButton(
     try {
       esito = await deps.service.inviaOffertaCMS(offerta)
     } catch (err) {
-      const e = toApiError(err)
-      if (e.kind === 'network' || e.kind === 'timeout') {
+      if (!(err instanceof ApiError)) {
+        // refused before any request ("user not valid"): its own words
+        deps.notice('error', deps.t('errori.titolo'), messageOf(err))
+      } else if (err.kind === 'network' || err.kind === 'timeout') {
         // no reply: the house may well have taken the bid, so never say it failed
         reportError('bid outcome unknown', err)
         deps.notice('error', deps.t('scheda.esito_titolo'), deps.t('scheda.esito_sconosciuto'))
-      } else if (e.kind === 'http') {
-        reportError('ERROR inviaOffertaCMS', err)
-        deps.notice('error', 'Errore', userMessage(err))
+      } else if (err.kind === 'http') {
+        reportError('inviaOffertaCMS', err)
+        deps.notice('error', deps.t('errori.titolo'), userMessage(err))
       } else {
-        // refused before any request ("user not valid"): its own words
-        deps.notice('error', 'Errore', messageOf(err))
+        // an answer that is no acceptance
+        reportError('inviaOffertaCMS', err)
+        deps.notice('error', deps.t('errori.titolo'), deps.t('avvisi.offerta_non_inviata'))
       }
       return
     }
     // a reply whose message is not a text is no acceptance the user can read
-    if (esito && typeof esito.messaggio === 'string') deps.notice('info', 'Info', esito.messaggio)
-    else deps.notice('error', 'Errore', 'Error sending bid')
+    if (typeof esito.messaggio === 'string') deps.notice('info', deps.t('avvisi.info'), esito.messaggio)
+    else deps.notice('error', deps.t('errori.titolo'), deps.t('avvisi.offerta_non_inviata'))
   }
 
   /** The "Riprova" of a failed fetch: a fresh press. */

@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef } from 'vue'
 import type { Utente } from '../account/UserSession'
 import { usePreferito } from './usePreferito'
+import { ApiError } from '../core/errors'
 
 const lotto = { idAsta: 1303, idGestionale: 950101 }
 const deferred = <T>() => {
@@ -21,8 +22,8 @@ function mark(user: Utente | null, preferiti: Partial<Parameters<typeof usePrefe
     openLogin,
     preferiti: {
       checkPreferito: check,
-      addPreferito: vi.fn(async () => true),
-      removePreferito: vi.fn(async () => true),
+      addPreferito: vi.fn(async (): Promise<void> => undefined),
+      removePreferito: vi.fn(async (): Promise<void> => undefined),
       ...preferiti,
     },
   }
@@ -41,18 +42,24 @@ describe('usePreferito', () => {
     expect(m.preferito.value).toBe(false)
   })
 
+  const failed = (): Promise<void> => Promise.reject(new ApiError('http', 'status 500', 500))
   test.each([
-    ['an add the backend reports as failed', false, { added: false, mark: false }],
-    ['an add that went through', true, { added: true, mark: true }],
-  ])('%s: the mark shows what the server holds', async (_n, result, expected) => {
-    const m = mark({ id: 57 }, { addPreferito: vi.fn(async () => result) })
-    await flush()
-    m.check.mockResolvedValue(expected.added)
-    await m.press()
-    await flush()
-    expect(m.deps.preferiti.addPreferito).toHaveBeenCalledWith(1303, 950101, 57)
-    expect(m.preferito.value).toBe(expected.mark)
-  })
+    ['an add that failed', false, 'addPreferito', failed, false],
+    ['an add that went through', false, 'addPreferito', async (): Promise<void> => undefined, true],
+    ['a removal that failed', true, 'removePreferito', failed, true],
+    ['a removal that went through', true, 'removePreferito', async (): Promise<void> => undefined, false],
+  ] as const)(
+    '%s: the mark is what it was before the tap unless it went through',
+    async (_n, before, op, run, after) => {
+      const m = mark({ id: 57 }, { [op]: vi.fn(run), checkPreferito: vi.fn(async () => before) })
+      await flush()
+      expect(m.preferito.value).toBe(before)
+      await m.press()
+      await flush()
+      expect(m.deps.preferiti[op]).toHaveBeenCalledWith(1303, 950101, 57)
+      expect(m.preferito.value).toBe(after)
+    },
+  )
 
   test('signed out: a press opens the sign-in screen and asks nothing', async () => {
     const m = mark(null, {})

@@ -1,7 +1,8 @@
 // The favourite mark of a lot, without its button. It follows the signed-in user: asked of the
 // server when the bar is shown and whenever the user changes; a press adds or removes the lot.
 import { shallowRef, watch, type Ref } from 'vue'
-import { log } from '../core/log'
+import { ApiError, reportError } from '../core/errors'
+import { catalogueText } from '../core/messages'
 import { isFlag, type Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
 import type { PreferitiService } from '../account/PreferitiService'
@@ -30,7 +31,8 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
     try {
       answer = isFlag(await deps.preferiti.checkPreferito(idAsta, idGestionale, user.id))
     } catch (err) {
-      log('ERROR checkPreferito', (err as Error)?.message ?? err)
+      // the house could not tell: not marked
+      reportError('checkPreferito', err)
     }
     if (mine === round) preferito.value = answer
   }
@@ -49,16 +51,14 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
     const wasSet = preferito.value
     const { idAsta, idGestionale } = lotto()
     try {
-      const result = wasSet
-        ? await deps.preferiti.removePreferito(idAsta, idGestionale, user.id)
-        : await deps.preferiti.addPreferito(idAsta, idGestionale, user.id)
-      if (mine !== round) return
-      preferito.value = !wasSet
-      // false is how the backends report a failed request: show what the server really holds
-      if (result === false) void checkMark(deps.user.value)
+      if (wasSet) await deps.preferiti.removePreferito(idAsta, idGestionale, user.id)
+      else await deps.preferiti.addPreferito(idAsta, idGestionale, user.id)
+      if (mine === round) preferito.value = !wasSet
     } catch (err) {
-      // refused before any request (a missing id): the mark stays
-      log('ERROR preferito', (err as Error)?.message ?? err)
+      // the mark stays as it was before the tap; a failed request is told
+      if (mine === round) preferito.value = wasSet
+      const request = err instanceof ApiError
+      reportError('preferito', err, { notice: request, title: catalogueText('avvisi.preferito_non_salvato') })
     } finally {
       pressing = false
     }

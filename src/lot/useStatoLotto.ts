@@ -2,8 +2,7 @@
 // shows before it is known. A status that cannot be had is told, with a way to ask again; the timed
 // variant asks once more when the lot's time is over, so that the result shows.
 import { onBeforeUnmount, shallowRef } from 'vue'
-import { injectHttp } from '../core/http'
-import { injectConfig } from '../core/config'
+import { injectApi } from '../core/api'
 import { reportError, userMessage } from '../core/errors'
 import type { Lotto } from '../domain/records'
 import { isInAsta, StatoLottoService } from './StatoLottoService'
@@ -15,8 +14,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** `onLoaded` runs once, when the status is first known while the variant still stands. */
 export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
-  const config = injectConfig()
-  const service = new StatoLottoService(injectHttp(), () => config.text('CMS_API_URL'))
+  const service = new StatoLottoService(injectApi())
   /** The status arrived: the variant shows. */
   const loaded = shallowRef(false)
   /** Why the last attempt failed (empty when it did not): the variant shows it, and a way to ask again. */
@@ -31,7 +29,7 @@ export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
     try {
       await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
     } catch (err) {
-      reportError(`ERROR gestStatoLotto ${lotto?.idAsta} ${lotto?.idGestionale}`, err)
+      reportError(`gestStatoLotto ${lotto?.idAsta} ${lotto?.idGestionale}`, err)
       failed.value = userMessage(err)
       return
     }
@@ -58,7 +56,7 @@ export function useStatoLotto(lotto: Lotto, onLoaded: () => void = () => {}) {
       try {
         await service.gestStatoLotto(lotto?.idAsta, lotto?.idGestionale)
       } catch (err) {
-        reportError('ERROR gestStatoLotto after the end', err)
+        reportError('gestStatoLotto after the end', err)
         continue
       }
       if (gone || mine !== round) return

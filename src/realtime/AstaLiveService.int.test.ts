@@ -2,7 +2,8 @@ import { basePorts, portBase } from '../../server/ports'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
 import { SettingsStore } from '../core/settings'
-import { configureHttpClient, createHttpClient, makeServiceKey } from '../core/http'
+import { configureHttpClient, createHttpClient } from '../core/http'
+import { Api } from '../core/api'
 import { AstaLiveService } from './AstaLiveService'
 
 const settings = new SettingsStore({
@@ -30,7 +31,10 @@ function fake(status: number, data: unknown) {
     if (status >= 400) throw new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never)
     return response as never
   }
-  return { sent, service: new AstaLiveService(new HttpClient({ adapter }), settings, () => 'KEY') }
+  return {
+    sent,
+    service: new AstaLiveService(new Api(new HttpClient({ adapter }), settings, '', () => 'KEY')),
+  }
 }
 
 describe('addresses and bodies', () => {
@@ -128,7 +132,7 @@ describe('against the simulated house', () => {
     })
     const http = createHttpClient()
     configureHttpClient(http, config)
-    service = new AstaLiveService(http, config, makeServiceKey(config))
+    service = new AstaLiveService(new Api(http, config, ''))
   })
 
   afterAll(async () => {

@@ -29,7 +29,7 @@ export function blocksWorld(world: BlocksWorld = {}) {
   })
   const i18n = createMessageCatalogue()
   if (world.locale) i18n.global.locale.value = world.locale
-  const { session, signIn, signOut } = testSession(world.user ?? null, config)
+  const { session, signIn, signOut } = testSession(world.user ?? null)
   const manager = {
     check: vi.fn(world.check ?? (async () => false)),
     add: vi.fn(world.add ?? (async () => ({ status: 200 }))),

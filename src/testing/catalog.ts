@@ -1,7 +1,9 @@
 // Mounting helpers for this folder's component tests: the app's long-lived objects, made small.
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
-import { HttpKey, type HttpClient } from '../core/http'
+import { createHttpClient, type HttpClient } from '../core/http'
+import { Api, ApiKey } from '../core/api'
+import { TEST_LISTING } from './http'
 import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { mountWith } from './mount'
@@ -50,7 +52,7 @@ export function testWorld(world: TestWorld = {}) {
   if (world.locale) i18n.global.locale.value = world.locale
   const provide = {
     config,
-    [HttpKey as symbol]: world.http,
+    [ApiKey as symbol]: new Api(world.http ?? createHttpClient(), config, TEST_LISTING),
     [RealtimeDbKey as symbol]: realtimeDb,
     [LotImageResolverKey as symbol]: createLotImageResolver(config),
     ...(world.prefetch ? { [PrefetchScreenKey as symbol]: world.prefetch } : {}),

@@ -1,9 +1,10 @@
 // The one fake HTTP client of the tests: the app's own client (headers, bearer token, time limit)
 // whose requests are answered by a table, or by a function, instead of a network.
-import type { HttpAdapter, HttpResponse, RequestConfig } from '../core/httpClient'
+import type { HttpAdapter, HttpClient, HttpResponse, RequestConfig } from '../core/httpClient'
 import { HttpError } from '../core/httpClient'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { SettingsStore } from '../core/settings'
+import { Api } from '../core/api'
 
 // the token signer normally arrives with the first content request; tests have it from the start
 await import('../core/token')
@@ -34,6 +35,8 @@ export const TEST_SETTINGS = {
   API_KEY: 'api-key',
 }
 
+export const TEST_LISTING = 'https://listing.test'
+
 const NOT_FOUND: Answer = { status: 404, statusText: 'Not Found', data: {} }
 
 /**
@@ -43,6 +46,7 @@ const NOT_FOUND: Answer = { status: 404, statusText: 'Not Found', data: {} }
 export function fakeHttp(
   replies: ReplyTable | ((req: SentRequest) => Reply) = {},
   doc: Record<string, unknown> = TEST_SETTINGS,
+  options: { listingUrl?: string; serviceKey?: () => string } = {},
 ) {
   const sent: SentRequest[] = []
   const http = createHttpClient()
@@ -55,7 +59,7 @@ export function fakeHttp(
   const adapter: HttpAdapter = async (cfg: RequestConfig) => {
     const req: SentRequest = {
       method: (cfg.method ?? 'get').toUpperCase(),
-      url: http.getUri(cfg),
+      url: cfg.url,
       body: typeof cfg.data === 'string' ? JSON.parse(cfg.data) : cfg.data,
       headers: cfg.headers.toJSON(),
     }
@@ -75,5 +79,14 @@ export function fakeHttp(
   }
   http.defaults.adapter = adapter
   configureHttpClient(http, config)
-  return { http, config, sent }
+  const api = new Api(http, config, options.listingUrl ?? TEST_LISTING, options.serviceKey)
+  return { http, config, sent, api }
 }
+
+/** The API layer over a client of the test's own (settings given as a plain document). */
+export const testApi = (
+  http: HttpClient,
+  settings: Record<string, unknown> = TEST_SETTINGS,
+  listingUrl = TEST_LISTING,
+  serviceKey?: () => string,
+): Api => new Api(http, new SettingsStore(settings), listingUrl, serviceKey)

@@ -1,21 +1,21 @@
 // A real session for component tests: the test sets who is signed in, no request is sent.
-import { createHttpClient, type HttpClient } from '../core/http'
+import { createHttpClient } from '../core/http'
 import { SettingsStore } from '../core/settings'
+import { Api } from '../core/api'
 import { DeviceRegistry } from '../account/DeviceRegistry'
 import { UserSession, type Utente } from '../account/UserSession'
 import { memoryStorage } from '../account/storage'
 
 export function testSession(
   user: Utente | null = null,
-  config: SettingsStore = new SettingsStore({}),
-  http: HttpClient = createHttpClient(),
+  api: Api = new Api(createHttpClient(), new SettingsStore({}), ''),
 ) {
   const storage = memoryStorage()
-  const devices = new DeviceRegistry(storage, http, config, {
+  const devices = new DeviceRegistry(storage, api, {
     pushAvailable: () => false,
     deviceModel: async () => '',
   })
-  const session = new UserSession(config, http, devices, storage)
+  const session = new UserSession(api, devices, storage)
   session.user.value = user
   return {
     session,

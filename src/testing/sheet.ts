@@ -1,7 +1,7 @@
 // The lot sheet's component tests: settings, messages, the fake HTTP client, a session the test signs in and out, and a realtime database whose timed
 // records and clock offset the test pushes.
 import { createMessageCatalogue } from '../core/i18n'
-import { HttpKey } from '../core/http'
+import { ApiKey } from '../core/api'
 import { fakeHttp, type ReplyTable } from './http'
 import { mountWith } from './mount'
 import { UserSessionKey, type Utente } from '../account/UserSession'
@@ -22,9 +22,9 @@ export interface SheetWorld {
 }
 
 export function sheetWorld(world: SheetWorld = {}) {
-  const { http, config, sent } = fakeHttp(world.replies ?? {}, SHEET_SETTINGS)
+  const { api, config, sent } = fakeHttp(world.replies ?? {}, SHEET_SETTINGS)
   const i18n = createMessageCatalogue()
-  const { session, signIn, signOut } = testSession(world.user ?? null, config, http)
+  const { session, signIn, signOut } = testSession(world.user ?? null, api)
 
   const timedWatches: { key: string; callback: (s: Snapshot<StatoATempo>) => void; active: boolean }[] = []
   const offsetWatches: { callback: (ms: number) => void; active: boolean }[] = []
@@ -52,7 +52,7 @@ export function sheetWorld(world: SheetWorld = {}) {
 
   const provide = {
     config,
-    [HttpKey as symbol]: http,
+    [ApiKey as symbol]: api,
     [UserSessionKey as symbol]: session,
     [RealtimeDbKey as symbol]: realtimeDb,
   }

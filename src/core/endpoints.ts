@@ -1,0 +1,213 @@
+// Every request of the app, one function per server operation: server, path, key, success test and
+// what is read from the answer (cut to what was asked). To change an address, change it here.
+import { isRecord, listOf, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
+import { ApiError } from './errors'
+import type { Catalogo, Lotto } from '../domain/records'
+
+/** A record as a server sends it; the feature that reads it names its members. */
+export type WireRecord = Record<string, unknown>
+
+export interface Page<T> {
+  /** The server's total, as sent (a number or anything else). */
+  count: unknown
+  items: T[]
+}
+
+async function page<T>(api: Api, p: string, member: string, n: number): Promise<Page<T>> {
+  const res = await api.call({ method: 'get', server: 'listing', path: p, accept: ['statusText'] })
+  const body = recordOf<WireRecord>(res.data, `${member} page`)
+  // a page larger than asked for is cut, or the screen would freeze on it
+  return { count: body.count, items: listOf<T>(body[member], member, n) }
+}
+
+// Listing service
+
+export const getCataloghi = (api: Api, kind: 'next' | 'prev', n: number, offset: number) =>
+  page<Catalogo>(api, path`/cataloghi/${kind}/${n}/${offset}`, 'cataloghi', n)
+
+export const getLottiCatalogo = (api: Api, idCatalogo: unknown, n: number, offset: number) =>
+  page<Lotto>(api, path`/lotti/catalogo/${idCatalogo}/${n}/${offset}`, 'lotti', n)
+
+// Content API (the HTTP client adds the bearer token)
+
+/** One lot's record; nothing when the house has none. */
+export async function getLotto(api: Api, idAsta: unknown, idGestionale: unknown): Promise<Lotto | undefined> {
+  const p = path`/lotto/${idAsta}/${idGestionale}`
+  const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
+  const data = isRecord(res.data) ? res.data.data : undefined
+  // no lot is an answer; anything but a record is not
+  return data === undefined || data === null ? undefined : recordOf<Lotto>(data, 'lotto')
+}
+
+export async function getStatoLotto(api: Api, idAsta: unknown, idGestionale: unknown): Promise<WireRecord> {
+  const p = path`/statolotto/asta/${idAsta}/gestionale/${idGestionale}`
+  const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
+  // a 200 without a status record is a failed answer, not a lot without status
+  return recordOf<WireRecord>(payload(res.data), 'statoLotto')
+}
+
+export const NUMERO_RILANCI = 10
+
+/** The next possible amounts, in the server's order, at most the 10 asked for. */
+export async function getRilanci(api: Api, idAsta: unknown, idGestionale: unknown): Promise<unknown[]> {
+  const p = `${path`/lotto/rilanci/${idAsta}/${idGestionale}`}?numeroRilanci=${NUMERO_RILANCI}`
+  const res = await api.call({
+    method: 'get',
+    server: 'content',
+    path: p,
+    accept: ['status200', 'successFlag'],
+  })
+  const data = recordOf<WireRecord>(payload(res.data), 'rilanci answer')
+  return listOf(data.rilanci, 'rilanci', NUMERO_RILANCI)
+}
+
+/** Sends a bid; the house's reply record (with its `messaggio`). */
+export async function postOfferta(api: Api, offerta: object): Promise<WireRecord> {
+  // no time limit of our own: a slow reply may still be an accepted bid
+  const res = await api.call({
+    method: 'post',
+    server: 'content',
+    path: '/offerta',
+    body: offerta,
+    accept: ['status200or201', 'successFlag'],
+    timeout: 0,
+  })
+  return recordOf<WireRecord>(payload(res.data), 'esito offerta')
+}
+
+export async function postUser(api: Api, registrazione: object): Promise<void> {
+  // a 200 whose body does not confirm (an error text, {}, success false) is no account
+  await api.call({
+    method: 'post',
+    server: 'content',
+    path: '/user',
+    body: registrazione,
+    accept: ['status200', 'successFlag'],
+  })
+}
+
+export async function deleteUser(api: Api, idUtente: unknown): Promise<void> {
+  const p = path`/user/delete/${idUtente}/true`
+  await api.call({ method: 'put', server: 'content', path: p, accept: ['status200', 'successFlag'] })
+}
+
+export async function postUserDevice(api: Api, device: object): Promise<void> {
+  await api.call({ method: 'post', server: 'content', path: '/user/devices', body: device, accept: [] })
+}
+
+const BOTH: SuccessTest[] = ['status200', 'successFlag']
+const FLAG: SuccessTest[] = ['successFlag']
+
+/** A list in a success envelope: refused when `success` is not true, invalid when `data` is no list. */
+async function envelopeList(api: Api, server: Server, p: string, accept: SuccessTest[], what: string) {
+  const res = await api.call({ method: 'get', server, path: p, accept })
+  return listOf<WireRecord>(payload(res.data), what)
+}
+
+export const getPreferiti = (api: Api, idUtente: unknown) =>
+  envelopeList(api, 'content', path`/user/${idUtente}/lottiPreferiti/view`, BOTH, 'preferiti')
+
+export async function getPreferito(
+  api: Api,
+  idAsta: unknown,
+  idGestionale: unknown,
+  idUtente: unknown,
+): Promise<unknown> {
+  const p = path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`
+  const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
+  return isRecord(res.data) ? res.data.data : undefined
+}
+
+export async function postPreferito(api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) {
+  const body = { idAsta, idGestionale, idUtente }
+  await api.call({ method: 'post', server: 'content', path: '/user/lottiPreferiti', body, accept: [] })
+}
+
+export async function deletePreferito(api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) {
+  const p = path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`
+  await api.call({ method: 'delete', server: 'content', path: p, accept: [] })
+}
+
+/** The older removal: the lot in a JSON body. */
+export async function deletePreferitoBody(
+  api: Api,
+  idAsta: unknown,
+  idGestionale: unknown,
+  idUtente: unknown,
+) {
+  const body = { idAsta, idGestionale, idUtente }
+  await api.call({ method: 'delete', server: 'content', path: '/user/lottiPreferiti', body, accept: [] })
+}
+
+export const getOfferte = (api: Api, idUtente: unknown) =>
+  envelopeList(api, 'content', path`/offerte/user/${idUtente}/view`, FLAG, 'offerte')
+
+// Services API (the hour's key unless said otherwise)
+
+export const getPreferitiLista = (api: Api, idUtente: unknown) =>
+  envelopeList(api, 'services', path`/preferiti/lista/${idUtente}`, BOTH, 'preferiti')
+
+export const getOfferteLista = (api: Api, idUtente: unknown) =>
+  envelopeList(api, 'services', path`/offerteV2/listaOfferteCms/${idUtente}`, FLAG, 'offerte')
+
+/** The sign-in record; a refusal when the body has no `id` or carries an `error`. */
+export async function postLogin(api: Api, credentials: object): Promise<WireRecord> {
+  const res = await api.call({ method: 'post', server: 'signIn', body: credentials, accept: ['statusText'] })
+  const body = res.data
+  if (!isRecord(body)) throw new ApiError('invalid', 'sign-in answer is not an object', res.status)
+  if (body.id == null || (body.error !== undefined && body.error !== null))
+    throw new ApiError('refused', 'sign-in refused', res.status)
+  return body
+}
+
+export async function getLiveIsRunning(api: Api): Promise<WireRecord> {
+  const p = '/astaV2/liveIsRunningCatalog'
+  const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
+  return recordOf<WireRecord>(res.data, 'liveIsRunningCatalog')
+}
+
+/** The video subscriber token; null when the reply has none. */
+export async function postCreateToken(api: Api, sessionID: unknown): Promise<string | null> {
+  const res = await api.call({
+    method: 'post',
+    server: 'services',
+    path: '/opentokvideo/createToken',
+    key: false,
+    body: { sessionID, sessionType: 'subscribe' },
+    accept: ['status200'],
+  })
+  const token = isRecord(res.data) ? res.data.token : undefined
+  return typeof token === 'string' && token ? token : null
+}
+
+/** The live-access answer; a reply without `abilitato` is unreadable, not a no. */
+export async function getAbilitazioneLive(api: Api, idUtente: unknown): Promise<unknown> {
+  const p = path`/usersV2/checkAbilitazioneLive/${idUtente}`
+  const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
+  const body = recordOf<WireRecord>(res.data, 'checkAbilitazioneLive')
+  if (!('abilitato' in body)) throw new ApiError('invalid', 'live access answer without abilitato', 200)
+  return body.abilitato
+}
+
+// Function endpoint
+
+export const MAX_AGGIUDICAZIONI = 500
+
+/** The user's awards in the live auction, at most MAX_AGGIUDICAZIONI. */
+export async function postAggiudicazioni(
+  api: Api,
+  idCatalogo: unknown,
+  idUtente: unknown,
+): Promise<WireRecord[]> {
+  // the function endpoint reads the members in this order
+  const body = { idCatalogo, idUtente, functionsKey: api.config.text('functionsKEY') }
+  const res = await api.call({
+    method: 'post',
+    server: 'fn',
+    path: 'listaAggiudicazioniUtente',
+    body,
+    accept: ['status200'],
+  })
+  const list = recordOf<WireRecord>(res.data, 'aggiudicazioni answer').aggiudicazioni
+  return listOf<WireRecord>(list, 'aggiudicazioni', MAX_AGGIUDICAZIONI)
+}
