@@ -9,7 +9,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 const REQUEST_LIMIT_MS = 30_000
 const SLOW_MS = 1_500
 
-type Verdict = 'content' | 'failure' | 'misleading' | 'stuck'
+type Verdict = 'content' | 'failure' | 'misleading' | 'stuck' | 'empty'
 
 interface Screen {
   name: string
@@ -28,6 +28,8 @@ interface Screen {
   /** The request follows a tap on this row, and its failure shows in a dialog. */
   row?: string
   inDialog?: boolean
+  /** Well-formed answers that say "no": the list's own empty state is the right outcome. */
+  refusals?: string[]
 }
 
 interface Fault {
@@ -68,6 +70,7 @@ const FAULTS: Fault[] = [
   { name: 'a string', answer: (r) => r.fulfill(json('tutto bene')) },
   { name: 'an array', answer: (r) => r.fulfill(json([{ id: 1 }, null])) },
   { name: '{}', answer: (r) => r.fulfill(json({})) },
+  { name: 'success false', answer: (r) => r.fulfill(json({ success: false, data: [] })) },
   { name: 'reset', answer: (r) => r.abort('connectionreset') },
   { name: 'wrong types', answer: (r, s) => r.fulfill(json(s.wrongTypes)) },
   {
@@ -166,6 +169,7 @@ const SCREENS: Screen[] = [
     content: '.preferiti-lotti li',
     max: 200,
     misleading: '.no-preferiti',
+    refusals: ['{}', 'success false'],
     wrongTypes: { success: true, data: { 0: { asta: 'x' } } },
     huge: (real) => {
       const r = real as { data: unknown[] }
@@ -182,6 +186,7 @@ const SCREENS: Screen[] = [
     content: '.offerte-lotti li',
     max: 200,
     misleading: '.no-offerte',
+    refusals: ['{}', 'success false'],
     wrongTypes: { success: true, data: 'tutte' },
     huge: (real) => {
       const r = real as { data?: unknown[] }
@@ -242,6 +247,7 @@ async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verd
     // a sheet is content once its blocks show; a list's empty-list text is never content
     if (screen.inDialog && (await content.first().isVisible())) return 'content'
     if (misleading && (await misleading.isVisible())) {
+      if (screen.refusals?.includes(fault.name)) return 'empty'
       if (!screen.inDialog) return 'misleading'
       await page.waitForTimeout(1_000)
       return (await content.first().isVisible()) ? 'content' : 'misleading'
@@ -292,7 +298,11 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
       await page.clock.setSystemTime(new Date())
     }
     const verdict = await verdictOf(page, screen, fault)
-    const expected: Verdict = fault.succeeds && !screen.row ? 'content' : 'failure'
+    const expected: Verdict = screen.refusals?.includes(fault.name)
+      ? 'empty'
+      : fault.succeeds && !screen.row
+        ? 'content'
+        : 'failure'
     let note: string = verdict
     totals.cases++
     if (verdict === 'stuck') totals.stuck++
@@ -362,6 +372,10 @@ test.describe('fault replay', () => {
       const save = () => writeFileSync(`${PARTS}/${n}.json`, JSON.stringify({ ...totals, lines }))
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(err.message))
+      // a fault the app caught only at its last resort is logged as an error: as bad as an uncaught one
+      page.on('console', (m) => {
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
+      })
       await page.clock.install()
       await page.goto('/')
       if (signedIn) await signInFromMenu(page)

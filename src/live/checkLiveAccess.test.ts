@@ -1,6 +1,7 @@
 import { expect, test, vi } from 'vitest'
 import { ref, shallowRef } from 'vue'
 import { createCheckLiveAccess } from './checkLiveAccess'
+import { ApiError } from '../core/errors'
 
 function world(isLogged: boolean, answer: () => Promise<boolean>) {
   const session = {
@@ -9,8 +10,17 @@ function world(isLogged: boolean, answer: () => Promise<boolean>) {
     setUserLiveAbilitato: vi.fn(),
   }
   const check = vi.fn(answer)
-  const guard = createCheckLiveAccess(session as never, () => ({ checkIfAbilitato: check }))
-  return { session, check, guard }
+  const asked: string[] = []
+  const retries: (() => void)[] = []
+  const guard = createCheckLiveAccess(
+    session as never,
+    () => ({ checkIfAbilitato: check }),
+    (m, retry) => {
+      asked.push(m)
+      retries.push(retry)
+    },
+  )
+  return { session, check, guard, asked, retries }
 }
 
 test('signed out: the navigation goes on at once, nothing is asked', () => {
@@ -25,7 +35,6 @@ test('signed out: the navigation goes on at once, nothing is asked', () => {
 test.each([
   ['allowed', async () => true, 1],
   ['refused', async () => false, 0],
-  ['check failing', async () => Promise.reject(new Error('Network Error')), 0],
 ])('signed in, %s: the flag is stored before the navigation goes on', async (_case, answer, flag) => {
   const { check, guard, session } = world(true, answer)
   const order: string[] = []
@@ -36,4 +45,26 @@ test.each([
   await done
   expect(check).toHaveBeenCalledWith(7)
   expect(order).toEqual([`flag ${flag}`, 'resolve'])
+})
+
+test.each([
+  ['a 500', new ApiError('http', 'status 500', 500)],
+  ['an answer without abilitato', new ApiError('invalid', 'live access answer without abilitato', 200)],
+  ['a reset connection', new ApiError('network', 'reset')],
+])('signed in, %s: no "not allowed" is stored, the user is told and may ask again', async (_c, err) => {
+  let fail = true
+  const { guard, session, asked, retries, check } = world(true, async () => {
+    if (fail) throw err
+    return true
+  })
+  const resolve = vi.fn()
+  await guard({ resolve })
+  expect(resolve).toHaveBeenCalledOnce()
+  expect(session.setUserLiveAbilitato).not.toHaveBeenCalled()
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).toMatch(/accesso all'asta live/)
+  fail = false
+  retries[0]()
+  await vi.waitFor(() => expect(session.setUserLiveAbilitato).toHaveBeenCalledWith(1))
+  expect(check).toHaveBeenCalledTimes(2)
 })

@@ -1,7 +1,11 @@
 // The live route's guard: asks whether the signed-in user may bid live and keeps the answer in the
 // user record. The screen opens in every case; the flag only decides whether the bid button works.
+// A check that could not be had is no "not allowed": the flag stays as it was and the user is told,
+// with a way to ask again.
 import type { Router } from 'framework7/types'
-import { reportError } from '../core/errors'
+import { reportError, userMessage } from '../core/errors'
+import { catalogueText } from '../core/messages'
+import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
 import type { UserSession } from '../account/UserSession'
 import type { AstaLiveService } from '../realtime/AstaLiveService'
 
@@ -11,16 +15,24 @@ type Session = Pick<UserSession, 'isLogged' | 'user' | 'setUserLiveAbilitato'>
 export function createCheckLiveAccess(
   session: Session,
   liveService: () => Pick<AstaLiveService, 'checkIfAbilitato'>,
+  askRetry: AskRetry = kitAskRetry,
 ) {
-  return async function checkLiveAccess({ resolve }: GuardContext): Promise<void> {
-    if (session.isLogged.value !== true) return resolve()
-    let abilitato = false
+  async function check(): Promise<void> {
+    const user = session.user.value
     try {
-      abilitato = await liveService().checkIfAbilitato(session.user.value?.id)
+      const abilitato = await liveService().checkIfAbilitato(user?.id)
+      // the answer belongs to the user it was asked for
+      if (session.user.value === user) session.setUserLiveAbilitato(abilitato ? 1 : 0)
     } catch (err) {
       reportError('checkIfAbilitato', err)
+      const message = `${catalogueText('avvisi.live_non_verificato')} ${userMessage(err)}`
+      askRetry(message, () => void check())
     }
-    session.setUserLiveAbilitato(abilitato ? 1 : 0)
+  }
+
+  return async function checkLiveAccess({ resolve }: GuardContext): Promise<void> {
+    if (session.isLogged.value !== true) return resolve()
+    await check()
     resolve()
   }
 }

@@ -89,20 +89,22 @@ describe('fallbacks on another success status', () => {
     await expect(call(service)).resolves.toEqual(fallback)
   })
 
-  test('a 200 reply without the member gives the empty answer', async () => {
+  test('a 200 reply without the member: no token; awards and live access could not be read', async () => {
     const { service } = fake(200, {})
     await expect(service.createSubscriberToken('x')).resolves.toBeNull()
-    await expect(service.getAggiudicazioniUtente(1, 2)).resolves.toEqual([])
-    await expect(service.checkIfAbilitato(1)).resolves.toBe(false)
+    // an unreadable answer is never "no awards" or "not allowed"
+    await expect(service.getAggiudicazioniUtente(1, 2)).rejects.toMatchObject({ kind: 'invalid' })
+    await expect(service.checkIfAbilitato(1)).rejects.toMatchObject({ kind: 'invalid' })
   })
 })
 
 test('failures are passed on; the awards request clears isLoading first', async () => {
   const { service } = fake(500, { error: 'down' })
-  await expect(service.isLiveRunningCatalog()).rejects.toBeInstanceOf(HttpError)
-  await expect(service.checkIfAbilitato(1)).rejects.toBeInstanceOf(HttpError)
+  const http500 = { name: 'ApiError', kind: 'http', status: 500 }
+  await expect(service.isLiveRunningCatalog()).rejects.toMatchObject(http500)
+  await expect(service.checkIfAbilitato(1)).rejects.toMatchObject(http500)
   const p = service.getAggiudicazioniUtente(1, 2)
-  await expect(p).rejects.toBeInstanceOf(HttpError)
+  await expect(p).rejects.toMatchObject(http500)
   expect(service.isLoading.value).toBe(false)
 })
 
