@@ -108,7 +108,7 @@ describe('sign-in', () => {
 
   test('a failed request passes the error on and leaves the session as it was', async () => {
     const { session } = setup({ [LOGIN]: { status: 500, data: {} } })
-    await expect(signIn(session)).rejects.toThrow('Request failed with status code 500')
+    await expect(signIn(session)).rejects.toThrow('status 500')
     expect(session.user.value).toBeNull()
     expect(session.isLogged.value).toBe(false)
     expect(session.isLoading.value).toBe(false)
@@ -274,7 +274,7 @@ describe('sign-out and deletion', () => {
     const { session } = setup({ [DELETE]: { status: 500 } })
     await expect(session.deleteAccount()).rejects.toThrow('user not valid')
     await signIn(session)
-    await expect(session.deleteAccount()).rejects.toThrow('status code 500')
+    await expect(session.deleteAccount()).rejects.toThrow('status 500')
     expect(session.isLogged.value).toBe(true)
     expect(session.isLoading.value).toBe(false)
   })

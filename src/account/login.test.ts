@@ -3,7 +3,7 @@ import { nextTick, ref } from 'vue'
 
 vi.mock('framework7-vue', () => ({ f7: {} }))
 const { createLoginFlow } = await import('./login')
-const { HttpError } = await import('../core/httpClient')
+const { ApiError } = await import('../core/errors')
 
 function setup(session: {
   doLogin?: () => Promise<boolean>
@@ -43,7 +43,7 @@ describe('sign-in handler', () => {
     ],
     [
       "no answer: the Italian message, not the client's",
-      async () => Promise.reject(new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED')),
+      async () => Promise.reject(new ApiError('timeout', 'time limit of 30000 ms passed')),
       ['preloader:show', 'preloader:hide', 'notice:error|Errore|Il server non risponde. Riprova tra poco.'],
     ],
   ])('%s', async (_, doLogin, expected) => {
@@ -114,12 +114,7 @@ describe('account creation handlers', () => {
     ],
     [
       'a failed request',
-      async () =>
-        Promise.reject(
-          new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', undefined, {
-            status: 500,
-          } as never),
-        ),
+      async () => Promise.reject(new ApiError('http', 'status 500', 500)),
       'notice:error|Errore|Il servizio non è disponibile in questo momento. Riprova più tardi.',
     ],
     [

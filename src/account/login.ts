@@ -3,8 +3,7 @@
 import { inject, reactive, ref, watch, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
 import { showNotice } from '../core/notice'
-import { isHttpError } from '../core/httpClient'
-import { reportError, userMessage } from '../core/errors'
+import { ApiError, reportError, userMessage } from '../core/errors'
 import { catalogueText } from '../core/messages'
 import type { Registrazione, UserSession } from './UserSession'
 
@@ -41,7 +40,7 @@ export const f7LoginKit: LoginKit = {
 // The session's own check messages ("Invalid Email") are the user's texts; a failed request is told
 // in the catalogue's words, its technical message kept for the log.
 function messageOf(err: unknown, context: string): string {
-  if (!isHttpError(err)) return err instanceof Error ? err.message : String(err)
+  if (!(err instanceof ApiError)) return err instanceof Error ? err.message : String(err)
   reportError(context, err)
   return userMessage(err)
 }

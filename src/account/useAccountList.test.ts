@@ -48,9 +48,9 @@ describe('useAccountList', () => {
   test.each([
     [
       'a failed request',
-      async () => Promise.reject(new ApiError('http', 'Request failed with status code 500', 500)),
+      async () => Promise.reject(new ApiError('http', 'status 500', 500)),
     ],
-    ['a failed request', async () => Promise.reject(new ApiError('timeout', 'timeout of 30000ms exceeded'))],
+    ['a failed request', async () => Promise.reject(new ApiError('timeout', 'no answer within 30000 ms'))],
     ['a bug', async () => Promise.reject(new TypeError("Cannot read properties of null (reading 'id')"))],
   ])('%s is a failure in Italian, never the empty-list text; Riprova loads again', async (_, failing) => {
     const load = vi.fn<() => Promise<Group[]>>(failing)
@@ -59,7 +59,7 @@ describe('useAccountList', () => {
     expect(l.state.value).toBe('failed')
     expect(l.isEmpty.value).toBe(false)
     expect(l.failure.value).toMatch(/Riprova|riprova/)
-    expect(l.failure.value).not.toMatch(/timeout|status code|null/)
+    expect(l.failure.value).not.toMatch(/timeout|no answer|status [0-9]|null/)
     load.mockResolvedValueOnce([{ name: 'a', rows: [1] }])
     await l.retry()
     expect(l.state.value).toBe('ready')
@@ -120,7 +120,7 @@ describe('opening a row', () => {
   test.each([
     [
       'a failed fetch',
-      () => Promise.reject(new ApiError('http', 'Request failed with status code 500', 500)),
+      () => Promise.reject(new ApiError('http', 'status 500', 500)),
     ],
     ['no lot', () => Promise.resolve(undefined)],
   ])('%s: no sheet, the reason and Riprova, which tries again', async (_, failing) => {
@@ -130,7 +130,7 @@ describe('opening a row', () => {
     await l.openLot(fetchLot, go)
     expect(go).not.toHaveBeenCalled()
     const [message, retry] = askRetry.mock.calls[0]
-    expect(message).not.toMatch(/status code|not found/)
+    expect(message).not.toMatch(/status [0-9]|not found/)
     fetchLot.mockResolvedValueOnce({ id: 2 })
     retry()
     await settle()

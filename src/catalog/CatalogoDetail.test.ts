@@ -299,7 +299,7 @@ describe('CatalogoDetail when the listing fails', () => {
     expect(screen.findAll('.cell')).toHaveLength(0)
     const box = screen.get('.load-failed')
     expect(box.text()).toMatch(/Riprova/)
-    expect(box.text()).not.toMatch(/status code|not a list/)
+    expect(box.text()).not.toMatch(/status [0-9]|not a list/)
     await box.get('button').trigger('click')
     await settle()
     expect(screen.findAll('.cell')).toHaveLength(40)

@@ -38,8 +38,8 @@ test('a page holding an entry that is not a record still shows its other cards',
 
 describe('a page that did not arrive', () => {
   test.each([
-    ['a timeout', new ApiError('timeout', 'timeout of 30000ms exceeded'), 'Il server non risponde'],
-    ['a server error', new ApiError('http', 'Request failed with status code 502', 502), 'non è disponibile'],
+    ['a timeout', new ApiError('timeout', 'no answer within 30000 ms'), 'Il server non risponde'],
+    ['a server error', new ApiError('http', 'status 502', 502), 'non è disponibile'],
     [
       'a reply that is not a page',
       new ApiError('invalid', 'cataloghi next is not a list'),
@@ -56,7 +56,7 @@ describe('a page that did not arrive', () => {
     const list = mount(ListaCataloghi, { props: { store: store as unknown as CataloghiStore } })
     expect(list.findAll('.card').map((c) => c.text())).toEqual(['1'])
     expect(list.get('.load-failed').text()).toContain(text)
-    expect(list.text()).not.toMatch(/timeout|status code|not a list/)
+    expect(list.text()).not.toMatch(/timeout|no answer|status [0-9]|not a list/)
     await list.get('.load-failed button').trigger('click')
     expect(store.loadRemote).toHaveBeenCalledTimes(2)
     // while the page is asked for again, the message gives way

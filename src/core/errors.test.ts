@@ -9,7 +9,7 @@ vi.mock('./notice', () => ({ showNotice: (...args: unknown[]) => notices.push(ar
 
 async function rejectionOf(reply: Reply): Promise<unknown> {
   const { http } = fakeHttp({ 'GET https://x.test/a': reply })
-  return http.get('https://x.test/a').then(
+  return http.request('get', 'https://x.test/a').then(
     () => expect.fail('the request should fail'),
     (err: unknown) => err,
   )
@@ -27,9 +27,9 @@ describe('toApiError', () => {
   })
 
   test('a time limit that ran out is a timeout, whatever the message', () => {
-    const err = toApiError(new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED'))
+    const err = toApiError(new HttpError('no answer within 30000 ms', 'timeout'))
     expect(err.kind).toBe('timeout')
-    expect(err.message).toBe('timeout of 30000ms exceeded')
+    expect(err.message).toBe('no answer within 30000 ms')
   })
 
   test('an ApiError passes unchanged; anything else is invalid', () => {
@@ -45,10 +45,10 @@ describe('toApiError', () => {
 
 describe('userMessage and reportError', () => {
   const technical = [
-    new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED'),
-    new HttpError('Network Error', 'ERR_NETWORK'),
-    new ApiError('http', 'Request failed with status code 500', 500),
-    new ApiError('http', 'Request failed with status code 403', 403),
+    new HttpError('no answer within 30000 ms', 'timeout'),
+    new HttpError('no answer', 'network'),
+    new ApiError('http', 'status 500', 500),
+    new ApiError('http', 'status 403', 403),
     new ApiError('envelope', 'answer 200 failed successFlag', 200),
     new ApiError('invalid', 'lotti is not a list'),
     new TypeError("Cannot read properties of null (reading 'data')"),
@@ -60,14 +60,12 @@ describe('userMessage and reportError', () => {
     (_, err) => {
       const text = userMessage(err)
       expect(text).toMatch(/Riprova|riprova/)
-      expect(text).not.toMatch(/timeout|status code|Network|null|data|failed|object/i)
+      expect(text).not.toMatch(/timeout|no answer|status [0-9]|Network|null|data|failed|object/i)
     },
   )
 
   test('a timeout and a server error read differently', () => {
-    expect(userMessage(new HttpError('t', 'ECONNABORTED'))).not.toBe(
-      userMessage(new ApiError('http', 's', 500)),
-    )
+    expect(userMessage(new HttpError('t', 'timeout'))).not.toBe(userMessage(new ApiError('http', 's', 500)))
   })
 
   afterEach(() => {
@@ -78,16 +76,16 @@ describe('userMessage and reportError', () => {
   test('the log keeps the technical detail; the notice only when asked, in Italian', () => {
     const lines: unknown[][] = []
     setLogSink((...args) => lines.push(args))
-    const err = new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED')
+    const err = new HttpError('no answer within 30000 ms', 'timeout')
     reportError('lista cataloghi', err)
     expect(notices).toEqual([])
     reportError('lista cataloghi', err, { notice: true })
-    reportError('offerta', new ApiError('http', 'Request failed with status code 500', 500), {
+    reportError('offerta', new ApiError('http', 'status 500', 500), {
       notice: true,
       title: 'Offerta',
     })
-    expect(lines[0]).toEqual(['lista cataloghi', 'timeout: timeout of 30000ms exceeded'])
-    expect(lines[2]).toEqual(['offerta', 'http 500: Request failed with status code 500'])
+    expect(lines[0]).toEqual(['lista cataloghi', 'timeout: no answer within 30000 ms'])
+    expect(lines[2]).toEqual(['offerta', 'http 500: status 500'])
     expect(notices).toEqual([
       ['error', 'Errore', userMessage(err)],
       ['error', 'Offerta', userMessage(new ApiError('http', '', 500))],

@@ -37,16 +37,13 @@ export function isAnswerRefusal(err: unknown): boolean {
   )
 }
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT'])
-
 export function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err
   if (isHttpError(err)) {
     const ax = err as HttpError
     const status = ax.response?.status
     if (status !== undefined) return new ApiError('http', ax.message, status, { cause: err })
-    if (TIMEOUT_CODES.has(ax.code ?? ''))
-      return new ApiError('timeout', ax.message, undefined, { cause: err })
+    if (ax.code === 'timeout') return new ApiError('timeout', ax.message, undefined, { cause: err })
     return new ApiError('network', ax.message, undefined, { cause: err })
   }
   const message = err instanceof Error ? err.message : String(err)

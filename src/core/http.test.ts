@@ -27,7 +27,7 @@ const headerNames = (c: RequestConfig) =>
 describe('shared HTTP client', () => {
   test('a listing request carries the house headers and no Authorization', async () => {
     const { http, sent } = setup()
-    await http.get('https://listing.example/cataloghi/next/10/0')
+    await http.request('get', 'https://listing.example/cataloghi/next/10/0')
     expect(headerNames(sent[0])).toEqual(['accept', 'casa-aste'])
     expect(sent[0].headers.get('casa-aste')).toBe('dorvane')
     expect(sent[0].headers.get('Accept')).toBe('application/json')
@@ -35,14 +35,14 @@ describe('shared HTTP client', () => {
 
   test('a request with a body gets the JSON content type', async () => {
     const { http, sent } = setup()
-    await http.post('https://fn.example/listaAggiudicazioniUtente', { a: 1 })
+    await http.request('post', 'https://fn.example/listaAggiudicazioniUtente', { data: { a: 1 } })
     expect(sent[0].headers.get('Content-Type')).toBe('application/json;charset=UTF-8')
     expect(sent[0].headers.get('Authorization')).toBeUndefined()
   })
 
   test('every content API request gets a fresh, correctly signed bearer token', async () => {
     const { http, sent } = setup()
-    await http.get(`${CMS}/lotto/1/2`)
+    await http.request('get', `${CMS}/lotto/1/2`)
     const auth = String(sent[0].headers.get('Authorization'))
     const [h, p, s] = auth.replace(/^Bearer /, '').split('.')
     expect(JSON.parse(Buffer.from(p, 'base64url').toString())).toEqual({
@@ -54,8 +54,8 @@ describe('shared HTTP client', () => {
 
   test('signing failure fails only that request', async () => {
     const { http, sent } = setup({ CMS_API_URL: CMS })
-    await expect(http.get(`${CMS}/lotto/1/2`)).rejects.toThrow('CMS_KEY is not defined')
-    await http.get('https://listing.example/x')
+    await expect(http.request('get', `${CMS}/lotto/1/2`)).rejects.toThrow('CMS_KEY is not defined')
+    await http.request('get', 'https://listing.example/x')
     expect(sent).toHaveLength(1)
   })
 })

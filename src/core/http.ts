@@ -25,9 +25,7 @@ export function configureHttpClient(
   now: () => number = Date.now,
 ): void {
   http.defaults.timeout = REQUEST_TIMEOUT_MS
-  const headers = http.defaults.headers
-  for (const method of Object.keys(headers) as (keyof typeof headers)[]) headers[method] = {}
-  headers.common = { ...DEFAULT_HEADERS }
+  http.defaults.headers = { ...DEFAULT_HEADERS }
 
   http.interceptors.request.use(async (request: RequestConfig) => {
     if (request.data === undefined) request.headers.delete('Content-Type')

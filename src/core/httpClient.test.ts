@@ -35,14 +35,16 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((ok) => server.close(() => ok())))
 
 describe('requests', () => {
-  test('common, method and call headers merge without regard to case; steps run in order and may rewrite', async () => {
+  test('default and call headers merge without regard to case; steps run in order and may rewrite', async () => {
     const http = new HttpClient()
-    http.defaults.headers.common = { 'Casa-Aste': 'dorvane', Accept: 'application/json' }
-    http.defaults.headers.post = { accept: 'text/plain' }
+    http.defaults.headers = { 'Casa-Aste': 'dorvane', Accept: 'application/json' }
     const order: string[] = []
     http.interceptors.request.use((c) => (order.push('one'), c.headers.set('X-Step', '1'), c))
     http.interceptors.request.use(async (c) => (order.push('two'), c.headers.delete('x-step'), c))
-    const res = await http.post(`${base}/json`, { n: 1, t: 'è' }, { headers: { 'X-Call': 'yes' } })
+    const res = await http.request('post', `${base}/json`, {
+      data: { n: 1, t: 'è' },
+      headers: { 'X-Call': 'yes', accept: 'text/plain' },
+    })
     expect(res.data).toEqual({ a: 1 })
     expect(order).toEqual(['one', 'two'])
     const last = seen.at(-1)!
@@ -55,34 +57,34 @@ describe('requests', () => {
     ['/text', '<p>not json</p>'],
     ['/empty', ''],
   ])('a reply that is not JSON (%s) stays text', async (path, data) => {
-    expect((await new HttpClient().get(`${base}${path}`)).data).toBe(data)
+    expect((await new HttpClient().request('get', `${base}${path}`)).data).toBe(data)
   })
 
   test('a DELETE carries its body', async () => {
-    await new HttpClient().delete(`${base}/json`, { data: { idAsta: 1 } })
+    await new HttpClient().request('delete', `${base}/json`, { data: { idAsta: 1 } })
     expect(seen.at(-1)).toMatchObject({ method: 'DELETE', body: '{"idAsta":1}' })
   })
 })
 
 describe('failures', () => {
   test.each([
-    ['/boom', 502, 'ERR_BAD_RESPONSE', '<h1>Bad gateway</h1>'],
-    ['/missing', 404, 'ERR_BAD_REQUEST', { error: 'nope' }],
-  ])('%s: an error status rejects with the reply attached', async (path, status, code, data) => {
-    const err = await new HttpClient().get(`${base}${path}`).catch((e: unknown) => e)
+    ['/boom', 502, '<h1>Bad gateway</h1>'],
+    ['/missing', 404, { error: 'nope' }],
+  ])('%s: an error status rejects with the reply attached', async (path, status, data) => {
+    const err = await new HttpClient().request('get', `${base}${path}`).catch((e: unknown) => e)
     expect(isHttpError(err)).toBe(true)
-    expect(err).toMatchObject({ code, message: `Request failed with status code ${status}` })
+    expect(err).toMatchObject({ code: 'status', message: `status ${status}` })
     expect((err as HttpError).response).toMatchObject({ status, data })
   })
 
   test('a time limit ends a request that does not answer; none by default', async () => {
     const http = new HttpClient({ timeout: 100 })
-    await expect(http.get(`${base}/slow`)).rejects.toMatchObject({
-      code: 'ECONNABORTED',
-      message: 'timeout of 100ms exceeded',
+    await expect(http.request('get', `${base}/slow`)).rejects.toMatchObject({
+      code: 'timeout',
+      message: 'no answer within 100 ms',
     })
-    expect((await new HttpClient().get(`${base}/slow`)).data).toBe('late')
-    expect((await http.get(`${base}/slow`, { timeout: 0 })).data).toBe('late')
+    expect((await new HttpClient().request('get', `${base}/slow`)).data).toBe('late')
+    expect((await http.request('get', `${base}/slow`, { timeout: 0 })).data).toBe('late')
   })
 
   test('a refused connection is a network error, with no reply', async () => {
@@ -90,14 +92,14 @@ describe('failures', () => {
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
     const port = (closed.address() as AddressInfo).port
     await new Promise<void>((ok) => closed.close(() => ok()))
-    const err = await new HttpClient().get(`http://127.0.0.1:${port}/`).catch((e: unknown) => e)
-    expect(err).toMatchObject({ code: 'ERR_NETWORK', message: 'Network Error', response: undefined })
+    const err = await new HttpClient().request('get', `http://127.0.0.1:${port}/`).catch((e: unknown) => e)
+    expect(err).toMatchObject({ code: 'network', message: 'no answer', response: undefined })
   })
 
   test('a replaced adapter answers instead of the network', async () => {
     const http = new HttpClient({
       adapter: async (config) => ({ data: config.url, status: 200, statusText: 'OK', headers: {}, config }),
     })
-    expect((await http.get('https://nowhere.example/x')).data).toBe('https://nowhere.example/x')
+    expect((await http.request('get', 'https://nowhere.example/x')).data).toBe('https://nowhere.example/x')
   })
 })

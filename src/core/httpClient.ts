@@ -1,9 +1,8 @@
-// A small fetch-based HTTP client with the part of the usual client interface the app uses: shared default
-// headers per method, request steps (interceptors), a replaceable adapter for tests, a time limit, and
-// JSON in and out. It replaces a general-purpose library that weighed a seventh of the start bundle.
+// A small fetch-based HTTP client with what the API layer uses: default headers, request steps, a
+// replaceable adapter for tests, a time limit, and JSON in and out. It replaces a general-purpose
+// library that weighed a seventh of the start bundle.
 
-export type Method = 'get' | 'delete' | 'head' | 'options' | 'post' | 'put' | 'patch'
-const METHODS: Method[] = ['get', 'delete', 'head', 'options', 'post', 'put', 'patch']
+export type Method = 'get' | 'delete' | 'post' | 'put'
 
 /** Header names compare without case, as in HTTP. */
 export class HttpHeaders {
@@ -54,7 +53,8 @@ export interface HttpResponse<T = unknown> {
 export type HttpAdapter = (config: RequestConfig) => Promise<HttpResponse>
 export type RequestStep = (config: RequestConfig) => RequestConfig | Promise<RequestConfig>
 
-export type HttpErrorCode = 'ERR_NETWORK' | 'ECONNABORTED' | 'ERR_BAD_RESPONSE' | 'ERR_BAD_REQUEST'
+/** network: no answer; timeout: the time limit ran out; status: an answer outside 200-299. */
+export type HttpErrorCode = 'network' | 'timeout' | 'status'
 
 export class HttpError extends Error {
   readonly isHttpError = true
@@ -112,8 +112,8 @@ export const fetchAdapter: HttpAdapter = async (config) => {
       config,
     }
   } catch (err) {
-    if (timedOut) throw new HttpError(`timeout of ${config.timeout}ms exceeded`, 'ECONNABORTED', config)
-    throw new HttpError('Network Error', 'ERR_NETWORK', config, undefined, { cause: err })
+    if (timedOut) throw new HttpError(`no answer within ${config.timeout} ms`, 'timeout', config)
+    throw new HttpError('no answer', 'network', config, undefined, { cause: err })
   } finally {
     clearTimeout(timer)
     config.signal?.removeEventListener('abort', abortFromCaller)
@@ -121,7 +121,7 @@ export const fetchAdapter: HttpAdapter = async (config) => {
 }
 
 export interface HttpDefaults {
-  headers: Record<'common' | Method, Record<string, string>>
+  headers: Record<string, string>
   timeout: number
   adapter: HttpAdapter
 }
@@ -132,14 +132,7 @@ export class HttpClient {
   readonly interceptors = { request: { use: (step: RequestStep) => void this.#steps.push(step) } }
 
   constructor(defaults: Partial<Pick<HttpDefaults, 'adapter' | 'timeout'>> = {}) {
-    const headers = { common: {} } as HttpDefaults['headers']
-    for (const m of METHODS) headers[m] = {}
-    this.defaults = { headers, timeout: defaults.timeout ?? 0, adapter: defaults.adapter ?? fetchAdapter }
-  }
-
-  /** The address a request goes to (the app's requests carry whole addresses). */
-  getUri(config: Pick<RequestConfig, 'url'>): string {
-    return config.url
+    this.defaults = { headers: {}, timeout: defaults.timeout ?? 0, adapter: defaults.adapter ?? fetchAdapter }
   }
 
   async request<T = unknown>(
@@ -151,11 +144,7 @@ export class HttpClient {
       method,
       url,
       data: options.data,
-      headers: new HttpHeaders({
-        ...this.defaults.headers.common,
-        ...this.defaults.headers[method],
-        ...options.headers,
-      }),
+      headers: new HttpHeaders({ ...this.defaults.headers, ...options.headers }),
       timeout: options.timeout ?? this.defaults.timeout,
       signal: options.signal,
     }
@@ -165,23 +154,8 @@ export class HttpClient {
     else if (config.data !== undefined && typeof config.data !== 'string')
       config.data = JSON.stringify(config.data)
     const res = await this.defaults.adapter(config)
-    if (res.status < 200 || res.status > 299) {
-      const code = res.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST'
-      throw new HttpError(`Request failed with status code ${res.status}`, code, config, res)
-    }
+    if (res.status < 200 || res.status > 299)
+      throw new HttpError(`status ${res.status}`, 'status', config, res)
     return res as HttpResponse<T>
-  }
-
-  get<T = unknown>(url: string, options?: RequestOptions) {
-    return this.request<T>('get', url, options)
-  }
-  delete<T = unknown>(url: string, options?: RequestOptions) {
-    return this.request<T>('delete', url, options)
-  }
-  post<T = unknown>(url: string, data?: unknown, options?: RequestOptions) {
-    return this.request<T>('post', url, { ...options, data })
-  }
-  put<T = unknown>(url: string, data?: unknown, options?: RequestOptions) {
-    return this.request<T>('put', url, { ...options, data })
   }
 }

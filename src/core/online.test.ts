@@ -21,9 +21,9 @@ afterEach(() => {
 })
 
 describe('a failure while the device has no network', () => {
-  const noAnswer = new HttpError('Network Error', 'ERR_NETWORK')
-  const timeout = new HttpError('timeout of 30000ms exceeded', 'ECONNABORTED')
-  const server = new ApiError('http', 'Request failed with status code 503', 503)
+  const noAnswer = new HttpError('no answer', 'network')
+  const timeout = new HttpError('no answer within 30000 ms', 'timeout')
+  const server = new ApiError('http', 'status 503', 503)
 
   test.each([
     ['no answer, offline', noAnswer, true, true],

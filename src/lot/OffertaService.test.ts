@@ -120,7 +120,7 @@ describe('inviaOffertaCMS', () => {
 
   test('an error status rejects with the client error and clears the flag', async () => {
     const { s } = make({ [OFFERTA]: { status: 400, data: { error: 'tipo must be STANDARD or MASSIMA' } } })
-    await expect(s.inviaOffertaCMS(offerta())).rejects.toThrow('status code 400')
+    await expect(s.inviaOffertaCMS(offerta())).rejects.toThrow('status 400')
     expect(s.isLoading.value).toBe(false)
   })
 })

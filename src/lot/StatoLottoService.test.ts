@@ -61,7 +61,7 @@ describe('gestStatoLotto', () => {
 
   test('a failed request passes its error on and clears the flag', async () => {
     const { s } = service({ status: 500, data: { error: 'boom' } })
-    await expect(s.gestStatoLotto(1303, 950101)).rejects.toThrow('status code 500')
+    await expect(s.gestStatoLotto(1303, 950101)).rejects.toThrow('status 500')
     expect(s.isLoading.value).toBe(false)
     expect(s.statoLotto.value).toBeNull()
   })

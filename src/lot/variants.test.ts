@@ -141,7 +141,7 @@ describe('LottoLive', () => {
   })
 
   test.each([
-    ['a failed request', { status: 500, data: {} }, {}, 'Request failed with status code 500'],
+    ['a failed request', { status: 500, data: {} }, {}, 'status 500'],
     [
       'a lot without idGestionale',
       stato('INASTA'),

@@ -28,7 +28,7 @@ function fake(status: number, data: unknown) {
       body: config.data as string | undefined,
     })
     const response = { data, status, statusText: String(status), headers: {}, config }
-    if (status >= 400) throw new HttpError('Request failed', 'ERR_BAD_RESPONSE', config, response as never)
+    if (status >= 400) throw new HttpError('status', 'status', config, response as never)
     return response as never
   }
   return {

@@ -65,7 +65,7 @@ export function fakeHttp(
     }
     sent.push(req)
     const reply = await lookup(req)
-    if (reply instanceof Error) throw new HttpError(reply.message, 'ERR_NETWORK', cfg)
+    if (reply instanceof Error) throw new HttpError(reply.message, 'network', cfg)
     const res: HttpResponse = {
       data: reply.data ?? {},
       status: reply.status ?? 200,
@@ -73,8 +73,7 @@ export function fakeHttp(
       headers: {},
       config: cfg,
     }
-    if (res.status < 200 || res.status > 299)
-      throw new HttpError(`Request failed with status code ${res.status}`, 'ERR_BAD_RESPONSE', cfg, res)
+    if (res.status < 200 || res.status > 299) throw new HttpError(`status ${res.status}`, 'status', cfg, res)
     return res
   }
   http.defaults.adapter = adapter
