@@ -46,10 +46,7 @@ describe('useAccountList', () => {
   })
 
   test.each([
-    [
-      'a failed request',
-      async () => Promise.reject(new ApiError('http', 'status 500', 500)),
-    ],
+    ['a failed request', async () => Promise.reject(new ApiError('http', 'status 500', 500))],
     ['a failed request', async () => Promise.reject(new ApiError('timeout', 'no answer within 30000 ms'))],
     ['a bug', async () => Promise.reject(new TypeError("Cannot read properties of null (reading 'id')"))],
   ])('%s is a failure in Italian, never the empty-list text; Riprova loads again', async (_, failing) => {
@@ -118,10 +115,7 @@ describe('opening a row', () => {
   })
 
   test.each([
-    [
-      'a failed fetch',
-      () => Promise.reject(new ApiError('http', 'status 500', 500)),
-    ],
+    ['a failed fetch', () => Promise.reject(new ApiError('http', 'status 500', 500))],
     ['no lot', () => Promise.resolve(undefined)],
   ])('%s: no sheet, the reason and Riprova, which tries again', async (_, failing) => {
     const { l, askRetry } = list(async () => [])

@@ -1,7 +1,7 @@
 // The phone's back button (Android, through the shell's app plugin): first it closes what is open over
 // the screen, then it does what the screen's back link does, and it leaves the app only from home.
 import { f7 } from 'framework7-vue'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import { mainRouter, navigate } from '../core/navigation'
 
 export interface BackKit {
@@ -67,7 +67,7 @@ export function f7BackKit(exit: () => void): BackKit {
 export async function installBackButton(): Promise<void> {
   const { App } = await import('@capacitor/app')
   const kit = f7BackKit(() => {
-    App.exitApp().catch((err: unknown) => log('exitApp', (err as Error)?.message ?? err))
+    App.exitApp().catch((err: unknown) => reportError('exitApp', err))
   })
   await App.addListener('backButton', () => onBackButton(kit))
 }

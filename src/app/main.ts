@@ -6,7 +6,7 @@ import { SettingsStore } from '../core/settings'
 import { createMessageCatalogue } from '../core/i18n'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { Api, ApiKey } from '../core/api'
-import { installErrorReporting } from '../core/errors'
+import { installErrorReporting, reportError } from '../core/errors'
 import { bindKit } from './kit'
 import { buildRoutes } from './routes'
 import { log } from '../core/log'
@@ -83,7 +83,7 @@ const app = createApp(RootApp, {
     // the back button's handling arrives after the first screen: nothing presses it before
     import('./backButton')
       .then((m) => m.installBackButton())
-      .catch((err: Error) => log('backButton', err?.message ?? err))
+      .catch((err: unknown) => reportError('backButton', err))
   },
 })
 installErrorReporting(app, window)

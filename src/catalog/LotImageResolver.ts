@@ -2,7 +2,7 @@
 // no-image picture. The chain is filled once at start, in the order the settings need.
 import { inject, type InjectionKey } from 'vue'
 import noImage from '../assets/no-image.svg'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import { LotImageStrategyName } from '../domain/records'
 import type { SettingsStore } from '../core/settings'
 
@@ -52,7 +52,7 @@ export class IdGestionaleImageStrategy implements LotImageStrategy {
       if (id === null || id === undefined || id === '') throw new Error('idGestionale is not defined')
       return pattern.replace('IDGEST', () => String(id))
     } catch (err) {
-      log('ERROR IdGestionaleImageStrategy', (err as Error).message)
+      reportError('IdGestionaleImageStrategy', err)
       return false
     }
   }
@@ -66,7 +66,7 @@ export class ApiImageStrategy implements LotImageStrategy {
       if (!immagine) return false
       return sizedPictureUrl(immagine, width)
     } catch (err) {
-      log('ERROR ApiImageStrategy', (err as Error).message)
+      reportError('ApiImageStrategy', err)
       return false
     }
   }
@@ -86,7 +86,7 @@ export class LotImageResolver {
       try {
         answer = strategy.getURL(lotto, width)
       } catch (err) {
-        log('ERROR LotImageResolver', (err as Error)?.message ?? err)
+        reportError('LotImageResolver', err)
       }
       if (typeof answer === 'string' && answer !== '') return answer
     }

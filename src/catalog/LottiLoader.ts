@@ -4,8 +4,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getLotto, getLottiCatalogo } from '../core/endpoints'
-import { ApiError, toApiError } from '../core/errors'
-import { log } from '../core/log'
+import { ApiError, toApiError, reportError } from '../core/errors'
 import { isMissing, type Lotto } from '../domain/records'
 
 export interface LottiPage {
@@ -94,7 +93,7 @@ export class LottiLoader {
       try {
         await this.loadLotti(idCatalogo, LOOKUP_PAGE_SIZE)
       } catch (err) {
-        log('getLotto', (err as Error)?.message ?? err)
+        reportError('getLotto', err)
       }
     }
     const lotto: unknown = Number.isInteger(p) && p >= 0 ? this.lotti.value[p] : undefined

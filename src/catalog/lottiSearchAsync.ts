@@ -2,7 +2,7 @@
 // they cannot come (offline without the app's copy), the screen is the grid without a search.
 import { defineAsyncComponent, defineComponent, type Component } from 'vue'
 import { installKit } from '../core/lazyKit'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 
 const NoSearch = defineComponent({ name: 'NoSearch', render: () => null })
 
@@ -20,7 +20,7 @@ export const lottiSearchAsync = () =>
       ])
       return component.default
     } catch (err) {
-      log('lot search not loaded', (err as Error)?.message ?? err)
+      reportError('lot search not loaded', err)
       return NoSearch
     }
   })

@@ -4,7 +4,7 @@
 import { nextTick, type Ref } from 'vue'
 import { f7 } from 'framework7-vue'
 import { installKit } from '../core/lazyKit'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { CataloghiStore } from './cataloghi'
 import { refreshCataloghi } from './refreshCataloghi'
 
@@ -27,10 +27,10 @@ export async function makePullable(
     // the indicator stays until the first page has been handled
     f7.ptr.create(el).on('refresh', (_el: unknown, done: () => void) => {
       refreshCataloghi(store)
-        .catch((err: unknown) => log('refresh', (err as Error)?.message ?? err))
+        .catch((err: unknown) => reportError('refresh', err))
         .finally(done)
     })
   } catch (err) {
-    log('pull to refresh not loaded', (err as Error)?.message ?? err)
+    reportError('pull to refresh not loaded', err)
   }
 }

@@ -1,7 +1,7 @@
 // The display rules bound to the current locale, the message catalogue and the settings, for screens.
 import { injectCatalogue } from '../core/i18n'
 import { injectConfig } from '../core/config'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { Catalogo } from '../domain/records'
 import {
   localizedText,
@@ -29,7 +29,7 @@ export function useDisplay() {
       try {
         return valueLine(lotto, fields, ctx())
       } catch (err) {
-        log('valueLine', (err as Error).message)
+        reportError('valueLine', err)
         return null
       }
     },

@@ -1,7 +1,7 @@
 // Coming back from a lot sheet: once built, the grid loads its pages up to the lot the user left
 // from and shows it, instead of the top.
 import { onMounted, type Ref } from 'vue'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import { takeGridPlace, positionOf } from './gridPlace'
 import { loadUntil, scrollToCell } from './gridSeek'
 import { GRID_PAGE_SIZE, type LottiLoader } from './LottiLoader'
@@ -21,7 +21,7 @@ export function useGridPlace(
       const el = area.value?.$el
       if (at >= 0 && el instanceof HTMLElement) await scrollToCell(el, at)
     } catch (err) {
-      log('grid place', (err as Error)?.message ?? err)
+      reportError('grid place', err)
     }
   })
 }

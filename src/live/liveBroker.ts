@@ -2,7 +2,7 @@
 // whole run. The STOMP library is a classic script of the host page (window.StompJs).
 import { inject } from 'vue'
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
-import { log } from '../core/log'
+import { log, logError } from '../core/log'
 import type { BidUser } from './useOffriBtn'
 import type { SettingsStore } from '../core/settings'
 
@@ -96,7 +96,7 @@ export class LiveBroker {
         body: JSON.stringify(body),
       })
     } catch (err) {
-      log('ERRORE', err)
+      logError('ERRORE', err)
     }
   }
 
@@ -129,7 +129,7 @@ export class LiveBroker {
     const fail = (err: unknown): void => {
       if (settled) return
       settle()
-      log('ERROR CONNETION', err)
+      logError('ERROR CONNETION', err)
       if (this.socket === socket) this.socket = null
       if (this.client === client) this.client = null
       void client.deactivate()
@@ -168,7 +168,7 @@ export class LiveBroker {
       onStompError: (frame) => {
         if (!settled) fail(frameError(frame))
         else {
-          log('ERRORE', frameError(frame))
+          logError('ERRORE', frameError(frame))
           socket?.close()
         }
       },

@@ -1,7 +1,7 @@
 // The lot's full-screen photo browser, opened by the gallery and by the button bar's full-screen
 // button. The kit writes its slides as HTML strings (and treats a text with tags as markup), so the
 // addresses from the server go in through our own renderer, escaped, never as raw strings.
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import { escapeHtml } from '../core/escape'
 import { sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
 import type { Lotto } from '../domain/records'
@@ -69,6 +69,6 @@ export async function openPhotoBrowser(
     browser.on('opened', () => slidesWhileZoomed(browser.swiper as unknown as ZoomableSwiper))
     browser.open(at)
   } catch (err) {
-    log('ERROR photo browser', (err as Error)?.message ?? err)
+    reportError('photo browser', err)
   }
 }
