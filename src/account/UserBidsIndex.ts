@@ -2,7 +2,7 @@
 // the session, whose loading flag the bids screen shows): on sign-in and whenever a screen asks.
 import { shallowRef, watch, type Ref } from 'vue'
 import type { UserBidLots } from '../core/userBids'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { OffertaUtente } from './OfferteManager'
 
 const keyOf = (idAsta: unknown, idGestionale: unknown) => `${String(idAsta)}/${String(idGestionale)}`
@@ -60,10 +60,11 @@ export class UserBidsIndex implements UserBidLots {
         const idGestionale = bid?.lotto?.idGestionale
         if (idAsta !== undefined && idGestionale !== undefined) lots.add(keyOf(idAsta, idGestionale))
       }
-      // a backend absorbs failures into an empty list: an empty answer never forgets known bids
+      // an empty answer never forgets known bids
       if (lots.size > 0 || list.length > 0) this.#lots.value = lots
     } catch (err) {
-      log('user bids index', (err as Error)?.message ?? err)
+      // a list that could not be read keeps what was known
+      reportError('user bids index', err)
     }
   }
 }
