@@ -1,6 +1,6 @@
 // Timed sales at a glance, against the simulated house: grid cells that follow their lot while on
 // screen, the outbid state after a reopening, the state of each of the user's bids, reminders.
-import { test, expect, signInFromMenu, control, scrollToEnd } from './fixtures'
+import { test, expect, signInFromMenu, control, scrollToEnd, routeTo, LISTING } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -25,7 +25,7 @@ async function backToGrid(page: Page) {
 }
 
 /** Bids the amount of the picker row `row` (1 is the first raise) from the open sheet. */
-async function bidFromSheet(page: Page, row: number) {
+async function bidFromSheet(page: Page, row: number, reply: string | RegExp = 'accettata') {
   await sheet(page).locator('.offri-button').click()
   await expect(picker(page)).toBeVisible()
   const item = picker(page).locator('.picker-item').nth(row)
@@ -33,7 +33,16 @@ async function bidFromSheet(page: Page, row: number) {
   await expect(item).toHaveClass(/picker-item-selected/)
   await picker(page).locator('.offri-picker-seleziona').click()
   await page.locator('.dialog.modal-in .dialog-button').last().click()
-  await expect(page.locator('.notification', { hasText: 'accettata' })).toBeVisible()
+  const notice = page.locator('.notification.modal-in', { hasText: reply })
+  await expect(notice).toBeVisible()
+  // the next notice must not be taken for this one
+  await notice.click()
+  await expect(notice).toHaveCount(0)
+}
+
+async function listing<T>(path: string): Promise<T> {
+  const res = await fetch(new URL(path, LISTING), { headers: { 'casa-aste': 'dorvane' } })
+  return (await res.json()) as T
 }
 
 /**
@@ -211,5 +220,90 @@ test.describe('a soft-close extension after the end', () => {
     await expect(timer).toHaveText(/^[23] minuti \d+ secondi$/, { timeout: 3_000 })
     await expect(offer).toBeVisible({ timeout: 3_000 })
     await expect(sheet(page).locator('.venduto-box')).toHaveCount(0)
+  })
+})
+
+test.describe('the state of each of my bids', () => {
+  test('OFFERTE: each timed lot once, on its highest bid, kept current; other sales by the status the house gives', async ({
+    page,
+  }) => {
+    // a past sale: its lots sold and unsold alternately
+    const { cataloghi } = await listing<{ cataloghi: { id: number; _id: string }[] }>('/cataloghi/prev/20/0')
+    const past = cataloghi.find((c) => c.id === 1201)!._id
+    const { lotti } = await listing<{ lotti: { idGestionale: number; numero: string }[] }>(
+      `/lotti/catalogo/${past}/40/0`,
+    )
+    const statoOf = new Map<string, string>()
+    for (const [i, l] of lotti.entries()) {
+      const stato = i % 2 ? 'INVENDUTO' : 'VENDUTO'
+      statoOf.set(`N. ${Number(l.numero)}`, stato === 'VENDUTO' ? 'Venduto' : 'Invenduto')
+      await control('PATCH', `/lot/1201/${l.idGestionale}`, { stato })
+    }
+
+    await page.goto('/')
+    await signInFromMenu(page)
+    await openCatalogue(page, 1302)
+    await openCell(page, 0)
+    await bidFromSheet(page, 1)
+    await bidFromSheet(page, 3, 'Offerta massima aggiornata')
+    await backToGrid(page)
+    await openCell(page, 1)
+    await bidFromSheet(page, 1)
+    const lot2 = await control<{ record: { ValoreLotto: number; OfferteLotto: number } }>(
+      'GET',
+      '/timed/1302/950042',
+    )
+    await control('PATCH', '/timed/1302/950042', {
+      OfferteLotto: lot2.record.OfferteLotto + 1,
+      ValoreLotto: lot2.record.ValoreLotto + 100,
+      AggiudicanteLotto: 9,
+    })
+
+    await routeTo(page, '/offerte/')
+    await expect(current(page)).toHaveAttribute('data-name', 'Offerte')
+    // the timed sale is 1302: its lots 1 and 2
+    const group = current(page)
+      .locator('.offerte-lotti')
+      .filter({ has: page.locator('.stato-offerta-riga') })
+    await expect(group).toHaveCount(1)
+    const lot1 = group.locator('li').filter({ has: page.locator('.item-subtitle', { hasText: /^N\. 1$/ }) })
+    const lot2Rows = group
+      .locator('li')
+      .filter({ has: page.locator('.item-subtitle', { hasText: /^N\. 2$/ }) })
+    await expect(lot1).toHaveCount(2)
+    await expect(lot1.locator('.stato-offerta')).toHaveCount(1)
+    await expect(lot1.locator('.stato-offerta')).toHaveText('In testa')
+    // on the row of the higher bid
+    const amounts = await lot1.locator('.tua-offerta').allInnerTexts()
+    const withState = await lot1
+      .filter({ has: page.locator('.stato-offerta') })
+      .locator('.tua-offerta')
+      .innerText()
+    const euros = (t: string) => Number(t.replace(/[^\d]/g, ''))
+    expect(euros(withState)).toBe(Math.max(...amounts.map(euros)))
+    await expect(lot2Rows.locator('.stato-offerta')).toHaveText('Superato')
+
+    // the lots close while the screen is shown (and the rows are in view)
+    await lot1.first().scrollIntoViewIfNeeded()
+    await control('PATCH', '/timed/1302/950041', {
+      ValoreLotto: 1_000_000,
+      AggiudicanteLotto: 7,
+      FineLotto: Date.now() + 1_500,
+    })
+    await control('PATCH', '/timed/1302/950042', { FineLotto: Date.now() + 1_500 })
+    await expect(lot1.locator('.stato-offerta')).toHaveText('Aggiudicato a te')
+    await expect(lot2Rows.locator('.stato-offerta')).toHaveText('Non aggiudicato')
+
+    // other sales: the status the house gives, nothing where it gives none of sold or unsold
+    const pastRows = current(page).locator('.offerte-lotti').first().locator('li')
+    const n = await pastRows.count()
+    expect(n).toBeGreaterThan(0)
+    for (let i = 0; i < n; i++) {
+      const subtitle = (await pastRows.nth(i).locator('.item-subtitle').innerText()).trim()
+      await expect(pastRows.nth(i).locator('.stato-offerta')).toHaveText(statoOf.get(subtitle)!)
+    }
+    const standardRows = current(page).locator('.offerte-lotti').last().locator('li')
+    await expect(standardRows.first()).toBeVisible()
+    await expect(standardRows.locator('.stato-offerta')).toHaveCount(0)
   })
 })

@@ -316,6 +316,8 @@ export class House {
             importo: o.importo,
             tipo: o.tipo,
             created: new Date(o.created).toISOString(),
+            // the lot's state as the status service reports it now (sold, unsold, in auction...)
+            stato: this.statoLotto(o.idAsta, o.idGestionale)?.stato,
             asta,
             lotto: { ...lot, idLotto: lot.id },
           },
