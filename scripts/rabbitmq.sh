@@ -35,6 +35,9 @@ export RABBITMQ_PID_FILE="$DIR/rabbit.pid"
 export RABBITMQ_DIST_PORT="$DIST_PORT"
 export ERL_EPMD_PORT="$EPMD_PORT"
 export ERL_EPMD_ADDRESS=127.0.0.1
+# the node's distribution port (and that of the CLI tools) on loopback too, not on every interface
+export RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS="-kernel inet_dist_use_interface {127,0,0,1}"
+export RABBITMQ_CTL_ERL_ARGS="-kernel inet_dist_use_interface {127,0,0,1}"
 ctl() { "$BIN/rabbitmqctl" -q "$@"; }
 
 read_setting() { node -e "const s=require(require('path').resolve(process.argv[1]));console.log(s.rabbitMQ[process.argv[2]])" "$SETTINGS" "$1"; }

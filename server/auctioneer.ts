@@ -4,6 +4,7 @@
 import type { House } from './house.ts'
 import { pushBounded } from './house.ts'
 import { nextRaise, openingAmount } from './increments.ts'
+import { forLog } from './http.ts'
 import { dbValueProblem, type RealtimeServer } from './realtime.ts'
 import { makeRng } from './prng.ts'
 import type * as wire from '../src/domain/wire.ts'
@@ -210,7 +211,7 @@ export class Auctioneer {
     const reason = this.checkAppBid(raw)
     pushBounded(this.house.logs.liveBids, {
       at: this.house.now(),
-      bid: redactToken(raw),
+      bid: forLog(redactToken(raw)),
       accepted: reason === null,
       reason: reason ?? 'accepted',
     })

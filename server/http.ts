@@ -107,6 +107,8 @@ export class Router {
 }
 
 const MAX_BODY = 1_000_000
+/** A body still arriving after this long is refused (408) and its connection closed. */
+export const BODY_TIME_LIMIT_MS = 10_000
 // Past this much the rest of a refused body is no longer read: the connection is cut.
 const MAX_DRAIN = 64_000_000
 export const MAX_DEPTH = 32
@@ -122,14 +124,26 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     const tooLarge = () => reject(new HttpError(413, `body larger than ${MAX_BODY} bytes`))
     const declared = Number(req.headers['content-length'])
     if (declared > MAX_BODY) tooLarge()
+    const slow = setTimeout(() => {
+      chunks.length = 0
+      reject(new HttpError(408, `body not received within ${BODY_TIME_LIMIT_MS / 1000} s`))
+    }, BODY_TIME_LIMIT_MS)
+    slow.unref()
     req.on('data', (c: Buffer) => {
       size += c.length
       if (size > MAX_DRAIN) req.socket.destroy()
       else if (size > MAX_BODY) tooLarge()
       else chunks.push(c)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
+    req.on('end', () => {
+      clearTimeout(slow)
+      resolve(Buffer.concat(chunks))
+    })
+    req.on('error', (err) => {
+      clearTimeout(slow)
+      reject(err)
+    })
+    req.on('close', () => clearTimeout(slow))
   })
 }
 
@@ -210,7 +224,9 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const prefix = (opts.prefix ?? '').replace(/\/$/, '')
   const cors = (req: http.IncomingMessage) => (opts.cors === false ? {} : corsHeaders(req))
-  const server = http.createServer((req, res) => {
+  // slow headers are cut by Node itself; a slow body by readBody, with a reply
+  const timeouts = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 }
+  const server = http.createServer(timeouts, (req, res) => {
     void handle(req, res).catch((err) => {
       // Last line of defence: the reply may already be gone.
       try {
@@ -243,6 +259,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       } else if (reply.body !== undefined) {
         headers['Content-Type'] = reply.contentType ?? 'text/plain; charset=utf-8'
         payload = reply.body
+      }
+      // after a body that never ended, nothing more of this connection is read
+      if (status === 408) {
+        headers.Connection = 'close'
+        res.once('finish', () => req.socket.destroy())
       }
       res.writeHead(status, headers)
       res.end(req.method === 'HEAD' ? undefined : payload)
@@ -311,7 +332,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         } catch {
           throw new HttpError(400, 'malformed JSON')
         }
-        logBody = redact(body)
+        logBody = logged(body, raw.length)
       }
       const r: Req = {
         method,
@@ -355,6 +376,32 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 }
 
 const SECRET_KEY = /password|passcode|token|functionsKey/i
+/** How much of a request body the log keeps. */
+export const LOG_BODY_LIMIT = 4096
+
+/**
+ * A body as the request log keeps it: secrets masked, whole when small, else the first
+ * LOG_BODY_LIMIT characters of its text and its size (a log of large bodies filled the memory).
+ */
+export function logged(body: unknown, bytes: number): unknown {
+  const masked = redact(body)
+  if (bytes <= LOG_BODY_LIMIT) return masked
+  return { bytes, prefix: ownCopy(JSON.stringify(masked), LOG_BODY_LIMIT) }
+}
+
+/** A value as a log keeps it: whole when its JSON is at most LOG_BODY_LIMIT characters, else its size and first characters. */
+export function forLog(value: unknown): unknown {
+  const text = JSON.stringify(value) ?? String(value)
+  if (text.length > LOG_BODY_LIMIT)
+    return { bytes: Buffer.byteLength(text), prefix: ownCopy(text, LOG_BODY_LIMIT) }
+  // a text may be a piece of a larger message
+  return typeof value === 'string' ? ownCopy(value, LOG_BODY_LIMIT) : value
+}
+
+/** The first `max` characters as a string of their own: a slice would keep the whole text it came from alive. */
+export function ownCopy(text: string, max: number): string {
+  return Buffer.from(text.slice(0, max), 'utf8').toString('utf8')
+}
 
 /** Request log entries never keep passwords or tokens. Iterative: a deep body cannot overflow the stack. */
 export function redact(v: unknown): unknown {

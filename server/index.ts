@@ -5,7 +5,7 @@ import { Auctioneer } from './auctioneer.ts'
 import { consumeBids, type BrokerConsumer } from './broker.ts'
 import { controlRouter } from './control.ts'
 import { CONTROL_HEADER } from './controlClient.ts'
-import { startServer, type RequestLogEntry, type RunningServer } from './http.ts'
+import { LOG_BODY_LIMIT, ownCopy, startServer, type RequestLogEntry, type RunningServer } from './http.ts'
 import { House, pushBounded } from './house.ts'
 import { mediaRouter } from './media.ts'
 import { readOnlyRules, startRealtime, type RealtimeServer } from './realtime.ts'
@@ -208,7 +208,15 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         onSend: (key, body) => {
           if (key === 'offerta') onBid(body)
         },
-        onFrame: (f) => pushBounded(house.logs.stomp, { at: Date.now(), ...f }),
+        onFrame: (f) =>
+          pushBounded(house.logs.stomp, {
+            at: Date.now(),
+            command: ownCopy(f.command, 40),
+            headers: Object.fromEntries(
+              Object.entries(f.headers).map(([k, v]) => [ownCopy(k, 200), ownCopy(v, 1000)]),
+            ),
+            body: ownCopy(f.body, LOG_BODY_LIMIT),
+          }),
       })
       started.push(stomp)
     }

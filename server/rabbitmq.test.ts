@@ -1,9 +1,11 @@
 // Broker mode against a real RabbitMQ with Web STOMP, started privately by
 // scripts/rabbitmq.sh. Without rabbitmq-server installed this fails on purpose.
 import { Client } from '@stomp/stompjs'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
@@ -12,6 +14,7 @@ import { privateBroker } from './privateBroker.ts'
 import { eventually, liveBid, settings, startTestHouse, TEST_PORTS } from './testing.ts'
 
 const BASE = portBase()
+const run = promisify(execFile)
 const dir = mkdtempSync(join(tmpdir(), 'dorvane-rmq-'))
 const broker = privateBroker({
   env: {
@@ -73,6 +76,20 @@ async function bidAndWait(client: Client) {
   })
   expect(status.offertaCorrente).toBe(bid.valore)
 }
+
+test('every port of the broker listens on loopback only, its distribution port too', async () => {
+  const pid = readFileSync(join(dir, 'rabbit.pid'), 'utf8').trim()
+  const { stdout } = await run('ss', ['-ltnpH'])
+  const lines = stdout.split('\n').filter(Boolean)
+  const local = (line: string) => line.trim().split(/\s+/)[3]
+  const node = lines.filter((l) => l.includes(`pid=${pid},`)).map(local)
+  expect(node).toEqual(expect.arrayContaining([`127.0.0.1:${BASE + 382}`, `127.0.0.1:${BASE + 383}`]))
+  const loopback = /^(127\.0\.0\.1|\[::1\]):/
+  expect(node.filter((a) => !loopback.test(a))).toEqual([])
+  const epmd = lines.map(local).filter((a) => a.endsWith(`:${BASE + 384}`))
+  expect(epmd).toContain(`127.0.0.1:${BASE + 384}`)
+  expect(epmd.filter((a) => !loopback.test(a))).toEqual([])
+})
 
 test('a bid published over RabbitMQ Web STOMP reaches the auctioneer and becomes the best offer', async () => {
   expect(house!.urls.stomp).toBeNull()

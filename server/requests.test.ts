@@ -1,7 +1,10 @@
 // Bad input on every endpoint of the house: a reason with a 4xx, never a 5xx or a dropped connection.
 import http from 'node:http'
+import net from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { redact } from './http.ts'
+import { BODY_TIME_LIMIT_MS, LOG_BODY_LIMIT, redact } from './http.ts'
 import type { RunningHouse } from './index.ts'
 import {
   appHeaders,
@@ -56,6 +59,8 @@ const BAD_BODIES: [string, string | Uint8Array<ArrayBuffer>][] = [
   // within the 32 levels of a request, but deeper than the database takes where the live status sits
   ['31 levels of objects', '{"a":'.repeat(31) + '1' + '}'.repeat(31)],
   ['a key of 760 bytes', JSON.stringify({ ['k'.repeat(760)]: 1 })],
+  // kept whole, 300 of these filled the request log with 330 MB
+  ['every field passing and 900 KB more', JSON.stringify({ ...GOOD_FIELDS, pad: 'x'.repeat(900_000) })],
   ['__proto__ and constructor keys', '{"__proto__":{"idUtente":7},"constructor":{"prototype":{"x":1}}}'],
   [
     'keys the realtime database refuses',
@@ -190,6 +195,61 @@ describe('limits of request bodies', () => {
     expect(JSON.parse(r.body)).toEqual({ error: 'body larger than 1000000 bytes' })
     expect((await call(`${house.urls.listing}/cataloghi/next/1/0`)).status).toBe(200)
   })
+})
+
+setFlagsFromString('--expose-gc')
+const gc = runInNewContext('gc') as () => void
+const heapMb = () => {
+  gc()
+  return process.memoryUsage().heapUsed / 1e6
+}
+
+describe('bodies that would hold the memory', () => {
+  test('the request log keeps a bounded prefix of a large body, secrets masked, and a small body whole', async () => {
+    house.control.reset()
+    const large = { password: 'secret-1', tipo: 'x'.repeat(900_000) }
+    const before = heapMb()
+    for (let i = 0; i < 20; i++)
+      expect((await call(`${house.urls.cms}/offerta`, { body: large })).status).toBe(400)
+    // 20 bodies of 900 KB: a log that kept any of them whole, or a slice of one, holds 18 MB more
+    expect(heapMb() - before).toBeLessThan(8)
+    await call(`${house.urls.cms}/offerta`, { body: { tipo: 'STANDARD', password: 'secret-2' } })
+    const entries = house.house.logs.requests.filter((e) => e.path.endsWith('/offerta'))
+    expect(entries).toHaveLength(21)
+    for (const e of entries.slice(0, 20)) {
+      expect(JSON.stringify(e).length).toBeLessThan(LOG_BODY_LIMIT + 500)
+      expect(e.body).toMatchObject({
+        bytes: JSON.stringify(large).length,
+        prefix: expect.stringContaining('"***"'),
+      })
+    }
+    expect(entries[20].body).toEqual({ tipo: 'STANDARD', password: '***' })
+    expect(JSON.stringify(entries)).not.toContain('secret-')
+  })
+
+  test(
+    'a body still arriving after the time limit gets a 408 and its connection is closed',
+    { timeout: BODY_TIME_LIMIT_MS + 10_000 },
+    async () => {
+      const { port } = new URL(house.urls.cms)
+      const socket = net.connect(Number(port), '127.0.0.1')
+      let got = ''
+      socket.on('data', (d) => (got += d))
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+      socket.write(
+        `POST /api/offerta HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{`,
+      )
+      // a byte every half second: it never ends in time
+      const drip = setInterval(() => socket.write(' '), 500)
+      try {
+        await closed
+      } finally {
+        clearInterval(drip)
+      }
+      expect(got).toMatch(/^HTTP\/1.1 408 /)
+      expect(got).toContain(`{"error":"body not received within ${BODY_TIME_LIMIT_MS / 1000} s"}`)
+    },
+  )
 })
 
 describe('cross-origin reads', () => {

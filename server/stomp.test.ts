@@ -1,7 +1,11 @@
 import { Client } from '@stomp/stompjs'
+import net from 'node:net'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
+import { MAX_FRAMES_PER_MESSAGE } from './stomp.ts'
 import { eventually, settings, startTestHouse, liveBid as houseLiveBid } from './testing.ts'
 
 let house: RunningHouse
@@ -67,11 +71,52 @@ describe('malformed frames get an ERROR frame and the socket is closed', () => {
     ['garbage after CONNECT', () => [login(), '\u0007\u0000junk']],
     ['a frame never terminated by NUL', () => [login(), send]],
     ['a header line without a colon', () => [login(), 'SEND\ndestination /exchange/dorvane/offerta\n\n{}\0']],
+    // one message of many small frames kept the house busy for seconds
+    [
+      `${MAX_FRAMES_PER_MESSAGE + 1} frames in one message`,
+      () => [login() + 'SUBSCRIBE\nid:1\ndestination:/queue/x\n\n\0'.repeat(MAX_FRAMES_PER_MESSAGE)],
+    ],
+    ['15,000 frames in one message', () => [login() + 'UNSUBSCRIBE\nid:1\n\n\0'.repeat(15_000)]],
   ])('%s', async (_n, frames) => {
     const r = await rawSession(frames(), () => false)
     expect(r.got).toMatch(/(^|\0)ERROR\n/)
     expect(r.got).toContain('message:malformed frame')
     expect(r.closed).toBe(true)
+  })
+
+  test(`${MAX_FRAMES_PER_MESSAGE} frames in one message are all taken`, async () => {
+    const subscribe = (i: number) => `SUBSCRIBE\nid:${i}\ndestination:/queue/x\nreceipt:r${i}\n\n\0`
+    const frames =
+      login() + Array.from({ length: MAX_FRAMES_PER_MESSAGE - 1 }, (_, i) => subscribe(i)).join('')
+    const r = await rawSession([frames], (g) => g.includes(`receipt-id:r${MAX_FRAMES_PER_MESSAGE - 2}\n`))
+    expect(r.got).not.toContain('ERROR')
+    expect(r.got.match(/RECEIPT\n/g)).toHaveLength(MAX_FRAMES_PER_MESSAGE - 1)
+  })
+
+  test('a message declared longer than a frame may be is refused from its header, before its body arrives', async () => {
+    // a WebSocket frame that announces 50 MB, followed by only its first kilobyte
+    const { port } = new URL(house.urls.stomp!)
+    const socket = net.connect(Number(port), '127.0.0.1')
+    const got: Buffer[] = []
+    socket.on('data', (d) => got.push(d))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    await new Promise((resolve) => socket.once('connect', resolve))
+    socket.write(
+      'GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Protocol: v12.stomp\r\n\r\n',
+    )
+    await eventually(() => Buffer.concat(got).includes('\r\n\r\n'))
+    const head = Buffer.alloc(14)
+    head[0] = 0x81 // a whole text message
+    head[1] = 0x80 | 127 // masked, 64-bit length
+    head.writeBigUInt64BE(50_000_000n, 2)
+    socket.write(Buffer.concat([head, Buffer.alloc(1024, 0x41)]))
+    await closed
+    const reply = Buffer.concat(got)
+    const close = reply.subarray(reply.indexOf('\r\n\r\n') + 4)
+    expect(close[0]).toBe(0x88) // a close frame
+    expect(close.readUInt16BE(2)).toBe(1009) // message too big
   })
 
   test('a frame split over two messages is still taken', async () => {
@@ -83,6 +128,25 @@ describe('malformed frames get an ERROR frame and the socket is closed', () => {
     expect(r.got).not.toContain('ERROR')
     expect(house.house.logs.stomp.map((f) => f.command)).toEqual(['CONNECT', 'SEND', 'DISCONNECT'])
   })
+})
+
+setFlagsFromString('--expose-gc')
+const gc = runInNewContext('gc') as () => void
+const heapMb = () => {
+  gc()
+  return process.memoryUsage().heapUsed / 1e6
+}
+
+test('the frame and bid logs keep a bounded prefix of each body', async () => {
+  const login = connect(settings.rabbitMQ.username, settings.rabbitMQ.password)
+  const big = `SEND\ndestination:/exchange/dorvane/offerta\n\n${'x'.repeat(900_000)}\0`
+  const before = heapMb()
+  await rawSession([login, ...Array(20).fill(big), 'DISCONNECT\nreceipt:9\n\n\0'], (g) =>
+    g.includes('receipt-id:9'),
+  )
+  expect(house.house.logs.stomp.filter((f) => f.command === 'SEND')).toHaveLength(20)
+  // kept whole, or as slices of their messages, the 20 bodies hold 18 MB
+  expect(heapMb() - before).toBeLessThan(8)
 })
 
 describe('live bids over STOMP', () => {

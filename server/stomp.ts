@@ -47,20 +47,37 @@ export function couldBeFrame(rest: string): boolean {
   return end < 0 ? CLIENT_COMMANDS.some((c) => c.startsWith(command)) : CLIENT_COMMANDS.includes(command)
 }
 
-/** Splits a buffer into frames; returns the frames and the unfinished rest. A broken frame comes as INVALID. */
-export function parseFrames(buf: string): { frames: StompFrame[]; rest: string } {
+/** Frames one WebSocket message may carry; stompjs sends one. */
+export const MAX_FRAMES_PER_MESSAGE = 100
+/** The largest frame taken, and the largest WebSocket message (refused while it is read, not after). */
+export const MAX_FRAME = 1_000_000
+
+const HEAD_END = /\r?\n\r?\n/g
+const BEATS = /(?:\r?\n)*/y
+
+/**
+ * Splits a buffer into frames; returns the frames and the unfinished rest. A broken frame comes as
+ * INVALID, and so does a buffer of more than `maxFrames` frames. Linear in the buffer's length.
+ */
+export function parseFrames(
+  buf: string,
+  maxFrames = MAX_FRAMES_PER_MESSAGE,
+): { frames: StompFrame[]; rest: string } {
   const frames: StompFrame[] = []
-  let rest = buf
-  for (let guard = 0; guard < 10_000; guard++) {
-    rest = rest.replace(/^(\r?\n)+/, '') // heart-beats
-    const headEnd = rest.search(/\r?\n\r?\n/)
-    if (headEnd < 0) break
-    const sep = rest.slice(headEnd).startsWith('\r\n\r\n')
-      ? 4
-      : rest.slice(headEnd).startsWith('\r\n\n') || rest.slice(headEnd).startsWith('\n\r\n')
-        ? 3
-        : 2
-    const lines = rest.slice(0, headEnd).split(/\r?\n/)
+  let pos = 0
+  for (;;) {
+    BEATS.lastIndex = pos
+    BEATS.exec(buf) // heart-beats
+    pos = BEATS.lastIndex
+    HEAD_END.lastIndex = pos
+    const end = HEAD_END.exec(buf)
+    if (!end) break
+    if (frames.length >= maxFrames) {
+      frames.push({ command: 'INVALID', headers: {}, body: `more than ${maxFrames} frames in one message` })
+      return { frames, rest: '' }
+    }
+    const headEnd = end.index
+    const lines = buf.slice(pos, headEnd).split(/\r?\n/)
     const command = lines.shift() ?? ''
     const headers: Record<string, string> = {}
     const raw = command === 'CONNECT' || command === 'CONNECTED'
@@ -74,26 +91,28 @@ export function parseFrames(buf: string): { frames: StompFrame[]; rest: string }
       // The first of repeated headers wins.
       if (!(k in headers)) headers[k] = raw ? line.slice(i + 1) : unescape(line.slice(i + 1))
     }
-    const bodyStart = headEnd + sep
+    const bodyStart = headEnd + end[0].length
     let bodyEnd: number
     const len = headers['content-length']
     if (len !== undefined && /^\d+$/.test(len)) {
-      const bytes = Buffer.from(rest.slice(bodyStart), 'utf8')
-      if (bytes.length < Number(len) + 1) break
-      const body = bytes.subarray(0, Number(len)).toString('utf8')
+      // a body of n bytes is at most n characters: only those are measured
+      const n = Number(len)
+      const bytes = Buffer.from(buf.slice(bodyStart, bodyStart + n + 1), 'utf8')
+      if (bytes.length < n + 1) break
+      const body = bytes.subarray(0, n).toString('utf8')
       bodyEnd = bodyStart + body.length
-      if (rest[bodyEnd] !== '\0') {
+      if (buf[bodyEnd] !== '\0') {
         frames.push({ command: 'INVALID', headers, body: 'content-length does not match the body' })
         return { frames, rest: '' }
       }
     } else {
-      bodyEnd = rest.indexOf('\0', bodyStart)
+      bodyEnd = buf.indexOf('\0', bodyStart)
       if (bodyEnd < 0) break
     }
-    frames.push({ command, headers, body: rest.slice(bodyStart, bodyEnd) })
-    rest = rest.slice(bodyEnd + 1)
+    frames.push({ command, headers, body: buf.slice(bodyStart, bodyEnd) })
+    pos = bodyEnd + 1
   }
-  return { frames, rest }
+  return { frames, rest: buf.slice(pos) }
 }
 
 export function frame(command: string, headers: Record<string, string>, body = ''): string {
@@ -118,6 +137,8 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
   const wss = new WebSocketServer({
     server,
     path: '/ws',
+    // ws refuses a longer message from its length, before reading it (close 1009)
+    maxPayload: MAX_FRAME,
     handleProtocols: (protocols) => (protocols.has('v12.stomp') ? 'v12.stomp' : ([...protocols][0] ?? false)),
   })
   let session = 0
@@ -161,7 +182,7 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
     const onData = (text: string) => {
       if (failed) return
       buffer += text
-      if (buffer.length > 1_000_000) return fail('frame too large', 'frame too large')
+      if (buffer.length > MAX_FRAME) return fail('frame too large', 'frame too large')
       const { frames, rest } = parseFrames(buffer)
       buffer = rest
       if (unfinished) clearTimeout(unfinished)
