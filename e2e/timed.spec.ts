@@ -2,6 +2,8 @@
 // screen, the outbid state after a reopening, the state of each of the user's bids, reminders.
 import { test, expect, signInFromMenu, control, scrollToEnd, routeTo, LISTING } from './fixtures'
 import type { Page } from '@playwright/test'
+import { appHeaders } from '../server/testing'
+import { basePorts } from '../server/ports'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
@@ -305,5 +307,67 @@ test.describe('the state of each of my bids', () => {
     const standardRows = current(page).locator('.offerte-lotti').last().locator('li')
     await expect(standardRows.first()).toBeVisible()
     await expect(standardRows.locator('.stato-offerta')).toHaveCount(0)
+  })
+})
+
+test.describe('a favourite coming up in the live sale', () => {
+  test('three lots away a notice says so once, and again when it opens', async ({ page }) => {
+    const { cataloghi } = await listing<{ cataloghi: { id: number; _id: string }[] }>('/cataloghi/next/20/0')
+    const sale = cataloghi.find((c) => c.id === 1301)!._id
+    const { lotti } = await listing<{ lotti: { idGestionale: number; numero: string }[] }>(
+      `/lotti/catalogo/${sale}/40/0`,
+    )
+    expect(lotti[14].numero).toMatch(/^0*15$/)
+    const res = await fetch(`http://127.0.0.1:${basePorts().cms}/api/user/lottiPreferiti`, {
+      method: 'POST',
+      headers: appHeaders(),
+      body: JSON.stringify({ idAsta: 1301, idGestionale: lotti[14].idGestionale, idUtente: 7 }),
+    })
+    expect(res.status).toBe(200)
+
+    await page.goto('/')
+    await signInFromMenu(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { favouriteNotices: string[] }
+      w.favouriteNotices = []
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (
+              n instanceof HTMLElement &&
+              n.matches('.notification') &&
+              n.textContent?.includes('preferito')
+            )
+              w.favouriteNotices.push(n.querySelector('.notification-text')?.textContent ?? '')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    const notices = () =>
+      page.evaluate(() => (window as unknown as { favouriteNotices: string[] }).favouriteNotices)
+    await routeTo(page, '/astalive/')
+    const live = current(page)
+    await expect(live.locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    for (const indiceLotto of [9, 10]) {
+      await control('POST', '/live/open', { indiceLotto })
+      await expect(live.locator('.lotto-box-number')).toHaveText(`LOTTO ${indiceLotto + 1}`)
+    }
+    await page.waitForTimeout(300)
+    expect(await notices()).toEqual([])
+    await control('POST', '/live/open', { indiceLotto: 11 })
+    await expect.poll(notices).toEqual(['Il tuo preferito, LOTTO 15, arriva tra 3 lotti'])
+    for (const indiceLotto of [12, 13]) {
+      await control('POST', '/live/open', { indiceLotto })
+      await expect(live.locator('.lotto-box-number')).toHaveText(`LOTTO ${indiceLotto + 1}`)
+    }
+    await control('POST', '/live/open', { indiceLotto: 14 })
+    await expect
+      .poll(notices)
+      .toEqual([
+        'Il tuo preferito, LOTTO 15, arriva tra 3 lotti',
+        'Il tuo preferito, LOTTO 15, è in asta ora',
+      ])
+    await control('POST', '/live/open', { indiceLotto: 15 })
+    await expect(live.locator('.lotto-box-number')).toHaveText('LOTTO 16')
+    await page.waitForTimeout(300)
+    expect(await notices()).toHaveLength(2)
   })
 })
