@@ -121,6 +121,101 @@ test.describe('offline copy in the browser', () => {
     await context.setOffline(false)
   })
 
+  /** The built app served from a copy of its own; `nextBuild` turns the copy into a new build. */
+  async function servedCopy() {
+    const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
+    cpSync('dist', root, { recursive: true })
+    const server = await startStaticServer({ root, port: 0 })
+    return {
+      origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      // a changed host page, so a changed list
+      nextBuild() {
+        const index = join(root, 'index.html')
+        const before = md5(index)
+        writeFileSync(
+          index,
+          readFileSync(index, 'utf8').replace('</head>', '<meta name="dorvane-build" content="2"></head>'),
+        )
+        const sw = join(root, 'service-worker.js')
+        writeFileSync(sw, readFileSync(sw, 'utf8').replace(before, md5(index)))
+      },
+      async close() {
+        server.closeAllConnections()
+        await new Promise((ok) => server.close(ok))
+        rmSync(root, { recursive: true, force: true })
+      },
+    }
+  }
+
+  const build2 = (page: Page) => page.locator('meta[name="dorvane-build"]')
+  const waitingState = (page: Page) =>
+    page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)
+
+  test.describe('update notice', () => {
+    test.use({ hasTouch: true })
+
+    test('a new build waiting: the notice says so once, Aggiorna hands over and the page runs on the new files', async ({
+      page,
+    }) => {
+      const copy = await servedCopy()
+      try {
+        await page.goto(`${copy.origin}/`)
+        await installed(page)
+        await page.reload()
+        await expect(page.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
+        const notice = page.locator('.update-notice')
+        await expect(notice).toHaveCount(0)
+
+        copy.nextBuild()
+        // the next start finds the new build, which installs and waits behind the running one
+        await page.reload()
+        await expect(notice).toContainText('Nuova versione disponibile')
+        expect(await waitingState(page)).toBe('installed')
+        await expect(build2(page)).toHaveCount(0)
+        await expect(notice).toHaveCount(1)
+
+        const reloaded = page.waitForEvent('load')
+        await notice.getByRole('button', { name: 'Aggiorna' }).tap()
+        await reloaded
+        await expect(page.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
+        await expect(build2(page)).toHaveCount(1)
+        await expect(notice).toHaveCount(0)
+        expect(await waitingState(page)).toBeNull()
+      } finally {
+        await copy.close()
+      }
+    })
+
+    test('a new build waiting, no tap: the notice closes and the new build takes over at the next start', async ({
+      page,
+      context,
+    }) => {
+      const copy = await servedCopy()
+      try {
+        await page.goto(`${copy.origin}/`)
+        await installed(page)
+        await page.reload()
+        copy.nextBuild()
+        await page.reload()
+        const notice = page.locator('.update-notice')
+        await expect(notice).toBeVisible()
+        await notice.getByRole('button', { name: 'Chiudi' }).tap()
+        await expect(notice).toHaveCount(0)
+        await expect(build2(page)).toHaveCount(0)
+
+        // the app closed and started again: no page holds the old worker any more
+        await page.close()
+        const next = await context.newPage()
+        await next.goto(`${copy.origin}/`)
+        await expect(next.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
+        await expect(build2(next)).toHaveCount(1)
+        await expect(next.locator('.update-notice')).toHaveCount(0)
+      } finally {
+        await copy.close()
+      }
+    })
+  })
+
   test('a new build installs beside the running worker, waits, and takes over on SKIP_WAITING', async ({
     page,
   }) => {

@@ -96,6 +96,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       esito_sconosciuto:
         "Non sappiamo se l'offerta è arrivata alla casa d'aste: controlla le tue offerte (menu OFFERTE) prima di offrire di nuovo.",
     },
+    aggiornamento: { testo: 'Nuova versione disponibile', aggiorna: 'Aggiorna', chiudi: 'Chiudi' },
     'NO-FAVORITI': 'Non ci sono preferiti salvati',
     'NO-OFFERTE': 'Non hai fatto nessuna offerta',
     'TUA-OFFERTA': 'Tua Offerta',
@@ -323,6 +324,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       esito_sconosciuto:
         'We do not know whether your bid reached the auction house: check your bids (menu BIDS) before bidding again.',
     },
+    aggiornamento: { testo: 'New version available', aggiorna: 'Update', chiudi: 'Close' },
     'NO-FAVORITI': 'There are no favorites saved',
     'NO-OFFERTE': 'You have not made any bids',
     'TUA-OFFERTA': 'Your Bid',
