@@ -11,6 +11,8 @@ const CONTROL = `http://127.0.0.1:${basePorts().control}/__control`
 const BUTTON = '.view-main .page-current.asta-live .offri-btn button'
 const STATUSES = 100
 const BIDS = 20
+// the confirmation ignores taps for half a second after it appears; a deliberate tap comes later
+const DELIBERATE_MS = 600
 
 const control = (method: string, path: string, body?: unknown) => controlJson(CONTROL, method, path, body)
 
@@ -99,6 +101,7 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
       await ready
       await button.tap()
       await page.locator(BUTTON, { hasText: 'CONFERMA OFFERTA' }).waitFor()
+      await page.waitForTimeout(DELIBERATE_MS)
       await button.tap()
       await page.waitForFunction((n) => (window as unknown as { __sends: number[] }).__sends.length >= n, i)
       const { taps, sends } = await page.evaluate(() => {

@@ -75,11 +75,27 @@ async function tapBroker() {
   return { messages, close: () => conn.close().catch(() => {}) }
 }
 
+/** Past the time the confirmation ignores taps for, as a deliberate second tap is. */
+const DELIBERATE_MS = 800
+
 async function bid(page: Page, amount: number) {
   await expect(offri(page)).toHaveText(`OFFRI ${euro(amount)}`)
   await offri(page).click()
   await expect(offri(page)).toHaveText(`CONFERMA OFFERTA ${euro(amount)}`)
+  await page.waitForTimeout(DELIBERATE_MS)
   await offri(page).click()
+}
+
+/** The centre of the bid button, for taps at a chosen moment, once nothing (the closing sign-in screen) is over it. */
+async function centre(page: Page) {
+  const box = (await offri(page).boundingBox())!
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await expect
+    .poll(() =>
+      offri(page).evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
+    )
+    .toBe(true)
+  return point
 }
 
 test.describe('live bidding', () => {
@@ -201,5 +217,49 @@ test.describe('live bidding', () => {
     } finally {
       await page.unrouteAll({ behavior: 'ignoreErrors' })
     }
+  })
+
+  test.describe('a double tap never bids', () => {
+    test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } })
+
+    test('two taps 100 ms apart, three fast clicks: nothing reaches the broker; a tap 800 ms after CONFERMA OFFERTA sends one bid', async ({
+      page,
+    }) => {
+      const tap = await tapBroker()
+      const { sends } = await openLiveSignedIn(page)
+      try {
+        const { status } = await liveNow()
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+        const { x, y } = await centre(page)
+        await page.touchscreen.tap(x, y)
+        await page.waitForTimeout(100)
+        await page.touchscreen.tap(x, y)
+        const confirmShown = Date.now()
+        await expect(offri(page)).toHaveText(`CONFERMA OFFERTA ${euro(status.rilancio)}`)
+        // nothing left, nothing arrives later
+        await page.waitForTimeout(DELIBERATE_MS - (Date.now() - confirmShown))
+        expect(sends).toEqual([])
+        expect(tap.messages).toEqual([])
+        await page.touchscreen.tap(x, y)
+        await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
+        await expect.poll(() => tap.messages.length).toBe(1)
+        expect(JSON.parse(tap.messages[0].content.toString()).valore).toBe(status.rilancio)
+
+        // by mouse: three clicks in one go
+        const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
+          status: LiveStatus
+        }
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+        await offri(page).click({ clickCount: 3, delay: 0 })
+        await expect(offri(page)).toHaveText(`CONFERMA OFFERTA ${euro(next.rilancio)}`)
+        await page.waitForTimeout(1_500)
+        expect(sends).toHaveLength(1)
+        expect(tap.messages).toHaveLength(1)
+        const bids = await control<{ entries: unknown[] }>('GET', '/log/bids')
+        expect(bids.entries).toHaveLength(1)
+      } finally {
+        await tap.close()
+      }
+    })
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import * as StompJs from '@stomp/stompjs'
 import { SettingsStore } from '../core/settings'
 import { setLogSink } from '../core/log'
-import { brokerUrl, LiveBroker } from './liveBroker'
+import { brokerUrl, LiveBroker, type LiveBrokerOptions } from './liveBroker'
 
 // A stand-in for a broker's Web STOMP socket: answers CONNECT as RabbitMQ does (CONNECTED, or an
 // ERROR frame while keeping the socket open) and records every frame the client sends.
@@ -31,6 +31,8 @@ class FakeSocket {
   static refuse = false
   static unreachable = false
   static silent = false
+  /** The heart-beat header of CONNECTED: the broker sends none unless told. */
+  static beat = '0,10000'
   readyState = 0
   binaryType = 'blob'
   protocol = 'v12.stomp'
@@ -50,11 +52,14 @@ class FakeSocket {
   addEventListener(type: string, fn: (e: Event) => void) {
     this.listeners.push([type, fn])
   }
+  removeEventListener(type: string, fn: (e: Event) => void) {
+    this.listeners = this.listeners.filter(([t, f]) => t !== type || f !== fn)
+  }
   private emit(type: string, ev: Event) {
     ;(this as unknown as Record<string, ((e: Event) => void) | null>)[`on${type}`]?.(ev)
     for (const [t, fn] of this.listeners) if (t === type) fn(ev)
   }
-  private open() {
+  open() {
     this.readyState = 1
     this.emit('open', new Event('open'))
   }
@@ -69,11 +74,15 @@ class FakeSocket {
     if (f.command !== 'CONNECT') return
     const reply = FakeSocket.refuse
       ? encode('ERROR', { message: 'Bad CONNECT', 'content-type': 'text/plain' }, 'Access refused for user')
-      : encode('CONNECTED', { version: '1.2', 'heart-beat': '0,10000' })
+      : encode('CONNECTED', { version: '1.2', 'heart-beat': FakeSocket.beat })
     setTimeout(() => this.emit('message', new MessageEvent('message', { data: reply })), 0)
   }
   close() {
     this.drop(1000)
+  }
+  /** A heart-beat from the broker. */
+  heartBeat() {
+    this.emit('message', new MessageEvent('message', { data: '\n' }))
   }
   /** The far end goes away. */
   drop(code = 1006) {
@@ -110,17 +119,19 @@ beforeEach(() => {
   FakeSocket.refuse = false
   FakeSocket.unreachable = false
   FakeSocket.silent = false
+  FakeSocket.beat = '0,10000'
   lines = []
   previousSink = setLogSink((...args) => lines.push(args))
 })
 afterEach(() => {
   setLogSink(previousSink)
 })
-const broker = (s = settings(), connectTimeoutMs?: number) =>
+const broker = (s = settings(), connectTimeoutMs?: number, more: LiveBrokerOptions = {}) =>
   new LiveBroker(s, {
     library: () => StompJs,
     openSocket: (url, protocols) => new FakeSocket(url, protocols) as unknown as WebSocket,
     connectTimeoutMs,
+    ...more,
   })
 const labels = () => lines.map((l) => l[0])
 
@@ -147,7 +158,7 @@ describe('broker address', () => {
 })
 
 describe('connection', () => {
-  test('callers during an attempt share one socket; CONNECT carries login, vhost and heart-beat 10000,0', async () => {
+  test('callers during an attempt share one socket; CONNECT carries login, vhost and heart-beat 10000,1000', async () => {
     const b = broker()
     const [one, two] = await Promise.all([b.connectStomp(), b.connectStomp()])
     expect(one).toBe(two)
@@ -158,7 +169,7 @@ describe('connection', () => {
       login: 'app',
       passcode: 'secret-pass',
       host: 'dorvane',
-      'heart-beat': '10000,0',
+      'heart-beat': '10000,1000',
     })
     expect(await b.connectStomp()).toBe(one)
     expect(FakeSocket.all).toHaveLength(1)
@@ -226,8 +237,8 @@ describe('sendLiveMessage', () => {
   test('the first bid opens the connection and is published after CONNECTED; the second reuses it', async () => {
     const b = broker()
     const bid = { lastUpdate: 1, idUtente: 1007, valore: 1500, tipoEvento: 'offerta' }
-    expect(b.sendLiveMessage('offerta', bid, USER)).toBeUndefined()
-    await until(() => FakeSocket.all[0]?.sent('SEND').length === 1)
+    expect(await b.sendLiveMessage('offerta', bid, USER)).toBe('sent')
+    expect(FakeSocket.all[0].sent('SEND')).toHaveLength(1)
     b.sendLiveMessage('offerta', { ...bid, valore: 1600 }, USER)
     await until(() => FakeSocket.all[0].sent('SEND').length === 2)
     const socket = FakeSocket.all[0]
@@ -264,5 +275,62 @@ describe('sendLiveMessage', () => {
     page.StompJs = StompJs
     b.sendLiveMessage('offerta', {}, USER)
     await until(() => FakeSocket.all[0]?.sent('SEND').length === 1)
+  })
+})
+
+describe('a bid that cannot leave is never sent later', () => {
+  const HAND_OVER_MS = 60
+
+  test('no connection within the hand-over time: dropped; the connection that comes later sends nothing', async () => {
+    FakeSocket.silent = true
+    const b = broker(settings(), 10_000, { handOverMs: HAND_OVER_MS })
+    expect(await b.sendLiveMessage('offerta', { valore: 1 }, USER)).toBe('dropped')
+    expect(String(lines.find((l) => l[0] === 'ERRORE')![1])).toContain('no connection in time')
+    // the network comes back: the attempt connects, and the bid stays dropped
+    FakeSocket.all[0].open()
+    await b.connectStomp()
+    await new Promise((r) => setTimeout(r, 30))
+    expect(FakeSocket.all[0].sent('SEND')).toEqual([])
+  })
+
+  test.each([
+    ['the broker is down', () => (FakeSocket.unreachable = true)],
+    ['the broker refuses the login', () => (FakeSocket.refuse = true)],
+  ])('%s: dropped at once, nothing written', async (_name, arrange) => {
+    arrange()
+    const b = broker(settings(), 10_000, { handOverMs: 10_000 })
+    expect(await b.sendLiveMessage('offerta', { valore: 1 }, USER)).toBe('dropped')
+    expect(FakeSocket.all.flatMap((s) => s.sent('SEND'))).toEqual([])
+  })
+
+  test('an open socket whose broker fell silent: not trusted, ended, dropped; the next bid opens a new one', async () => {
+    FakeSocket.beat = '1000,10000'
+    let clock = 0
+    const b = broker(settings(), 10_000, { handOverMs: HAND_OVER_MS, now: () => clock })
+    await b.connectStomp()
+    clock += 1400 // heard within a beat and a half: trusted
+    expect(await b.sendLiveMessage('offerta', { valore: 1 }, USER)).toBe('sent')
+    clock += 1600
+    expect(await b.sendLiveMessage('offerta', { valore: 2 }, USER)).toBe('dropped')
+    const [first] = FakeSocket.all
+    expect(first.sent('SEND').map((f) => JSON.parse(f.body).valore)).toEqual([1])
+    expect(first.readyState).toBe(3)
+    expect(await b.sendLiveMessage('offerta', { valore: 3 }, USER)).toBe('sent')
+    expect(FakeSocket.all).toHaveLength(2)
+    expect(FakeSocket.all[1].sent('SEND').map((f) => JSON.parse(f.body).valore)).toEqual([3])
+  })
+
+  test('a silent broker that beats again before the hand-over time: the bid goes out', async () => {
+    FakeSocket.beat = '1000,10000'
+    let clock = 0
+    const b = broker(settings(), 10_000, { handOverMs: 5_000, now: () => clock })
+    await b.connectStomp()
+    clock += 2000
+    const outcome = b.sendLiveMessage('offerta', { valore: 1 }, USER)
+    await new Promise((r) => setTimeout(r, 10))
+    expect(FakeSocket.all[0].sent('SEND')).toEqual([])
+    FakeSocket.all[0].heartBeat()
+    expect(await outcome).toBe('sent')
+    expect(FakeSocket.all[0].sent('SEND')).toHaveLength(1)
   })
 })

@@ -25,7 +25,20 @@ export interface LiveBrokerOptions {
   openSocket?: (url: string, protocols: string[]) => WebSocket
   /** An attempt that neither connects nor fails by then is given up. */
   connectTimeoutMs?: number
+  /** A bid not handed to an open, live connection this soon after the tap is dropped. */
+  handOverMs?: number
+  /** The clock of the hand-over deadline and of the connection's liveness (tests move it). */
+  now?: () => number
 }
+
+/** What became of a bid: handed to an open connection, or dropped for good. */
+export type BidOutcome = 'sent' | 'dropped'
+
+// Heart-beats asked of the broker: an open socket that has heard nothing for a beat and a half
+// is not trusted with a bid (a frame written to a dead socket is held and sent when the network
+// returns, long after the user saw the price).
+const BEAT_IN_MS = 1000
+const SILENT_AFTER_BEATS = 1.5
 
 interface RabbitSettings {
   url?: unknown
@@ -62,9 +75,14 @@ export class LiveBroker {
   private socket: WebSocket | null = null
   private client: Client | null = null
   private pending: Promise<Client> | null = null
+  /** When the current socket last heard from the broker, and the beat the broker promised (0: none). */
+  private lastHeard = 0
+  private beatMs = 0
   private readonly library: () => StompLibrary | undefined
   private readonly openSocket: (url: string, protocols: string[]) => WebSocket
   private readonly connectTimeoutMs: number
+  private readonly handOverMs: number
+  private readonly now: () => number
 
   constructor(
     private readonly settings: BrokerSettings,
@@ -73,6 +91,8 @@ export class LiveBroker {
     this.library = options.library ?? (() => (typeof window === 'undefined' ? undefined : window.StompJs))
     this.openSocket = options.openSocket ?? ((url, protocols) => new WebSocket(url, protocols))
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000
+    this.handOverMs = options.handOverMs ?? 3000
+    this.now = options.now ?? (() => Date.now())
   }
 
   /** The connected client: at once when connected, else the attempt under way or a new one. */
@@ -81,23 +101,89 @@ export class LiveBroker {
     return this.pending ?? this.attempt()
   }
 
-  /** Publishes and returns at once; a failure is only logged. */
-  sendLiveMessage(kind: string, message: object, user: BidUser | null | undefined): void {
+  /**
+   * Publishes without blocking its caller. The outcome says whether the message was handed to an
+   * open connection that is alive, within the hand-over time of the call; otherwise it is dropped
+   * for good (never kept for a later connection) and the failure is logged.
+   */
+  sendLiveMessage(kind: string, message: object, user: BidUser | null | undefined): Promise<BidOutcome> {
     const body = { ...message, userToken: user?.token ?? null }
-    void this.publish(kind, body)
+    return this.publish(kind, body, this.now() + this.handOverMs)
   }
 
-  private async publish(kind: string, body: object): Promise<void> {
+  private async publish(kind: string, body: object, deadline: number): Promise<BidOutcome> {
     try {
-      const client = await this.connectStomp()
+      const client = await this.within(this.connectStomp(), deadline)
+      if (!this.alive() && !(await this.heardBy(deadline))) {
+        // the socket looks open but the broker is silent: end it, the next bid opens a new one
+        this.discard()
+        throw new Error('the broker is not answering')
+      }
+      if (this.now() > deadline || !client.connected) throw new Error('not handed over in time')
       client.publish({
         destination: `/exchange/${this.settings.text('CASA_ASTE') ?? ''}/${kind}`,
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
       })
+      return 'sent'
     } catch (err) {
       logError('ERRORE', err)
+      return 'dropped'
     }
+  }
+
+  /** The connection, or an error once the deadline has passed (the attempt itself goes on). */
+  private within(connecting: Promise<Client>, deadline: number): Promise<Client> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('no connection in time')),
+        Math.max(0, deadline - this.now()),
+      )
+      connecting.then(
+        (client) => {
+          clearTimeout(timer)
+          resolve(client)
+        },
+        (err: unknown) => {
+          clearTimeout(timer)
+          reject(err instanceof Error ? err : new Error(String(err)))
+        },
+      )
+    })
+  }
+
+  /** The open socket heard from the broker within its promised beat (always, without beats). */
+  private alive(): boolean {
+    if (this.socket?.readyState !== 1) return false
+    return this.beatMs === 0 || this.now() - this.lastHeard <= this.beatMs * SILENT_AFTER_BEATS
+  }
+
+  /** Waits for the broker's next frame on the open socket, until the deadline. */
+  private heardBy(deadline: number): Promise<boolean> {
+    const socket = this.socket
+    if (!socket || socket.readyState !== 1) return Promise.resolve(false)
+    return new Promise((resolve) => {
+      const done = (heard: boolean) => {
+        clearTimeout(timer)
+        socket.removeEventListener('message', onFrame)
+        socket.removeEventListener('close', onClose)
+        resolve(heard && this.socket === socket)
+      }
+      const onFrame = () => done(true)
+      const onClose = () => done(false)
+      const timer = setTimeout(() => done(false), Math.max(0, deadline - this.now()))
+      socket.addEventListener('message', onFrame)
+      socket.addEventListener('close', onClose)
+    })
+  }
+
+  /** Forgets a connection that is no longer trusted, without opening another. */
+  private discard(): void {
+    const { client, socket } = this
+    this.client = null
+    this.socket = null
+    void client?.deactivate()
+    socket?.close()
   }
 
   /** A new attempt, shared through `pending` until it settles; a settings fault is not kept. */
@@ -141,6 +227,10 @@ export class LiveBroker {
       const own = this.openSocket(url, STOMP_PROTOCOLS)
       socket = own
       this.socket = own
+      this.beatMs = 0
+      own.addEventListener('message', () => {
+        if (this.socket === own) this.lastHeard = this.now()
+      })
       own.addEventListener('close', (ev) => {
         if (!settled) fail(new Error(`socket closed (${ev.code})`))
         else if (this.socket === own) this.closed()
@@ -155,12 +245,16 @@ export class LiveBroker {
         host: this.settings.text('CASA_ASTE') ?? '',
       },
       heartbeatOutgoing: 10000,
-      heartbeatIncoming: 0,
+      heartbeatIncoming: BEAT_IN_MS,
       reconnectDelay: 0,
       debug: () => {},
-      onConnect: () => {
+      onConnect: (frame) => {
         if (settled) return
         settle()
+        // the broker's own beat (0 when it sends none), at least the one asked for
+        const beat = Number(String(frame.headers['heart-beat'] ?? '0').split(',')[0]) || 0
+        this.beatMs = beat > 0 ? Math.max(beat, BEAT_IN_MS) : 0
+        this.lastHeard = this.now()
         this.client = client
         resolve(client)
       },

@@ -1,7 +1,7 @@
 // Pure rules of the live screen: when the auction counts as running, the screen's texts, and what the
 // events panel shows for each offer and event of the lot.
 import { isFlag, type Lotto } from '../domain/records'
-import { wholeNumber } from '../domain/values'
+import { formatEuro, wholeNumber } from '../domain/values'
 import { lotNumberText } from '../catalog/display'
 import { sizedPictureUrl } from '../catalog/LotImageResolver'
 import type { LiveCatalogo, LiveEvento, LiveOfferta, LiveStatus } from '../realtime/RealtimeDb'
@@ -95,4 +95,11 @@ export function eventEntry(evento: LiveEvento): PanelEntry | null {
 export function lottoPictureUrl(lotto: Pick<Lotto, 'immagine'> | null | undefined): string | null {
   const address = lotto?.immagine
   return typeof address === 'string' && address !== '' ? sizedPictureUrl(address, 500) : null
+}
+
+/** The current offer as shown (formatEuro), or null when there is none (absent, 0, not a number). */
+export function currentOfferText(status: LiveStatus | null | undefined): string | null {
+  const offer = status?.offertaCorrente
+  const amount = typeof offer === 'number' || typeof offer === 'string' ? Number(offer) : NaN
+  return amount > 0 ? formatEuro(offer) : null
 }

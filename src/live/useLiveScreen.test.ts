@@ -144,10 +144,55 @@ describe('video callback and lifecycle', () => {
   test('stop ends both watches, and a catalogue that arrives later changes nothing', async () => {
     const { tree, screen } = open()
     screen.stop()
-    expect(tree.journal).toEqual(['+status', '+video', '-status', '-video'])
+    expect(tree.journal).toEqual(['+status', '+video', '+connected', '-status', '-video', '-connected'])
     tree.reads[0].resolve(catalogo)
     await settle()
     expect(screen.catalogo.value).toBeNull()
     expect(screen.lotto.value).toBeNull()
+  })
+})
+
+describe('old figures', () => {
+  test('connection down: offline and stale; back: still stale until a status arrives, asked for afresh', () => {
+    const { tree, screen } = open()
+    expect([screen.offline.value, screen.stale.value]).toEqual([false, false])
+    tree.connect(false)
+    expect([screen.offline.value, screen.stale.value]).toEqual([true, true])
+    // a status arriving while down (from the client's cache) is not fresh
+    tree.set('status', running({ offertaCorrente: 100 }))
+    expect(screen.stale.value).toBe(true)
+    tree.connect(true)
+    expect(screen.offline.value).toBe(false)
+    // the status watch starts again, and its first delivery makes the figures fresh
+    expect(tree.journal.filter((j) => j.endsWith('status'))).toEqual(['+status', '-status', '+status'])
+    expect(screen.stale.value).toBe(false)
+  })
+
+  test('the first connection is not an outage; no status yet is stale', () => {
+    const tree = liveTree({ connected: false })
+    const screen = useLiveScreen(tree.db)
+    screen.start()
+    expect([screen.offline.value, screen.stale.value]).toEqual([false, true])
+    tree.connect(true)
+    tree.set('status', running())
+    expect([screen.offline.value, screen.stale.value]).toEqual([false, false])
+    expect(tree.journal.filter((j) => j.endsWith('status'))).toEqual(['+status'])
+  })
+
+  test('a stop and a new start: a visit of its own, from empty state, reading the catalogue again', async () => {
+    const { tree, screen } = open()
+    tree.reads[0].resolve(catalogo)
+    await settle()
+    expect(screen.lotto.value).toBe(lotti[0])
+    screen.stop()
+    expect(tree.active('status') + tree.active('video') + tree.active('connected')).toBe(0)
+    tree.set('status', running({ indiceLotto: 1 }))
+    screen.start()
+    expect(screen.lotto.value).toBeNull()
+    expect(tree.reads).toHaveLength(2)
+    tree.reads[1].resolve(catalogo)
+    await settle()
+    expect(screen.lotto.value).toBe(lotti[1])
+    expect([tree.active('status'), tree.active('video'), tree.active('connected')]).toEqual([1, 1, 1])
   })
 })

@@ -7,7 +7,10 @@ import type { LiveCatalogo, LiveStatus, LiveVideo, RealtimeDb, Snapshot } from '
 import { wholeNumber } from '../domain/values'
 import { isRunning } from './liveRules'
 
-export type LiveScreenDb = Pick<RealtimeDb, 'liveStatus' | 'videoSession' | 'getliveCatalogo'>
+export type LiveScreenDb = Pick<
+  RealtimeDb,
+  'liveStatus' | 'videoSession' | 'getliveCatalogo' | 'connectionState'
+>
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -23,9 +26,16 @@ export function useLiveScreen(db: LiveScreenDb) {
   const firstStatus = shallowRef(false)
   const readingRef = shallowRef(false)
   const pending = computed(() => !firstStatus.value || readingRef.value)
+  // the realtime connection: figures are fresh once a status has arrived while it is up
+  const connected = shallowRef(false)
+  const everConnected = shallowRef(false)
+  const fresh = shallowRef(false)
   let reading = false
-  let stopped = false
-  const unsubscribes: (() => void)[] = []
+  // each start is a visit of its own: a catalogue read of an earlier visit is dropped
+  let visit = 0
+  let offStatus: (() => void) | null = null
+  let offVideo: (() => void) | null = null
+  let offConnection: (() => void) | null = null
 
   function takeLot(): void {
     const s = status.value
@@ -38,23 +48,25 @@ export function useLiveScreen(db: LiveScreenDb) {
   }
 
   async function readCatalogo(idCatalogo: unknown): Promise<void> {
+    const mine = visit
     reading = readingRef.value = true
     try {
       const read = await db.getliveCatalogo(idCatalogo)
-      if (stopped) return
+      if (mine !== visit) return
       if (isRecord(read)) catalogo.value = read
       else log('live catalogue not found', idCatalogo)
     } catch (err) {
       log('live catalogue read failed', (err as Error)?.message ?? err)
     } finally {
-      reading = readingRef.value = false
+      if (mine === visit) reading = readingRef.value = false
     }
     // statuses that arrived meanwhile were held; the latest one decides the lot
-    if (!stopped) takeLot()
+    if (mine === visit) takeLot()
   }
 
   function onStatus(snap: Snapshot<LiveStatus>): void {
     firstStatus.value = true
+    if (connected.value) fresh.value = true
     if (!snap.exists()) return
     const value = snap.val()
     if (!isRecord(value)) return log('live status is not a record')
@@ -62,6 +74,22 @@ export function useLiveScreen(db: LiveScreenDb) {
     if (reading) return
     if (isRunning(value) && !catalogo.value) void readCatalogo(value.idCatalogo)
     else takeLot()
+  }
+
+  function watchStatus(): void {
+    offStatus?.()
+    offStatus = db.liveStatus(onStatus)
+  }
+
+  function onConnection(up: boolean): void {
+    const back = up && !connected.value && everConnected.value
+    connected.value = up
+    if (!up) return void (fresh.value = false)
+    // a status already held from before this first connection counts; after an outage a fresh one
+    // is asked for (an unchanged value would not be delivered again)
+    if (!everConnected.value) fresh.value = status.value !== null
+    everConnected.value = true
+    if (back) watchStatus()
   }
 
   function onVideo(snap: Snapshot<LiveVideo>): void {
@@ -78,12 +106,26 @@ export function useLiveScreen(db: LiveScreenDb) {
     running,
     /** Nothing is known yet: the first status, or the catalogue, is still out. */
     pending,
+    /** The realtime connection was up and is down now: the figures shown may be old. */
+    offline: computed(() => everConnected.value && !connected.value),
+    /** No bid on these figures: the connection is down, or no status has come since it is back. */
+    stale: computed(() => !connected.value || !fresh.value),
+    /** A visit starts from empty state: the watches, and the catalogue read again. */
     start(): void {
-      unsubscribes.push(db.liveStatus(onStatus), db.videoSession(onVideo))
+      visit++
+      status.value = video.value = catalogo.value = lotto.value = null
+      indiceLotto.value = undefined
+      firstStatus.value = reading = readingRef.value = false
+      watchStatus()
+      offVideo = db.videoSession(onVideo)
+      offConnection = db.connectionState(onConnection)
     },
     stop(): void {
-      stopped = true
-      unsubscribes.splice(0).forEach((off) => off())
+      visit++
+      reading = readingRef.value = false
+      for (const off of [offStatus, offVideo, offConnection]) off?.()
+      offStatus = offVideo = offConnection = null
+      connected.value = fresh.value = false
     },
   }
 }

@@ -2,7 +2,14 @@ import { describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef, triggerRef } from 'vue'
 import type { Lotto } from '../domain/records'
 import type { LiveStatus } from '../realtime/RealtimeDb'
-import { applyStatus, buildLiveBid, StatoOffri, useOffriBtn, type BidUser } from './useOffriBtn'
+import {
+  applyStatus,
+  buildLiveBid,
+  CONFIRM_GUARD_MS,
+  StatoOffri,
+  useOffriBtn,
+  type BidUser,
+} from './useOffriBtn'
 
 const NBSP = '\u00a0'
 const euro = (digits: string) => `${digits}${NBSP}€`
@@ -182,6 +189,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
   const lotto = shallowRef<Partial<Lotto> | null>(LOT)
   const who = shallowRef<BidUser | null>(user)
   const send = vi.fn()
+  let clock = 1000
   const scope = effectScope()
   const model = scope.run(() =>
     useOffriBtn(
@@ -189,15 +197,23 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
       () => lotto.value,
       () => who.value,
       send,
+      { now: () => clock },
     ),
   )!
+  const wait = (ms: number) => void (clock += ms)
+  /** A deliberate confirmation: the second tap well after CONFERMA OFFERTA appeared. */
+  const confirm = () => {
+    model.tap()
+    wait(800)
+    model.tap()
+  }
   const view = () => ({
     label: model.label.value,
     cls: model.cls.value,
     amount: model.amount.value,
     locked: model.locked.value,
   })
-  return { status, lotto, who, send, model, view, stop: () => scope.stop() }
+  return { status, lotto, who, send, model, view, wait, confirm, stop: () => scope.stop() }
 }
 
 describe('taps', () => {
@@ -208,6 +224,7 @@ describe('taps', () => {
     expect(b.view()).toEqual({ label: 'live.CONFERMA', cls: 'confirm', amount: euro('1.500'), locked: false })
     expect(b.send).not.toHaveBeenCalled()
     b.lotto.value = { ...LOT, id: 5 }
+    b.wait(800)
     b.model.tap()
     expect(b.view()).toEqual({ label: 'live.OFFERTI', cls: 'sent', amount: euro('1.500'), locked: true })
     expect(b.send).toHaveBeenCalledTimes(1)
@@ -228,8 +245,7 @@ describe('taps', () => {
 
   test('sent stays until the next status, which decides: the house made it the best offer', async () => {
     const b = button(RUNNING)
-    b.model.tap()
-    b.model.tap()
+    b.confirm()
     b.status.value = { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1500, rilancio: 1600 }
     await nextTick()
     expect(b.view()).toEqual({ label: 'live.TUA', cls: 'sent', amount: euro('1.500'), locked: true })
@@ -242,9 +258,48 @@ describe('taps', () => {
     b.status.value = { ...RUNNING, rilancio: 1600, offerenteCorrente: 9 }
     await nextTick()
     expect(b.view()).toMatchObject({ label: 'live.OFFRI', amount: euro('1.600') })
-    b.model.tap()
-    b.model.tap()
+    b.confirm()
     expect(b.send.mock.calls[0][1].valore).toBe(1600)
+    b.stop()
+  })
+
+  // taps as ms after the first one (which shows CONFERMA OFFERTA), and whether a bid leaves
+  test.each<[string, number[], number]>([
+    ['a double tap 100 ms apart', [100], 0],
+    ['three fast taps', [100, 200], 0],
+    ['just inside the guard', [CONFIRM_GUARD_MS - 1], 0],
+    ['at the end of the guard', [CONFIRM_GUARD_MS], 1],
+    ['a deliberate confirmation 800 ms later', [800], 1],
+    ['a double tap, then a deliberate one', [100, 800], 1],
+    ['a double tap, then two more slow taps', [100, 800, 1700], 1],
+  ])('confirmation guard: %s sends %i bid(s)', (_name, after, bids) => {
+    const b = button(RUNNING)
+    b.model.tap()
+    let at = 0
+    for (const t of after) {
+      b.wait(t - at)
+      at = t
+      b.model.tap()
+    }
+    expect(b.send).toHaveBeenCalledTimes(bids)
+    expect(b.model.state.value).toBe(bids ? StatoOffri.INVIATA : StatoOffri.CONFERMA)
+    b.stop()
+  })
+
+  test('the guard starts again each time CONFERMA OFFERTA appears', async () => {
+    const b = button(RUNNING)
+    b.model.tap()
+    b.wait(800)
+    // a new status takes the button back to OFFRI; the next confirmation has its own guard
+    b.status.value = { ...RUNNING, rilancio: 1600 }
+    await nextTick()
+    b.model.tap()
+    b.wait(100)
+    b.model.tap()
+    expect(b.send).not.toHaveBeenCalled()
+    b.wait(700)
+    b.model.tap()
+    expect(b.send.mock.calls.map((c) => c[1].valore)).toEqual([1600])
     b.stop()
   })
 

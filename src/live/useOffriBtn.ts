@@ -15,6 +15,8 @@ export const StatoOffri = {
   PAUSA: 4,
   AGGIUDICAZIONE: 5,
   TUA: 6,
+  /** The figures may be old (no realtime connection, or no status since it came back). */
+  ATTESA: 7,
 } as const
 export type StatoOffri = (typeof StatoOffri)[keyof typeof StatoOffri]
 
@@ -27,6 +29,7 @@ export const STATI_OFFRI: readonly { label: string; cls: string }[] = [
   { label: 'live.PAUSA', cls: 'disabled' },
   { label: 'live.BATTUTA3', cls: 'aggiudicazione' },
   { label: 'live.TUA', cls: 'sent' },
+  { label: 'live.ATTESA', cls: 'disabled' },
 ]
 
 export interface StatoBottone {
@@ -45,6 +48,7 @@ export function applyStatus(
   lotto: Pick<Lotto, 'noLot'> | null | undefined,
   user: BidUser | null | undefined,
   previousAmount: string,
+  stale = false,
 ): StatoBottone {
   const s = status ?? {}
   const next: StatoBottone = { state: StatoOffri.PRONTO, locked: false, amount: previousAmount }
@@ -61,6 +65,8 @@ export function applyStatus(
   if (isFlag(s.pausa)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.PAUSA })
   if (!isFlag(s.apprunning))
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
+  // nobody bids on figures that may be old
+  if (stale) Object.assign(next, { locked: true, amount: '', state: StatoOffri.ATTESA })
   return next
 }
 
@@ -88,7 +94,25 @@ export function buildLiveBid(
   }
 }
 
-export type SendBid = (kind: string, message: Relayed<LiveBid>, user: BidUser) => void
+/** Sends the bid; the outcome, when told, says whether it left ("dropped": never sent, never later). */
+export type SendBid = (
+  kind: string,
+  message: Relayed<LiveBid>,
+  user: BidUser,
+) => Promise<'sent' | 'dropped'> | void
+
+/**
+ * Taps on CONFERMA OFFERTA are ignored for this long after it appears: the second tap of a double
+ * tap (or of a nervous finger) lands well inside it, a deliberate confirmation well after it.
+ */
+export const CONFIRM_GUARD_MS = 500
+
+export interface OffriBtnOptions {
+  /** The clock of the confirmation guard (tests move it). */
+  now?: () => number
+  /** True while the status held may be old: the button is locked until it is fresh again. */
+  stale?: () => boolean
+}
 
 export interface OffriBtnModel {
   state: Ref<StatoOffri>
@@ -96,6 +120,8 @@ export interface OffriBtnModel {
   amount: Ref<string>
   label: ComputedRef<string>
   cls: ComputedRef<string>
+  /** The last bid could not leave: the user is told until the next tap or another lot. */
+  notSent: Ref<boolean>
   tap(): void
 }
 
@@ -108,37 +134,55 @@ export function useOffriBtn(
   lotto: () => Partial<Lotto> | null | undefined,
   user: () => BidUser | null | undefined,
   send: SendBid,
+  options: OffriBtnOptions = {},
 ): OffriBtnModel {
+  const now = options.now ?? (() => performance.now())
+  let confirmShownAt = -Infinity
   const state = shallowRef<StatoOffri>(StatoOffri.PRONTO)
   const locked = shallowRef(false)
   const amount = shallowRef('')
+  const notSent = shallowRef(false)
+  let bids = 0
 
+  const stale = options.stale ?? (() => false)
+  function applyRules(): void {
+    const next = applyStatus(status(), lotto(), user(), amount.value, stale())
+    state.value = next.state
+    locked.value = next.locked
+    amount.value = next.amount
+  }
   // The session changes its user record in place (live access), so its fields are what is watched.
+  watch([status, () => user()?.id, () => user()?.accesso_asta_live, stale], applyRules, {
+    immediate: true,
+  })
   watch(
-    [status, () => user()?.id, () => user()?.accesso_asta_live],
-    () => {
-      const next = applyStatus(status(), lotto(), user(), amount.value)
-      state.value = next.state
-      locked.value = next.locked
-      amount.value = next.amount
-    },
-    { immediate: true },
+    () => status()?.indiceLotto,
+    () => (notSent.value = false),
   )
 
   function tap(): void {
     if (locked.value) return
+    notSent.value = false
     if (state.value === StatoOffri.PRONTO) {
       state.value = StatoOffri.CONFERMA
+      confirmShownAt = now()
       return
     }
     if (state.value !== StatoOffri.CONFERMA) return
+    if (now() - confirmShownAt < CONFIRM_GUARD_MS) return
     state.value = StatoOffri.INVIATA
     locked.value = true
     const s = status()
     const u = user()
     if (!s || !u) return
     if (isLeader(u.id, s.offerenteCorrente)) return
-    send('offerta', buildLiveBid(s, lotto(), u), u)
+    const bid = ++bids
+    void Promise.resolve(send('offerta', buildLiveBid(s, lotto(), u), u)).then((outcome) => {
+      // a bid that could not leave: told, and the button shows what the current status gives
+      if (outcome !== 'dropped' || bid !== bids) return
+      notSent.value = true
+      if (state.value === StatoOffri.INVIATA) applyRules()
+    })
   }
 
   return {
@@ -147,6 +191,7 @@ export function useOffriBtn(
     amount,
     label: computed(() => STATI_OFFRI[state.value].label),
     cls: computed(() => STATI_OFFRI[state.value].cls),
+    notSent,
     tap,
   }
 }

@@ -34,6 +34,12 @@ export function liveTree(initial: Record<string, unknown> = {}) {
     }
   }
 
+  /** Replaces a value (null removes it) and tells its watches. */
+  function set(path: 'status' | 'video' | 'connected', value: unknown): void {
+    values.set(path, value)
+    for (const w of watches) if (w.active && w.path === path) w.callback(snapOf(value))
+  }
+
   const db = {
     liveStatus: (cb: Callback) => watch('status', cb, [values.get('status')]),
     videoSession: (cb: Callback) => watch('video', cb, [values.get('video')]),
@@ -41,6 +47,9 @@ export function liveTree(initial: Record<string, unknown> = {}) {
       watch(`offerte/${id}/${indice}`, cb, lists.get(`offerte/${id}/${indice}`) ?? []),
     eventiListener: (id: unknown, indice: unknown, cb: Callback) =>
       watch(`eventi/${id}/${indice}`, cb, lists.get(`eventi/${id}/${indice}`) ?? []),
+    /** The realtime connection, up unless the test says otherwise (`connect`). */
+    connectionState: (cb: (up: boolean) => void) =>
+      watch('connected', (snap) => cb(snap.val() === true), [values.get('connected') ?? true]),
     /** Stays out until the test answers it. */
     getliveCatalogo: (id: unknown) => new Promise((resolve, reject) => reads.push({ id, resolve, reject })),
   }
@@ -50,10 +59,10 @@ export function liveTree(initial: Record<string, unknown> = {}) {
     journal,
     reads,
     active: (path: string) => watches.filter((w) => w.active && w.path === path).length,
-    /** Replaces a value (null removes it) and tells its watches. */
-    set(path: 'status' | 'video', value: unknown) {
-      values.set(path, value)
-      for (const w of watches) if (w.active && w.path === path) w.callback(snapOf(value))
+    set,
+    /** The connection goes down (false) or comes back (true). */
+    connect(up: boolean) {
+      set('connected', up)
     },
     push(path: string, entry: unknown) {
       lists.set(path, [...(lists.get(path) ?? []), entry])
