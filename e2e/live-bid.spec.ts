@@ -91,9 +91,7 @@ async function centre(page: Page) {
   const box = (await offri(page).boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await expect
-    .poll(() =>
-      offri(page).evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point),
-    )
+    .poll(() => offri(page).evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point))
     .toBe(true)
   return point
 }
