@@ -86,12 +86,20 @@ async function bid(page: Page, amount: number) {
   await offri(page).click()
 }
 
-/** The centre of the bid button, for taps at a chosen moment, once nothing (the closing sign-in screen) is over it. */
+/**
+ * The centre of the bid button, for taps at a chosen moment, once nothing (the closing sign-in
+ * screen) is over it. A locked button lets the pointer through to its own box.
+ */
 async function centre(page: Page) {
   const box = (await offri(page).boundingBox())!
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await expect
-    .poll(() => offri(page).evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), point))
+    .poll(() =>
+      offri(page).evaluate(
+        (el, p) => el.closest('.offri-btn')!.contains(document.elementFromPoint(p.x, p.y)),
+        point,
+      ),
+    )
     .toBe(true)
   return point
 }
@@ -181,7 +189,7 @@ test.describe('live bidding', () => {
     }
   })
 
-  test('a refused passcode: logged, the socket ended, the button waits for the next status', async ({
+  test('a refused passcode: logged, the socket ended, the bid not sent and the user told; the button back to the status', async ({
     page,
   }) => {
     const { logs } = await openLiveSignedIn(page)
@@ -205,7 +213,8 @@ test.describe('live bidding', () => {
       expect(logs.join('\n')).not.toContain('demo-broker-password')
       // the app ends the socket itself; the broker would keep it open for a minute
       await expect.poll(() => brokerSocketClosed, { timeout: 5_000 }).toBe(true)
-      await expect(offri(page)).toHaveText(`Invio Offerta di ${euro(status.rilancio)}`)
+      await expect(live(page).getByRole('alert')).toHaveText(/^Offerta non inviata/)
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
       const bids = await control<{ entries: unknown[] }>('GET', '/log/bids')
       expect(bids.entries).toHaveLength(0)
       const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'TELEFONO' })) as {
@@ -259,5 +268,143 @@ test.describe('live bidding', () => {
         await tap.close()
       }
     })
+  })
+
+  test.describe('a bid that cannot leave is never sent later', () => {
+    const notSent = (page: Page) => live(page).getByRole('alert').filter({ hasText: 'Offerta non inviata' })
+
+    test('the broker path cut, its frames held as a dead network holds them: not sent, the user told, the button back; nothing arrives when the path returns', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000)
+      const tap = await tapBroker()
+      // Everything between the page and the broker passes until the cut; then both ways are held,
+      // and handed on when the path comes back.
+      let cut = false
+      const held: (() => void)[] = []
+      const pageSends: string[] = []
+      await page.routeWebSocket(STOMP_URL, (ws) => {
+        const server = ws.connectToServer()
+        ws.onMessage((m) => {
+          if (String(m).startsWith('SEND')) pageSends.push(String(m))
+          if (cut) held.push(() => server.send(m))
+          else server.send(m)
+        })
+        server.onMessage((m) => {
+          if (cut) held.push(() => ws.send(m))
+          else ws.send(m)
+        })
+      })
+      try {
+        await openLiveSignedIn(page)
+        const { status } = await liveNow()
+        await bid(page, status.rilancio)
+        await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
+        const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
+          status: LiveStatus
+        }
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+
+        cut = true
+        await page.waitForTimeout(2_000)
+        await bid(page, next.rilancio)
+        await expect(notSent(page)).toBeVisible({ timeout: 5_000 })
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+        expect(pageSends).toHaveLength(1)
+
+        // the path comes back with whatever it held: no bid in it
+        cut = false
+        held.splice(0).forEach((send) => send())
+        await page.waitForTimeout(3_000)
+        expect(pageSends).toHaveLength(1)
+        expect(tap.messages).toHaveLength(1)
+        expect((await control<{ entries: unknown[] }>('GET', '/log/bids')).entries).toHaveLength(1)
+
+        // the next bid goes out on a new connection, and the note goes with the tap
+        await bid(page, next.rilancio)
+        await expect(notSent(page)).toHaveCount(0)
+        await expect(offri(page)).toHaveText(`Tua offerta ${euro(next.rilancio)}`)
+        expect(tap.messages.map((m) => JSON.parse(m.content.toString()).valore)).toEqual([
+          status.rilancio,
+          next.rilancio,
+        ])
+      } finally {
+        await tap.close()
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      }
+    })
+
+    test('the broker stopped: not sent, the user told, the button back; nothing arrives once it runs again', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000)
+      const { logs, sends } = await openLiveSignedIn(page)
+      const { status } = await liveNow()
+      await bid(page, status.rilancio)
+      await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
+      const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'TELEFONO' })) as {
+        status: LiveStatus
+      }
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+      await broker.stop()
+      try {
+        await expect.poll(() => logs.includes('CLOSE')).toBe(true)
+        await bid(page, next.rilancio)
+        await expect(notSent(page)).toBeVisible({ timeout: 5_000 })
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+      } finally {
+        await broker.start()
+      }
+      await expect.poll(async () => (await control<{ bound: boolean }>('GET', '/broker')).bound).toBe(true)
+      const again = await tapBroker()
+      try {
+        await page.waitForTimeout(5_000)
+        expect(again.messages).toEqual([])
+        expect(sends).toHaveLength(1)
+        expect((await control<{ entries: unknown[] }>('GET', '/log/bids')).entries).toHaveLength(1)
+      } finally {
+        await again.close()
+      }
+    })
+  })
+
+  test('the network off: one line says the figures are old, the button is locked, nothing covers it; back online, a fresh status unlocks it', async ({
+    page,
+    context,
+  }) => {
+    const tap = await tapBroker()
+    const { sends } = await openLiveSignedIn(page)
+    try {
+      const { status } = await liveNow()
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+      const staleLine = live(page).getByRole('status').filter({ hasText: 'Collegamento assente' })
+      await expect(staleLine).toHaveCount(0)
+
+      await context.setOffline(true)
+      await expect(staleLine).toHaveText('Collegamento assente: dati non aggiornati')
+      await expect(offri(page)).toHaveText('IN ATTESA DI DATI')
+      await expect(offri(page)).toHaveClass(/\bdisabled\b/)
+      // the app's offline notice takes its own room: the button is what lies under its centre
+      await expect(page.getByRole('status').filter({ hasText: 'Sei offline' })).toBeVisible()
+      await centre(page)
+      // taps on the locked button do nothing
+      await offri(page).click()
+      await page.waitForTimeout(DELIBERATE_MS)
+      await offri(page).click()
+      // the house moves on meanwhile
+      await control('POST', '/live/open')
+      const { status: moved, lot: movedLot } = await liveNow()
+      await page.waitForTimeout(1_000)
+      await expect(offri(page)).toHaveText('IN ATTESA DI DATI')
+
+      await context.setOffline(false)
+      await expect(staleLine).toHaveCount(0, { timeout: 20_000 })
+      await expect(live(page).locator('.lotto-box-number')).toHaveText(`LOTTO ${Number(movedLot.numero)}`)
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(moved.rilancio)}`)
+      expect(sends).toEqual([])
+      expect(tap.messages).toEqual([])
+    } finally {
+      await tap.close()
+    }
   })
 })
