@@ -387,10 +387,10 @@ test.describe('live bidding', () => {
       // the app's offline notice takes its own room: the button is what lies under its centre
       await expect(page.getByRole('status').filter({ hasText: 'Sei offline' })).toBeVisible()
       await centre(page)
-      // taps on the locked button do nothing
-      await offri(page).click()
+      // taps on the locked button do nothing (the kit lets the pointer through it: the events go to it directly)
+      await offri(page).dispatchEvent('click')
       await page.waitForTimeout(DELIBERATE_MS)
-      await offri(page).click()
+      await offri(page).dispatchEvent('click')
       // the house moves on meanwhile
       await control('POST', '/live/open')
       const { status: moved, lot: movedLot } = await liveNow()
