@@ -128,7 +128,6 @@ test.describe('a screen that is left stops what it started', () => {
   test('a timed sheet that is left follows nothing: a rival bid after leaving brings up no "Sei stato superato"', async ({
     page,
   }) => {
-    const watching = realtimeWatches(page)
     await control('PATCH', '/timed/1302/950041', { OfferteLotto: 2, ValoreLotto: 1000, AggiudicanteLotto: 7 })
     await page.goto('/')
     await openMenu(page)
@@ -139,7 +138,6 @@ test.describe('a screen that is left stops what it started', () => {
     await current(page).locator('.lotti-grid-cell').first().click()
     await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
     await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
-    await expect.poll(() => watching('1302/950041')).toHaveLength(1)
     await page.evaluate(() => {
       const w = window as unknown as { outbidNotices: number }
       w.outbidNotices = 0
@@ -153,7 +151,8 @@ test.describe('a screen that is left stops what it started', () => {
 
     await current(page).locator('.scheda-lotto-back').click()
     await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
-    await expect.poll(() => watching('1302/950041')).toEqual([])
+    // (the grid follows its cells too, so the wire cannot tell the sheet's watch apart: what counts is
+    // that nothing of the left sheet speaks up)
     await control('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1100, AggiudicanteLotto: 9 })
     await page.waitForTimeout(1_500)
     expect(await page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)).toBe(0)
