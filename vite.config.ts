@@ -8,6 +8,7 @@ import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
 import { appIcons, LEGACY_FAVICON, MANIFEST_FILE } from './build/icons.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
+import { FRAME_HEADERS } from './build/frameHeaders.ts'
 
 export const THEME_COLOR = '#6d1a2a'
 
@@ -58,6 +59,6 @@ export default defineConfig({
     },
     chunkSizeWarningLimit: 1200,
   },
-  server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173 },
+  server: { host: '127.0.0.1', port: 5173, headers: { ...FRAME_HEADERS } },
+  preview: { host: '127.0.0.1', port: 4173, headers: { ...FRAME_HEADERS } },
 })

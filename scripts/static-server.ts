@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http'
 import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
+import { FRAME_HEADERS } from '../build/frameHeaders.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,7 @@ export function startStaticServer({
   const base = resolve(root)
   const variants = resolve(variantsRoot)
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value)
     try {
       const url = new URL(req.url ?? '/', 'http://x')
       let dir = base

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import type { Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { preview } from 'vite'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { startStaticServer } from '../scripts/static-server.ts'
 import { portBase } from './ports.ts'
@@ -39,8 +40,26 @@ test.each([
   ['/v/demo/..%2f..%2f..%2fsite-other%2fsecret.txt', 403],
   ['/v/demo/..%2fdemo-x%2findex.html', 403],
   ['/%E0%A4%A', 400],
-])('%s answers %i', async (path, status) => {
+])('%s answers %i, with the headers that forbid framing', async (path, status) => {
   const res = await fetch(`http://127.0.0.1:${PORT}${path}`)
   expect(res.status).toBe(status)
   expect(await res.text()).not.toContain('secret')
+  expect(res.headers.get('x-frame-options')).toBe('DENY')
+  expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+})
+
+test("the build's preview sends the same headers", async () => {
+  const server = await preview({
+    configFile: 'vite.config.ts',
+    logLevel: 'silent',
+    preview: { port: PORT + 1, strictPort: true },
+  })
+  try {
+    const res = await fetch(`http://127.0.0.1:${PORT + 1}/`)
+    await res.arrayBuffer()
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+  } finally {
+    await server.close()
+  }
 })
