@@ -46,7 +46,12 @@ export function encodeSettings(text: string): [string, string] {
 }
 
 export function readSettingsFile(file: string): string {
-  const text = readFileSync(file, 'utf8')
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch (err) {
+    throw new Error(`Settings file ${file} cannot be read: ${(err as Error).message}`, { cause: err })
+  }
   try {
     const doc = JSON.parse(text)
     if (doc === null || typeof doc !== 'object' || Array.isArray(doc)) throw new Error('not a JSON object')
@@ -85,6 +90,9 @@ export function deploymentSettings(): { text: string; listingUrl: string } {
 export function dorvaneSettings(): Plugin {
   const file = settingsFile()
   const listingUrl = listingAddress()
+  // read as the configuration loads: a bad file stops the build here, with its name, before any
+  // later step (the offline worker's) fails for want of the output it would have made
+  readSettingsFile(file)
   return {
     name: 'dorvane-settings',
     resolveId: (id) => (id === VIRTUAL_ID ? '\0' + VIRTUAL_ID : null),
