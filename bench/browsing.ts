@@ -30,7 +30,7 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
 /**
  * Opens one auction from the home list and scrolls its grid to the end, step by step as a thumb
  * would. Reports script time, the longest task, realtime one-shot reads (sent over the database's
- * WebSocket) and how many cells were replaced after being shown (should be 0).
+ * WebSocket), how many cells were taken out while on screen (should be 0) and the DOM's size at the end.
  */
 export async function gridScroll(
   browser: Browser,
@@ -44,6 +44,8 @@ export async function gridScroll(
   })
   try {
     const page = await context.newPage()
+    // tsx names inner functions with a helper that the page does not have
+    await page.addInitScript({ content: 'window.__name = (f) => f' })
     let realtimeReads = 0
     page.on('websocket', (ws) => {
       ws.on('framesent', (frame) => {
@@ -60,14 +62,34 @@ export async function gridScroll(
     await openFromHome(page, url, idAsta)
     const grid = page.locator('.view-main .page-current .lotti-grid')
     await grid.locator('.lotti-grid-cell').first().waitFor()
+    // a cell taken out of the document while it is on screen is a fault; cells far from view may go
     await grid.evaluate((el) => {
       const w = window as unknown as { __replaced: number; __longest: number }
       w.__replaced = 0
       w.__longest = 0
+      const onScreen = new WeakSet<Element>()
+      const seen = new IntersectionObserver((entries) => {
+        for (const e of entries) {
+          if (e.isIntersecting) onScreen.add(e.target)
+          else onScreen.delete(e.target)
+        }
+      })
+      const cellsOf = (n: Node) =>
+        n instanceof HTMLElement
+          ? n.matches('.lotti-grid-cell')
+            ? [n]
+            : [...n.querySelectorAll('.lotti-grid-cell')]
+          : []
+      for (const c of cellsOf(el)) seen.observe(c)
       new MutationObserver((records) => {
-        for (const r of records)
+        for (const r of records) {
+          for (const n of r.addedNodes) for (const c of cellsOf(n)) seen.observe(c)
           for (const n of r.removedNodes)
-            if (n instanceof HTMLElement && n.querySelector?.('.lotto-list-item')) w.__replaced++
+            for (const c of cellsOf(n)) {
+              if (onScreen.has(c)) w.__replaced++
+              seen.unobserve(c)
+            }
+        }
       }).observe(el, { childList: true, subtree: true })
     })
 
@@ -95,19 +117,23 @@ export async function gridScroll(
     const scriptMs = (await metric('ScriptDuration')) - scriptBefore
     const figures = await page.evaluate(() => {
       const w = window as unknown as { __replaced: number; __longest: number }
+      const grid = document.querySelector<HTMLElement>('.view-main .page-current .lotti-grid')
       return {
         replaced: w.__replaced,
         longest: w.__longest,
-        cells: document.querySelectorAll('.view-main .page-current .lotti-grid-cell').length,
+        // a virtual grid holds only the cells near the view: it says how many lots it has
+        lots: Number(grid?.dataset.lots ?? grid?.querySelectorAll('.lotti-grid-cell').length ?? 0),
+        domNodes: document.getElementsByTagName('*').length,
       }
     })
     return {
-      lots: figures.cells,
+      lots: figures.lots,
       scrollMs: elapsed,
       scriptMs: Math.round(scriptMs),
       longestTaskMs: Math.round(figures.longest),
       realtimeReads,
       cellsReplaced: figures.replaced,
+      domNodes: figures.domNodes,
     }
   } finally {
     await context.close()

@@ -1,4 +1,6 @@
-// One Lighthouse mobile run (its default preset) of a page, performance category only.
+// Lighthouse mobile runs (its default preset), performance category only. Pages measured side by side
+// are run in alternating rounds and each figure is the median of its rounds, so that a busy moment of
+// the machine weighs on every page alike.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { CHROME_FLAGS, chromiumPath } from './measure'
@@ -9,10 +11,13 @@ export interface LighthouseFigures {
   lcpMs: number
   tbtMs: number
   cls: number
+  runs: number
 }
 
-export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+type Figures = Omit<LighthouseFigures, 'runs'>
+
+export async function lighthouseRun(url: string, port: number): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, port })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -31,6 +36,41 @@ export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       cls: Number(num('cumulative-layout-shift').toFixed(3)),
     }
   } finally {
-    await chrome.kill()
+    chrome.kill()
   }
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+}
+
+/** `rounds` runs of every page, alternating; medians per page and figure. */
+export async function lighthouseSideBySide<K extends string>(
+  pages: Record<K, string>,
+  rounds: number,
+  port: number,
+): Promise<Record<K, LighthouseFigures>> {
+  const seen = Object.fromEntries(Object.keys(pages).map((k) => [k, [] as Figures[]])) as Record<K, Figures[]>
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, url] of Object.entries(pages) as [K, string][]) {
+      process.stderr.write(`lighthouse ${round + 1}/${rounds} ${name}\n`)
+      seen[name].push(await lighthouseRun(url, port))
+    }
+  }
+  const out = {} as Record<K, LighthouseFigures>
+  for (const name of Object.keys(pages) as K[]) {
+    const runs = seen[name]
+    const pick = (key: keyof Figures) => median(runs.map((r) => r[key]))
+    out[name] = {
+      performance: pick('performance'),
+      fcpMs: pick('fcpMs'),
+      lcpMs: pick('lcpMs'),
+      tbtMs: pick('tbtMs'),
+      cls: pick('cls'),
+      runs: runs.length,
+    }
+  }
+  return out
 }

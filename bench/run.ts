@@ -1,23 +1,37 @@
-// `npm run bench`: builds the app, starts the simulated house, and measures start size and speed.
-// Prints a table and writes bench/results/latest.json.
+// `npm run bench`: builds the app, starts the simulated house, and measures start size and speed beside
+// floor pages of the same run. Every port comes from DORVANE_PORT_BASE. Prints a table (each figure with
+// its ratio to the floors and the goals), writes bench/results/latest.json and exits.
 import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ModuleSize } from '../build/bundleReport'
 import { startHouse } from '../server/index'
-import { basePorts } from '../server/ports'
+import { HOUSE } from '../server/auth'
+import { basePorts, portBase } from '../server/ports'
 import { startStaticServer } from '../scripts/static-server'
 import { launch, startBytes, visits } from './measure'
-import { lighthouseRun } from './lighthouse'
+import { lighthouseSideBySide, type LighthouseFigures } from './lighthouse'
 import { scenarios } from './scenarios'
 import { writeFloorPages } from './floor'
 import { slowFirstPaint } from './slowNetwork'
 import { houseLoad } from './house'
 import { liveScreenBytes } from './liveScreen'
 
-const BUDGET_JS_GZIP = 150 * 1024
+const GOALS = {
+  lcpOverTrueFloorMs: 1000,
+  lcpOverBareFloorMs: 1800,
+  tbtOverBareFloorMs: 200,
+  startJsGzip: 120 * 1024,
+  repeatFirstCardMs: 900,
+  tapToPictureMs: 800,
+  gridLongestTaskMs: 50,
+  gridDomNodes: 1500,
+}
 const PORT = basePorts().web + 8
+// the Lighthouse browser's debugging port, beside the house's
+const DEBUG_PORT = portBase() + 20
+const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3)
 const url = `http://127.0.0.1:${PORT}/`
 
 const reportFile = join(tmpdir(), `dorvane-bundle-${process.pid}.json`)
@@ -29,8 +43,8 @@ const bytes = startBytes()
 const startModules = JSON.parse(readFileSync(reportFile, 'utf8')) as ModuleSize[]
 const topModules = startModules.slice(0, 10)
 const liveScreen = liveScreenBytes(startModules, bytes.files)
-const floors = writeFloorPages()
 const house = await startHouse({ autoRun: false })
+const floors = writeFloorPages(house.urls.listing, HOUSE)
 const web = await startStaticServer({ port: PORT })
 const results: Record<string, unknown> = {
   date: new Date().toISOString(),
@@ -38,26 +52,40 @@ const results: Record<string, unknown> = {
   topModules,
   liveScreen,
 }
+const step = async (name: string, run: () => Promise<unknown>) => {
+  process.stderr.write(`bench: ${name}\n`)
+  try {
+    results[name] = await run()
+  } catch (err) {
+    results[name] = { error: (err as Error).message }
+  }
+}
 try {
-  results.lighthouse = await lighthouseRun(url)
-  results.lighthouseFloorBare = await lighthouseRun(url + floors.bare)
-  results.lighthouseFloorVideo = await lighthouseRun(url + floors.video)
-  results.lighthouseFloorVideoAsync = await lighthouseRun(url + floors.videoAsync)
+  const lh = await lighthouseSideBySide(
+    {
+      app: url,
+      trueFloor: url + floors.true,
+      bareFloor: url + floors.bare,
+      videoFloor: url + floors.video,
+      videoAsyncFloor: url + floors.videoAsync,
+    },
+    ROUNDS,
+    DEBUG_PORT,
+  )
+  results.lighthouse = lh.app
+  results.lighthouseFloorTrue = lh.trueFloor
+  results.lighthouseFloorBare = lh.bareFloor
+  results.lighthouseFloorVideo = lh.videoFloor
+  results.lighthouseFloorVideoAsync = lh.videoAsyncFloor
   const browser = await launch()
   try {
-    results.homeTitle = await visits(browser, url, '.view-main .page-current .navbar .title')
-    results.slowNetwork = await slowFirstPaint(browser, url).catch((err: Error) => ({ error: err.message }))
-    for (const [name, run] of Object.entries(scenarios)) {
-      try {
-        results[name] = await run(browser, url)
-      } catch (err) {
-        results[name] = { error: (err as Error).message }
-      }
-    }
+    await step('homeTitle', () => visits(browser, url, '.view-main .page-current .navbar .title'))
+    await step('slowNetwork', () => slowFirstPaint(browser, url))
+    for (const [name, run] of Object.entries(scenarios)) await step(name, () => run(browser, url))
   } finally {
     await browser.close()
   }
-  results.houseLoad = await houseLoad(house)
+  await step('houseLoad', () => houseLoad(house))
 } finally {
   web.closeAllConnections()
   web.close()
@@ -68,8 +96,40 @@ mkdirSync('bench/results', { recursive: true })
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${Math.round(n)} ms`
+const ratio = (a: number, b: number) => (b > 0 ? `x${(a / b).toFixed(2)}` : 'x-')
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
+const fig = (key: string) => results[key] as Record<string, number> & { error?: string }
+
+const app = results.lighthouse as LighthouseFigures
+const trueFloor = results.lighthouseFloorTrue as LighthouseFigures
+const bare = results.lighthouseFloorBare as LighthouseFigures
+const video = results.lighthouseFloorVideo as LighthouseFigures
+const videoAsync = results.lighthouseFloorVideoAsync as LighthouseFigures
+const home = fig('homeTitle')
+const card = fig('firstCard')
+const tap = fig('tapToLotPicture')
+const grid = fig('gridScroll2000')
+const gridTimed = fig('gridScroll2000Timed')
+
 const rows: [string, string][] = [
-  ['JS at start (gzip, without video)', `${kb(bytes.jsGzip)} (budget ${kb(BUDGET_JS_GZIP)})`],
+  [`Lighthouse mobile, medians of ${app.runs} alternating rounds`, 'app | true floor | bare floor'],
+  ['  performance score', `${app.performance} | ${trueFloor.performance} | ${bare.performance}`],
+  [
+    '  FCP',
+    `${ms(app.fcpMs)} | ${ms(trueFloor.fcpMs)} | ${ms(bare.fcpMs)}  (app ${ratio(app.fcpMs, trueFloor.fcpMs)} true, ${ratio(app.fcpMs, bare.fcpMs)} bare)`,
+  ],
+  [
+    '  LCP',
+    `${ms(app.lcpMs)} | ${ms(trueFloor.lcpMs)} | ${ms(bare.lcpMs)}  (app ${ratio(app.lcpMs, trueFloor.lcpMs)} true, ${ratio(app.lcpMs, bare.lcpMs)} bare)`,
+  ],
+  ['  TBT', `${ms(app.tbtMs)} | ${ms(trueFloor.tbtMs)} | ${ms(bare.tbtMs)}`],
+  ['  CLS', `${app.cls} | ${trueFloor.cls} | ${bare.cls}`],
+  [
+    'video floors, deferred / async low priority: LCP, TBT',
+    `${ms(video.lcpMs)}, ${ms(video.tbtMs)} / ${ms(videoAsync.lcpMs)}, ${ms(videoAsync.tbtMs)}`,
+  ],
+  ['JS at start (gzip, without video)', kb(bytes.jsGzip)],
   ['CSS at start (gzip)', kb(bytes.cssGzip)],
   ['video library (gzip, separate)', kb(bytes.videoGzip)],
   ['live screen chunk (gzip, JS / CSS)', `${kb(liveScreen.jsGzip)} / ${kb(liveScreen.cssGzip)}`],
@@ -77,42 +137,60 @@ const rows: [string, string][] = [
     'live feature at start (only the guard belongs)',
     [...liveScreen.liveModulesAtStart, ...liveScreen.liveFilesAtStart].join(', ') || 'nothing',
   ],
+  ['slow network first visit', JSON.stringify(results.slowNetwork)],
+  ['home title, first / repeat visit (throttled)', `${ms(home.first)} / ${ms(home.repeat)}`],
 ]
-const lh = results.lighthouse as Record<string, number>
-const bare = results.lighthouseFloorBare as Record<string, number>
-const video = results.lighthouseFloorVideo as Record<string, number>
-const videoAsync = results.lighthouseFloorVideoAsync as Record<string, number>
-rows.push(
-  [
-    'video floor, library deferred / async low priority: LCP, TBT',
-    `${video.lcpMs} ms, ${video.tbtMs} ms / ${videoAsync.lcpMs} ms, ${videoAsync.tbtMs} ms`,
-  ],
-  [
-    'Lighthouse performance (app / bare floor / video floor)',
-    `${lh.performance} / ${bare.performance} / ${video.performance}`,
-  ],
-  ['FCP / LCP', `${lh.fcpMs} ms / ${lh.lcpMs} ms`],
-  [
-    'LCP over the bare floor (goal <= 1800 ms)',
-    `${lh.lcpMs - bare.lcpMs} ms (floor ${bare.lcpMs} ms, x${(lh.lcpMs / bare.lcpMs).toFixed(1)})`,
-  ],
-  [
-    'TBT over the video floor (goal <= 300 ms)',
-    `${lh.tbtMs - video.tbtMs} ms (app ${lh.tbtMs} ms, floor ${video.tbtMs} ms)`,
-  ],
-)
-rows.push(['TBT / CLS', `${lh.tbtMs} ms / ${lh.cls}`])
-rows.push(['slow network first visit (goal: paint <= 3000 ms)', JSON.stringify(results.slowNetwork)])
-const home = results.homeTitle as { first: number; repeat: number }
-rows.push(['home title, first / repeat visit (throttled)', `${home.first} ms / ${home.repeat} ms`])
 for (const name of Object.keys(scenarios)) rows.push([name, JSON.stringify(results[name])])
-rows.push([
-  'house: 2,000 concurrent requests per endpoint, 2,000 STOMP connects',
-  JSON.stringify(results.houseLoad),
-])
-const width = Math.max(...rows.map(([k]) => k.length))
+rows.push(['house under load', JSON.stringify(results.houseLoad)])
+
+const goals: [string, string, boolean][] = [
+  [
+    `LCP over the true floor <= ${ms(GOALS.lcpOverTrueFloorMs)}`,
+    ms(app.lcpMs - trueFloor.lcpMs),
+    app.lcpMs - trueFloor.lcpMs <= GOALS.lcpOverTrueFloorMs,
+  ],
+  [
+    `LCP over the bare floor <= ${ms(GOALS.lcpOverBareFloorMs)}`,
+    ms(app.lcpMs - bare.lcpMs),
+    app.lcpMs - bare.lcpMs <= GOALS.lcpOverBareFloorMs,
+  ],
+  [
+    `TBT over the bare floor <= ${ms(GOALS.tbtOverBareFloorMs)}`,
+    ms(app.tbtMs - bare.tbtMs),
+    app.tbtMs - bare.tbtMs <= GOALS.tbtOverBareFloorMs,
+  ],
+  [`start JS <= ${kb(GOALS.startJsGzip)}`, kb(bytes.jsGzip), bytes.jsGzip <= GOALS.startJsGzip],
+  [
+    `repeat visit first card <= ${ms(GOALS.repeatFirstCardMs)}`,
+    card.error ?? ms(card.repeatMs),
+    !card.error && card.repeatMs <= GOALS.repeatFirstCardMs,
+  ],
+  [
+    `tap on a cell to the sheet's first picture <= ${ms(GOALS.tapToPictureMs)}`,
+    tap.error ?? ms(tap.tapToPictureMs),
+    !tap.error && tap.tapToPictureMs <= GOALS.tapToPictureMs,
+  ],
+  ...[grid, gridTimed].flatMap((g, i): [string, string, boolean][] => {
+    const which = i ? 'timed grid' : 'grid'
+    return [
+      [
+        `${which} longest task while scrolling <= ${ms(GOALS.gridLongestTaskMs)}`,
+        g.error ?? ms(g.longestTaskMs),
+        !g.error && g.longestTaskMs <= GOALS.gridLongestTaskMs,
+      ],
+      [
+        `${which} DOM nodes at the end < ${GOALS.gridDomNodes}`,
+        g.error ?? String(g.domNodes),
+        !g.error && g.domNodes < GOALS.gridDomNodes,
+      ],
+    ]
+  }),
+]
+const width = Math.max(...rows.map(([k]) => k.length), ...goals.map(([k]) => k.length))
 console.log('\n' + rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`).join('\n'))
+console.log('\ngoals:')
+for (const [k, v, ok] of goals) console.log(`${k.padEnd(width)}  ${v.padEnd(10)} ${verdict(ok)}`)
 console.log('\nstart bundle, top ten modules (gzip each on its own):')
 for (const m of topModules) console.log(`  ${kb(m.gzip).padStart(9)}  ${m.module}`)
-if (bytes.jsGzip > BUDGET_JS_GZIP)
-  console.log(`\nOVER BUDGET: JS at start is ${kb(bytes.jsGzip - BUDGET_JS_GZIP)} over`)
+// the run is over: leftover handles (keep-alive sockets of the load test, launcher pipes) must not keep it up
+process.exit(0)

@@ -575,8 +575,9 @@ export function buildSeed(opts: SeedOptions): SeedData {
       titolo: plan.titolo,
       traduzioni: [{ language: 'en', titolo: plan.titoloEn, sede: sede.en }],
       sede: sede.it,
-      immagine: `${opts.mediaBase}/foto/cataloghi/${plan.id}/0/800.jpg`,
-      immagine_app: plan.noImmagineApp ? null : `${opts.mediaBase}/foto/cataloghi/${plan.id}/0/1200.jpg`,
+      // the web site's picture, and the one prepared for a phone (a card is at most ~700 device pixels wide)
+      immagine: `${opts.mediaBase}/foto/cataloghi/${plan.id}/0/1200.jpg`,
+      immagine_app: plan.noImmagineApp ? null : `${opts.mediaBase}/foto/cataloghi/${plan.id}/0/800.jpg`,
       archiviata: plan.archiviata ?? 0,
       data_inizio: new Date(start).toISOString(),
       data_fine: new Date(end).toISOString(),

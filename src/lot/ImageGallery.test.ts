@@ -31,7 +31,7 @@ const sources = (g: ReturnType<typeof gallery>) =>
   g.findAll('.image-gallery-slide img').map((i) => i.attributes('src'))
 
 describe('slides', () => {
-  test('main picture at 600, then each further picture at 800 (an address not ending in a digit unchanged), all lazy', () => {
+  test('main picture at 600 with wider ones to pick from, eager; then each further picture at 800 (an address not ending in a digit unchanged), lazy', () => {
     const g = gallery({
       immagini: ['http://img.test/foto/lotti/9501011', 'http://img.test/extra.png', '', 42],
     })
@@ -40,7 +40,16 @@ describe('slides', () => {
       'http://img.test/foto/lotti/9501011/0/800.jpg',
       'http://img.test/extra.png',
     ])
-    expect(g.findAll('img').every((i) => i.attributes('loading') === 'lazy')).toBe(true)
+    const [main, ...further] = g.findAll('img')
+    expect(main.attributes('loading')).toBeUndefined()
+    const base = 'http://img.test/foto/lotti/950101/0/'
+    expect(main.attributes('srcset')).toBe(
+      `${base}600.jpg 600w, ${base}800.jpg 800w, ${base}1200.jpg 1200w, ${base}1600.jpg 1600w`,
+    )
+    expect(main.attributes('sizes')).toBe('100vw')
+    // the grid's picture (in the cache) stands behind until the sharper one is there
+    expect(main.attributes('style')).toContain(`${base}600.jpg`)
+    expect(further.every((i) => i.attributes('loading') === 'lazy')).toBe(true)
     expect(g.findAll('img.image-gallery-main')).toHaveLength(1)
     expect(g.get('.image-gallery-slide:first-child img').classes()).toContain('image-gallery-main')
   })
@@ -52,8 +61,14 @@ describe('slides', () => {
     expect(sources(gallery(extra))).toEqual(['http://img.test/foto/lotti/950101/0/600.jpg'])
   })
 
-  test('a lot without a picture shows the no-picture artwork', () => {
-    expect(sources(gallery({ immagine: '' }))).toEqual([NO_IMAGE_URL])
+  test.each([
+    ['without a picture: the no-picture artwork', { immagine: '' }, NO_IMAGE_URL],
+    ['with an address in no width', { immagine: 'http://img.test/a.png' }, 'http://img.test/a.png'],
+  ])('a lot %s, nothing to pick from', (_n, extra, src) => {
+    const g = gallery(extra)
+    expect(sources(g)).toEqual([src])
+    expect(g.get('img').attributes('srcset')).toBeUndefined()
+    expect(g.get('img').attributes('style')).toBeUndefined()
   })
 })
 

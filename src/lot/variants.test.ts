@@ -112,7 +112,9 @@ function variant(
 describe('LottoLive', () => {
   test('in auction: gallery, bar, offer button without summary, information block; no sold box; ready once', async () => {
     const { w, v, rows } = variant(LottoLive, 'STANDARD', stato('INASTA'))
-    expect(v.find('.lotto-variant').exists()).toBe(false)
+    // the pictures do not wait for the status
+    expect(rows()).toEqual(['stub-gallery', 'lotto-variant-retrying'])
+    expect(v.emitted('ready')).toBeUndefined()
     await settle()
     expect(rows()).toEqual(['stub-gallery', 'stub-bar', 'stub-offri', 'lotto-informazioni'])
     expect(v.findAll('.lotto-informazioni > *').map((el) => el.classes()[0])).toEqual([
@@ -149,11 +151,11 @@ describe('LottoLive', () => {
       'idGestionale is not defined',
     ],
   ])(
-    '%s: a message with Riprova instead of the lot, ready all the same, one log line',
+    '%s: the pictures and a message with Riprova instead of the rest, ready all the same, one log line',
     async (_n, reply, lot, message) => {
-      const { v } = variant(LottoLive, 'STANDARD', reply, { lot })
+      const { v, rows } = variant(LottoLive, 'STANDARD', reply, { lot })
       await settle()
-      expect(v.find('.lotto-variant').exists()).toBe(false)
+      expect(rows()).toEqual(['stub-gallery', 'load-failed'])
       expect(v.get('.load-failed').text()).toContain('Riprova')
       expect(v.get('.load-failed').text()).not.toContain(message)
       expect(v.emitted('ready')).toHaveLength(1)
@@ -347,11 +349,11 @@ describe('LottoTempo', () => {
     expect(w.timedWatches).toHaveLength(0)
   })
 
-  test('a status that cannot be had: no watch, nothing shown', async () => {
-    const { w, v } = variant(LottoTempo, 'ATEMPO', new Error('Network Error'))
+  test('a status that cannot be had: no watch, nothing but the countdown, the pictures and the message', async () => {
+    const { w, v, rows } = variant(LottoTempo, 'ATEMPO', new Error('Network Error'))
     await settle()
     expect(w.timedWatches).toHaveLength(0)
-    expect(v.find('.lotto-variant').exists()).toBe(false)
+    expect(rows()).toEqual(['lotto-timer-announced', 'stub-gallery', 'load-failed'])
     expect(v.emitted('ready')).toHaveLength(1)
   })
 })
