@@ -16,8 +16,9 @@ export interface LighthouseFigures {
 
 type Figures = Omit<LighthouseFigures, 'runs'>
 
-export async function lighthouseRun(url: string, port: number): Promise<Figures> {
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS, port })
+export async function lighthouseRun(url: string): Promise<Figures> {
+  // the launcher takes a free debugging port of its own: never one of another run
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,
@@ -36,7 +37,7 @@ export async function lighthouseRun(url: string, port: number): Promise<Figures>
       cls: Number(num('cumulative-layout-shift').toFixed(3)),
     }
   } finally {
-    chrome.kill()
+    await chrome.kill()
   }
 }
 
@@ -50,13 +51,12 @@ const median = (values: number[]) => {
 export async function lighthouseSideBySide<K extends string>(
   pages: Record<K, string>,
   rounds: number,
-  port: number,
 ): Promise<Record<K, LighthouseFigures>> {
   const seen = Object.fromEntries(Object.keys(pages).map((k) => [k, [] as Figures[]])) as Record<K, Figures[]>
   for (let round = 0; round < rounds; round++) {
     for (const [name, url] of Object.entries(pages) as [K, string][]) {
       process.stderr.write(`lighthouse ${round + 1}/${rounds} ${name}\n`)
-      seen[name].push(await lighthouseRun(url, port))
+      seen[name].push(await lighthouseRun(url))
     }
   }
   const out = {} as Record<K, LighthouseFigures>

@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app, starts the simulated house, and measures start size and speed beside
-// floor pages of the same run. Every port comes from DORVANE_PORT_BASE. Prints a table (each figure with
+// floor pages of the same run. The house's and the app's ports come from DORVANE_PORT_BASE. Prints a table (each figure with
 // its ratio to the floors and the goals), writes bench/results/latest.json and exits.
 import { execSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { ModuleSize } from '../build/bundleReport'
 import { startHouse } from '../server/index'
 import { HOUSE } from '../server/auth'
-import { basePorts, portBase } from '../server/ports'
+import { basePorts } from '../server/ports'
 import { startStaticServer } from '../scripts/static-server'
 import { launch, startBytes, visits } from './measure'
 import { lighthouseSideBySide, type LighthouseFigures } from './lighthouse'
@@ -29,8 +29,6 @@ const GOALS = {
   gridDomNodes: 1500,
 }
 const PORT = basePorts().web + 8
-// the Lighthouse browser's debugging port, beside the house's
-const DEBUG_PORT = portBase() + 20
 const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3)
 const url = `http://127.0.0.1:${PORT}/`
 
@@ -70,7 +68,6 @@ try {
       videoAsyncFloor: url + floors.videoAsync,
     },
     ROUNDS,
-    DEBUG_PORT,
   )
   results.lighthouse = lh.app
   results.lighthouseFloorTrue = lh.trueFloor
