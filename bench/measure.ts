@@ -23,12 +23,12 @@ export function startBytes(dist = 'dist'): StartBytes {
   const refs = [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)].map(
     (m) => m[1].replace(/^\.\//, ''),
   )
-  const video = refs.filter((r) => r.includes('opentok'))
-  const own = refs.filter((r) => !r.includes('opentok'))
+  // the library itself, whether the host page names it or its loader fetches it later
+  const own = refs.filter((r) => !r.endsWith('opentok.min.js'))
   return {
     jsGzip: own.filter((r) => r.endsWith('.js')).reduce((n, r) => n + gz(join(dist, r)), 0),
     cssGzip: own.filter((r) => r.endsWith('.css')).reduce((n, r) => n + gz(join(dist, r)), 0),
-    videoGzip: video.reduce((n, r) => n + gz(join(dist, r)), 0),
+    videoGzip: gz(join(dist, 'vendor/opentok.min.js')),
     files: refs,
   }
 }

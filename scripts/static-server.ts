@@ -71,10 +71,17 @@ export function startStaticServer({
         return
       }
       const hashed = /[\\/]assets[\\/]/.test(file)
+      // a file asked again (the video library run after its early fetch) is revalidated, not sent again
+      const etag = `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}"`
       const headers: Record<string, string | number> = {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ETag: etag,
         Vary: 'Accept-Encoding',
+      }
+      if (req.headers['if-none-match'] === etag) {
+        res.writeHead(304, headers).end()
+        return
       }
       if (COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         const body = gzipped(file, stat.mtimeMs)

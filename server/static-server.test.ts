@@ -63,3 +63,15 @@ test("the build's preview sends the same headers", async () => {
     await server.close()
   }
 })
+
+test('a file asked again with its tag is revalidated (304, no body); a changed tag gets it whole', async () => {
+  const url = `http://127.0.0.1:${PORT}/index.html`
+  const first = await fetch(url)
+  const etag = first.headers.get('etag')
+  expect(first.headers.get('cache-control')).toBe('no-cache')
+  expect(etag).toMatch(/^".+"$/)
+  const again = await fetch(url, { headers: { 'If-None-Match': etag! } })
+  expect([again.status, await again.text()]).toEqual([304, ''])
+  const other = await fetch(url, { headers: { 'If-None-Match': '"other"' } })
+  expect([other.status, await other.text()]).toEqual([200, '<p>app</p>'])
+})

@@ -1,6 +1,6 @@
 // The sign-in and account-creation flow owned by the root: the handlers behind the two screens,
 // and the one way any screen opens the sign-in screen.
-import { inject, reactive, ref, watch, type InjectionKey } from 'vue'
+import { inject, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
 import { showNotice } from '../core/notice'
 import { ApiError, reportError, userMessage } from '../core/errors'
@@ -17,8 +17,15 @@ export function loginScreensMounted(): void {
   markScreensReady()
 }
 
+/** True once the root should build the screens (after the first screen, or when one is asked for). */
+export const loginScreensWanted = shallowRef(false)
+export function wantLoginScreens(): void {
+  loginScreensWanted.value = true
+}
+
 /** Opens the sign-in screen: the side menu's "Login" and every action that needs a user. */
 export function openLoginScreen(): Promise<void> {
+  wantLoginScreens()
   return screensReady.then(() => void f7.loginScreen.open(LOGIN_SCREEN))
 }
 

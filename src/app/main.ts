@@ -31,6 +31,11 @@ import { createCheckLiveAccess } from '../live/checkLiveAccess'
 import { CurrentUserIdKey } from '../core/currentUser'
 import { UserBidLotsKey } from '../core/userBids'
 import { UserBidsIndex } from '../account/UserBidsIndex'
+import { afterFirstScreen } from '../core/firstScreen'
+import { f7 } from 'framework7-vue'
+
+// the offline worker's file, at the root of the app's files
+const SERVICE_WORKER = './service-worker.js'
 
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
@@ -80,10 +85,17 @@ const app = createApp(RootApp, {
   onReady: () => {
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
     setupPush(devices).catch((err: Error) => log(err?.message ?? err))
-    // the back button's handling arrives after the first screen: nothing presses it before
-    import('./backButton')
-      .then((m) => m.installBackButton())
-      .catch((err: unknown) => reportError('backButton', err))
+    // the back button's handling and the offline worker (whose install fetches every file of the app,
+    // the video library too) wait for the first screen: nothing needs them before
+    afterFirstScreen(
+      () => import('./backButton').then((m) => m.installBackButton()),
+      (err) => reportError('backButton', err),
+    )
+    if (import.meta.env.PROD)
+      afterFirstScreen(
+        () => f7.serviceWorker.register(SERVICE_WORKER),
+        (err) => reportError('service worker', err),
+      )
   },
 })
 installErrorReporting(app, window)

@@ -55,20 +55,24 @@ describe('CatalogoCard', () => {
     const card = testWorld().mount(CatalogoCard, { props: { catalogo: catalogo() } })
     expect(card.get('.catalogo-card-header').text()).toBe('ASTA 123 - ATEMPO')
     expect(card.get('.catalogo-card-title i').text()).toBe('da tasca')
-    expect(card.findAll('.catalogo-card-date .material-icons').map((i) => i.text())).toEqual([
+    expect(card.findAll('.catalogo-card-date .start-icon').map((i) => i.attributes('data-icon'))).toEqual([
       'event',
       'schedule',
     ])
     expect(card.get('.catalogo-card-time').text()).toBe('10:00:00')
     expect(card.get('.catalogo-card-seat').element.textContent).toBe(' |  Milano')
-    expect(card.get('.catalogo-card-side .f7-icons').text()).toBe('arrowtriangle_right_circle_fill')
+    expect(card.get('.catalogo-card-side .start-icon').attributes('data-icon')).toBe(
+      'arrowtriangle_right_circle_fill',
+    )
   })
 
   test('midnight UTC start: no clock icon; hidden seat', () => {
     const card = testWorld({ settings: { customs: { hideSede: 1 } } }).mount(CatalogoCard, {
       props: { catalogo: catalogo({ tornate: [{ inizio: '2026-03-10T00:00:00Z' }] }) },
     })
-    expect(card.findAll('.catalogo-card-date .material-icons').map((i) => i.text())).toEqual(['event'])
+    expect(card.findAll('.catalogo-card-date .start-icon').map((i) => i.attributes('data-icon'))).toEqual([
+      'event',
+    ])
     expect(card.find('.catalogo-card-seat').exists()).toBe(false)
   })
 
@@ -81,7 +85,7 @@ describe('CatalogoCard', () => {
       props: { catalogo: catalogo({ tipologia }) },
     })
     expect(card.find('.catalogo-card-live').exists()).toBe(live)
-    expect(card.find('.catalogo-card-side .f7-icons').exists()).toBe(false)
+    expect(card.find('.catalogo-card-side .start-icon').exists()).toBe(false)
   })
 
   test('English title and seat from the translations', () => {

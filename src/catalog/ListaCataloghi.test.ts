@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { ApiError } from '../core/errors'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import ListaCataloghi from './ListaCataloghi.vue'
 import type { CataloghiStore } from './cataloghi'
 
@@ -18,6 +18,20 @@ vi.mock('framework7-vue', async () => {
     f7Preloader: dc({ name: 'f7-preloader', setup: () => () => hh('i', { class: 'preloader' }) }),
   }
 })
+// the first screen, done unless a test holds it
+const start = vi.hoisted(() => {
+  const s = { isDone: true, release: () => {}, done: Promise.resolve(), markShown: () => {} }
+  return Object.assign(s, {
+    hold() {
+      s.isDone = false
+      s.done = new Promise<void>((r) => (s.release = () => ((s.isDone = true), r())))
+    },
+  })
+})
+vi.mock('../core/firstScreen', () => ({
+  firstScreen: () => ({ isDone: start.isDone, done: () => start.done, markShown: () => start.markShown() }),
+  afterFirstScreen: (run: () => unknown) => void start.done.then(run),
+}))
 vi.mock('./CatalogoCardList.vue', () => ({
   default: defineComponent({
     props: { catalogo: { type: Object, required: true } },
@@ -34,6 +48,30 @@ test('a page holding an entry that is not a record still shows its other cards',
   const list = mount(ListaCataloghi, { props: { store: store as unknown as CataloghiStore } })
   expect(list.findAll('.card').map((c) => c.text())).toEqual(['1', '2'])
   expect(store.loadRemote).toHaveBeenCalledWith(10)
+})
+
+test('until the first screen is done only the cards in view are built, the rest right after; a list without a first picture has shown its first screen', async () => {
+  start.hold()
+  const shown = vi.fn()
+  start.markShown = shown
+  const cataloghi = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, immagine_app: `p${i}` }))
+  const store = { cataloghi, tipoCatalogo: 'NEW', loadRemote: vi.fn(async () => {}) }
+  const list = mount(ListaCataloghi, { props: { store: store as unknown as CataloghiStore } })
+  const ids = () => list.findAll('.card').map((c) => c.text())
+  // happy-dom's window is 1024 x 768: a card 4:3 at that width, one in view
+  expect(ids()).toEqual(['1'])
+  await flushPromises()
+  expect(shown).not.toHaveBeenCalled()
+  start.release()
+  await flushPromises()
+  expect(ids()).toHaveLength(10)
+
+  start.hold()
+  const empty = { cataloghi: [], tipoCatalogo: 'NEW', loadRemote: vi.fn(async () => {}) }
+  mount(ListaCataloghi, { props: { store: empty as unknown as CataloghiStore } })
+  await flushPromises()
+  expect(shown).toHaveBeenCalledOnce()
+  start.release()
 })
 
 describe('a page that did not arrive', () => {

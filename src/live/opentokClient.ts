@@ -1,6 +1,6 @@
-// The video client library arrives on its own (an async script of the host page, low priority), so
-// the first screen never waits for it. The live video waits here until it is there; when it failed,
-// the next wait asks for it once more.
+// The video client library is not part of the first visit: the host page's loader fetches it once the
+// first screen is done and runs it when the live video asks here. The live video waits until it is
+// there; when it failed, the next wait asks for it once more.
 import { log } from '../core/log'
 
 export const OPENTOK_SRC = 'vendor/opentok.min.js'
@@ -27,9 +27,14 @@ export interface OTLibrary {
   initSession(apiKey: string, sessionId: string): OTSession
 }
 
+/** The host page's loader (vendor/opentok-loader.js). */
+export interface OpentokLoader {
+  run(): Promise<OTLibrary>
+}
+
 interface Page {
-  win: { OT?: OTLibrary } & Pick<Window, 'addEventListener'>
-  doc: Pick<Document, 'querySelector' | 'createElement' | 'readyState' | 'head'>
+  win: { OT?: OTLibrary; dorvaneVideo?: OpentokLoader }
+  doc: Pick<Document, 'createElement' | 'head'>
 }
 
 const SLOW_MS = 15_000
@@ -37,41 +42,38 @@ let pending: Promise<OTLibrary> | null = null
 
 const pageOf = (): Page => ({ win: window as Page['win'], doc: document })
 
-function scriptOf(doc: Page['doc']): HTMLScriptElement | null {
-  return doc.querySelector<HTMLScriptElement>(`script[src$="${OPENTOK_SRC}"]`)
-}
-
-function request(doc: Page['doc']): HTMLScriptElement {
-  const el = doc.createElement('script')
-  el.async = true
-  el.src = OPENTOK_SRC
-  doc.head.appendChild(el)
-  return el
+/** A page without the loader (a test page, an old host page) asks for the library itself. */
+function ownScript({ win, doc }: Page): Promise<OTLibrary> {
+  return new Promise<OTLibrary>((resolve, reject) => {
+    const el = doc.createElement('script')
+    el.async = true
+    el.src = OPENTOK_SRC
+    const settle = () => {
+      if (win.OT) resolve(win.OT)
+      else {
+        el.remove()
+        reject(new Error('video library did not load'))
+      }
+    }
+    el.addEventListener('load', settle, { once: true })
+    el.addEventListener('error', settle, { once: true })
+    doc.head.appendChild(el)
+  })
 }
 
 /** Resolves with the library once it is there; rejects (with a log line) when it did not arrive. */
 export function opentokReady(page: Page = pageOf()): Promise<OTLibrary> {
-  const { win, doc } = page
+  const { win } = page
   if (win.OT) return Promise.resolve(win.OT)
-  pending ??= new Promise<OTLibrary>((resolve, reject) => {
-    let el = scriptOf(doc)
-    // the page's load event waits for async scripts: once it has fired, the page's own copy failed
-    const over = doc.readyState === 'complete'
-    if (!el || over) el = request(doc)
+  if (!pending) {
     // a fetch that hangs never settles: say so, and keep waiting
     const slow = setTimeout(
       () => log(`video library not loaded after ${SLOW_MS / 1000} s, still waiting`),
       SLOW_MS,
     )
-    const settle = () => {
-      clearTimeout(slow)
-      if (win.OT) resolve(win.OT)
-      else reject(new Error('video library did not load'))
-    }
-    el.addEventListener('load', settle, { once: true })
-    el.addEventListener('error', settle, { once: true })
-    if (!over) win.addEventListener('load', settle, { once: true })
-  })
+    const asked = win.dorvaneVideo ? win.dorvaneVideo.run() : ownScript(page)
+    pending = asked.finally(() => clearTimeout(slow))
+  }
   const current = pending
   current.catch((err: Error) => {
     log('video library not available:', err.message)

@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { createFirstScreen, FIRST_SCREEN_EVENT, type FirstScreenPage } from './firstScreen'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function page(readyState: DocumentReadyState) {
+  const target = new EventTarget()
+  const idle: (() => void)[] = []
+  const p = Object.assign(target, {
+    readyState,
+    requestIdleCallback: (run: () => void) => idle.push(run),
+  }) as unknown as FirstScreenPage & EventTarget
+  const told = vi.fn()
+  target.addEventListener(FIRST_SCREEN_EVENT, told)
+  return { p, idle, told, load: () => target.dispatchEvent(new Event('load')) }
+}
+
+const settled = async (promise: Promise<void>) => {
+  let done = false
+  void promise.then(() => (done = true))
+  await vi.advanceTimersByTimeAsync(0)
+  return done
+}
+
+test('done once the picture is shown, the load event has passed and the main thread is idle; told to the page once', async () => {
+  const { p, idle, told, load } = page('loading')
+  const fs = createFirstScreen(p, 8000)
+  fs.markShown()
+  expect(await settled(fs.done())).toBe(false)
+  load()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(idle).toHaveLength(1)
+  expect(fs.isDone).toBe(false)
+  idle[0]()
+  expect(await settled(fs.done())).toBe(true)
+  expect(fs.isDone).toBe(true)
+  expect(told).toHaveBeenCalledOnce()
+  fs.markShown()
+  expect(await settled(fs.done())).toBe(true)
+  expect(told).toHaveBeenCalledOnce()
+})
+
+test('a picture that never settles holds nothing back past the limit after the load event', async () => {
+  const { p, idle } = page('complete')
+  const fs = createFirstScreen(p, 8000)
+  await vi.advanceTimersByTimeAsync(7999)
+  expect(idle).toHaveLength(0)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(idle).toHaveLength(1)
+  idle[0]()
+  expect(await settled(fs.done())).toBe(true)
+})
+
+test('the picture shown before the load event: still waits for the load', async () => {
+  const { p, idle, load } = page('interactive')
+  const fs = createFirstScreen(p, 8000)
+  fs.markShown()
+  await vi.advanceTimersByTimeAsync(20_000)
+  expect(idle).toHaveLength(0)
+  load()
+  await vi.advanceTimersByTimeAsync(0)
+  expect(idle).toHaveLength(1)
+})

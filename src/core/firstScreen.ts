@@ -1,0 +1,62 @@
+// The first screen is done once its first card's picture is shown (or the list ended without one), the
+// page's load event has passed and the main thread is idle. What that screen does not need (the video
+// library, the offline worker, the sign-in screens, the sanitiser, later cards) waits for it, so the
+// first card's picture has the network and the processor to itself.
+import { whenIdle } from './prefetch'
+
+/** Told to the host page's loader, which then fetches the video library. */
+export const FIRST_SCREEN_EVENT = 'dorvane:first-screen'
+/** A picture that never settles (a hung request) holds nothing back for longer than this. */
+export const FIRST_SCREEN_LIMIT_MS = 8000
+
+export interface FirstScreenPage {
+  readyState: DocumentReadyState
+  addEventListener(type: 'load', run: () => void, options: { once: true }): void
+  dispatchEvent(event: Event): boolean
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
+}
+
+export interface FirstScreen {
+  /** The first card's picture has been shown, or failed, or there is no card to show. */
+  markShown(): void
+  /** Settles once the first screen is done; at once afterwards. */
+  done(): Promise<void>
+  readonly isDone: boolean
+}
+
+export function createFirstScreen(page: FirstScreenPage, limitMs = FIRST_SCREEN_LIMIT_MS): FirstScreen {
+  let shown!: () => void
+  const pictureShown = new Promise<void>((resolve) => (shown = resolve))
+  const loaded = new Promise<void>((resolve) => {
+    if (page.readyState === 'complete') resolve()
+    else page.addEventListener('load', resolve, { once: true })
+  })
+  let isDone = false
+  const limit = loaded.then(() => new Promise<void>((resolve) => setTimeout(resolve, limitMs)))
+  const done = Promise.all([Promise.race([pictureShown, limit]), loaded])
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve, 2000, page)))
+    .then(() => {
+      isDone = true
+      page.dispatchEvent(new Event(FIRST_SCREEN_EVENT))
+    })
+  return {
+    markShown: () => shown(),
+    done: () => done,
+    get isDone() {
+      return isDone
+    },
+  }
+}
+
+let shared: FirstScreen | null = null
+
+/** The app's one first screen (made on first use, on this page). */
+export function firstScreen(): FirstScreen {
+  shared ??= createFirstScreen(window as unknown as FirstScreenPage)
+  return shared
+}
+
+/** Runs `run` once the first screen is done; its failure is handed to `onError`. */
+export function afterFirstScreen(run: () => unknown, onError: (err: unknown) => void): void {
+  void firstScreen().done().then(run).catch(onError)
+}
