@@ -14,6 +14,8 @@ interface LoggedRequest {
 const current = (page: Page) => page.locator('.view-main .page-current')
 const cards = (page: Page) => current(page).locator('.catalogo-card-list')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
+// the grid holds only the cells near the view: it says how many lots it has
+const lotsHeld = (page: Page) => current(page).locator('.lotti-grid')
 const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
 
 /** GET paths the listing service received, in order. */
@@ -86,19 +88,23 @@ test.describe('auction screen', () => {
     await expect(current(page).locator('.navbar .title')).toContainText('Design del Novecento')
     await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1309')
     await expect(current(page).locator('.catalogo-card .catalogo-card-image')).toHaveClass(/small/)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await expect(current(page).locator('.lotti-loading')).toHaveText('loading')
 
     await scrollToEnd(page)
-    await expect(cells(page)).toHaveCount(80)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '80')
     await scrollToEnd(page)
-    await expect(cells(page)).toHaveCount(120)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '120')
     await expect(current(page).locator('.lotti-loading')).toHaveCount(0)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
     const paths = await listingGets('/lotti/catalogo/')
     expect(paths.map((p) => p.split('/').slice(-2).join('/'))).toEqual(['40/0', '40/40', '40/80'])
 
+    // back at the top, where the cells are built again
+    await current(page)
+      .locator('.page-content.catalogo-detail')
+      .evaluate((el) => el.scrollTo({ top: 0 }))
     const placeholder = current(page).locator('.lotto-placeholder').first()
     await expect(placeholder.locator('.lotto-list-item-nolot')).toHaveText('NO LOT')
     await expect(placeholder.locator('.lotto-list-item-number')).toHaveText(/^LOTTO 0\d+/)
@@ -126,7 +132,7 @@ test.describe('auction screen', () => {
 
     await current(page).locator('.catalogo-back').click()
     await openCatalogue(page, 1303)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await expect(current(page).locator('.offerte-box')).toHaveCount(0)
   })
 

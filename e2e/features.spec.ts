@@ -6,6 +6,8 @@ import type { Page } from '@playwright/test'
 const current = (page: Page) => page.locator('.view-main .page-current')
 const cards = (page: Page) => current(page).locator('.catalogo-card-list')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
+// the grid holds only the cells near the view: it says how many lots it has
+const lotsHeld = (page: Page) => current(page).locator('.lotti-grid')
 const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
 
 async function openCatalogue(page: Page, id: number) {
@@ -22,7 +24,7 @@ test.describe('offline', () => {
     await expect(cards(page)).toHaveCount(10)
     // the auction screen's code is loaded once, as a visit before the network went would have
     await openCatalogue(page, 1303)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await current(page).locator('.catalogo-back').click()
     await expect(current(page)).toHaveAttribute('data-name', 'home')
 
@@ -38,7 +40,7 @@ test.describe('offline', () => {
 
     await context.setOffline(false)
     await expect(notice).toHaveCount(0)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await expect(failed).toHaveCount(0)
   })
 })
@@ -139,11 +141,13 @@ test.describe('your place in the grid', () => {
   }) => {
     await page.goto('/')
     await openCatalogue(page, 1303)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await scrollToEnd(page)
-    await expect(cells(page)).toHaveCount(80)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '80')
     await scrollToEnd(page)
-    await expect(cells(page)).toHaveCount(120)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '120')
+    // down to the last lots, where their cells are built
+    await scrollToEnd(page)
     const cell = current(page).locator('.lotti-grid-cell[data-index="97"]')
     const number = await cell.locator('.lotto-list-item-number').textContent()
     await cell.click()
@@ -169,12 +173,17 @@ test.describe('find a lot', () => {
   }) => {
     await page.goto('/')
     await openCatalogue(page, 1303)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await current(page).getByRole('link', { name: 'Cerca un lotto' }).click()
     const input = current(page).getByPlaceholder('Numero o titolo')
     await expect(input).toBeFocused()
     const status = current(page).locator('.lotti-search-status')
     const seen: string[] = []
+    // pages that take a moment, as on a phone's network, so that the progress can be seen
+    await page.route('**/lotti/catalogo/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 100))
+      await route.continue()
+    })
     await input.fill('1500')
     await expect
       .poll(async () => {
@@ -186,7 +195,7 @@ test.describe('find a lot', () => {
     expect(seen.some((s) => /^Caricamento dei lotti: \d+ su 2000$/.test(s))).toBe(true)
     const lot = cells(page).filter({ hasText: 'LOTTO 1500' })
     await expect(lot.first()).toBeInViewport()
-    const held = await cells(page).count()
+    const held = Number(await lotsHeld(page).getAttribute('data-lots'))
     expect(held).toBeGreaterThanOrEqual(1500)
     expect(held).toBeLessThanOrEqual(1540)
 
@@ -195,13 +204,16 @@ test.describe('find a lot', () => {
     const shown = current(page).locator('.lotti-grid-cell:not([hidden])')
     const found = Number((await status.textContent())!.split(' ')[0])
     expect(found).toBeGreaterThan(0)
-    await expect(shown).toHaveCount(found)
+    // the cells near the view are those of found lots only
+    await expect(shown.first()).toBeVisible()
+    expect(await shown.count()).toBeLessThanOrEqual(found)
     for (const text of await shown.locator('.lotto-list-item-title').allTextContents())
       expect(text.toLowerCase()).toContain('natura morta')
 
     await current(page).locator('.lotti-searchbar .searchbar-disable-button').click()
     await expect(status).toHaveCount(0)
-    await expect(shown).toHaveCount(held)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', String(held))
+    await expect(current(page).locator('.lotti-grid-cell[hidden]')).toHaveCount(0)
   })
 })
 

@@ -1,7 +1,7 @@
 // The route table of the main view (and the side menu's own view).
 import type { Router } from 'framework7/types'
 import Home from '../catalog/Home.vue'
-import PanelLeft from './PanelLeft.vue'
+import { panelContentWanted } from '../core/navigation'
 import NotFound from './NotFound.vue'
 
 /** A guard may wait: the router goes on only when it calls resolve, and stays when it calls reject. */
@@ -15,7 +15,16 @@ export interface RouteGuards {
 export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
   return [
     { path: '/', component: Home },
-    { path: '/panel-left/', component: PanelLeft },
+    {
+      // the closed side menu is built once the first screen is done, or as soon as it is opened
+      path: '/panel-left/',
+      async: ({ resolve, reject }) => {
+        panelContentWanted()
+          .then(() => import('./PanelLeft.vue'))
+          .then((m) => resolve({ component: m.default }))
+          .catch(() => reject())
+      },
+    },
     { path: '/passate/', asyncComponent: () => import('../catalog/AstePassate.vue') },
     {
       path: '/profilo/',

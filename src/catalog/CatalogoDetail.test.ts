@@ -336,4 +336,55 @@ describe('CatalogoDetail when the listing fails', () => {
   })
 })
 
+describe('CatalogoDetail: only the blocks near the view are in the document', () => {
+  test('cells are mounted a slice per frame; a block that leaves the view is only space of its height and its cells unmount', async () => {
+    const frames: (() => void)[] = []
+    const runFrame = async () => {
+      const run = frames.splice(0)
+      for (const f of run) f()
+      await settle(2)
+    }
+    const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => 0 }
+    const urls: string[] = []
+    const { http } = fakeHttp((req) => {
+      urls.push(req.url)
+      const [n, offset] = req.url.split('/').slice(-2).map(Number)
+      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
+    })
+    const w = testWorld({ http, gridView })
+    const screen = w.mount(CatalogoDetail, { props: { catalogo }, attachTo: document.body })
+    await settle()
+    const cells = () => screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))
+    const spaces = () =>
+      screen
+        .findAll('.lotti-grid-spacer')
+        .map((b) => `${b.attributes('data-from')}-${b.attributes('data-to')}`)
+    // nothing near until the first frame has looked at the view
+    expect(cells()).toEqual([])
+    expect(spaces()).toEqual(['0-24', '24-40'])
+    await runFrame()
+    expect(spaces()).toEqual(['24-40'])
+    let before = 0
+    for (let f = 0; f < 10 && cells().length < 24; f++) {
+      await runFrame()
+      // no frame builds more than a slice
+      expect(cells().length - before).toBeLessThanOrEqual(12)
+      before = cells().length
+    }
+    expect(cells()).toEqual(Array.from({ length: 24 }, (_, i) => i))
+    expect(screen.get('.lotti-grid').attributes('data-lots')).toBe('40')
+
+    // scrolled down past the first block (happy-dom's window: four columns of 330 px rows)
+    const grid = screen.get('.lotti-grid').element as HTMLElement
+    grid.getBoundingClientRect = () => ({ top: -2500 }) as DOMRect
+    const mountedBefore = spy.cellMounts
+    screen.get('.page-content').element.dispatchEvent(new Event('scroll'))
+    for (let f = 0; f < 12; f++) await runFrame()
+    expect(spaces()).toEqual(['0-24'])
+    expect(cells()).toEqual(Array.from({ length: 16 }, (_, i) => 24 + i))
+    expect(spy.cellMounts - mountedBefore).toBe(16)
+    screen.unmount()
+  })
+})
+
 const LISTING_OF = (url: string) => url.replace(/\/\d+\/\d+$/, '')

@@ -44,19 +44,39 @@ export async function scrollToCell(
   covered: () => number = () => 0,
 ): Promise<boolean> {
   await nextTick()
-  const place = () => {
-    const cell = area?.querySelector<HTMLElement>(`[data-index="${index}"]`)
-    if (!area || !cell) return null
-    const top = (Number.parseFloat(getComputedStyle(area).paddingTop) || 0) + covered() + 8
-    const off = cell.getBoundingClientRect().top - area.getBoundingClientRect().top - top
+  if (!area) return false
+  const frame = () => new Promise((ok) => requestAnimationFrame(ok))
+  const cellOf = () => area.querySelector<HTMLElement>(`[data-index="${index}"]`)
+  const top = () => (Number.parseFloat(getComputedStyle(area).paddingTop) || 0) + covered() + 8
+  const bringUp = (el: HTMLElement) => {
+    const off = el.getBoundingClientRect().top - area.getBoundingClientRect().top - top()
     area.scrollTop += off
     return Math.abs(off)
   }
+  if (!cellOf()) {
+    // a cell far from view is not in the document: its block's space comes into view first, and the
+    // grid builds the block there (the blocks around it take their real heights meanwhile, so it is
+    // brought up again each frame until its cell is there)
+    const blockOf = () =>
+      [...area.querySelectorAll<HTMLElement>('[data-from]')].find(
+        (b) => Number(b.dataset.from) <= index && index < Number(b.dataset.to),
+      )
+    for (let f = 0; f < 180 && !cellOf(); f++) {
+      const block = blockOf()
+      if (!block) return false
+      bringUp(block)
+      await frame()
+    }
+  }
+  const place = () => {
+    const cell = cellOf()
+    return cell ? bringUp(cell) : null
+  }
   if (place() === null) return false
-  // cells far from view had an estimated height until now: once those near it are laid out, the
-  // cell moves; place it again until it stays
-  for (let frame = 0, still = 0; frame < 20 && still < 3; frame++) {
-    await new Promise((ok) => requestAnimationFrame(ok))
+  // blocks near it replace their estimated height with their real one as they are built: the cell
+  // moves; place it again until it stays
+  for (let f = 0, still = 0; f < 60 && still < 3; f++) {
+    await frame()
     still = (place() ?? 0) < 1 ? still + 1 : 0
   }
   return true

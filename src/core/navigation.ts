@@ -32,6 +32,18 @@ export function backToLastEntry(): void {
   navigate(lastHistoryEntry(), { transition: TRANSITION_COVERBACK, history: false })
 }
 
+let markPanelWanted: () => void = () => undefined
+const panelWanted = new Promise<void>((resolve) => (markPanelWanted = resolve))
+
+/** Settles once the side menu's content is wanted: the menu opened, or the shell said so. */
+export function panelContentWanted(): Promise<void> {
+  return panelWanted
+}
+export function wantPanelContent(): void {
+  markPanelWanted()
+}
+
 export function openPanel(): void {
+  wantPanelContent()
   f7.panel.open('left')
 }

@@ -8,6 +8,10 @@ import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from 
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { mountWith } from './mount'
 import { PrefetchScreenKey, type PrefetchScreen } from '../core/prefetch'
+import { GridViewKey, type GridView } from '../catalog/useVirtualGrid'
+
+/** No layout here: every block of the lot grid counts as near the view, and frames follow at once. */
+export const wholeGridView: GridView = { margin: () => Infinity, frame: (run) => run(), now: () => 0 }
 
 // the grid's bid summary loads when a timed cell first needs it; under test it is there at once, so a
 // busy machine's first transform does not count against a test's wait
@@ -23,6 +27,8 @@ export interface TestWorld {
   prefetch?: PrefetchScreen
   /** The house's clock minus the device's, as the database reports it. */
   offsetMs?: number
+  /** How the lot grid sees its view (all of it near, unless a test says otherwise). */
+  gridView?: GridView
 }
 
 export function testWorld(world: TestWorld = {}) {
@@ -55,6 +61,7 @@ export function testWorld(world: TestWorld = {}) {
     [ApiKey as symbol]: new Api(world.http ?? createHttpClient(), config, TEST_LISTING),
     [RealtimeDbKey as symbol]: realtimeDb,
     [LotImageResolverKey as symbol]: createLotImageResolver(config),
+    [GridViewKey as symbol]: world.gridView ?? wholeGridView,
     ...(world.prefetch ? { [PrefetchScreenKey as symbol]: world.prefetch } : {}),
   }
   return {

@@ -1,0 +1,195 @@
+// The lot grid's window on its lots: which blocks are near the view (and so in the document), the height
+// every other block stands in with, and the one queue that mounts cells a slice per frame, so that no
+// frame builds more than it can draw in time on a slow phone.
+import {
+  inject,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  provide,
+  shallowRef,
+  watch,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
+import type { Lotto } from '../domain/records'
+import { blocksMeeting, columnsAt, cutBlocks, estimateHeight, sliceSize, type GridBlock } from './virtualGrid'
+
+/** What the grid needs of the browser: how far beyond the view it builds, frames and a clock. */
+export interface GridView {
+  margin(viewHeight: number): number
+  frame(run: () => void): void
+  now(): number
+}
+export const GridViewKey: InjectionKey<GridView> = Symbol('gridView')
+
+const browserView: GridView = {
+  // a view's height above and below: a quick flick lands on cells already built
+  margin: (viewHeight) => Math.max(viewHeight, 400),
+  frame: (run) => void requestAnimationFrame(() => run()),
+  now: () => performance.now(),
+}
+
+/** A step of mounting: adds cells, says how many and whether it has more to do. */
+export type SliceTask = () => { added: number; more: boolean }
+
+export interface GridWindow {
+  isNear(from: number): boolean
+  /** The height a block stands in with: measured when it was last in the document, else estimated. */
+  heightOf(from: number): number
+  measured(from: number, height: number): void
+  /** Cells one frame may mount. */
+  step(): number
+  slice(task: SliceTask): void
+  cancel(task: SliceTask): void
+}
+const GridWindowKey: InjectionKey<GridWindow> = Symbol('gridWindow')
+
+export const injectGridWindow = (): GridWindow => {
+  const w = inject(GridWindowKey, null)
+  if (!w) throw new Error('a grid block outside its grid')
+  return w
+}
+
+// script time of one frame's slice; layout and paint of the new cells come on top of it
+const SLICE_BUDGET_MS = 8
+const MAX_SLICE = 12
+const FIRST_ROW_HEIGHT = 330
+const DEFAULT_GAP = 16
+
+export function useVirtualGrid(opts: {
+  lotti: Ref<Lotto[]>
+  matches: Ref<Set<number> | null>
+  area: () => HTMLElement | undefined
+  grid: () => HTMLElement | undefined
+}) {
+  const view = inject(GridViewKey, browserView)
+  const blocks = shallowRef<GridBlock[]>([])
+  watch(opts.lotti, (all) => (blocks.value = cutBlocks(blocks.value, all)), { immediate: true })
+
+  const heights = new Map<number, number>()
+  // bumped when a height or the row height changes: the spaces in the document follow the model
+  const measures = shallowRef(0)
+  let rowHeight = FIRST_ROW_HEIGHT
+  let gap = DEFAULT_GAP
+  const near = shallowRef<{ first: number; last: number } | null>(null)
+  const nearFrom = shallowRef(new Set<number>())
+
+  const shownIn = (b: GridBlock) => {
+    const m = opts.matches.value
+    if (!m) return b.lotti.length
+    let n = 0
+    for (let i = 0; i < b.lotti.length; i++) if (m.has(b.from + i)) n++
+    return n
+  }
+  const heightOf = (from: number) => {
+    void measures.value
+    const known = heights.get(from)
+    if (known !== undefined) return known
+    const b = blocks.value.find((x) => x.from === from)
+    return b ? estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap) : 0
+  }
+
+  function update(): void {
+    const area = opts.area()
+    const grid = opts.grid()
+    if (!area || !grid) return
+    const viewHeight = area.clientHeight || window.innerHeight
+    const margin = view.margin(viewHeight)
+    const offset = grid.getBoundingClientRect().top - area.getBoundingClientRect().top
+    const range = blocksMeeting(
+      blocks.value.map((b) => heightOf(b.from)),
+      gap,
+      -offset - margin,
+      -offset + viewHeight + margin,
+    )
+    const was = near.value
+    if (was?.first === range?.first && was?.last === range?.last) return
+    near.value = range
+    nearFrom.value = new Set(range ? blocks.value.slice(range.first, range.last + 1).map((b) => b.from) : [])
+  }
+
+  let asked = false
+  const schedule = () => {
+    if (asked) return
+    asked = true
+    view.frame(() => {
+      asked = false
+      update()
+    })
+  }
+  watch(blocks, schedule)
+  watch(opts.matches, () => {
+    // blocks out of the document were measured with the other filter: they stand in by estimate now
+    for (const from of [...heights.keys()]) if (!nearFrom.value.has(from)) heights.delete(from)
+    measures.value++
+    schedule()
+  })
+
+  // the one queue of slices: one step per frame, sized by what a cell cost so far
+  const queue: SliceTask[] = []
+  let pumping = false
+  let msPerCell = 0
+  function pump(): void {
+    const task = queue[0]
+    if (!task) {
+      pumping = false
+      return
+    }
+    const started = view.now()
+    const { added, more } = task()
+    if (!more) queue.shift()
+    void nextTick(() => {
+      if (added > 0) {
+        const ms = (view.now() - started) / added
+        msPerCell = msPerCell ? msPerCell * 0.7 + ms * 0.3 : ms
+      }
+      view.frame(pump)
+    })
+  }
+
+  const windowApi: GridWindow = {
+    isNear: (from) => nearFrom.value.has(from),
+    heightOf,
+    measured(from, height) {
+      if (!(height > 0) || heights.get(from) === height) return
+      heights.set(from, height)
+      measures.value++
+      const b = blocks.value.find((x) => x.from === from)
+      if (b && !opts.matches.value) {
+        const rows = Math.ceil(b.lotti.length / columnsAt(window.innerWidth))
+        if (rows > 1) rowHeight = (height - (rows - 1) * gap) / rows
+      }
+      schedule()
+    },
+    step: () => sliceSize(msPerCell, SLICE_BUDGET_MS, MAX_SLICE),
+    slice(task) {
+      queue.push(task)
+      if (pumping) return
+      pumping = true
+      view.frame(pump)
+    },
+    cancel(task) {
+      const at = queue.indexOf(task)
+      if (at >= 0) queue.splice(at, 1)
+    },
+  }
+  provide(GridWindowKey, windowApi)
+
+  let area: HTMLElement | undefined
+  onMounted(() => {
+    area = opts.area()
+    area?.addEventListener('scroll', schedule, { passive: true })
+    window.addEventListener('resize', schedule)
+    const g = opts.grid()
+    if (g) gap = Number.parseFloat(getComputedStyle(g).getPropertyValue('--f7-grid-gap')) || DEFAULT_GAP
+    schedule()
+  })
+  onBeforeUnmount(() => {
+    area?.removeEventListener('scroll', schedule)
+    window.removeEventListener('resize', schedule)
+    queue.length = 0
+  })
+
+  return { blocks, update }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, test } from 'vitest'
+import { BLOCK_SIZE, blocksMeeting, columnsAt, cutBlocks, estimateHeight, sliceSize } from './virtualGrid'
+import type { Lotto } from '../domain/records'
+
+const lots = (n: number, from = 0): Lotto[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+describe('blocks', () => {
+  test('whole blocks keep their arrays as lots arrive; the partial last one grows into a new array', () => {
+    const first = lots(40)
+    const a = cutBlocks([], first)
+    expect(a.map((b) => [b.from, b.lotti.length])).toEqual([
+      [0, BLOCK_SIZE],
+      [BLOCK_SIZE, 40 - BLOCK_SIZE],
+    ])
+    const b = cutBlocks(a, [...first, ...lots(40, 40)])
+    expect(b.map((x) => [x.from, x.lotti.length])).toEqual([
+      [0, 24],
+      [24, 24],
+      [48, 24],
+      [72, 8],
+    ])
+    expect(b[0]).toBe(a[0])
+    expect(b[1]).not.toBe(a[1])
+    // a block whose lots changed (pages asked again from the start) is made anew
+    expect(cutBlocks(b, lots(24, 1000))[0]).not.toBe(b[0])
+    expect(cutBlocks(b, [])).toEqual([])
+  })
+
+  test.each([
+    [320, 2],
+    [567, 2],
+    [568, 3],
+    [1023, 3],
+    [1024, 4],
+  ])('a grid %i px wide has %i columns', (width, columns) => {
+    expect(columnsAt(width)).toBe(columns)
+  })
+
+  test.each([
+    [24, 2, 12 * 300 + 11 * 16],
+    [24, 3, 8 * 300 + 7 * 16],
+    [5, 2, 3 * 300 + 2 * 16],
+    [0, 2, 0],
+  ])('%i cells at %i columns stand in for %i px', (cells, columns, height) => {
+    expect(estimateHeight(cells, columns, 300, 16)).toBe(height)
+  })
+})
+
+describe('blocks near the view', () => {
+  const heights = [100, 100, 0, 100, 100]
+  test.each([
+    ['the first block only', 0, 50, { first: 0, last: 0 }],
+    ['across a gap, an empty block included', 90, 230, { first: 0, last: 3 }],
+    ['the last one', 400, 2000, { first: 4, last: 4 }],
+    ['beyond the end', 2000, 3000, null],
+    ['a band above the top', -500, -10, null],
+  ])('%s', (_n, top, bottom, range) => {
+    expect(blocksMeeting(heights, 10, top, bottom)).toEqual(range)
+  })
+})
+
+test.each([
+  [0, 8, 4],
+  [2, 8, 4],
+  [1, 8, 8],
+  [20, 8, 1],
+  [0.5, 100, 12],
+])('at %f ms a cell, a frame of %i ms takes %i cells', (perCell, budget, cells) => {
+  expect(sliceSize(perCell, budget, 12)).toBe(cells)
+})
