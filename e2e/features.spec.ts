@@ -52,7 +52,7 @@ test.describe('offline lot sheet', () => {
   }) => {
     await page.goto('/')
     await openCatalogue(page, 1303)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     // the sheet's code, as a visit before the network went would have it
     await cells(page).first().click()
     await expect(current(page).locator('.scheda-lotto-area .lotto-variant')).toBeVisible()

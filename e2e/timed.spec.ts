@@ -7,6 +7,8 @@ import { basePorts } from '../server/ports'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
+// the grid holds only the cells near the view: it says how many lots it has
+const lotsHeld = (page: Page) => current(page).locator('.lotti-grid')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const picker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
 
@@ -126,7 +128,7 @@ test.describe('timed grid cells', () => {
     await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
     await findCard(page, 1315)
     await openCatalogue(page, 1315)
-    await expect(cells(page)).toHaveCount(40)
+    await expect(lotsHeld(page)).toHaveAttribute('data-lots', '40')
     await expect.poll(watches).toBeGreaterThan(0)
     expect(watches()).toBeLessThanOrEqual(16)
     const area = current(page).locator('.page-content').first()
@@ -139,7 +141,9 @@ test.describe('timed grid cells', () => {
       await page.waitForTimeout(150)
       peak.push(watches())
     }
-    expect(await cells(page).count()).toBeGreaterThan(200)
+    expect(Number(await lotsHeld(page).getAttribute('data-lots'))).toBeGreaterThan(200)
+    // only the cells near the view are in the document
+    expect(await cells(page).count()).toBeLessThan(100)
     // what is on screen (2 columns, 2-3 rows) plus a quarter of the screen each side
     expect(Math.max(...peak)).toBeLessThanOrEqual(16)
     await expect.poll(watches).toBeGreaterThan(0)

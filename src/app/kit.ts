@@ -6,7 +6,6 @@ import Dialog from 'framework7/components/dialog'
 import LoginScreen from 'framework7/components/login-screen'
 import Preloader from 'framework7/components/preloader'
 import Panel from 'framework7/components/panel'
-import Input from 'framework7/components/input'
 import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Notification from 'framework7/components/notification'
 import Skeleton from 'framework7/components/skeleton'
@@ -37,6 +36,7 @@ export function bindKit(): void {
   if (bound) return
   bound = true
   // cards, grid, forms and popups are used for their styles only; their scripts serve features we don't use
-  Framework7.use([Dialog, LoginScreen, Preloader, Panel, Input, InfiniteScroll, Notification, Skeleton])
+  // (form inputs come with the screens that have them: core/inputKit.ts)
+  Framework7.use([Dialog, LoginScreen, Preloader, Panel, InfiniteScroll, Notification, Skeleton])
   Framework7.use(Framework7Vue)
 }

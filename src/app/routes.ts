@@ -2,6 +2,7 @@
 import type { Router } from 'framework7/types'
 import Home from '../catalog/Home.vue'
 import { panelContentWanted } from '../core/navigation'
+import { withInputs } from '../core/inputKit'
 import NotFound from './NotFound.vue'
 
 /** A guard may wait: the router goes on only when it calls resolve, and stays when it calls reject. */
@@ -41,7 +42,7 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
       beforeEnter: guards.requireLogin,
       asyncComponent: () => import('../account/Offerte.vue'),
     },
-    { path: '/valutazione/', asyncComponent: () => import('../pages/Valutazione.vue') },
+    { path: '/valutazione/', asyncComponent: withInputs(() => import('../pages/Valutazione.vue')) },
     {
       path: '/astalive/',
       ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
