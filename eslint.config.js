@@ -10,6 +10,9 @@ export default defineConfig([
       'dist/**',
       'dist-*/**',
       'node_modules/**',
+      // the native projects of the phone shell, with their copies of the built app
+      'android/**',
+      'ios/**',
       'bench/results/**',
       'test-results/**',
       'playwright-report/**',

@@ -15,4 +15,14 @@ step typecheck;   npx vue-tsc --noEmit -p tsconfig.json
 step "unit tests"; npx vitest run
 step "integration tests"; npx vitest run --config vitest.integration.config.ts
 step build;       npx vite build --logLevel warn
+step "phone shell"
+# the committed native projects take the build and the plugins; no SDK, Xcode or CocoaPods needed (iOS uses
+# Swift packages), and a sync that changes a committed file means the projects were not synced
+native() { git status --porcelain -- android ios 2>/dev/null; git diff -- android ios 2>/dev/null; }
+before=$(native)
+npx cap sync
+if [ "$(native)" != "$before" ]; then
+  echo "cap sync changed android/ or ios/: run npm run cap:sync and commit what it wrote" >&2
+  exit 1
+fi
 step "end-to-end tests"; npx playwright test
