@@ -174,13 +174,14 @@ test.describe('the bid button always in reach', () => {
       await openLiveWithVideo(page)
       await control('POST', '/live/offer', { tipoOfferta: 'SALA' })
       await expect(offri(page)).toHaveText(/^OFFRI /)
+      // the room's offer is the current amount in the bar
       const offer = live(page).locator('.asta-live-bar-offer strong')
-      await expect(offer).not.toHaveText('NESSUNA OFFERTA')
       // the screen scrolled to its top, as it opens
       await live(page)
         .locator(':scope > .page-content')
         .evaluate((el) => (el.scrollTop = 0))
       for (const target of [offri(page), offer]) {
+        if (target === offer) await expect(offer).not.toHaveText('NESSUNA OFFERTA')
         const box = (await target.boundingBox())!
         expect(box.x).toBeGreaterThanOrEqual(0)
         expect(box.y).toBeGreaterThanOrEqual(0)

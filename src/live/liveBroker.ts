@@ -113,7 +113,9 @@ export class LiveBroker {
 
   private async publish(kind: string, body: object, deadline: number): Promise<BidOutcome> {
     try {
-      const client = await this.within(this.connectStomp(), deadline)
+      // an open, live connection takes the bid at once, in the tap's own task
+      const open = this.client?.connected && this.alive() ? this.client : null
+      const client = open ?? (await this.within(this.connectStomp(), deadline))
       if (!this.alive() && !(await this.heardBy(deadline))) {
         // the socket looks open but the broker is silent: end it, the next bid opens a new one
         this.discard()

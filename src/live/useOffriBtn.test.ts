@@ -188,6 +188,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
   const status = shallowRef<LiveStatus | null>(initial)
   const lotto = shallowRef<Partial<Lotto> | null>(LOT)
   const who = shallowRef<BidUser | null>(user)
+  const stale = shallowRef(false)
   const send = vi.fn()
   let clock = 1000
   const scope = effectScope()
@@ -197,7 +198,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
       () => lotto.value,
       () => who.value,
       send,
-      { now: () => clock },
+      { now: () => clock, stale: () => stale.value },
     ),
   )!
   const wait = (ms: number) => void (clock += ms)
@@ -213,7 +214,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
     amount: model.amount.value,
     locked: model.locked.value,
   })
-  return { status, lotto, who, send, model, view, wait, confirm, stop: () => scope.stop() }
+  return { status, lotto, who, stale, send, model, view, wait, confirm, stop: () => scope.stop() }
 }
 
 describe('taps', () => {
@@ -318,6 +319,67 @@ describe('taps', () => {
     triggerRef(b.who)
     await nextTick()
     expect(b.view()).toMatchObject({ label: 'live.OFFRI', amount: euro('1.500'), locked: false })
+    b.stop()
+  })
+})
+
+describe('a bid that could not leave, old figures', () => {
+  test('dropped: the user is told and the button shows what the status gives; the next tap clears the note', async () => {
+    const b = button(RUNNING)
+    let settle!: (outcome: 'sent' | 'dropped') => void
+    b.send.mockReturnValue(new Promise((r) => (settle = r)))
+    b.confirm()
+    expect(b.view()).toMatchObject({ label: 'live.OFFERTI', locked: true })
+    settle('dropped')
+    await nextTick()
+    await nextTick()
+    expect(b.model.notSent.value).toBe(true)
+    expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
+    b.model.tap()
+    expect(b.model.notSent.value).toBe(false)
+    b.stop()
+  })
+
+  test('sent: "Invio Offerta di" stays until the next status, no note', async () => {
+    const b = button(RUNNING)
+    b.send.mockResolvedValue('sent')
+    b.confirm()
+    await nextTick()
+    await nextTick()
+    expect(b.model.notSent.value).toBe(false)
+    expect(b.view()).toMatchObject({ label: 'live.OFFERTI', locked: true })
+    b.stop()
+  })
+
+  test('an outcome that comes after a newer bid is not told for it', async () => {
+    const b = button(RUNNING)
+    const outcomes: ((o: 'sent' | 'dropped') => void)[] = []
+    b.send.mockImplementation(() => new Promise((r) => outcomes.push(r)))
+    b.confirm()
+    b.status.value = { ...RUNNING, rilancio: 1600 }
+    await nextTick()
+    b.confirm()
+    outcomes[0]('dropped')
+    outcomes[1]('sent')
+    await nextTick()
+    await nextTick()
+    expect(b.model.notSent.value).toBe(false)
+    expect(b.view()).toMatchObject({ label: 'live.OFFERTI', amount: euro('1.600') })
+    b.stop()
+  })
+
+  test('old figures lock the button with its own text and no amount; fresh ones give it back', async () => {
+    const b = button(RUNNING)
+    b.model.tap()
+    b.stale.value = true
+    await nextTick()
+    expect(b.view()).toEqual({ label: 'live.ATTESA', cls: 'disabled', amount: '', locked: true })
+    b.wait(800)
+    b.model.tap()
+    expect(b.send).not.toHaveBeenCalled()
+    b.stale.value = false
+    await nextTick()
+    expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
     b.stop()
   })
 })
