@@ -4,6 +4,8 @@ import { createPinia } from 'pinia'
 import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from '../core/settings'
 import { createMessageCatalogue } from '../core/i18n'
+import { appLanguage } from '../core/language'
+import { createLanguageChoice, LanguageChoiceKey } from './language'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { Api, ApiKey } from '../core/api'
 import { installErrorReporting, reportError } from '../core/errors'
@@ -57,6 +59,9 @@ const session = new UserSession(api, devices, phoneStorage, {
 })
 void devices.restore()
 void session.restore()
+// the language chosen on this phone, kept beside the e-mail address
+const language = createLanguageChoice(phoneStorage, appLanguage)
+const languageRestored = language.restore()
 
 // 5. picture strategies, favourites and bids backends
 log('CUSTOM INIT')
@@ -65,7 +70,7 @@ installPreferitiBackends(preferitiManager, api)
 installOfferteBackends(offerteManager, api)
 
 // 6. messages
-const i18n = createMessageCatalogue()
+const i18n = createMessageCatalogue(appLanguage)
 
 // 7. kit bound to Vue; HTTP client's headers and token step
 bindKit()
@@ -105,6 +110,7 @@ app.use(i18n)
 app.use(pinia)
 // the home screen's first page leaves now rather than once the frame has mounted; the list takes it over
 void useCataloghiNuovi(pinia).loadFirstPageEarly()
+app.provide(LanguageChoiceKey, language)
 app.provide(UserSessionKey, session)
 app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
 app.provide(UserBidLotsKey, new UserBidsIndex((id) => offerteManager.get(id), session.signedInUser))
@@ -117,5 +123,10 @@ app.provide(OfferteManagerKey, offerteManager)
 // 10. offered by name to every screen
 app.provide('config', config)
 
-// the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled
-void applyStartStyles(document, log).then(() => app.mount('#app'))
+// the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled,
+// and for the kept language a moment, so that an English user's first screen is not Italian first
+const briefly = (p: Promise<void>, ms: number) =>
+  Promise.race([p, new Promise<void>((resolve) => setTimeout(resolve, ms))])
+void Promise.all([applyStartStyles(document, log), briefly(languageRestored, 300)]).then(() =>
+  app.mount('#app'),
+)

@@ -160,6 +160,20 @@ describe('valueLine', () => {
     expect(valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx({ TIPO_VALORE_LOTTO: 'altro' }))).toBe('')
   })
 
+  test.each([
+    ['base_asta', { base_asta: 1500 }, 'Auction Base €1,500'],
+    ['base_asta', { base_asta: 0 }, 'FREE OFFER'],
+    ['stima', { valore_min: 1000, valore_max: 1500 }, 'Estimate €1,000 - €1,500'],
+    ['stima', { valore_min: 1000, valore_max: 0 }, 'Estimate €1,000 - '],
+    ['stima', { valore_min: '0', valore_max: 900 }, 'FREE OFFER'],
+  ])('in English, %s of %j: %j', (kind, lotto, text) => {
+    const english: DisplayContext = {
+      ...ctx({ TIPO_VALORE_LOTTO: kind }, 'en'),
+      t: (k) => ({ 'OFFERTA LIBERA': 'FREE OFFER', 'Base Asta': 'Auction Base', Stima: 'Estimate' })[k] ?? '',
+    }
+    expect(valueLine(lotto, LOTTO_VALUE_FIELDS, english)).toBe(text)
+  })
+
   test.each([{}, { TIPO_VALORE_LOTTO: '' }])('a missing setting raises (%j)', (doc) => {
     expect(() => valueLine({ base_asta: 5 }, LOTTO_VALUE_FIELDS, ctx(doc))).toThrow(
       new Error('TIPO_VALORE_LOTTO is not defined'),
@@ -237,7 +251,37 @@ describe('auctionDateLine and auctionTimeLine', () => {
     ['unreadable start', { tornate: [{ inizio: 'domani' }] }, '', null],
   ])('%s', (_n, catalogo, dateLine, timeLine) => {
     expect(auctionDateLine(catalogo as never)).toBe(dateLine)
+    expect(auctionDateLine(catalogo as never, 'it')).toBe(dateLine)
     expect(auctionTimeLine(catalogo as never)).toBe(timeLine)
+  })
+
+  // the English form, built as the browser builds en-GB dates (the month's abbreviation varies by ICU)
+  const dateEn = (iso: string) =>
+    new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(
+      new Date(iso),
+    )
+
+  test('English dates are day, abbreviated English month, year', () => {
+    expect(dateEn('2022-09-10T12:00:00')).toMatch(/^10 Sept? 2022$/)
+    expect(dateEn('2022-03-10T12:00:00')).toBe('10 Mar 2022')
+  })
+
+  test.each([
+    ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, ''],
+    ['one start', { tornate: [{ inizio: '2026-04-02T15:30:00Z' }] }, dateEn('2026-04-02T15:30:00Z')],
+    [
+      'timed auction: start to end',
+      {
+        tipologia: 'ATEMPO',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T18:00:00Z',
+      },
+      `${dateEn('2026-03-10T10:00:00Z')} - ${dateEn('2026-03-20T18:00:00Z')}`,
+    ],
+    ['unreadable start', { tornate: [{ inizio: 'domani' }] }, ''],
+  ])('in English, %s', (_n, catalogo, dateLine) => {
+    expect(auctionDateLine(catalogo as never, 'en')).toBe(dateLine)
   })
 })
 

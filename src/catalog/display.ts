@@ -5,6 +5,7 @@ import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
 import { isTimedType } from '../domain/records'
 import { formatEuro } from '../domain/values'
 import type { SettingsStore } from '../core/settings'
+import { dateLocaleOf } from '../core/language'
 
 export interface DisplayContext {
   locale: string
@@ -102,17 +103,28 @@ export function valueLine(
   const read = (f: string) => lotto?.[f]
   if (kind === 'base_asta') {
     const base = read(baseField)
-    return isZero(base) ? ctx.t('OFFERTA LIBERA') : `${ctx.t('Base Asta')} ${formatEuro(base)}`
+    return isZero(base) ? ctx.t('OFFERTA LIBERA') : `${ctx.t('Base Asta')} ${formatEuro(base, ctx.locale)}`
   }
   if (kind === 'stima') {
     const min = read(minField)
     if (isZero(min)) return ctx.t('OFFERTA LIBERA')
-    return `${ctx.t('Stima')} ${formatEuro(min)} - ${formatEuro(read(maxField))}`
+    return `${ctx.t('Stima')} ${formatEuro(min, ctx.locale)} - ${formatEuro(read(maxField), ctx.locale)}`
   }
   return ''
 }
 
-const DATE_FORMAT = new Intl.DateTimeFormat('it-IT', { day: 'numeric', month: 'short', year: 'numeric' })
+const DATE_FORMATS = new Map<string, Intl.DateTimeFormat>()
+/** The date form of a language: "10 set 2022" in Italian, "10 Sept 2022" in English. */
+function dateFormat(lang: string): Intl.DateTimeFormat {
+  const locale = dateLocaleOf(lang)
+  let format = DATE_FORMATS.get(locale)
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })
+    DATE_FORMATS.set(locale, format)
+  }
+  return format
+}
+// the time of day is the same 24-hour form in both languages
 const TIME_FORMAT = new Intl.DateTimeFormat('it-IT', {
   hour: '2-digit',
   minute: '2-digit',
@@ -135,13 +147,14 @@ function startOf(catalogo: Catalogo): unknown {
 }
 
 /** Start date in the device's time zone ("10 set 2022"), with the end date for timed auctions. */
-export function auctionDateLine(catalogo: Catalogo | null | undefined): string {
+export function auctionDateLine(catalogo: Catalogo | null | undefined, lang = 'it'): string {
   if (!catalogo || !Array.isArray(catalogo.tornate)) return ''
+  const format = dateFormat(lang)
   const start = instant(startOf(catalogo))
-  let line = start ? DATE_FORMAT.format(start) : ''
+  let line = start ? format.format(start) : ''
   if (isTimedType(catalogo.tipologia) && catalogo.data_inizio !== catalogo.data_fine) {
     const end = instant(catalogo.data_fine)
-    if (end) line += ` - ${DATE_FORMAT.format(end)}`
+    if (end) line += ` - ${format.format(end)}`
   }
   return line
 }

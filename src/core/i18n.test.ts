@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest'
+import { ref } from 'vue'
 import { createMessageCatalogue } from './i18n'
-import { baseMessages, type MessageTable } from './messages'
+import { appLanguage } from './language'
+import { baseMessages, catalogueText, type MessageTable } from './messages'
 
 const { t, locale } = createMessageCatalogue().global
 
@@ -53,4 +55,55 @@ test('a change of language reaches the screens: texts follow it, "it" texts fall
   await nextTick()
   expect(el.textContent).toBe('Hello')
   app.unmount()
+})
+
+describe('the catalogue in English', () => {
+  const english = createMessageCatalogue(ref('en')).global
+
+  // the English column, and the fallback rules unchanged: a key missing in English has no text
+  test.each([
+    ['pagine.profilo', 'PROFILE'],
+    ['pagine.valutazione', 'VALUTAZIONE'],
+    ['login.cognome', 'LastName'],
+    ['live.OFFRI', 'OFFRI'],
+    ['form.descrizione', ''],
+    ['venduto.sublabel', ''],
+    ['pagine', ''],
+    ['informazioni.NonEsiste', ''],
+    ['caricamento.lotti', 'loading '],
+    ['caricamento.lotto', 'Loading....'],
+    ['kit.annulla', 'Cancel'],
+    ['lingua.it', 'Italiano'],
+  ])('%s → %j', (key, text) => expect(english.t(key)).toBe(text))
+
+  test('every English text comes back exactly', () => {
+    for (const [key, text] of flatten(baseMessages.en)) expect(english.t(key), key).toBe(text)
+  })
+
+  test('each text of the app has both languages, but the one the house gives in Italian only', () => {
+    const it = flatten(baseMessages.it).map(([k]) => k)
+    const en = new Set(flatten(baseMessages.en).map(([k]) => k))
+    expect(it.filter((k) => !en.has(k))).toEqual(['form.descrizione'])
+  })
+})
+
+describe('texts outside the screens follow the app language', () => {
+  test.each([
+    ['errori.titolo', 'it', 'Errore'],
+    ['errori.titolo', 'en', 'Error'],
+    ['avvisi.login_fallito', 'en', 'Errore Login'],
+    ['form.descrizione', 'en', ''],
+    ['form.descrizione', 'it', 'Descrizione'],
+    ['nessuna.chiave', 'en', ''],
+  ])('%s in %s → %j', (key, lang, text) => expect(catalogueText(key, lang)).toBe(text))
+
+  test('without a language, the app-wide one, read when asked', () => {
+    expect(catalogueText('errori.riprova')).toBe('Riprova')
+    appLanguage.value = 'en'
+    try {
+      expect(catalogueText('errori.riprova')).toBe('Try again')
+    } finally {
+      appLanguage.value = 'it'
+    }
+  })
 })

@@ -1,9 +1,11 @@
-// The message catalogue: base table merged with the deployment's, current language "it", fallback "en".
+// The message catalogue: base table merged with the deployment's, current language "it" unless chosen,
+// fallback "en".
 // Texts are literal (no placeholders, plurals or linked keys), so a lookup with a fallback is all it
 // takes: a text present in the current language is used as it is, even when empty; a key missing there
 // comes from "en"; a key missing in both, or naming a group, gives ''.
 import { inject, ref, shallowRef, type App, type InjectionKey, type Ref } from 'vue'
 import { baseMessages, deploymentMessages, type MessageTable } from './messages'
+import { DEFAULT_LANGUAGE } from './language'
 
 export function mergeMessages(base: MessageTable, extra: MessageTable): MessageTable {
   const out: MessageTable = { ...base }
@@ -48,12 +50,12 @@ export interface AppI18n {
 
 const CatalogueKey: InjectionKey<Catalogue> = Symbol('messages')
 
-export function createMessageCatalogue(): AppI18n {
+/** A new catalogue; the app's own passes the app-wide language, tests get a language of their own. */
+export function createMessageCatalogue(locale: Ref<string> = ref(DEFAULT_LANGUAGE)): AppI18n {
   const tables = shallowRef<Record<string, MessageTable>>({
     it: mergeMessages(baseMessages.it, deploymentMessages.it),
     en: mergeMessages(baseMessages.en, deploymentMessages.en),
   })
-  const locale = ref('it')
   const global: Catalogue = {
     locale,
     // reads the language and the tables reactively, so screens follow a change of either

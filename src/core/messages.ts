@@ -1,4 +1,6 @@
 // Fixed texts of the app, Italian first; English is the fallback.
+import { appLanguage } from './language'
+
 export type MessageTable = Record<string, string | Record<string, string>>
 
 export const baseMessages: { it: MessageTable; en: MessageTable } = {
@@ -231,6 +233,22 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       rimuovi_preferiti: 'Rimuovi dai preferiti',
       condividi: 'Condividi',
       schermo_intero: 'Schermo intero',
+      caricamento_aste: 'Caricamento delle aste',
+    },
+    // the language switch of the side menu: each language is named in itself
+    lingua: { scelta: 'Lingua', it: 'Italiano', en: 'English' },
+    // the house's two loading texts, the same in both languages
+    caricamento: { lotti: 'loading ', lotto: 'Loading....' },
+    // the UI kit's own texts (dialog buttons, preloader, photo browser)
+    kit: {
+      ok: 'OK',
+      annulla: 'Annulla',
+      nome_utente: 'Nome utente',
+      password: 'Password',
+      caricamento: 'Caricamento...',
+      indietro: 'Indietro',
+      chiudi: 'Chiudi',
+      di: 'di',
     },
   },
   en: {
@@ -459,6 +477,19 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       rimuovi_preferiti: 'Remove from favourites',
       condividi: 'Share',
       schermo_intero: 'Full screen',
+      caricamento_aste: 'Loading auctions',
+    },
+    lingua: { scelta: 'Language', it: 'Italiano', en: 'English' },
+    caricamento: { lotti: 'loading ', lotto: 'Loading....' },
+    kit: {
+      ok: 'OK',
+      annulla: 'Cancel',
+      nome_utente: 'Username',
+      password: 'Password',
+      caricamento: 'Loading...',
+      indietro: 'Back',
+      chiudi: 'Close',
+      di: 'of',
     },
   },
 }
@@ -470,13 +501,13 @@ export const deploymentMessages: { it: MessageTable; en: MessageTable } = {
 }
 
 /**
- * A catalogue text outside any screen (the error reporter): "it" first, "en" as fallback, the
- * deployment's texts over the base ones; '' when the key is unknown.
+ * A catalogue text outside any screen (the error reporter): the app's language first, "en" as fallback,
+ * the deployment's texts over the base ones; '' when the key is unknown. Reads the language reactively.
  */
-export function catalogueText(key: string): string {
+export function catalogueText(key: string, lang: string = appLanguage.value): string {
   const [group, name] = key.split('.', 2)
-  for (const lang of ['it', 'en'] as const) {
-    for (const table of [deploymentMessages[lang], baseMessages[lang]]) {
+  for (const l of lang === 'en' ? (['en'] as const) : (['it', 'en'] as const)) {
+    for (const table of [deploymentMessages[l], baseMessages[l]]) {
       const entry = table[group]
       const text = name === undefined ? entry : typeof entry === 'object' ? entry[name] : undefined
       if (typeof text === 'string' && text) return text

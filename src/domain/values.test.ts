@@ -66,4 +66,32 @@ describe('formatEuro', () => {
     }).format(n)
     expect(formatEuro(n)).toBe(cldr)
   })
+
+  // amount, Italian, English: the same reading of the amount, only the written form differs
+  test.each([
+    [0, '', ''],
+    ['', '', ''],
+    [null, '', ''],
+    ['0', '0\u00A0€', '€0'],
+    [999.99, '999\u00A0€', '€999'],
+    [1500, '1.500\u00A0€', '€1,500'],
+    ['1.500', '1\u00A0€', '€1'],
+    ['  1500abc', '1.500\u00A0€', '€1,500'],
+    [-20, '-20\u00A0€', '-€20'],
+    [-1500, '-1.500\u00A0€', '-€1,500'],
+    [12345678, '12.345.678\u00A0€', '€12,345,678'],
+    [-0.5, '0\u00A0€', '€0'],
+    ['n/d', '', ''],
+  ])('%j in Italian %j, in English %j', (amount, it, en) => {
+    expect([formatEuro(amount), formatEuro(amount, 'it'), formatEuro(amount, 'en')]).toEqual([it, it, en])
+  })
+
+  test.each([0, 20, 1500, 123456, 9876543, -20, -1500])('English agrees with CLDR en-GB (%d)', (n) => {
+    const cldr = new Intl.NumberFormat('en-GB', {
+      style: 'currency',
+      currency: 'EUR',
+      maximumFractionDigits: 0,
+    }).format(n)
+    expect(formatEuro(n === 0 ? '0' : n, 'en')).toBe(cldr)
+  })
 })

@@ -36,13 +36,16 @@ function wholePart(amount: unknown): { negative: boolean; digits: string } | nul
 }
 
 /**
- * it-IT euro amount without fraction: 1500 gives "1.500 €". CLDR's it-IT leaves four-digit amounts
- * ungrouped (minimum grouping digits 2), but the house writes 1.500 €, so every group is marked.
+ * Euro amount without fraction. Italian (the default): 1500 gives "1.500 €"; CLDR's it-IT leaves
+ * four-digit amounts ungrouped (minimum grouping digits 2), but the house writes 1.500 €, so every group
+ * is marked. English ("en"): the en-GB form, "€1,500" and "-€20".
  */
-export function formatEuro(amount: unknown): string {
+export function formatEuro(amount: unknown, lang = 'it'): string {
   if (amount === '' || amount === null || amount === undefined || amount === 0 || amount === false) return ''
   const whole = wholePart(amount)
   if (!whole) return ''
+  const sign = whole.negative ? '-' : ''
+  if (lang === 'en') return `${sign}€${whole.digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`
   const grouped = whole.digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.')
-  return `${whole.negative ? '-' : ''}${grouped}${NBSP}€`
+  return `${sign}${grouped}${NBSP}€`
 }

@@ -126,6 +126,14 @@ describe('status rules', () => {
     })
   })
 
+  test.each([
+    ['it', { ...RUNNING, rilancio: 1500 }, euro('1.500')],
+    ['en', { ...RUNNING, rilancio: 1500 }, '€1,500'],
+    ['en', { ...RUNNING, offerenteCorrente: USER.id, offertaCorrente: 12000 }, '€12,000'],
+  ])('the amount in %s: %j', (lang, status, amount) => {
+    expect(applyStatus(status, LOT, USER, '', false, lang).amount).toBe(amount)
+  })
+
   test('rilancio 0 keeps the amount shown before, also an emptied one', () => {
     expect(applyStatus({ ...RUNNING, rilancio: 0 }, LOT, USER, euro('1.500')).amount).toBe(euro('1.500'))
     const paused = applyStatus({ ...RUNNING, pausa: 1 }, LOT, USER, euro('1.500'))

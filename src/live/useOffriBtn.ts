@@ -49,16 +49,17 @@ export function applyStatus(
   user: BidUser | null | undefined,
   previousAmount: string,
   stale = false,
+  lang = 'it',
 ): StatoBottone {
   const s = status ?? {}
   const next: StatoBottone = { state: StatoOffri.PRONTO, locked: false, amount: previousAmount }
-  if (positive(s.rilancio)) next.amount = formatEuro(s.rilancio)
+  if (positive(s.rilancio)) next.amount = formatEuro(s.rilancio, lang)
   if (isFlag(s.manutenzione)) next.locked = true
   if (isFlag(lotto?.noLot)) next.locked = true
   if (!isFlag(user?.accesso_asta_live))
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
   if (isLeader(user?.id, s.offerenteCorrente)) {
-    Object.assign(next, { locked: true, state: StatoOffri.TUA, amount: formatEuro(s.offertaCorrente) })
+    Object.assign(next, { locked: true, state: StatoOffri.TUA, amount: formatEuro(s.offertaCorrente, lang) })
   }
   if ((looseNumber(s.battuta) ?? 0) > 2)
     Object.assign(next, { locked: true, state: StatoOffri.AGGIUDICAZIONE })
@@ -112,6 +113,8 @@ export interface OffriBtnOptions {
   now?: () => number
   /** True while the status held may be old: the button is locked until it is fresh again. */
   stale?: () => boolean
+  /** The app's language, for the amount's written form (Italian when not given). */
+  lang?: () => string
 }
 
 export interface OffriBtnModel {
@@ -145,14 +148,15 @@ export function useOffriBtn(
   let bids = 0
 
   const stale = options.stale ?? (() => false)
+  const lang = options.lang ?? (() => 'it')
   function applyRules(): void {
-    const next = applyStatus(status(), lotto(), user(), amount.value, stale())
+    const next = applyStatus(status(), lotto(), user(), amount.value, stale(), lang())
     state.value = next.state
     locked.value = next.locked
     amount.value = next.amount
   }
   // The session changes its user record in place (live access), so its fields are what is watched.
-  watch([status, () => user()?.id, () => user()?.accesso_asta_live, stale], applyRules, {
+  watch([status, () => user()?.id, () => user()?.accesso_asta_live, stale, lang], applyRules, {
     immediate: true,
   })
   watch(

@@ -15,11 +15,11 @@ export interface PickerRow {
 }
 
 /** The cancel row first, then one row per amount that reads as a whole number, in order. */
-export function pickerRows(rilanci: readonly unknown[], annulla: string): PickerRow[] {
+export function pickerRows(rilanci: readonly unknown[], annulla: string, lang = 'it'): PickerRow[] {
   const rows: PickerRow[] = [{ value: ANNULLA, label: annulla }]
   for (const r of rilanci) {
     const n = wholeEuros(r)
-    if (n !== null && n > 0) rows.push({ value: String(n), label: formatEuro(n) })
+    if (n !== null && n > 0) rows.push({ value: String(n), label: formatEuro(n, lang) })
   }
   return rows
 }

@@ -17,6 +17,8 @@ export interface OffertaButtonDeps {
   user: () => Utente | null
   openLogin: () => void
   t: (key: string) => string
+  /** The app's language, for the amounts' written form (Italian when not given). */
+  lang?: () => string
   /** Opens the picker with these rows; resolves with the value of the row selected at close. */
   choose: (rows: ReturnType<typeof pickerRows>) => Promise<string>
   confirm: (importo: number) => Promise<boolean>
@@ -64,7 +66,7 @@ export function useOffertaButton(
     }
     let scelta: string
     try {
-      scelta = await deps.choose(pickerRows(rilanci, deps.t('annulla')))
+      scelta = await deps.choose(pickerRows(rilanci, deps.t('annulla'), deps.lang?.()))
     } catch (err) {
       log('picker', messageOf(err))
       return

@@ -1,0 +1,130 @@
+// The language switch of the side menu: English texts, the lots' translations and the English forms of
+// dates and amounts; the choice survives a restart, and Italiano brings everything back.
+import { test, expect, openMenu, signInFromMenu } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+const menu = (page: Page) => page.locator('.panel-left')
+const switchTo = (page: Page, name: 'Italiano' | 'English') =>
+  menu(page)
+    .getByRole('group', { name: /^(Lingua|Language)$/ })
+    .getByRole('button', { name })
+const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
+
+async function closeMenu(page: Page) {
+  await page.locator('.panel-backdrop').click({ position: { x: 380, y: 400 } })
+  await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
+}
+
+/** The first real lot of the great collection: its sheet's title, description and value line. */
+async function firstLot(page: Page) {
+  await card(page, 1303).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  const cell = current(page).locator('.lotti-grid-cell').first()
+  const cellTitle = (await cell.innerText()).trim()
+  await cell.click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  const box = current(page).locator('.informazioni-box')
+  await expect(box).toBeVisible()
+  const lot = {
+    cell: cellTitle,
+    bar: (await current(page).locator('.navbar .title').innerText()).trim(),
+    title: (await box.locator('.informazioni-box-title').innerText()).trim(),
+    description: (await box.locator('.informazioni-box-description').innerText()).trim(),
+    value: (await box.locator('.informazioni-box-value').innerText()).trim(),
+  }
+  await current(page).locator('.scheda-lotto-back').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  await current(page).locator('.catalogo-back').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  return lot
+}
+
+test('switch to English, a translated lot, a restart keeps English, Italiano brings Italian back', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await expect(card(page, 1303)).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it')
+  const italianDate = (await card(page, 1303).locator('.catalogo-card-day').innerText()).trim()
+  const italian = await firstLot(page)
+  expect(italian.description).toContain('Provenienza: collezione privata.')
+  expect(italian.value).toMatch(/^(Stima \d{1,3}(\.\d{3})*\u00A0€ - |OFFERTA LIBERA)/)
+
+  // the choice: a group of two buttons, the current one pressed
+  await openMenu(page)
+  await expect(switchTo(page, 'Italiano')).toHaveAttribute('aria-pressed', 'true')
+  await expect(switchTo(page, 'English')).toHaveAttribute('aria-pressed', 'false')
+  await switchTo(page, 'English').click()
+  // in place: the menu changes while it is open
+  await expect(menu(page).locator('.side-menu')).toContainText('NEXT AUCTIONS')
+  await expect(menu(page).locator('.side-menu-login')).toHaveText('Login')
+  await expect(switchTo(page, 'English')).toHaveAttribute('aria-pressed', 'true')
+  await expect(switchTo(page, 'Italiano')).toHaveAttribute('aria-pressed', 'false')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await closeMenu(page)
+  await expect(current(page).locator('.navbar .title')).toHaveText('NEXT AUCTIONS')
+  const englishDate = (await card(page, 1303).locator('.catalogo-card-day').innerText()).trim()
+  expect(englishDate).not.toBe(italianDate)
+  expect(englishDate).toMatch(/^\d{1,2} [A-Z][a-z]{2,3} \d{4}$/)
+
+  const english = await firstLot(page)
+  expect(english.description).toContain('Provenance: private collection.')
+  expect(english.description).not.toContain('Provenienza')
+  expect(english.title).not.toBe(italian.title)
+  expect(english.bar).not.toBe(italian.bar)
+  expect(english.cell).not.toBe(italian.cell)
+  expect(english.value).toMatch(/^(Estimate €\d{1,3}(,\d{3})* - |FREE OFFER)/)
+
+  // a restart: the phone kept the choice
+  await page.reload()
+  await expect(card(page, 1303)).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await expect(current(page).locator('.navbar .title')).toHaveText('NEXT AUCTIONS')
+  expect((await firstLot(page)).title).toBe(english.title)
+
+  await openMenu(page)
+  await expect(switchTo(page, 'English')).toHaveAttribute('aria-pressed', 'true')
+  await switchTo(page, 'Italiano').click()
+  await expect(menu(page).locator('.side-menu')).toContainText('PROSSIME ASTE')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it')
+  await closeMenu(page)
+  await expect(card(page, 1303).locator('.catalogo-card-day')).toHaveText(italianDate)
+  expect(await firstLot(page)).toEqual(italian)
+
+  // and Italian after another restart
+  await page.reload()
+  await expect(current(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
+  await expect(page.locator('html')).toHaveAttribute('lang', 'it')
+})
+
+test("the kit's dialogs speak the language chosen, without a restart", async ({ page }) => {
+  await page.goto('/')
+  await expect(card(page, 1303)).toBeVisible()
+  await signInFromMenu(page)
+  const deleteAsked = async (entry: string) => {
+    await menu(page).locator('.side-menu .item-title', { hasText: entry }).click()
+    await expect(current(page)).toHaveAttribute('data-name', 'Profilo')
+    await current(page).locator('.profilo-elimina').click()
+    const dialog = page.locator('.dialog.modal-in')
+    await expect(dialog).toBeVisible()
+    const texts = [
+      await dialog.locator('.dialog-text').innerText(),
+      ...(await dialog.locator('.dialog-button').allInnerTexts()),
+    ]
+    // cancelling deletes nothing
+    await dialog.locator('.dialog-button').first().click()
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0)
+    return texts
+  }
+  await openMenu(page)
+  expect(await deleteAsked('PROFILO')).toEqual(['Sicuro di voler eliminare il profilo?', 'Annulla', 'OK'])
+  await current(page).locator('.back').first().click()
+  await openMenu(page)
+  await switchTo(page, 'English').click()
+  expect(await deleteAsked('PROFILE')).toEqual([
+    'Are you sure you want to delete the profile?',
+    'Cancel',
+    'OK',
+  ])
+})

@@ -1,0 +1,42 @@
+// The language the user chose in the side menu, kept on the phone beside the last e-mail address. With
+// no choice kept the app stays in its default language; `<html lang>` follows the language shown.
+import { watch, type InjectionKey, type Ref } from 'vue'
+import { inject } from 'vue'
+import { keptText, type KeyValueStorage } from '../account/storage'
+import { isLanguage, type Language } from '../core/language'
+
+export interface LanguageChoice {
+  /** The language shown. */
+  readonly language: Readonly<Ref<string>>
+  choose(lang: Language): void
+  /** Reads the kept choice back; a choice made meanwhile wins. */
+  restore(): Promise<void>
+}
+
+export const LanguageChoiceKey: InjectionKey<LanguageChoice> = Symbol('language choice')
+
+export function createLanguageChoice(
+  storage: KeyValueStorage,
+  language: Ref<string>,
+  root: { lang: string } = document.documentElement,
+): LanguageChoice {
+  const kept = keptText(storage, 'lingua', 'language')
+  // a kept text that is no known language (an older build's, a damaged one) is no choice
+  watch(kept.value, (choice) => isLanguage(choice) && (language.value = choice), { flush: 'sync' })
+  watch(language, (lang) => (root.lang = lang), { immediate: true, flush: 'sync' })
+  return {
+    language,
+    choose(lang) {
+      if (!isLanguage(lang)) return
+      kept.value.value = lang
+      language.value = lang
+    },
+    restore: kept.restore,
+  }
+}
+
+export function injectLanguageChoice(): LanguageChoice {
+  const choice = inject(LanguageChoiceKey, null)
+  if (!choice) throw new Error('the language choice is not provided')
+  return choice
+}
