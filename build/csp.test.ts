@@ -29,7 +29,7 @@ describe('content security policy of a deployment', () => {
   test('scripts only from the app, no plugins, base and forms fixed', () => {
     expect(csp['script-src']).toEqual(["'self'", "'report-sample'"])
     expect(csp['object-src']).toEqual(["'none'"])
-    expect(csp['base-uri']).toEqual(["'self'"])
+    expect(csp['base-uri']).toEqual(["'none'"])
     expect(csp['worker-src']).toEqual(["'self'"])
     expect(csp['default-src']).toEqual(["'self'"])
   })

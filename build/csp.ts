@@ -116,7 +116,7 @@ export function buildCsp(doc: Doc, listingUrl: string): string {
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
+    ['base-uri', ["'none'"]],
     ['form-action', ["'self'"]],
   ]
   return directives

@@ -211,9 +211,50 @@ test('server HTML in the blocks is sanitised, and a picture address cannot injec
   await browser.locator('.photo-browser-next').click()
   await expect(browser.locator('.photo-browser-current')).toHaveText('3')
   await expect(browser.locator('[onerror]')).toHaveCount(0)
-  expect(await browser.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toContain(
-    '<img src=y onerror=window.__pwned=5>',
-  )
+  // addresses that are not http(s) are the app's own no-image picture, never the server's text
+  const sources = await browser.locator('img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+  expect(sources.filter((src) => /[<>"]|onerror/.test(src ?? ''))).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+})
+
+test("picture addresses that are not http(s) show the app's own pictures, with no policy report", async ({
+  page,
+}) => {
+  const hostile = [
+    'javascript:window.__pwned=1',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+  ]
+  await page.route('**/cataloghi/next/**', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { cataloghi: Record<string, unknown>[] }
+    for (const c of body.cataloghi) Object.assign(c, { immagine_app: hostile[0], immagine: hostile[1] })
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.route('**/lotti/catalogo/**', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { lotti: Record<string, unknown>[] }
+    for (const [i, lot] of body.lotti.entries())
+      Object.assign(lot, { immagine: hostile[i % 2], immagini: hostile })
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.goto('/')
+  const card = current(page).locator('.catalogo-card-image').first()
+  await expect(card).toBeVisible()
+  const shown = async (images: import('@playwright/test').Locator) =>
+    images.evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''))
+  const noHostile = (sources: string[]) =>
+    sources.filter((src) => hostile.includes(src) || /^javascript:/i.test(src))
+  expect(noHostile(await shown(current(page).locator('.catalogo-card-image')))).toEqual([])
+  await openLot(page)
+  expect(noHostile(await shown(current(page).locator('img')))).toEqual([])
+  // every picture drawn, none broken: the app's own pictures load
+  expect(
+    await sheet(page)
+      .locator('.image-gallery-main')
+      .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  ).toBe(true)
+  await page.locator('.view-main .page-current .scheda-lotto-back').click()
+  expect(noHostile(await shown(current(page).locator('.lotti-grid-cell img')))).toEqual([])
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
 })
 

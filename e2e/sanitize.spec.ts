@@ -1,5 +1,6 @@
 // The sanitiser as the browser runs it: the app's own module, bundled for a blank page.
 import { test, expect } from '@playwright/test'
+import { test as policyTest } from './fixtures'
 import { build } from 'esbuild'
 
 // the two kinds of fragment the app's sanitiser takes
@@ -52,6 +53,14 @@ const cases: [HtmlKind, string, string][] = [
     '<p style="position:fixed">t</p><iframe src="https://x.example"></iframe><form><input></form>',
     '<p>t</p>',
   ],
+  // "on" where an attribute name could start: kept in texts and values, never as a name
+  ['inline', '<b title="a" ONMOUSEOVER=x>t</b>', '<b>t</b>'],
+  ['inline', 'Milano onde=3 <i>one=1</i> "On" /on', 'Milano onde=3 <i>one=1</i> "On" /on'],
+  [
+    'block',
+    '<a href="https://x.example/onda" title="on top">onda</a>',
+    '<a href="https://x.example/onda" title="on top" target="_blank" rel="noopener noreferrer" class="external">onda</a>',
+  ],
 ]
 
 test('server HTML keeps the markup of its kind and loses everything that runs', async ({ page }) => {
@@ -88,4 +97,65 @@ test('server HTML keeps the markup of its kind and loses everything that runs', 
   expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
   // sanitising loads nothing: pictures load only once the markup is shown
   expect(requested.filter((u) => !u.startsWith('about:') && !u.startsWith('data:'))).toEqual([])
+})
+
+// Handlers the parser would meet, in places a tag-shaped search misses: each one, met while parsing,
+// is checked against the page's policy (a report), even in a document that runs nothing.
+const HIDDEN_HANDLERS = [
+  '<img title=">" onerror="window.hit=1">Quadro',
+  "<img alt='>' onerror=window.hit=1>Quadro",
+  '<svg><a title=">"><image href=x onerror=window.hit=1 /></a></svg>',
+  '<img src=x title="a>b" onerror=window.hit=1 onload=window.hit=1>',
+  '<p title="<img onerror=window.hit=1>">t</p>',
+  '<img/onerror=window.hit=1 src=x>',
+  '<img src=x\nonerror=window.hit=1>',
+  '<textarea><img title="</textarea><img src=x onerror=window.hit=1>">',
+]
+
+policyTest('server HTML with handlers hidden from a tag search raises no policy report', async ({ page }) => {
+  const bundle = await build({
+    stdin: {
+      contents:
+        "import { sanitizeHtml, htmlToText } from './src/core/sanitize'; Object.assign(window, { sanitizeHtml, htmlToText })",
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    define: { 'process.env.NODE_ENV': '"production"' },
+  })
+  // a page with the app's kind of policy: its own scripts only, no inline handler
+  await page.route('http://app.test/**', (route) =>
+    route.request().url().endsWith('/bundle.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
+      : route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'report-sample'; img-src 'self'"><script src="/bundle.js"></script><body></body>`,
+        }),
+  )
+  await page.goto('http://app.test/')
+  for (const html of HIDDEN_HANDLERS)
+    for (const kind of ['inline', 'block'] as const) {
+      const out = await page.evaluate(
+        ([h, k]) => (window as unknown as { sanitizeHtml: Sanitize }).sanitizeHtml(h, k),
+        [html, kind] as const,
+      )
+      // the output parsed as the screen will: no handler attribute (one would also be reported)
+      const handlers = await page.evaluate((o) => {
+        const t = document.createElement('template')
+        t.innerHTML = o
+        return [...t.content.querySelectorAll('*')].flatMap((e) =>
+          e.getAttributeNames().filter((n) => n.startsWith('on')),
+        )
+      }, out)
+      expect(handlers, `${kind}: ${html}`).toEqual([])
+      await page.evaluate(
+        (h) => (window as unknown as { htmlToText: (h: string) => string }).htmlToText(h),
+        html,
+      )
+    }
+  await page.waitForTimeout(100)
+  expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
+  // the fixture fails the test on any policy report
 })

@@ -5,6 +5,7 @@ import noImage from '../assets/no-image.svg'
 import { reportError } from '../core/errors'
 import { LotImageStrategyName } from '../domain/records'
 import type { SettingsStore } from '../core/settings'
+import { isWebPicture } from '../domain/pictures'
 
 export const DEFAULT_IMAGE_WIDTH = 600
 export const NO_IMAGE_URL: string = noImage
@@ -79,7 +80,10 @@ export class LotImageResolver {
     this.executors.push(strategy)
   }
 
-  /** Never fails: a strategy's failure counts as no answer, and the no-image picture is the last resort. */
+  /**
+   * Never fails: a strategy's failure or an address that is not http(s) counts as no answer, and the
+   * no-image picture is the last resort.
+   */
   getURL(lotto: PictureSource | null | undefined, width: number = DEFAULT_IMAGE_WIDTH): string {
     for (const strategy of this.executors) {
       let answer: string | false = false
@@ -88,7 +92,8 @@ export class LotImageResolver {
       } catch (err) {
         reportError('LotImageResolver', err)
       }
-      if (typeof answer === 'string' && answer !== '') return answer
+      // an address a record names may be anything: only web addresses go into an image
+      if (isWebPicture(answer)) return answer
     }
     return NO_IMAGE_URL
   }

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { disarmHandlers, htmlToText, loadPurifier, purifier, sanitizeHtml } from './sanitize'
+import {
+  htmlToText,
+  loadPurifier,
+  purifier,
+  sanitizeHtml,
+  withHandlerNamesBack,
+  withoutHandlerNames,
+} from './sanitize'
 import SafeHtml from './SafeHtml.vue'
 
 // happy-dom's DOM is not the browser's (the sanitiser's allow-lists do not hold there): markup is
@@ -61,19 +68,23 @@ describe('server HTML', () => {
   })
 })
 
-describe('handlers renamed before any parse', () => {
+describe('no parse meets a handler, and the texts stay as written', () => {
+  // the markup itself is checked in Chromium (e2e/sanitize.spec.ts)
   test.each([
-    ['<img src=x onerror=alert(1)>Quadro', '<img src=x x-onerror=alert(1)>Quadro'],
-    ['<img/onerror="alert(1)"/>', '<img/x-onerror="alert(1)"/>'],
-    [
-      '<svg onload =alert(1)><a href=x ONCLICK=y>z</a></svg>',
-      '<svg x-onload =alert(1)><a href=x x-ONCLICK=y>z</a></svg>',
-    ],
-    ['<b title="a" onmouseover=x>t</b>', '<b title="a" x-onmouseover=x>t</b>'],
-    // text outside tags is left as written
-    ['Milano onde=3 <i>one=1</i>', 'Milano onde=3 <i>one=1</i>'],
-    ['<p data-one="1" class="bonus">x</p>', '<p data-one="1" class="bonus">x</p>'],
-  ])('%j', (html, out) => {
-    expect(disarmHandlers(html)).toBe(out)
+    ['<img src=x onerror=alert(1)>Quadro', 'Quadro'],
+    ['<img title=">" onerror=alert(1)>Quadro', 'Quadro'],
+    ['<b title="a" ONMOUSEOVER=x>t</b>', 't'],
+    // texts with "on" where a name could start come back letter for letter
+    ['Milano onde=3 <i>one=1</i> "On" /on', 'Milano onde=3 one=1 "On" /on'],
+    ['<b>Fondazione</b> \uE000', 'Fondazione \uFFFD'],
+  ])('%j', async (html, text) => {
+    for (const kind of ['inline', 'block'] as const)
+      expect(await sanitizeHtml(html, kind)).not.toMatch(/[\s/"']on[a-z]*\s*=/i)
+    expect(htmlToText(html)).toBe(text)
+  })
+
+  test('an attribute name that would start "on" is not in the parsed HTML', () => {
+    expect(withoutHandlerNames('<img/onerror=1 title=">" ONload=2>')).not.toMatch(/[\s/"'][oO][nN]/)
+    expect(withHandlerNamesBack(withoutHandlerNames('a on b "On"'))).toBe('a on b "On"')
   })
 })

@@ -35,6 +35,10 @@ let loading: Promise<Purifier> | null = null
 export function loadPurifier(): Promise<Purifier> {
   loading ??= import('dompurify').then(({ default: createPurifier }) => {
     const instance = createPurifier(window)
+    // a renamed handler never stays, whatever the allowed attributes become
+    instance.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (/[\uE000\uE001]/.test(data.attrName)) data.keepAttr = false
+    })
     instance.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A') {
         node.setAttribute('target', '_blank')
@@ -58,18 +62,38 @@ export function loadPurifier(): Promise<Purifier> {
   return loading
 }
 
-/**
- * Event handler attributes renamed before any parse. The browser checks them against the page's
- * content security policy while parsing, even in an inert document, and reports each one; renamed,
- * they are plain attributes that the sanitiser drops and the text parse ignores.
- */
-export function disarmHandlers(html: string): string {
-  return html.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])(on[a-z]*\s*=)/gi, '$1x-$2'))
+// The browser checks each event handler attribute against the page's content security policy as it
+// parses it, even in a document that runs nothing, and reports it. So no parse of server HTML may meet
+// one: every "o" that could begin an attribute name (after white space, "/" or a quote) is parsed as a
+// private character, wherever the markup hides it (a ">" inside a quoted value, a comment, a text
+// area); the renamed attributes are dropped by the sanitiser, and texts and values get their letter back.
+const MARK_LOWER = '\uE000'
+const MARK_UPPER = '\uE001'
+const MARKS = /[\uE000\uE001]/g
+const ATTRIBUTE_START_O = /([\s/"'])([oO])(?=[nN])/g
+
+/** The HTML with no attribute name that can start "on"; the private characters it held become U+FFFD. */
+export function withoutHandlerNames(html: string): string {
+  return html
+    .replace(MARKS, '\uFFFD')
+    .replace(
+      ATTRIBUTE_START_O,
+      (_m, before: string, o: string) => before + (o === 'o' ? MARK_LOWER : MARK_UPPER),
+    )
+}
+
+/** Texts and values as the server wrote them. */
+export function withHandlerNamesBack(text: string): string {
+  return text.replace(MARKS, (m) => (m === MARK_LOWER ? 'o' : 'O'))
 }
 
 export function sanitizeWith(instance: Purifier, html: unknown, kind: HtmlKind = 'inline'): string {
   if (html === null || html === undefined) return ''
-  return instance.sanitize(disarmHandlers(String(html)), { ...OPTIONS[kind], RETURN_TRUSTED_TYPE: false })
+  const clean = instance.sanitize(withoutHandlerNames(String(html)), {
+    ...OPTIONS[kind],
+    RETURN_TRUSTED_TYPE: false,
+  })
+  return withHandlerNamesBack(clean)
 }
 
 export async function sanitizeHtml(html: unknown, kind: HtmlKind = 'inline'): Promise<string> {
@@ -86,7 +110,7 @@ const SEPARATED =
  */
 export function htmlToText(html: unknown): string {
   if (html === null || html === undefined) return ''
-  const doc = new DOMParser().parseFromString(disarmHandlers(String(html)), 'text/html')
+  const doc = new DOMParser().parseFromString(withoutHandlerNames(String(html)), 'text/html')
   let out = ''
   let pendingBreak = false
   // iterative, so a deeply nested fragment cannot overflow the stack; null marks a block's end
@@ -111,5 +135,5 @@ export function htmlToText(html: unknown): string {
     }
     for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child)
   }
-  return out
+  return withHandlerNamesBack(out)
 }

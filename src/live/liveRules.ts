@@ -3,7 +3,8 @@
 import { isFlag, type Lotto } from '../domain/records'
 import { formatEuro, wholeNumber } from '../domain/values'
 import { lotNumberText } from '../catalog/display'
-import { sizedPictureUrl } from '../catalog/LotImageResolver'
+import { NO_IMAGE_URL, sizedPictureUrl } from '../catalog/LotImageResolver'
+import { webPictureOr } from '../domain/pictures'
 import type { LiveCatalogo, LiveEvento, LiveOfferta, LiveStatus } from '../realtime/RealtimeDb'
 
 /** 0, "0", false and the empty text count as 0; absent values do not. */
@@ -94,7 +95,9 @@ export function eventEntry(evento: LiveEvento): PanelEntry | null {
 /** The lot's picture at 500 px, or null for the loading picture. */
 export function lottoPictureUrl(lotto: Pick<Lotto, 'immagine'> | null | undefined): string | null {
   const address = lotto?.immagine
-  return typeof address === 'string' && address !== '' ? sizedPictureUrl(address, 500) : null
+  return typeof address === 'string' && address !== ''
+    ? webPictureOr(sizedPictureUrl(address, 500), NO_IMAGE_URL)
+    : null
 }
 
 /** The current offer as shown (formatEuro), or null when there is none (absent, 0, not a number). */

@@ -56,10 +56,11 @@ describe('opening', () => {
       renderLazyPhoto: renderPhotoSlide,
       renderPhoto: renderPhotoSlide,
     })
-    // a text with tags would be taken by the kit for markup; objects never are
+    // a text with tags would be taken by the kit for markup; objects never are, and an address
+    // that is not http(s) is the no-image picture
     expect(params.photos).toEqual([
       { url: 'http://img.test/foto/lotti/950101/0/1200.jpg' },
-      { url: '<img src=x onerror=alert(1)>' },
+      { url: NO_IMAGE_URL },
     ])
     expect(browser.open).toHaveBeenCalledTimes(1)
     expect(browser.destroy).not.toHaveBeenCalled()

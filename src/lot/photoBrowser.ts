@@ -3,7 +3,8 @@
 // addresses from the server go in through our own renderer, escaped, never as raw strings.
 import { reportError } from '../core/errors'
 import { escapeHtml } from '../core/escape'
-import { sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
+import { NO_IMAGE_URL, sizedPictureUrl, type LotImageResolver } from '../catalog/LotImageResolver'
+import { webPictureOr } from '../domain/pictures'
 import type { Lotto } from '../domain/records'
 import { loadPhotoBrowser, type CreatePhotoBrowser } from './blocksKit'
 import { slidesWhileZoomed, type ZoomableSwiper } from './photoZoom'
@@ -11,11 +12,13 @@ import { slidesWhileZoomed, type ZoomableSwiper } from './photoZoom'
 export const GALLERY_WIDTH = 800
 export const FULL_SCREEN_WIDTH = 1200
 
-/** The lot's further pictures; entries that are not addresses are skipped. */
+/** The lot's further pictures; entries that are not texts are skipped, those not http(s) show the no-image picture. */
 export function furtherPictures(lotto: Pick<Lotto, 'immagini'> | null | undefined): string[] {
   const list = lotto?.immagini
   if (!Array.isArray(list)) return []
-  return list.filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+  return list
+    .filter((entry): entry is string => typeof entry === 'string' && entry !== '')
+    .map((entry) => webPictureOr(entry, NO_IMAGE_URL))
 }
 
 /** Main picture at 1200 from the resolver, then the further pictures asked at 1200. */
