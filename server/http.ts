@@ -124,10 +124,17 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     const tooLarge = () => reject(new HttpError(413, `body larger than ${MAX_BODY} bytes`))
     const declared = Number(req.headers['content-length'])
     if (declared > MAX_BODY) tooLarge()
-    const slow = setTimeout(() => {
-      chunks.length = 0
-      reject(new HttpError(408, `body not received within ${BODY_TIME_LIMIT_MS / 1000} s`))
-    }, BODY_TIME_LIMIT_MS)
+    let ended = false
+    const slow = setTimeout(
+      () =>
+        // what arrived while the house was busy is read first: only a body still missing then is slow
+        setImmediate(() => {
+          if (ended) return
+          chunks.length = 0
+          reject(new HttpError(408, `body not received within ${BODY_TIME_LIMIT_MS / 1000} s`))
+        }),
+      BODY_TIME_LIMIT_MS,
+    )
     slow.unref()
     req.on('data', (c: Buffer) => {
       size += c.length
@@ -136,6 +143,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
       else chunks.push(c)
     })
     req.on('end', () => {
+      ended = true
       clearTimeout(slow)
       resolve(Buffer.concat(chunks))
     })
@@ -224,9 +232,7 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const prefix = (opts.prefix ?? '').replace(/\/$/, '')
   const cors = (req: http.IncomingMessage) => (opts.cors === false ? {} : corsHeaders(req))
-  // slow headers are cut by Node itself; a slow body by readBody, with a reply
-  const timeouts = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 }
-  const server = http.createServer(timeouts, (req, res) => {
+  const server = http.createServer((req, res) => {
     void handle(req, res).catch((err) => {
       // Last line of defence: the reply may already be gone.
       try {
