@@ -1,0 +1,131 @@
+// Failures told as failures: a request that could not be read is never shown as the house's answer
+// ("not allowed", "nothing to offer", "saved", "no awards"). Each case says so in Italian, offers
+// "Riprova" where asking again makes sense, and a toggle that failed is back where it was.
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openMenu, signInFromMenu } from './fixtures'
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+const dialog = (page: Page) => page.locator('.dialog.modal-in')
+const notice = (page: Page) => page.locator('.notification.modal-in')
+
+const json = (body: unknown, status = 200) => ({
+  status,
+  contentType: 'application/json',
+  body: JSON.stringify(body),
+})
+
+type Fault = [string, (route: Route) => Promise<void>]
+const FAULTS: Record<string, Fault> = {
+  '500': ['500', (r) => r.fulfill(json({ error: 'internal error' }, 500))],
+  html: ['an HTML page', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Proxy</h1>' })],
+  empty: ['{}', (r) => r.fulfill(json({}))],
+  created: ['201', (r) => r.fulfill(json({ success: 1, data: { rilanci: [1000] } }, 201))],
+  refused: ['success false', (r) => r.fulfill(json({ success: false, data: { rilanci: [1000] } }))],
+  reset: ['a reset connection', (r) => r.abort('connectionreset')],
+}
+
+async function openLive(page: Page) {
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
+}
+
+async function closeMenu(page: Page) {
+  await page.locator('.panel-backdrop').click({ force: true })
+  await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
+}
+
+async function openTimedLot(page: Page) {
+  await current(page).locator('.catalogo-card-list[data-id="1302"]').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  await current(page).locator('.lotti-grid-cell').first().click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  await expect(current(page).locator('.lotto-variant')).toBeVisible()
+}
+
+test.describe('the live-access check', () => {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.html, FAULTS.empty]) {
+    test(`answered by ${name}: no NON AUTORIZZATO, the user is told and Riprova asks again`, async ({
+      page,
+    }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      let failing = true
+      await page.route(/checkAbilitazioneLive/, (r) => (failing ? answer(r) : r.fallback()))
+      await openLive(page)
+      await expect(dialog(page)).toContainText("Impossibile verificare l'accesso all'asta live.")
+      const live = current(page)
+      await expect(live.locator('.lotto-box-number')).toHaveText('LOTTO 1')
+      await expect(live.locator('.offri-btn')).not.toContainText('NON AUTORIZZATO')
+      failing = false
+      await dialog(page).locator('.dialog-button', { hasText: 'Riprova' }).click()
+      await expect(dialog(page)).toHaveCount(0)
+      await expect(live.locator('.offri-btn')).toContainText('OFFRI')
+    })
+  }
+})
+
+test.describe('the possible bids', () => {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.created, FAULTS.refused, FAULTS.empty]) {
+    test(`answered by ${name}: no picker with only "Annulla", a message with Riprova`, async ({ page }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      await closeMenu(page)
+      await openTimedLot(page)
+      let failing = true
+      await page.route(/\/lotto\/rilanci\//, (r) => (failing ? answer(r) : r.fallback()))
+      const block = current(page).locator('.offri-button-block')
+      await block.locator('.offri-button').click()
+      const failed = block.locator('.offri-button-failed')
+      await expect(failed).toContainText('Riprova')
+      await expect(page.locator('.popover.picker-popover.modal-in')).toHaveCount(0)
+      failing = false
+      await failed.getByRole('button', { name: 'Riprova' }).click()
+      const rows = page.locator('.popover.picker-popover.modal-in .picker-item')
+      await expect(rows).toHaveCount(11)
+    })
+  }
+})
+
+test.describe('the favourite toggle', () => {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.reset]) {
+    test(`answered by ${name}: the heart is as it was before the tap, and the user is told`, async ({
+      page,
+    }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      await closeMenu(page)
+      // the mark as the house holds it, once its check has answered
+      const checked = page.waitForResponse(/\/lottiPreferiti\/[^/]+\/[^/]+$/)
+      await openTimedLot(page)
+      await checked
+      const heart = current(page).locator('.bar-buttons-preferito')
+      const before = await heart.getAttribute('aria-label')
+      await page.route(/\/lottiPreferiti(\/[^/]+\/[^/]+\/[^/]+)?$/, (r) =>
+        ['POST', 'DELETE'].includes(r.request().method()) ? answer(r) : r.fallback(),
+      )
+      await heart.click()
+      await expect(notice(page)).toContainText('Impossibile aggiornare i preferiti.')
+      await expect(heart).toHaveAttribute('aria-label', before!)
+    })
+  }
+})
+
+test.describe('the awards list', () => {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.empty, FAULTS.html]) {
+    test(`answered by ${name}: never "Nessuna Aggiudicazione", a message with Riprova`, async ({ page }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      await openLive(page)
+      const live = current(page)
+      await expect(live.locator('.lotto-box-number')).toHaveText('LOTTO 1')
+      let failing = true
+      await page.route(/listaAggiudicazioniUtente/, (r) => (failing ? answer(r) : r.fallback()))
+      await live.getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+      await expect(dialog(page)).toContainText('Riprova')
+      await expect(page.locator('.elenco-aggiudicazioni.modal-in')).toHaveCount(0)
+      failing = false
+      await dialog(page).locator('.dialog-button', { hasText: 'Riprova' }).click()
+      await expect(page.locator('.elenco-aggiudicazioni.modal-in h3')).toHaveText('Nessuna Aggiudicazione')
+    })
+  }
+})
