@@ -1,5 +1,6 @@
 // The rules that turn auction and lot records into screen text. Pure functions: the locale, the
 // message lookup and the settings come in as arguments (see useDisplay for the bound form).
+import { clipText, HTML_MAX } from '../domain/text'
 import { htmlToText } from '../core/sanitize'
 import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
 import { isTimedType } from '../domain/records'
@@ -16,20 +17,21 @@ export interface DisplayContext {
 /** Plain text of an HTML fragment; the parser is inert, so nothing the fragment names is loaded or run. */
 export function stripHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
-  return htmlToText(html)
+  // the fragment is read up to the HTML bound, its text shown up to the text bound
+  return clipText(htmlToText(clipText(String(html), HTML_MAX)))
 }
 
 export function lotNumberText(numero: unknown): string {
   if (numero === null || numero === undefined) return ''
-  return String(numero).replace(/^0+/, '')
+  return clipText(String(numero).replace(/^0+/, ''))
 }
 
 const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
 const isNoYear = (v: unknown): boolean => !present(v) || String(v).trim() === '0'
 
 function authorParts(a: Autore | null | undefined) {
-  const nome = present(a?.nome) ? String(a!.nome) : ''
-  const cognome = present(a?.cognome) ? String(a!.cognome) : ''
+  const nome = present(a?.nome) ? clipText(String(a!.nome)) : ''
+  const cognome = present(a?.cognome) ? clipText(String(a!.cognome)) : ''
   const name = nome || cognome ? `${nome} ${cognome} ` : ''
   const pseudonym = present(a?.pseudonimo) ? `${String(a!.pseudonimo)} ` : ''
   const birth = isNoYear(a?.nascita) ? '' : `  ${String(a!.nascita)}`

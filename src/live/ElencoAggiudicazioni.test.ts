@@ -63,3 +63,16 @@ test.each([[[]], [null]])('%j: Nessuna Aggiudicazione', (list) => {
   expect(w.findAll('li')).toHaveLength(0)
   expect(w.get('h3').text()).toBe('Nessuna Aggiudicazione')
 })
+
+test('a long list is drawn a slice at a time, one more slice each time the end is reached', async () => {
+  const awards = Array.from({ length: 500 }, (_, i) => ({
+    numeroLotto: String(i + 1),
+    chiaveOfferta: `k${i}`,
+  }))
+  const w = mountList(awards)
+  expect(w.findAll('li')).toHaveLength(50)
+  w.findComponent({ name: 'f7-page' }).vm.$emit('infinite')
+  await w.vm.$nextTick()
+  expect(w.findAll('li')).toHaveLength(100)
+  expect(w.findAll('li').at(-1)!.text()).toContain('Lotto N. 100')
+})
