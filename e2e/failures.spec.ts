@@ -129,3 +129,32 @@ test.describe('the awards list', () => {
     })
   }
 })
+
+test('a bid reply whose message is 3 MB: the notice shows its start, and the page is never blocked', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number }
+    w.__longest = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  await page.goto('/')
+  await signInFromMenu(page)
+  await closeMenu(page)
+  await openTimedLot(page)
+  const messaggio = `Offerta accettata ${'x'.repeat(3_000_000)}`
+  await page.route(/\/api\/offerta$/, (r) => r.fulfill(json({ success: 1, data: { messaggio } }, 201)))
+  await current(page).locator('.offri-button').click()
+  const rows = page.locator('.popover.picker-popover.modal-in .picker-item')
+  await expect(rows).toHaveCount(11)
+  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0))
+  await rows.nth(1).click()
+  await page.locator('.popover.picker-popover.modal-in .offri-picker-seleziona').click()
+  await page.locator('.dialog.modal-in .dialog-button').last().click()
+  await expect(notice(page)).toContainText('Offerta accettata xxx')
+  const shown = await notice(page).locator('.notification-text').innerText()
+  expect(shown.length).toBeLessThanOrEqual(501)
+  expect(await page.evaluate(() => (window as unknown as { __longest: number }).__longest)).toBeLessThan(200)
+})

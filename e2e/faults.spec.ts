@@ -1,13 +1,17 @@
 // Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
 // end in its content or in the failure message with "Riprova" (which then loads for real); never in a
 // blank or endless screen, an empty-list text for a list that could not be read, or a page error.
-import { test, expect, routeTo, signInFromMenu } from './fixtures'
+import { test, expect, routeTo, signInFromMenu, control } from './fixtures'
 import type { Page, Route } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
 /** The app's own time limit for a request, which the replay jumps over with the page clock. */
 const REQUEST_LIMIT_MS = 30_000
 const SLOW_MS = 1_500
+/** A reply may keep the main thread busy this long at the most. */
+const BLOCK_MS = 200
+const MARIO_ID = 7
+let awarded = false
 
 type Verdict = 'content' | 'failure' | 'misleading' | 'stuck' | 'empty'
 
@@ -30,6 +34,8 @@ interface Screen {
   inDialog?: boolean
   /** Well-formed answers that say "no": the list's own empty state is the right outcome. */
   refusals?: string[]
+  /** One record was asked for: a reply far too large is no answer, not content. */
+  hugeFails?: boolean
 }
 
 interface Fault {
@@ -209,6 +215,7 @@ const SCREENS: Screen[] = [
     content: '.page-current[data-name="SchedaLotto"] .lotto-informazioni',
     misleading: '.page-current[data-name="SchedaLotto"]',
     inDialog: true,
+    hugeFails: true,
     wrongTypes: { data: 'lotto' },
     // one record was asked for: a list is no lot
     huge: () => ({ data: Array.from({ length: 100000 }, (_, i) => i) }),
@@ -224,9 +231,39 @@ const SCREENS: Screen[] = [
     content: '.page-current[data-name="SchedaLotto"] .lotto-informazioni',
     misleading: '.page-current[data-name="SchedaLotto"]',
     inDialog: true,
+    hugeFails: true,
     wrongTypes: { data: 'lotto' },
     // one record was asked for: a list is no lot
     huge: () => ({ data: Array.from({ length: 100000 }, (_, i) => i) }),
+  },
+  {
+    name: 'awards',
+    url: /listaAggiudicazioniUtente/,
+    open: async (page) => {
+      if (!awarded) {
+        // the signed-in user is awarded the live lot, so the list has a row to show
+        await control('POST', '/live/offer', { tipoOfferta: 'INTERNET', idUtente: MARIO_ID })
+        await control('POST', '/live/award')
+        awarded = true
+      }
+      await routeTo(page, '/astalive/')
+      await expect(current(page).locator('.asta-live-awards .button')).toBeVisible()
+    },
+    row: '.asta-live-awards .button',
+    content: '.elenco-aggiudicazioni.modal-in .elenco-aggiudicazioni-list li',
+    max: 50,
+    misleading: '.elenco-aggiudicazioni.modal-in .elenco-aggiudicazioni-empty',
+    inDialog: true,
+    wrongTypes: { aggiudicazioni: 'nessuna' },
+    huge: (real) => {
+      const r = real as { aggiudicazioni: unknown[] }
+      return {
+        aggiudicazioni: copies(r.aggiudicazioni[0], 100000, (i) => ({
+          chiaveOfferta: `k${i}`,
+          numeroLotto: String(i),
+        })),
+      }
+    },
   },
 ]
 
@@ -265,6 +302,7 @@ type Totals = {
   misleading: number
   notCut: number
   retryFailed: number
+  blocked: number
 }
 const emptyTotals = (): Totals => ({
   cases: 0,
@@ -273,6 +311,7 @@ const emptyTotals = (): Totals => ({
   misleading: 0,
   notCut: 0,
   retryFailed: 0,
+  blocked: 0,
 })
 let totals = emptyTotals()
 let lines: string[] = []
@@ -288,6 +327,7 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
       hit = true
       await fault.answer(route, screen)
     })
+    await page.evaluate(() => ((window as unknown as { __longest?: number }).__longest = 0))
     await screen.open(page)
     if (screen.row) await current(page).locator(screen.row).first().click()
     await expect.poll(() => hit, { message: `${screen.name}: the request was not sent` }).toBe(true)
@@ -300,7 +340,7 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
     const verdict = await verdictOf(page, screen, fault)
     const expected: Verdict = screen.refusals?.includes(fault.name)
       ? 'empty'
-      : fault.succeeds && !screen.row
+      : fault.succeeds && !screen.hugeFails
         ? 'content'
         : 'failure'
     let note: string = verdict
@@ -308,7 +348,7 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
     if (verdict === 'stuck') totals.stuck++
     if (verdict === 'misleading') totals.misleading++
     if (verdict === 'content' && screen.max !== undefined) {
-      const shown = await current(page).locator(screen.content).count()
+      const shown = await (screen.inDialog ? page : current(page)).locator(screen.content).count()
       if (shown > screen.max) {
         totals.notCut++
         note = `content, ${shown} rows`
@@ -331,6 +371,12 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
         totals.retryFailed++
         note += ', Riprova did not load'
       }
+    }
+    // the longest task of the page while the fault played out (the page was opened afresh or reset)
+    const longest = await page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0)
+    if (longest > BLOCK_MS) {
+      totals.blocked++
+      note += `, main thread blocked ${Math.round(longest)} ms`
     }
     const uncaught = errors.length - before
     totals.uncaught += uncaught
@@ -359,7 +405,7 @@ test.describe('fault replay', () => {
       for (const k of Object.keys(all) as (keyof Totals)[]) all[k] += part[k]
       allLines.push(...part.lines)
     }
-    const summary = `fault replay: ${all.cases} cases, ${all.uncaught} uncaught errors, ${all.stuck} stuck screens, ${all.misleading} misleading empty states, ${all.notCut} replies not cut, ${all.retryFailed} failed retries`
+    const summary = `fault replay: ${all.cases} cases, ${all.uncaught} uncaught errors, ${all.stuck} stuck screens, ${all.misleading} misleading empty states, ${all.notCut} replies not cut, ${all.retryFailed} failed retries, ${all.blocked} main-thread blocks over ${BLOCK_MS} ms`
     console.log([...allLines, summary].join('\n'))
     writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
   })
@@ -375,6 +421,13 @@ test.describe('fault replay', () => {
       // a fault the app caught only at its last resort is logged as an error: as bad as an uncaught one
       page.on('console', (m) => {
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
+      })
+      await page.addInitScript(() => {
+        const w = window as unknown as { __longest: number }
+        w.__longest = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
+        }).observe({ type: 'longtask', buffered: true })
       })
       await page.clock.install()
       await page.goto('/')

@@ -7,6 +7,7 @@ import { installPreferitiBackends } from './preferitiBackends'
 import { installOfferteBackends } from './offerteBackends'
 import { groupOfferte, groupPreferiti, mapOrder } from './grouping'
 import { displayGroups } from './displayGroups'
+import { MAX_LISTA_UTENTE } from '../core/endpoints'
 import { fakeHttp, TEST_SETTINGS, type Reply } from '../testing/http'
 import { DeviceRegistry } from './DeviceRegistry'
 import { UserSession } from './UserSession'
@@ -331,4 +332,25 @@ describe('session lists', () => {
     await expect(s.userGetOfferte()).rejects.toThrow('user not valid')
     expect(s.isLoading.value).toBe(false)
   })
+})
+
+test('a runaway list is cut to the most a user can hold, with either list', async () => {
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    id: i,
+    asta: { id: 1 },
+    lotto: { idGestionale: i },
+  }))
+  const { api } = fakeHttp(
+    {
+      [`GET ${CMS}/offerte/user/7/view`]: { data: { success: true, data: many } },
+      [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: { success: true, data: many } },
+    },
+    TEST_SETTINGS,
+  )
+  const offerte = new OfferteManager()
+  installOfferteBackends(offerte, api)
+  const preferiti = new PreferitiManager()
+  installPreferitiBackends(preferiti, api)
+  expect(await offerte.get(7)).toHaveLength(MAX_LISTA_UTENTE)
+  expect(await preferiti.get(7)).toHaveLength(MAX_LISTA_UTENTE)
 })

@@ -98,10 +98,13 @@ export async function postUserDevice(api: Api, device: object): Promise<void> {
 const BOTH: SuccessTest[] = ['status200', 'successFlag']
 const FLAG: SuccessTest[] = ['successFlag']
 
+/** Favourites or bids of one user at the most: more is a runaway reply, cut so the screen stays quick. */
+export const MAX_LISTA_UTENTE = 1_000
+
 /** A list in a success envelope: refused when `success` is not true, invalid when `data` is no list. */
 async function envelopeList(api: Api, server: Server, p: string, accept: SuccessTest[], what: string) {
   const res = await api.call({ method: 'get', server, path: p, accept })
-  return listOf<WireRecord>(payload(res.data), what)
+  return listOf<WireRecord>(payload(res.data), what, MAX_LISTA_UTENTE)
 }
 
 export const getPreferiti = (api: Api, idUtente: unknown) =>
