@@ -158,3 +158,24 @@ test('a bid reply whose message is 3 MB: the notice shows its start, and the pag
   expect(shown.length).toBeLessThanOrEqual(501)
   expect(await page.evaluate(() => (window as unknown as { __longest: number }).__longest)).toBeLessThan(200)
 })
+
+test('the live screen opened while the realtime database is down: said at once, and the lot once it is back', async ({
+  page,
+  house,
+}) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  await house('POST', '/realtime/stop')
+  try {
+    await openLive(page)
+    const live = current(page)
+    const failed = live.locator('.asta-live-unreachable')
+    await expect(failed).toContainText("Impossibile collegarsi all'asta live", { timeout: 5_000 })
+    await expect(failed.getByRole('button', { name: 'Riprova' })).toBeVisible()
+    await house('POST', '/realtime/start')
+    await expect(live.locator('.lotto-box-number')).toHaveText('LOTTO 1', { timeout: 20_000 })
+    await expect(failed).toHaveCount(0)
+  } finally {
+    await house('POST', '/realtime/start').catch(() => undefined)
+  }
+})

@@ -246,6 +246,10 @@ const SCREENS: Screen[] = [
         await control('POST', '/live/award')
         awarded = true
       }
+      // the list the last case opened closes, as the user would close it
+      const open = page.locator('.popup.elenco-aggiudicazioni.modal-in')
+      if (await open.isVisible()) await open.getByRole('link', { name: 'Close' }).click()
+      await expect(open).toHaveCount(0)
       await routeTo(page, '/astalive/')
       await expect(current(page).locator('.asta-live-awards .button')).toBeVisible()
     },
@@ -410,8 +414,8 @@ test.describe('fault replay', () => {
     writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
   })
 
-  for (const [n, group] of [SCREENS.slice(0, 4), SCREENS.slice(4)].entries()) {
-    const signedIn = group[0].name === 'favourites'
+  for (const [n, group] of [SCREENS.slice(0, 4), SCREENS.slice(4, 8), SCREENS.slice(8)].entries()) {
+    const signedIn = n > 0
     test(`${group.map((s) => s.name).join(', ')}`, async ({ page }) => {
       totals = emptyTotals()
       lines = []

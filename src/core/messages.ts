@@ -89,8 +89,8 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       registrazione_completa: 'Registration complete',
       live_non_verificato: "Impossibile verificare l'accesso all'asta live.",
       preferito_non_salvato: 'Impossibile aggiornare i preferiti.',
-      rilanci_non_letti: 'Impossibile leggere le offerte possibili.',
       aggiudicazioni_non_lette: 'Impossibile caricare le aggiudicazioni.',
+      live_non_raggiungibile: "Impossibile collegarsi all'asta live in questo momento.",
     },
     scheda: {
       aggiornamenti_sospesi: 'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
@@ -336,8 +336,8 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       registrazione_completa: 'Registration complete',
       live_non_verificato: 'Live access could not be checked.',
       preferito_non_salvato: 'Favourites could not be updated.',
-      rilanci_non_letti: 'The possible bids could not be read.',
       aggiudicazioni_non_lette: 'The awards could not be loaded.',
+      live_non_raggiungibile: 'The live auction cannot be reached right now.',
     },
     scheda: {
       aggiornamenti_sospesi: 'No live connection: the figures may be out of date',
