@@ -2,7 +2,7 @@
 // ("not allowed", "nothing to offer", "saved", "no awards"). Each case says so in Italian, offers
 // "Riprova" where asking again makes sense, and a toggle that failed is back where it was.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openMenu, signInFromMenu } from './fixtures'
+import { test, expect, openMenu, signInFromMenu, watchMainThread } from './fixtures'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
 const dialog = (page: Page) => page.locator('.dialog.modal-in')
@@ -133,13 +133,7 @@ test.describe('the awards list', () => {
 test('a bid reply whose message is 3 MB: the notice shows its start, and the page is never blocked', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number }
-    w.__longest = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
+  const mainThread = await watchMainThread(page)
   await page.goto('/')
   await signInFromMenu(page)
   await closeMenu(page)
@@ -149,14 +143,14 @@ test('a bid reply whose message is 3 MB: the notice shows its start, and the pag
   await current(page).locator('.offri-button').click()
   const rows = page.locator('.popover.picker-popover.modal-in .picker-item')
   await expect(rows).toHaveCount(11)
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0))
+  await mainThread.reset()
   await rows.nth(1).click()
   await page.locator('.popover.picker-popover.modal-in .offri-picker-seleziona').click()
   await page.locator('.dialog.modal-in .dialog-button').last().click()
   await expect(notice(page)).toContainText('Offerta accettata xxx')
   const shown = await notice(page).locator('.notification-text').innerText()
   expect(shown.length).toBeLessThanOrEqual(501)
-  expect(await page.evaluate(() => (window as unknown as { __longest: number }).__longest)).toBeLessThan(200)
+  expect(await mainThread.longest()).toBeLessThan(200)
 })
 
 test('the live screen opened while the realtime database is down: said at once, and the lot once it is back', async ({

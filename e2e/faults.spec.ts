@@ -1,7 +1,9 @@
 // Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
 // end in its content or in the failure message with "Riprova" (which then loads for real); never in a
 // blank or endless screen, an empty-list text for a list that could not be read, or a page error.
-import { test, expect, routeTo, signInFromMenu, control } from './fixtures'
+import { test, expect, routeTo, signInFromMenu, control, watchMainThread } from './fixtures'
+
+type MainThread = Awaited<ReturnType<typeof watchMainThread>>
 import type { Page, Route } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
@@ -322,7 +324,7 @@ let lines: string[] = []
 // a failed test restarts its worker, so each group keeps its figures in a file of its own
 const PARTS = 'test-results/faults'
 
-async function replay(page: Page, screen: Screen, errors: string[]) {
+async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
   for (const fault of FAULTS) {
     const before = errors.length
     await page.unroute(screen.url)
@@ -331,7 +333,7 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
       hit = true
       await fault.answer(route, screen)
     })
-    await page.evaluate(() => ((window as unknown as { __longest?: number }).__longest = 0))
+    await mainThread.reset()
     await screen.open(page)
     if (screen.row) await current(page).locator(screen.row).first().click()
     await expect.poll(() => hit, { message: `${screen.name}: the request was not sent` }).toBe(true)
@@ -377,7 +379,7 @@ async function replay(page: Page, screen: Screen, errors: string[]) {
       }
     }
     // the longest task of the page while the fault played out (the page was opened afresh or reset)
-    const longest = await page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0)
+    const longest = await mainThread.longest()
     if (longest > BLOCK_MS) {
       totals.blocked++
       note += `, main thread blocked ${Math.round(longest)} ms`
@@ -426,18 +428,12 @@ test.describe('fault replay', () => {
       page.on('console', (m) => {
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
       })
-      await page.addInitScript(() => {
-        const w = window as unknown as { __longest: number }
-        w.__longest = 0
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-        }).observe({ type: 'longtask', buffered: true })
-      })
+      const mainThread = await watchMainThread(page)
       await page.clock.install()
       await page.goto('/')
       if (signedIn) await signInFromMenu(page)
       try {
-        for (const screen of group) await replay(page, screen, errors)
+        for (const screen of group) await replay(page, screen, errors, mainThread)
       } finally {
         save()
       }
