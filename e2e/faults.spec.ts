@@ -160,7 +160,8 @@ const SCREENS: Screen[] = [
       await current(page).locator('.lotti-grid-cell').first().click()
       await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
     },
-    content: '.lotto-variant',
+    // the variant's frame stands while the status is out; its content once the status has come
+    content: '.lotto-variant-loaded',
     wrongTypes: { success: true, data: 'INASTA' },
     huge: (real) => {
       const r = real as { data: object }
