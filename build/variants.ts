@@ -20,15 +20,16 @@ export async function buildVariants(
   dir = 'e2e/variants',
   outRoot = 'dist-variants',
   baseFile = 'settings/demo.json',
+  settingsDir = '.tmp/variants',
 ) {
   const base = JSON.parse(readFileSync(baseFile, 'utf8'))
   const names: string[] = []
-  mkdirSync('.tmp/variants', { recursive: true })
+  mkdirSync(settingsDir, { recursive: true })
   for (const file of readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort()) {
     const name = basename(file, '.json')
-    const settingsFile = resolve('.tmp/variants', file)
+    const settingsFile = resolve(settingsDir, file)
     writeFileSync(
       settingsFile,
       JSON.stringify(mergeSettings(base, JSON.parse(readFileSync(join(dir, file), 'utf8'))), null, 2),

@@ -1,31 +1,44 @@
-// Shared test fixtures: the house's control interface, reset before every test.
+// Shared test fixtures: the worker's own house (see workerHouse.ts), its control interface reset before
+// every test, the demo users, sign-in and routing.
 import { test as base, expect, type Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
 import { controlJson } from '../server/controlClient'
+import { startWorkerHouse } from './workerHouse'
 
+// playwright.config.ts has set this worker's port base before any spec is loaded
 const PORTS = basePorts()
 
-// E2E_CONTROL lets a run use a house on other ports (several runs on one machine)
-export const CONTROL = process.env.E2E_CONTROL ?? `http://127.0.0.1:${PORTS.control}/__control`
-export const LISTING = new URL(process.env.E2E_LISTING ?? `http://127.0.0.1:${PORTS.listing}`)
-export const MEDIA = process.env.E2E_SITE ?? `http://127.0.0.1:${PORTS.media}`
+export const CONTROL = `http://127.0.0.1:${PORTS.control}/__control`
+export const LISTING = new URL(`http://127.0.0.1:${PORTS.listing}`)
+export const MEDIA = `http://127.0.0.1:${PORTS.media}`
 
 /** A control request to the house of this run; fails the test unless it succeeds. */
 export function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   return controlJson<T>(CONTROL, method, path, body)
 }
 
-export const test = base.extend<{ house: typeof control }>({
-  house: [
+export const test = base.extend<{ house: typeof control; failOnCspReport: boolean }, { workerHouse: void }>({
+  workerHouse: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
+      const stop = await startWorkerHouse()
+      await use()
+      await stop()
+    },
+    // a first build of the app and a broker's boot take a while on a busy machine
+    { scope: 'worker', timeout: 240_000 },
+  ],
+  house: [
+    async ({ workerHouse: _ }, use) => {
       await control('POST', '/reset')
       await use(control)
     },
     { auto: true },
   ],
+  failOnCspReport: [true, { option: true }],
   // the host page's content security policy: any report fails the test that caused it
-  page: async ({ page }, use) => {
+  page: async ({ page, failOnCspReport }, use) => {
+    if (!failOnCspReport) return use(page)
     const violations: string[] = []
     await page.exposeBinding('__dorvaneCspViolation', (_source, text: string) => void violations.push(text))
     await page.addInitScript(() => {

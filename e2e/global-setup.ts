@@ -1,50 +1,15 @@
-// Builds the variant apps, starts the private RabbitMQ and the simulated house in broker mode
-// (moving only when told), and serves the builds. Live bids go through the real broker, as in
-// production; without rabbitmq-server the run stops here with the command that installs it.
-// A house or web server already running on the fixed ports (another local run) is reused.
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
-import { buildVariants } from '../build/variants'
-import { startHouse } from '../server/index'
-import { privateBroker } from '../server/privateBroker'
-import { startStaticServer } from '../scripts/static-server'
-import { CONTROL } from './fixtures'
-import { controlFetch } from '../server/controlClient'
-import { basePorts } from '../server/ports'
-
-async function houseRunning(): Promise<boolean> {
-  try {
-    return (await controlFetch(CONTROL, 'GET', '/health')).ok
-  } catch {
-    return false
-  }
-}
+// Stops the run at once, with the command that installs it, where RabbitMQ is missing: every worker's
+// house takes live bids through a broker of its own.
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 
 export default async function globalSetup() {
-  const broker = (await houseRunning()) ? null : privateBroker()
-  // The broker boots (8-20 s) while the apps build.
-  const brokerUp = broker?.start()
-  brokerUp?.catch(() => {})
-  if (!existsSync('dist/index.html') || process.env.E2E_BUILD === '1')
-    execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  await buildVariants()
-  await brokerUp
-  const house = broker
-    ? await startHouse({ autoRun: false, brokerAmqpUrl: broker.amqpUrl }).catch(async (err) => {
-        await broker.stop()
-        throw err
-      })
-    : null
-  const web = await startStaticServer({ port: basePorts().web }).catch((err: NodeJS.ErrnoException) => {
-    if (err.code === 'EADDRINUSE') return null
+  try {
+    await promisify(execFile)('bash', ['scripts/rabbitmq.sh', 'installed'])
+  } catch (err) {
+    const e = err as { code?: number; stderr?: string }
+    if (e.code === 3)
+      throw new Error(`RabbitMQ is needed and not installed: ${String(e.stderr).trim()}`, { cause: err })
     throw err
-  })
-  return async () => {
-    if (web) {
-      web.closeAllConnections()
-      await new Promise((ok) => web.close(ok))
-    }
-    await house?.close()
-    await broker?.stop()
   }
 }

@@ -7,11 +7,15 @@ import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { startStaticServer } from '../scripts/static-server'
 import { test, expect } from './fixtures'
+import { buildDirs } from './workerHouse'
+
+// the worker's build, which its web server serves
+const APP = buildDirs().app
 
 const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex')
 const filesOf = (dir: string): string[] =>
   readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesOf(join(dir, e.name)) : [relative('dist', join(dir, e.name))],
+    e.isDirectory() ? filesOf(join(dir, e.name)) : [relative(APP, join(dir, e.name))],
   )
 
 /** Runs the built worker against a stand-in of its precache library; records what it sets up. */
@@ -35,7 +39,7 @@ function loadWorker() {
     define: (_deps: string[], factory: (wb: unknown) => void) => factory(workbox),
   }
   self.self = self
-  runInNewContext(readFileSync('dist/service-worker.js', 'utf8'), self)
+  runInNewContext(readFileSync(join(APP, 'service-worker.js'), 'utf8'), self)
   return { calls, listeners, skipped: () => skipped }
 }
 
@@ -46,11 +50,11 @@ test.describe('offline copy', () => {
     expect(calls.map((c) => c.name)).toEqual(['precacheAndRoute', 'cleanupOutdatedCaches'])
     const [list, options] = calls[0].args as [{ url: string; revision: string }[], Record<string, unknown>]
     const notListed = ['manifest.webmanifest', 'favicon.ico', 'service-worker.js']
-    const expected = filesOf('dist')
+    const expected = filesOf(APP)
       .filter((f) => !notListed.includes(f) && !/^workbox-[\w-]+\.js$/.test(f))
       .sort()
     expect(list.map((e) => e.url).sort()).toEqual(expected)
-    for (const { url, revision } of list) expect(revision, url).toBe(md5(join('dist', url)))
+    for (const { url, revision } of list) expect(revision, url).toBe(md5(join(APP, url)))
     const kinds = (re: RegExp) => expected.filter((f) => re.test(f)).length
     expect(kinds(/^assets\/.*\.js$/)).toBeGreaterThan(10)
     expect(kinds(/\.css$/)).toBeGreaterThan(4)
@@ -114,7 +118,9 @@ test.describe('offline copy in the browser', () => {
       )
     expect(await fetched('icons/android-icon-48x48.png?utm_source=x&fbclid=y')).toBe('copy')
     expect(
-      await fetched('assets/' + readdirSync('dist/assets').find((f) => f.endsWith('.css')) + '?utm_medium=m'),
+      await fetched(
+        'assets/' + readdirSync(join(APP, 'assets')).find((f) => f.endsWith('.css')) + '?utm_medium=m',
+      ),
     ).toBe('copy')
     expect(await fetched('icons/android-icon-48x48.png?v=2')).toBe('network failed')
     expect(await fetched('icons/android-icon-48x48.png?utm_source=x&fbclid=y&v=2')).toBe('network failed')
@@ -220,7 +226,7 @@ test.describe('offline copy in the browser', () => {
     page,
   }) => {
     const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
-    cpSync('dist', root, { recursive: true })
+    cpSync(APP, root, { recursive: true })
     const server = await startStaticServer({ root, port: 0 })
     try {
       const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`

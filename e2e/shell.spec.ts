@@ -1,5 +1,4 @@
 // The shell as a user meets it: the kit's texts in Italian, the sign-in form, back links.
-import { test as baseTest } from '@playwright/test'
 import { test, expect, openMenu } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -57,32 +56,36 @@ test('back links: Not found shows its "Back" label, the others are named "Indiet
   await expect(current(page).locator('.navbar .navbar-menu')).toHaveAccessibleName('Menu')
 })
 
-// outside the fixture that fails on reports: this test provokes them
-baseTest('the host page carries the content security policy made from the settings', async ({ page }) => {
-  const reports: string[] = []
-  await page.goto('/')
-  await page.evaluate(() =>
-    document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { reports: string[] }).reports ??= []
-      ;(window as unknown as { reports: string[] }).reports.push(e.effectiveDirective)
-    }),
-  )
-  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-  expect(policy).toContain("script-src 'self'")
-  expect(policy).toContain("object-src 'none'")
-  expect(policy).toMatch(/connect-src [^;]*ws:\/\/127\.0\.0\.1:\d+/)
-  const outcome = await page.evaluate(async () => {
-    // (code run from the test itself is exempt from the policy, so only a script added to the page tells)
-    const ran: string[] = []
-    const script = document.createElement('script')
-    script.textContent = 'window.inlineRan = true'
-    document.body.append(script)
-    const w = window as unknown as { inlineRan?: boolean; reports?: string[] }
-    if (w.inlineRan) ran.push('inline script')
-    await new Promise((ok) => setTimeout(ok, 50))
-    return { ran, reports: w.reports ?? [] }
+test.describe(() => {
+  // this test provokes reports
+  test.use({ failOnCspReport: false })
+
+  test('the host page carries the content security policy made from the settings', async ({ page }) => {
+    const reports: string[] = []
+    await page.goto('/')
+    await page.evaluate(() =>
+      document.addEventListener('securitypolicyviolation', (e) => {
+        ;(window as unknown as { reports: string[] }).reports ??= []
+        ;(window as unknown as { reports: string[] }).reports.push(e.effectiveDirective)
+      }),
+    )
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("object-src 'none'")
+    expect(policy).toMatch(/connect-src [^;]*ws:\/\/127\.0\.0\.1:\d+/)
+    const outcome = await page.evaluate(async () => {
+      // (code run from the test itself is exempt from the policy, so only a script added to the page tells)
+      const ran: string[] = []
+      const script = document.createElement('script')
+      script.textContent = 'window.inlineRan = true'
+      document.body.append(script)
+      const w = window as unknown as { inlineRan?: boolean; reports?: string[] }
+      if (w.inlineRan) ran.push('inline script')
+      await new Promise((ok) => setTimeout(ok, 50))
+      return { ran, reports: w.reports ?? [] }
+    })
+    reports.push(...outcome.reports)
+    expect(outcome.ran).toEqual([])
+    expect(reports).toEqual(expect.arrayContaining(['script-src-elem']))
   })
-  reports.push(...outcome.reports)
-  expect(outcome.ran).toEqual([])
-  expect(reports).toEqual(expect.arrayContaining(['script-src-elem']))
 })

@@ -2,7 +2,7 @@
 # Starts or stops a private RabbitMQ (Debian's rabbitmq-server) with Web STOMP, for
 # the house's broker mode and its tests. Everything lives under RABBIT_DIR and
 # listens on loopback only; the system-wide broker is never touched.
-#   scripts/rabbitmq.sh start|stop|status
+#   scripts/rabbitmq.sh start|stop|status|installed
 # Env: RABBIT_DIR, RABBIT_AMQP_PORT (7672), RABBIT_WEB_STOMP_PORT (7106),
 #      RABBIT_DIST_PORT (7673), RABBIT_EPMD_PORT (7674), SIM_SETTINGS (settings/demo.json)
 set -euo pipefail
@@ -84,11 +84,13 @@ CONF
     epmd -port "$EPMD_PORT" -kill >/dev/null 2>&1 || true
     echo "rabbitmq.sh: stopped"
     ;;
+  installed)
+    ;;
   status)
     ctl status >/dev/null 2>&1 && echo running || { echo stopped; exit 1; }
     ;;
   *)
-    echo "usage: $0 start|stop|status" >&2
+    echo "usage: $0 start|stop|status|installed" >&2
     exit 2
     ;;
 esac
