@@ -1,7 +1,7 @@
 // Builds the app once per settings variant (a partial settings object merged over the demo deployment).
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { basename, join, resolve } from 'node:path'
-import { build } from 'vite'
+import { build, type BuildEnvironmentOptions } from 'vite'
 
 export function mergeSettings(
   base: Record<string, unknown>,
@@ -21,6 +21,7 @@ export async function buildVariants(
   outRoot = 'dist-variants',
   baseFile = 'settings/demo.json',
   settingsDir = '.tmp/variants',
+  buildOptions: BuildEnvironmentOptions = {},
 ) {
   const base = JSON.parse(readFileSync(baseFile, 'utf8'))
   const names: string[] = []
@@ -37,7 +38,10 @@ export async function buildVariants(
     const previous = process.env.DORVANE_SETTINGS
     process.env.DORVANE_SETTINGS = settingsFile
     try {
-      await build({ logLevel: 'warn', build: { outDir: join(outRoot, name), emptyOutDir: true } })
+      await build({
+        logLevel: 'warn',
+        build: { ...buildOptions, outDir: join(outRoot, name), emptyOutDir: true },
+      })
     } finally {
       if (previous === undefined) delete process.env.DORVANE_SETTINGS
       else process.env.DORVANE_SETTINGS = previous

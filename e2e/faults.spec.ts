@@ -322,8 +322,10 @@ const emptyTotals = (): Totals => ({
 })
 let totals = emptyTotals()
 let lines: string[] = []
-// a failed test restarts its worker, so each group keeps its figures in a file of its own
-const PARTS = 'test-results/faults'
+// the groups run in parallel workers (and a failed test restarts its worker): each group keeps its
+// figures in a file of its own, in this run's folder
+const PARTS = `test-results/${process.env.PW_RUN_ID}/faults`
+const GROUPS = [SCREENS.slice(0, 4), SCREENS.slice(4, 8), SCREENS.slice(8)]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
   for (const fault of FAULTS) {
@@ -407,7 +409,10 @@ test.describe('fault replay', () => {
   test.afterAll(() => {
     const all = emptyTotals()
     const allLines: string[] = []
-    for (const file of readdirSync(PARTS).sort()) {
+    const parts = readdirSync(PARTS).sort()
+    // the worker that finishes last sums up
+    if (parts.length < GROUPS.length) return
+    for (const file of parts) {
       const part = JSON.parse(readFileSync(`${PARTS}/${file}`, 'utf8')) as Totals & { lines: string[] }
       for (const k of Object.keys(all) as (keyof Totals)[]) all[k] += part[k]
       allLines.push(...part.lines)
@@ -417,7 +422,7 @@ test.describe('fault replay', () => {
     writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
   })
 
-  for (const [n, group] of [SCREENS.slice(0, 4), SCREENS.slice(4, 8), SCREENS.slice(8)].entries()) {
+  for (const [n, group] of GROUPS.entries()) {
     const signedIn = n > 0
     test(`${group.map((s) => s.name).join(', ')}`, async ({ page }) => {
       totals = emptyTotals()

@@ -185,12 +185,17 @@ test.describe('find a lot', () => {
       await route.continue()
     })
     await input.fill('1500')
+    // 38 pages asked one after another and laid out in the grid: seconds on a busy machine (its speed is
+    // the bench's matter)
     await expect
-      .poll(async () => {
-        const text = (await status.textContent().catch(() => null)) ?? ''
-        if (text && !seen.includes(text)) seen.push(text)
-        return text
-      })
+      .poll(
+        async () => {
+          const text = (await status.textContent().catch(() => null)) ?? ''
+          if (text && !seen.includes(text)) seen.push(text)
+          return text
+        },
+        { timeout: 30_000 },
+      )
       .toBe('Lotto 1500')
     expect(seen.some((s) => /^Caricamento dei lotti: \d+ su 2000$/.test(s))).toBe(true)
     const lot = cells(page).filter({ hasText: 'LOTTO 1500' })

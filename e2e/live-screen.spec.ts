@@ -174,6 +174,29 @@ test.describe('live screen', () => {
     await expect(page.locator('.popup-backdrop.backdrop-in')).toHaveCount(0)
   })
 
+  test('an auction that stops and starts again while the awards popup closes leaves it closed', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openLive(page)
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signInHere(page, { ...MARIO, email: 'luca.verdi@example.com', id: 9 })
+    const popup = page.locator('.popup.elenco-aggiudicazioni')
+    await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+    await expect(popup).toHaveClass(/modal-in/)
+    // the closing animation, slowed down, is still running when the auction starts again
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
+    await control('POST', '/live/stop')
+    await expect(popup).not.toHaveClass(/modal-in/)
+    await control('POST', '/live/start')
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await expect(popup).not.toHaveClass(/modal-in/)
+    await expect(popup).not.toBeVisible()
+  })
+
   test('a user without live access: the check is asked before the screen opens, which opens with NON AUTORIZZATO', async ({
     page,
   }) => {

@@ -130,7 +130,7 @@ test.describe('offline copy in the browser', () => {
   /** The built app served from a copy of its own; `nextBuild` turns the copy into a new build. */
   async function servedCopy() {
     const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
-    cpSync('dist', root, { recursive: true })
+    cpSync(APP, root, { recursive: true })
     const server = await startStaticServer({ root, port: 0 })
     return {
       origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,

@@ -25,6 +25,8 @@ const BUILD_INPUTS = [
   'server/ports.ts',
 ]
 const DEMO_SETTINGS = 'settings/demo.json'
+// builds side by side on a busy machine all run "slow"; their timing notes would bury the test lines
+const QUIET = { rollupOptions: { checks: { bundlerTimings: false } } }
 
 function files(path: string): string[] {
   const stat = statSync(path, { throwIfNoEntry: false })
@@ -62,11 +64,11 @@ export async function buildForWorker(base = portBase()): Promise<void> {
   delete process.env.DORVANE_LISTING_URL
   process.env.DORVANE_SETTINGS = DEMO_SETTINGS
   try {
-    await build({ logLevel: 'warn', build: { outDir: dirs.app, emptyOutDir: true } })
+    await build({ logLevel: 'warn', build: { outDir: dirs.app, emptyOutDir: true, ...QUIET } })
   } finally {
     delete process.env.DORVANE_SETTINGS
   }
-  await buildVariants('e2e/variants', dirs.variants, DEMO_SETTINGS, dirs.settings)
+  await buildVariants('e2e/variants', dirs.variants, DEMO_SETTINGS, dirs.settings, QUIET)
   writeFileSync(stamp, hash)
 }
 
