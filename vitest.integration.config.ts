@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['server/**/*.test.ts', 'src/**/*.int.test.ts'],
-    // Servers listen on fixed ports: one file at a time.
+    // One file at a time: the free ports of server/testing.ts are let go before their servers take them.
     fileParallelism: false,
     testTimeout: 20_000,
     hookTimeout: 60_000,

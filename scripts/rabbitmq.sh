@@ -57,6 +57,17 @@ CONF
       echo "rabbitmq.sh: already running (pid $(cat "$RABBITMQ_PID_FILE"))"
     else
       rm -f "$RABBITMQ_PID_FILE"
+      # a port someone else listens on: one line, before the broker fails on it in many (a port
+      # mapper left on its port by an earlier broker is ours to reuse)
+      for spec in "$AMQP_PORT AMQP RABBIT_AMQP_PORT" "$WS_PORT Web-STOMP RABBIT_WEB_STOMP_PORT" \
+        "$DIST_PORT distribution RABBIT_DIST_PORT"; do
+        read -r port what own <<<"$spec"
+        if (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; then
+          var=$([ -n "${!own:-}" ] && echo "$own" || echo DORVANE_PORT_BASE)
+          echo "Port $port (RabbitMQ $what) is already in use: stop what listens there, or set $var to move it" >&2
+          exit 4
+        fi
+      done
       "$BIN/rabbitmq-server" -detached
     fi
     timeout 60 "$BIN/rabbitmqctl" wait --timeout 60 "$RABBITMQ_PID_FILE" >/dev/null

@@ -4,6 +4,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import { FRAME_HEADERS } from '../build/frameHeaders.ts'
+import { listen } from '../server/listen.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +38,8 @@ export interface StaticServerOptions {
   variantsRoot?: string
   port?: number
   host?: string
+  /** The variable a user changes when the port is taken. */
+  variable?: string
 }
 
 export function startStaticServer({
@@ -44,6 +47,7 @@ export function startStaticServer({
   variantsRoot = 'dist-variants',
   port = 4173,
   host = '127.0.0.1',
+  variable,
 }: StaticServerOptions = {}): Promise<Server> {
   const base = resolve(root)
   const variants = resolve(variantsRoot)
@@ -96,8 +100,5 @@ export function startStaticServer({
       res.writeHead(400).end()
     }
   })
-  return new Promise((ok, fail) => {
-    server.once('error', fail)
-    server.listen(port, host, () => ok(server))
-  })
+  return listen(server, port, 'app web server', { host, variable }).then(() => server)
 }

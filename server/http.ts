@@ -2,6 +2,7 @@
 // JSON errors, and a guard so that no request can take the process down.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { listen } from './listen.ts'
 
 export class HttpError extends Error {
   constructor(
@@ -220,6 +221,8 @@ export interface ServerOptions {
    * host names (a rebound DNS name would make a page of another site look like the same origin).
    */
   requiredHeader?: string
+  /** The variable a user changes when the port is taken (DORVANE_PORT_BASE unless told). */
+  portVariable?: string
 }
 
 export interface RunningServer {
@@ -361,13 +364,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(opts.port, '127.0.0.1', () => {
-      server.off('error', reject)
-      resolve()
-    })
-  })
+  await listen(server, opts.port, `house ${opts.name} server`, { variable: opts.portVariable })
   const port = (server.address() as AddressInfo).port
   return {
     name: opts.name,

@@ -13,6 +13,7 @@ import { loadSettings } from './settings.ts'
 import { startStomp, type StompServer } from './stomp.ts'
 import { HOUSE } from './auth.ts'
 import { basePorts } from './ports.ts'
+import { portVariable } from './listen.ts'
 import { timeTreeRecord } from './timed.ts'
 
 export interface HousePorts {
@@ -114,6 +115,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
       ports.firebase,
       timeTree(house, settings.firebase_atempo),
       readOnlyRules([settings.firebase_live, settings.firebase_atempo]),
+      { portVariable: portVariable('SIM_FIREBASE_PORT') },
     )
     started.push(realtime)
     house.onTimedChange = (idAsta, idGestionale, record) =>
@@ -154,6 +156,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         loopbackOnly: control,
         cors: !control,
         requiredHeader: control ? CONTROL_HEADER : undefined,
+        portVariable: portVariable(`SIM_${name.toUpperCase()}_PORT`),
       })
       servers.push(s)
       started.push(s)
@@ -201,6 +204,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
     } else {
       stomp = await startStomp({
         port: ports.stomp,
+        portVariable: portVariable('SIM_STOMP_PORT'),
         login: settings.rabbitMQ.username,
         passcode: settings.rabbitMQ.password,
         vhost: HOUSE,

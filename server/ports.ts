@@ -2,6 +2,7 @@
 // base+1..base+9, the app's web server at 4173 moved by the same distance, the private broker's AMQP at base+572
 // (its Erlang distribution and port mapper at base+573 and base+574).
 // The demo settings name the default ports; retargetSettings moves them along.
+import { StartError } from './listen.ts'
 
 export const DEFAULT_BASE = 7100
 
@@ -16,7 +17,7 @@ export function portBase(env: NodeJS.ProcessEnv = process.env): number {
   if (v === undefined || v === '') return DEFAULT_BASE
   const n = Number(v)
   if (!/^\d+$/.test(v) || n < MIN_BASE || n > MAX_BASE)
-    throw new Error(
+    throw new StartError(
       `DORVANE_PORT_BASE must be a whole number from ${MIN_BASE} to ${MAX_BASE} (every port below 32768), not "${v}"`,
     )
   return n

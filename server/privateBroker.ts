@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { basePorts, portBase } from './ports.ts'
 import { loadSettings } from './settings.ts'
+import { StartError } from './listen.ts'
 
 const run = promisify(execFile)
 const SCRIPT = join(import.meta.dirname, '..', 'scripts', 'rabbitmq.sh')
@@ -39,12 +40,14 @@ export function privateBroker(options: PrivateBrokerOptions = {}): PrivateBroker
     } catch (err) {
       const e = err as { code?: number; stderr?: string; message: string }
       const detail = (e.stderr ?? '').trim() || e.message
-      throw new Error(
-        e.code === 3
-          ? `RabbitMQ is needed and not installed: run "bash scripts/ensure-system-deps.sh" as root (${detail})`
-          : `scripts/rabbitmq.sh ${command} failed: ${detail}`,
-        { cause: err },
-      )
+      if (e.code === 3)
+        throw new StartError(
+          `RabbitMQ is needed and not installed: run "bash scripts/ensure-system-deps.sh" as root (${detail})`,
+          { cause: err },
+        )
+      // the script's own line for a port in use
+      if (e.code === 4) throw new StartError(detail, { cause: err })
+      throw new Error(`scripts/rabbitmq.sh ${command} failed: ${detail}`, { cause: err })
     }
   }
   return {

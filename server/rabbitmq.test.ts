@@ -9,20 +9,19 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import WebSocket from 'ws'
 import type { RunningHouse } from './index.ts'
-import { portBase } from './ports.ts'
 import { privateBroker } from './privateBroker.ts'
-import { eventually, liveBid, settings, startTestHouse, TEST_PORTS } from './testing.ts'
+import { eventually, freePorts, liveBid, settings, startTestHouse } from './testing.ts'
 
-const BASE = portBase()
 const run = promisify(execFile)
 const dir = mkdtempSync(join(tmpdir(), 'dorvane-rmq-'))
+const [amqpPort, webStompPort, distPort, epmdPort] = await freePorts(4)
 const broker = privateBroker({
   env: {
     RABBIT_DIR: dir,
-    RABBIT_AMQP_PORT: String(BASE + 382),
-    RABBIT_WEB_STOMP_PORT: String(BASE + 386),
-    RABBIT_DIST_PORT: String(BASE + 383),
-    RABBIT_EPMD_PORT: String(BASE + 384),
+    RABBIT_AMQP_PORT: String(amqpPort),
+    RABBIT_WEB_STOMP_PORT: String(webStompPort),
+    RABBIT_DIST_PORT: String(distPort),
+    RABBIT_EPMD_PORT: String(epmdPort),
   },
 })
 let house: RunningHouse | undefined
@@ -83,17 +82,17 @@ test('every port of the broker listens on loopback only, its distribution port t
   const lines = stdout.split('\n').filter(Boolean)
   const local = (line: string) => line.trim().split(/\s+/)[3]
   const node = lines.filter((l) => l.includes(`pid=${pid},`)).map(local)
-  expect(node).toEqual(expect.arrayContaining([`127.0.0.1:${BASE + 382}`, `127.0.0.1:${BASE + 383}`]))
+  expect(node).toEqual(expect.arrayContaining([`127.0.0.1:${amqpPort}`, `127.0.0.1:${distPort}`]))
   const loopback = /^(127\.0\.0\.1|\[::1\]):/
   expect(node.filter((a) => !loopback.test(a))).toEqual([])
-  const epmd = lines.map(local).filter((a) => a.endsWith(`:${BASE + 384}`))
-  expect(epmd).toContain(`127.0.0.1:${BASE + 384}`)
+  const epmd = lines.map(local).filter((a) => a.endsWith(`:${epmdPort}`))
+  expect(epmd).toContain(`127.0.0.1:${epmdPort}`)
   expect(epmd.filter((a) => !loopback.test(a))).toEqual([])
 })
 
 test('a bid published over RabbitMQ Web STOMP reaches the auctioneer and becomes the best offer', async () => {
   expect(house!.urls.stomp).toBeNull()
-  expect(TEST_PORTS.stomp).not.toBe(Number(new URL(broker.stompUrl).port))
+  expect(house!.ports.stomp).not.toBe(Number(new URL(broker.stompUrl).port))
   const client = await connect()
   try {
     await bidAndWait(client)

@@ -3,6 +3,7 @@
 // before firebase-server sees it, and the house's own writes are acknowledged at once.
 import { createRequire } from 'node:module'
 import type WebSocket from 'ws'
+import { listen as listenOn, listenFailure } from './listen.ts'
 
 const require = createRequire(import.meta.url)
 const FirebaseServer = require('firebase-server')
@@ -236,7 +237,9 @@ export async function startRealtime(
   port: number,
   seedData: unknown,
   rules: DatabaseRules,
+  { portVariable }: { portVariable?: string } = {},
 ): Promise<RealtimeServer> {
+  const what = 'house realtime database'
   // The SDK reconnects to the host named in the handshake, so the name must be our own address.
   const server = new FirebaseServer({ port, address: '127.0.0.1' }, `127.0.0.1:${port}`, seedData)
   const wss = server.wss as import('ws').WebSocketServer
@@ -246,7 +249,7 @@ export async function startRealtime(
     // ws re-emits listen errors (a port in use) on the WebSocketServer.
     wss.once('error', (err: Error) => {
       server.app.delete().catch(() => {})
-      reject(err)
+      reject(listenFailure(err, port, what, portVariable))
     })
     if (!httpServer || httpServer.listening) return resolve()
     httpServer.once('listening', () => resolve())
@@ -402,13 +405,7 @@ export async function startRealtime(
     start: async () => {
       const httpServer = listener()
       if (!httpServer || httpServer.listening) return
-      await new Promise<void>((resolve, reject) => {
-        httpServer.once('error', reject)
-        httpServer.listen(port, '127.0.0.1', () => {
-          httpServer.off('error', reject)
-          resolve()
-        })
-      })
+      await listenOn(httpServer, port, what, { variable: portVariable })
     },
     close: async () => {
       for (const c of wss.clients) c.terminate()

@@ -1,15 +1,15 @@
 // The web server of `npm start`: only files of its own folder, however the address is encoded.
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { preview } from 'vite'
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { startStaticServer } from '../scripts/static-server.ts'
-import { portBase } from './ports.ts'
 
-const PORT = portBase() + 358
 let server: Server
+let port = 0
 beforeAll(async () => {
   // "site" and a folder beside it whose name starts the same
   const top = mkdtempSync(join(tmpdir(), 'static-'))
@@ -22,8 +22,9 @@ beforeAll(async () => {
   server = await startStaticServer({
     root: join(top, 'site'),
     variantsRoot: join(top, 'variants'),
-    port: PORT,
+    port: 0,
   })
+  port = (server.address() as AddressInfo).port
 })
 afterAll(() => {
   server?.closeAllConnections()
@@ -41,7 +42,7 @@ test.each([
   ['/v/demo/..%2fdemo-x%2findex.html', 403],
   ['/%E0%A4%A', 400],
 ])('%s answers %i, with the headers that forbid framing', async (path, status) => {
-  const res = await fetch(`http://127.0.0.1:${PORT}${path}`)
+  const res = await fetch(`http://127.0.0.1:${port}${path}`)
   expect(res.status).toBe(status)
   expect(await res.text()).not.toContain('secret')
   expect(res.headers.get('x-frame-options')).toBe('DENY')
@@ -52,10 +53,10 @@ test("the build's preview sends the same headers", async () => {
   const server = await preview({
     configFile: 'vite.config.ts',
     logLevel: 'silent',
-    preview: { port: PORT + 1, strictPort: true },
+    preview: { port: 0 },
   })
   try {
-    const res = await fetch(`http://127.0.0.1:${PORT + 1}/`)
+    const res = await fetch(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`)
     await res.arrayBuffer()
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
@@ -65,7 +66,7 @@ test("the build's preview sends the same headers", async () => {
 })
 
 test('a file asked again with its tag is revalidated (304, no body); a changed tag gets it whole', async () => {
-  const url = `http://127.0.0.1:${PORT}/index.html`
+  const url = `http://127.0.0.1:${port}/index.html`
   const first = await fetch(url)
   const etag = first.headers.get('etag')
   expect(first.headers.get('cache-control')).toBe('no-cache')

@@ -3,6 +3,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { listen } from './listen.ts'
 
 export interface StompFrame {
   command: string
@@ -12,6 +13,8 @@ export interface StompFrame {
 
 export interface StompOptions {
   port: number
+  /** The variable a user changes when the port is taken (DORVANE_PORT_BASE unless told). */
+  portVariable?: string
   login: string
   passcode: string
   vhost: string
@@ -258,10 +261,7 @@ export async function startStomp(opts: StompOptions): Promise<StompServer> {
     }
   })
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(opts.port, '127.0.0.1', () => resolve())
-  })
+  await listen(server, opts.port, 'house live bid (STOMP) server', { variable: opts.portVariable })
   return {
     port: (server.address() as AddressInfo).port,
     close: () =>

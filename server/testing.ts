@@ -1,19 +1,34 @@
 // Helpers shared by the house's own tests.
-import { basePorts, portBase } from './ports.ts'
+import { createServer } from 'node:net'
+import type { AddressInfo } from 'node:net'
 import { signToken, serviceKeyAt } from './auth.ts'
 import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
 import { loadSettings } from './settings.ts'
 import type { LiveBid } from '../src/domain/wire.ts'
 import { controlFetch, controlHeaders } from './controlClient.ts'
 
-// The house's own tests sit 300 above the base, clear of a running `npm start`.
-const { web: _web, amqp: _amqp, ...moved } = basePorts(portBase() + 300)
-export const TEST_PORTS: HousePorts = moved
+/**
+ * Ports the system has free now, all different: held at once, then let go for the caller to listen on.
+ * Tests take theirs from here, so that two runs (and a running `npm start`) never meet on a port.
+ */
+export async function freePorts(n: number): Promise<number[]> {
+  const servers = Array.from({ length: n }, () => createServer())
+  await Promise.all(servers.map((s) => new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok))))
+  const ports = servers.map((s) => (s.address() as AddressInfo).port)
+  await Promise.all(servers.map((s) => new Promise((ok) => s.close(ok))))
+  return ports
+}
+
+/** A free port for each server of the house. */
+export async function freeHousePorts(): Promise<HousePorts> {
+  const [listing, cms, servizi, functions, firebase, stomp, media, control] = await freePorts(8)
+  return { listing, cms, servizi, functions, firebase, stomp, media, control }
+}
 
 export const settings = loadSettings()
 
-export function startTestHouse(extra: Parameters<typeof startHouse>[0] = {}): Promise<RunningHouse> {
-  return startHouse({ ports: TEST_PORTS, autoRun: false, ...extra })
+export async function startTestHouse(extra: Parameters<typeof startHouse>[0] = {}): Promise<RunningHouse> {
+  return startHouse({ ports: await freeHousePorts(), autoRun: false, ...extra })
 }
 
 export const appToken = (nowS = Math.floor(Date.now() / 1000)) =>

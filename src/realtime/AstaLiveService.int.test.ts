@@ -1,4 +1,3 @@
-import { basePorts, portBase } from '../../server/ports'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { HttpClient, HttpError, type HttpAdapter, type RequestConfig } from '../core/httpClient'
 import { SettingsStore } from '../core/settings'
@@ -118,14 +117,13 @@ test('missing arguments fail before any request', async () => {
 })
 
 describe('against the simulated house', () => {
-  // ports of their own, apart from the demo's and the house tests'
-  const ports = (({ web: _w, amqp: _a, ...p }) => p)(basePorts(portBase() + 460))
   let house: Awaited<ReturnType<typeof import('../../server/index').startHouse>>
   let service: AstaLiveService
 
   beforeAll(async () => {
     const { startHouse } = await import('../../server/index')
-    house = await startHouse({ ports, autoRun: false })
+    const { freeHousePorts } = await import('../../server/testing')
+    house = await startHouse({ ports: await freeHousePorts(), autoRun: false })
     const demo = (await import('../../settings/demo.json')).default as Record<string, unknown>
     const config = new SettingsStore({
       ...demo,

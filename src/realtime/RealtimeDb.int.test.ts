@@ -2,11 +2,11 @@
 // Against the house's own realtime database server (firebase-server with the one-shot read added).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { readOnlyRules, startRealtime, type RealtimeServer } from '../../server/realtime'
-import { portBase } from '../../server/ports'
+import { freePorts } from '../../server/testing'
 import { SettingsStore } from '../core/settings'
 import { RealtimeDb, type Snapshot } from './RealtimeDb'
 
-const PORT = portBase() + 355
+const [PORT, DROP_PORT] = await freePorts(2)
 const RULES = readOnlyRules(['live', 'atempo'])
 let server: RealtimeServer
 let appCount = 0
@@ -227,7 +227,6 @@ describe('a database client that does not arrive', () => {
 
 describe('after the database drops', () => {
   // a ws:// address keeps the client on WebSocket, the one transport the local server speaks
-  const DROP_PORT = portBase() + 356
   const seed = { atempo: { 7: { 1: { OfferteLotto: 1, ValoreLotto: 1000 } } } }
 
   test('the connection state follows it, and an open watch delivers the current value and later changes again', async () => {
