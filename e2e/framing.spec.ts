@@ -2,7 +2,6 @@
 // and the app's policy keeps its addresses where they are.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test as baseTest } from '@playwright/test'
 import { test, expect } from './fixtures'
 
 // another origin on this machine (its own port), so that nothing but the app's headers can refuse the frame
@@ -36,19 +35,23 @@ test('the app itself opens with the same headers', async ({ page, baseURL }) => 
   expect(page.url()).toBe(`${baseURL}/`)
 })
 
-// without the fixture's rule: this test provokes a report on purpose
-baseTest('a base element cannot move where the app resolves its addresses', async ({ page, baseURL }) => {
-  await page.goto(`${baseURL}/`)
-  await expect(page.locator('.view-main')).toHaveCount(1)
-  const seen = await page.evaluate(async () => {
-    const reports: string[] = []
-    document.addEventListener('securitypolicyviolation', (e) => reports.push(e.effectiveDirective))
-    const base = document.createElement('base')
-    base.href = 'https://elsewhere.example/'
-    document.head.prepend(base)
-    await new Promise((r) => setTimeout(r, 100))
-    return { reports, resolved: new URL('x', document.baseURI).origin }
+test.describe(() => {
+  // this test provokes a report on purpose
+  test.use({ failOnCspReport: false })
+
+  test('a base element cannot move where the app resolves its addresses', async ({ page, baseURL }) => {
+    await page.goto(`${baseURL}/`)
+    await expect(page.locator('.view-main')).toHaveCount(1)
+    const seen = await page.evaluate(async () => {
+      const reports: string[] = []
+      document.addEventListener('securitypolicyviolation', (e) => reports.push(e.effectiveDirective))
+      const base = document.createElement('base')
+      base.href = 'https://elsewhere.example/'
+      document.head.prepend(base)
+      await new Promise((r) => setTimeout(r, 100))
+      return { reports, resolved: new URL('x', document.baseURI).origin }
+    })
+    expect(seen.reports).toContain('base-uri')
+    expect(seen.resolved).toBe(new URL(baseURL!).origin)
   })
-  expect(seen.reports).toContain('base-uri')
-  expect(seen.resolved).toBe(new URL(baseURL!).origin)
 })
