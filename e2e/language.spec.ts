@@ -1,6 +1,6 @@
 // The language switch of the side menu: English texts, the lots' translations and the English forms of
 // dates and amounts; the choice survives a restart, and Italiano brings everything back.
-import { test, expect, openMenu, signInFromMenu } from './fixtures'
+import { test, expect, openMenu, scrollToEnd, signInFromMenu } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -9,19 +9,28 @@ const switchTo = (page: Page, name: 'Italiano' | 'English') =>
   menu(page)
     .getByRole('group', { name: /^(Lingua|Language)$/ })
     .getByRole('button', { name })
-const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
+const cardOf = (page: Page, id: number) => current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
+/** An auction's card of the list, scrolled to as a user would (the list shows its cards as they come). */
+async function card(page: Page, id: number) {
+  await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+  await expect(async () => {
+    if (!(await cardOf(page, id).count())) await scrollToEnd(page)
+    await expect(cardOf(page, id)).toBeVisible({ timeout: 500 })
+  }).toPass()
+  return cardOf(page, id)
+}
 
 async function closeMenu(page: Page) {
   await page.locator('.panel-backdrop').click({ position: { x: 380, y: 400 } })
   await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
 }
 
-/** The first real lot of the great collection: its sheet's title, description and value line. */
+/** The first lot of the watches sale (the first card, in view from the start): its sheet's title, description and value line. */
 async function firstLot(page: Page) {
-  await card(page, 1303).click()
+  await (await card(page, 1302)).click()
   await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
   const cell = current(page).locator('.lotti-grid-cell').first()
-  const cellTitle = (await cell.innerText()).trim()
+  const cellTitle = (await cell.locator('.lotto-list-item-title').innerText()).trim()
   await cell.click()
   await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
   const box = current(page).locator('.informazioni-box')
@@ -44,9 +53,9 @@ test('switch to English, a translated lot, a restart keeps English, Italiano bri
   page,
 }) => {
   await page.goto('/')
-  await expect(card(page, 1303)).toBeVisible()
+  await card(page, 1302)
   await expect(page.locator('html')).toHaveAttribute('lang', 'it')
-  const italianDate = (await card(page, 1303).locator('.catalogo-card-day').innerText()).trim()
+  const italianDate = (await (await card(page, 1302)).locator('.catalogo-card-day').innerText()).trim()
   const italian = await firstLot(page)
   expect(italian.description).toContain('Provenienza: collezione privata.')
   expect(italian.value).toMatch(/^(Stima \d{1,3}(\.\d{3})*\u00A0€ - |OFFERTA LIBERA)/)
@@ -64,9 +73,9 @@ test('switch to English, a translated lot, a restart keeps English, Italiano bri
   await expect(page.locator('html')).toHaveAttribute('lang', 'en')
   await closeMenu(page)
   await expect(current(page).locator('.navbar .title')).toHaveText('NEXT AUCTIONS')
-  const englishDate = (await card(page, 1303).locator('.catalogo-card-day').innerText()).trim()
+  const englishDate = (await (await card(page, 1302)).locator('.catalogo-card-day').innerText()).trim()
   expect(englishDate).not.toBe(italianDate)
-  expect(englishDate).toMatch(/^\d{1,2} [A-Z][a-z]{2,3} \d{4}$/)
+  expect(englishDate).toMatch(/^\d{1,2} [A-Z][a-z]{2,3} \d{4}( - \d{1,2} [A-Z][a-z]{2,3} \d{4})?$/)
 
   const english = await firstLot(page)
   expect(english.description).toContain('Provenance: private collection.')
@@ -78,7 +87,7 @@ test('switch to English, a translated lot, a restart keeps English, Italiano bri
 
   // a restart: the phone kept the choice
   await page.reload()
-  await expect(card(page, 1303)).toBeVisible()
+  await card(page, 1302)
   await expect(page.locator('html')).toHaveAttribute('lang', 'en')
   await expect(current(page).locator('.navbar .title')).toHaveText('NEXT AUCTIONS')
   expect((await firstLot(page)).title).toBe(english.title)
@@ -89,7 +98,7 @@ test('switch to English, a translated lot, a restart keeps English, Italiano bri
   await expect(menu(page).locator('.side-menu')).toContainText('PROSSIME ASTE')
   await expect(page.locator('html')).toHaveAttribute('lang', 'it')
   await closeMenu(page)
-  await expect(card(page, 1303).locator('.catalogo-card-day')).toHaveText(italianDate)
+  await expect((await card(page, 1302)).locator('.catalogo-card-day')).toHaveText(italianDate)
   expect(await firstLot(page)).toEqual(italian)
 
   // and Italian after another restart
@@ -98,9 +107,11 @@ test('switch to English, a translated lot, a restart keeps English, Italiano bri
   await expect(page.locator('html')).toHaveAttribute('lang', 'it')
 })
 
-test("the kit's dialogs speak the language chosen, without a restart", async ({ page }) => {
+test("signed in: the kit's dialogs and the bids list speak the language chosen, without a restart", async ({
+  page,
+}) => {
   await page.goto('/')
-  await expect(card(page, 1303)).toBeVisible()
+  await card(page, 1302)
   await signInFromMenu(page)
   const deleteAsked = async (entry: string) => {
     await menu(page).locator('.side-menu .item-title', { hasText: entry }).click()
@@ -127,4 +138,12 @@ test("the kit's dialogs speak the language chosen, without a restart", async ({ 
     'Cancel',
     'OK',
   ])
+
+  // the user's bids: auction and lot titles from their translations, amounts in the English form
+  await current(page).locator('.back').first().click()
+  await openMenu(page)
+  await menu(page).locator('.side-menu .item-title', { hasText: 'BIDS' }).click()
+  await expect(current(page).locator('.offerte-asta').first()).toHaveText('19th century paintings')
+  await expect(current(page).locator('.tua-offerta').first()).toHaveText(/^Your Bid €\d{1,3}(,\d{3})*$/)
+  await expect(current(page).locator('.offerte-lotti .item-text').first()).toContainText('Provenance')
 })

@@ -38,7 +38,14 @@ export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): Gru
         numero: first.astaNumero,
         tipo: first.astaTipo,
         titolo: stripHtml(first.astaTitolo),
-        traduzioni: first.astaTraduzioni,
+        // plain text like the Italian title, so the screen shows either as it is
+        traduzioni: Array.isArray(first.astaTraduzioni)
+          ? first.astaTraduzioni.map((tr) =>
+              tr && typeof tr === 'object'
+                ? { ...tr, titolo: stripHtml((tr as { titolo?: unknown }).titolo) }
+                : tr,
+            )
+          : first.astaTraduzioni,
         idAsta: first.idAsta,
         _id: first.idAsta,
         tipologia: first.astaTipo,

@@ -197,6 +197,23 @@ describe('grouping of favourites', () => {
 })
 
 describe('display groups of favourites', () => {
+  test.each([
+    [
+      [{ language: 'en', titolo: '<i>Paintings</i> &amp; drawings' }],
+      [{ language: 'en', titolo: 'Paintings & drawings' }],
+    ],
+    [[{ language: 'en' }], [{ language: 'en', titolo: '' }]],
+    [
+      [null, 'x'],
+      [null, 'x'],
+    ],
+    [undefined, undefined],
+    ['not a list', 'not a list'],
+  ])('auction translations %j give the group plain-text titles %j', (astaTraduzioni, traduzioni) => {
+    const entry = { asta: 1, astaNumero: '1', astaTitolo: 'Dipinti', astaTraduzioni, idGestionale: 2 }
+    expect(displayGroups(groupPreferiti([entry as never]))[0].traduzioni).toEqual(traduzioni)
+  })
+
   test('one catalogue-like group per auction, with plain-text titles and the lot members renamed', () => {
     const entry = {
       asta: 1303,
