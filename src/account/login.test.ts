@@ -1,8 +1,11 @@
 import { describe, expect, test, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 
-vi.mock('framework7-vue', () => ({ f7: {} }))
-const { createLoginFlow } = await import('./login')
+const kitCalls = vi.hoisted(() => [] as string[])
+vi.mock('framework7-vue', () => ({
+  f7: { loginScreen: { open: (el: string) => kitCalls.push(`open ${el}`) } },
+}))
+const { createLoginFlow, openLoginScreen, loginScreensWanted, loginScreensMounted } = await import('./login')
 const { ApiError } = await import('../core/errors')
 
 function setup(session: {
@@ -134,4 +137,15 @@ describe('account creation handlers', () => {
       expect(flow.registrazione).toMatchObject({ nome: 'Anna', password: 'a', conferma_password: 'b' })
     },
   )
+})
+
+test('opening the sign-in screen before its screens are built asks for them, and opens it once they are in the page', async () => {
+  expect(loginScreensWanted.value).toBe(false)
+  const opened = openLoginScreen()
+  expect(loginScreensWanted.value).toBe(true)
+  await Promise.resolve()
+  expect(kitCalls).toEqual([])
+  loginScreensMounted()
+  await opened
+  expect(kitCalls).toEqual(['open #login-screen'])
 })
