@@ -1,5 +1,6 @@
-// From a tap on a grid cell to the lot sheet's first picture, under mobile throttling. The variant's
-// chunk and the gallery load on demand, so they are part of what this measures.
+// From a tap on a grid cell to the lot sheet's first picture (the grid's copy, then the one sized for the
+// screen), under mobile throttling. The variant's chunk and the gallery load on demand, so they are part
+// of what this measures.
 import type { Browser } from '@playwright/test'
 import { throttle } from './measure'
 import { openFromHome } from './browsing'
@@ -26,6 +27,16 @@ export async function tapToFirstPicture(
     await throttle(context, page)
     const started = Date.now()
     await cell.click()
+    // the grid's copy (in the cache) stands behind the sharper picture: when it shows
+    await page.waitForFunction(
+      (selector) => {
+        const img = document.querySelector(selector) as HTMLImageElement | null
+        return !!img && img.getClientRects().length > 0 && getComputedStyle(img).backgroundImage !== 'none'
+      },
+      PICTURE,
+      { timeout: 60_000, polling: 'raf' },
+    )
+    const cachedMs = Date.now() - started
     await page.waitForFunction(
       (selector) => {
         const img = document.querySelector(selector) as HTMLImageElement | null
@@ -34,7 +45,7 @@ export async function tapToFirstPicture(
       PICTURE,
       { timeout: 60_000 },
     )
-    return { tapToPictureMs: Date.now() - started }
+    return { tapToPictureMs: Date.now() - started, tapToCachedPictureMs: cachedMs }
   } finally {
     await context.close()
   }

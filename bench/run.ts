@@ -164,7 +164,7 @@ const goals: [string, string, boolean][] = [
   ],
   [
     `tap on a cell to the sheet's first picture <= ${ms(GOALS.tapToPictureMs)}`,
-    tap.error ?? ms(tap.tapToPictureMs),
+    tap.error ?? `${ms(tap.tapToPictureMs)} (grid's copy ${ms(tap.tapToCachedPictureMs)})`,
     !tap.error && tap.tapToPictureMs <= GOALS.tapToPictureMs,
   ],
   ...[grid, gridTimed].flatMap((g, i): [string, string, boolean][] => {

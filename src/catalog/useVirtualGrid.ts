@@ -52,8 +52,8 @@ export const injectGridWindow = (): GridWindow => {
 }
 
 // script time of one frame's slice; layout and paint of the new cells come on top of it
-const SLICE_BUDGET_MS = 8
-const MAX_SLICE = 12
+const SLICE_BUDGET_MS = 4
+const MAX_SLICE = 6
 const FIRST_ROW_HEIGHT = 330
 const DEFAULT_GAP = 16
 
@@ -97,8 +97,15 @@ export function useVirtualGrid(opts: {
     const viewHeight = area.clientHeight || window.innerHeight
     const margin = view.margin(viewHeight)
     const offset = grid.getBoundingClientRect().top - area.getBoundingClientRect().top
+    // the heights in the document where it has laid them out (a block being built may already be taller
+    // than its estimate), the model's elsewhere
+    const laidOut = new Map<number, number>()
+    for (const el of grid.querySelectorAll<HTMLElement>(':scope > [data-from]')) {
+      const h = el.getBoundingClientRect().height
+      if (h > 0) laidOut.set(Number(el.dataset.from), h)
+    }
     const range = blocksMeeting(
-      blocks.value.map((b) => heightOf(b.from)),
+      blocks.value.map((b) => laidOut.get(b.from) ?? heightOf(b.from)),
       gap,
       -offset - margin,
       -offset + viewHeight + margin,
