@@ -62,3 +62,15 @@ test('the picture shown before the load event: still waits for the load', async 
   await vi.advanceTimersByTimeAsync(0)
   expect(idle).toHaveLength(1)
 })
+
+test("the app's own first screen, started after the page's load event: done once its picture is shown", async () => {
+  vi.useRealTimers()
+  const { firstScreen } = await import('./firstScreen')
+  expect(document.readyState).toBe('complete')
+  const told = vi.fn()
+  window.addEventListener(FIRST_SCREEN_EVENT, told)
+  firstScreen().markShown()
+  await firstScreen().done()
+  expect(firstScreen().isDone).toBe(true)
+  expect(told).toHaveBeenCalledOnce()
+})

@@ -50,9 +50,22 @@ export function createFirstScreen(page: FirstScreenPage, limitMs = FIRST_SCREEN_
 
 let shared: FirstScreen | null = null
 
+/** This page: the document's state, the window's events (the app may start after the load event). */
+const thisPage = (): FirstScreenPage => ({
+  get readyState() {
+    return document.readyState
+  },
+  addEventListener: (type, run, options) => window.addEventListener(type, run, options),
+  dispatchEvent: (event) => window.dispatchEvent(event),
+  requestIdleCallback:
+    typeof window.requestIdleCallback === 'function'
+      ? (run, options) => window.requestIdleCallback(run, options)
+      : undefined,
+})
+
 /** The app's one first screen (made on first use, on this page). */
 export function firstScreen(): FirstScreen {
-  shared ??= createFirstScreen(window as unknown as FirstScreenPage)
+  shared ??= createFirstScreen(thisPage())
   return shared
 }
 
