@@ -50,14 +50,18 @@ test.each([
 })
 
 test("the build's preview sends the same headers", async () => {
+  // a build of its own: the tests run before the app is built on a fresh clone
+  const outDir = mkdtempSync(join(tmpdir(), 'dorvane-preview-'))
+  writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>app</title>')
   const server = await preview({
     configFile: 'vite.config.ts',
     logLevel: 'silent',
+    build: { outDir },
     preview: { port: 0 },
   })
   try {
     const res = await fetch(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`)
-    await res.arrayBuffer()
+    expect(await res.text()).toContain('<title>app</title>')
     expect(res.headers.get('x-frame-options')).toBe('DENY')
     expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
   } finally {
