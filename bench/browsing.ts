@@ -30,7 +30,9 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
 /**
  * Opens one auction from the home list and scrolls its grid to the end, step by step as a thumb
  * would. Reports script time, the longest task, realtime one-shot reads (sent over the database's
- * WebSocket), how many cells were taken out while on screen (should be 0) and the DOM's size at the end.
+ * WebSocket), the most time-tree watches open at once and those still open at the end (bounded by
+ * the cells on screen), how many cells were taken out while on screen (should be 0) and the DOM's size
+ * at the end.
  */
 export async function gridScroll(
   browser: Browser,
@@ -47,9 +49,18 @@ export async function gridScroll(
     // tsx names inner functions with a helper that the page does not have
     await page.addInitScript({ content: 'window.__name = (f) => f' })
     let realtimeReads = 0
+    // time-tree watches open at once: listens ("q") of a lot's path minus unlistens ("n")
+    const watched = new Set<string>()
+    let watchPeak = 0
     page.on('websocket', (ws) => {
       ws.on('framesent', (frame) => {
-        if (typeof frame.payload === 'string' && /"a":"g"/.test(frame.payload)) realtimeReads++
+        if (typeof frame.payload !== 'string') return
+        if (/"a":"g"/.test(frame.payload)) realtimeReads++
+        const m = /"a":"([qn])".*?"p":"\/?([^"]+)"/.exec(frame.payload)
+        if (!m || !/^atempo\/\d+\/\d+$/.test(m[2])) return
+        if (m[1] === 'q') watched.add(m[2])
+        else watched.delete(m[2])
+        watchPeak = Math.max(watchPeak, watched.size)
       })
     })
     await page.addInitScript(() => {
@@ -132,6 +143,8 @@ export async function gridScroll(
       scriptMs: Math.round(scriptMs),
       longestTaskMs: Math.round(figures.longest),
       realtimeReads,
+      openWatchesPeak: watchPeak,
+      openWatchesAtEnd: watched.size,
       cellsReplaced: figures.replaced,
       domNodes: figures.domNodes,
     }

@@ -375,3 +375,176 @@ test.describe('a favourite coming up in the live sale', () => {
     expect(await notices()).toHaveLength(2)
   })
 })
+
+/**
+ * The browser's notifications, recorded: what was shown, whether the permission was asked, and a
+ * way to tap one. The permission starts unanswered unless told.
+ */
+async function recordNotifications(page: Page, answer: 'granted' | 'denied' = 'granted') {
+  await page.addInitScript((answer) => {
+    const w = window as unknown as {
+      shownNotifications: { title: string; body: string; tap: () => void }[]
+      permissionAsked: number
+    }
+    w.shownNotifications = []
+    w.permissionAsked = 0
+    let permission = localStorage.getItem('test.permission') ?? 'default'
+    class FakeNotification extends EventTarget {
+      constructor(title: string, options?: { body?: string }) {
+        super()
+        // the plugin probes support with an empty notification
+        if (title)
+          w.shownNotifications.push({
+            title,
+            body: options?.body ?? '',
+            tap: () => this.dispatchEvent(new Event('click')),
+          })
+      }
+      close() {}
+      static get permission() {
+        return permission
+      }
+      static async requestPermission() {
+        w.permissionAsked++
+        permission = answer
+        localStorage.setItem('test.permission', answer)
+        return permission
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true })
+  }, answer)
+  return {
+    shown: () =>
+      page.evaluate(() =>
+        (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map(
+          (n) => n.title,
+        ),
+      ),
+    asked: () => page.evaluate(() => (window as unknown as { permissionAsked: number }).permissionAsked),
+    tap: (i: number) =>
+      page.evaluate(
+        (i) =>
+          (window as unknown as { shownNotifications: { tap: () => void }[] }).shownNotifications[i].tap(),
+        i,
+      ),
+  }
+}
+
+test.describe('reminders', () => {
+  test('a sale not started: Ricordami asks the permission, survives a restart, notifies 1 h 10 min before, a tap opens the sale; a calendar file', async ({
+    page,
+  }) => {
+    const { cataloghi } = await listing<{ cataloghi: { id: number; tornate: { inizio: string }[] }[] }>(
+      '/cataloghi/next/20/0',
+    )
+    const start = Math.min(...cataloghi.find((c) => c.id === 1303)!.tornate.map((t) => Date.parse(t.inizio)))
+    const notifications = await recordNotifications(page)
+    await page.clock.install()
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    // a sale already under way offers no reminder
+    await expect(current(page).locator('.promemoria-bar')).toHaveCount(0)
+    await current(page).locator('.catalogo-back').click()
+    await openCatalogue(page, 1303)
+    const ricordami = current(page).locator('.promemoria-ricordami')
+    await expect(ricordami).toHaveText(/Ricordami/)
+    expect(await notifications.asked()).toBe(0)
+    await ricordami.click()
+    const told = page.locator('.notification.modal-in', { hasText: 'Ti avviseremo 1 ora e 10 minuti prima' })
+    await expect(told).toBeVisible()
+    await told.click()
+    await expect(told).toHaveCount(0)
+    await expect(ricordami).toHaveText(/Promemoria attivo/)
+    expect(await notifications.asked()).toBe(1)
+
+    const download = page.waitForEvent('download')
+    await current(page).locator('.promemoria-calendario').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('asta-1303.ics')
+    const ics = await new Promise<string>((resolve, reject) => {
+      void file.createReadStream().then((stream) => {
+        let text = ''
+        stream.on('data', (c) => (text += c))
+        stream.on('end', () => resolve(text))
+        stream.on('error', reject)
+      })
+    })
+    expect(ics).toContain('BEGIN:VEVENT')
+    expect(ics).toContain(
+      `DTSTART:${new Date(start)
+        .toISOString()
+        .replace(/[-:]/g, '')
+        .replace(/\.\d{3}/, '')}`,
+    )
+    expect(ics).toContain('TRIGGER:-PT70M')
+
+    // a restart: the reminder is kept and scheduled again
+    await page.reload()
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    const now = await page.evaluate(() => Date.now())
+    await page.clock.fastForward(start - 70 * 60_000 - now - 60_000)
+    expect(await notifications.shown()).toEqual([])
+    await page.clock.fastForward(61_000)
+    await expect.poll(notifications.shown).toEqual(["Asta 1303: L'asta inizia tra 1 ora e 10 minuti"])
+    // not asked again after the restart
+    expect(await notifications.asked()).toBe(0)
+    // back on the house's time, or its servers would refuse the app's requests
+    await page.clock.setSystemTime(Date.now())
+    await notifications.tap(0)
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await expect(current(page).locator('.navbar .subtitle').first()).toHaveText('Asta 1303')
+  })
+
+  test('a timed lot: the reminder moves with the closing instant, can be removed, a tap opens the lot', async ({
+    page,
+  }) => {
+    const notifications = await recordNotifications(page)
+    await page.clock.install()
+    await page.goto('/')
+    await openCatalogue(page, 1302)
+    const t0 = Date.now()
+    await control('PATCH', '/timed/1302/950045', { FineLotto: t0 + 30 * 60_000 })
+    await openCell(page, 4)
+    const ricordami = sheet(page).locator('.promemoria-ricordami')
+    await ricordami.click()
+    await expect(ricordami).toHaveText(/Promemoria attivo/)
+    // a late bid moves the close 20 minutes on: the reminder follows
+    await control('PATCH', '/timed/1302/950045', { FineLotto: t0 + 50 * 60_000 })
+    await expect(sheet(page).locator('.lotto-timer')).toHaveText(/^4\d minuti/)
+    await backToGrid(page)
+    await current(page).locator('.catalogo-back').click()
+    await page.clock.fastForward(t0 + 21 * 60_000 - (await page.evaluate(() => Date.now())))
+    await page.waitForTimeout(300)
+    expect(await notifications.shown()).toEqual([])
+    await page.clock.fastForward(t0 + 40 * 60_000 + 1000 - (await page.evaluate(() => Date.now())))
+    await expect.poll(notifications.shown).toEqual(['LOTTO 5: Il lotto chiude tra 10 minuti'])
+    // back on the house's time, or its servers would refuse the app's requests
+    await page.clock.setSystemTime(Date.now())
+    await notifications.tap(0)
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    await expect(sheet(page).locator('.lotto-variant')).toBeVisible()
+
+    // removed: nothing more comes
+    await control('PATCH', '/timed/1302/950045', { FineLotto: t0 + 90 * 60_000 })
+    await expect(ricordami).toHaveText(/Promemoria attivo/)
+    await ricordami.click()
+    await expect(ricordami).toHaveText(/Ricordami/)
+    await page.clock.fastForward(60 * 60_000)
+    await page.waitForTimeout(300)
+    expect(await notifications.shown()).toHaveLength(1)
+  })
+
+  test('notifications refused: the user is told, no reminder is kept', async ({ page }) => {
+    const notifications = await recordNotifications(page, 'denied')
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    const ricordami = current(page).locator('.promemoria-ricordami')
+    await ricordami.click()
+    await expect(
+      page.locator('.notification.modal-in', { hasText: 'Le notifiche non sono consentite' }),
+    ).toBeVisible()
+    await expect(ricordami).toHaveText(/Ricordami/)
+    expect(await notifications.asked()).toBe(1)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dorvane.reminders'))).toBeNull()
+  })
+})

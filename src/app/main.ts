@@ -33,6 +33,11 @@ import { createCheckLiveAccess } from '../live/checkLiveAccess'
 import { CurrentUserIdKey } from '../core/currentUser'
 import { UserBidLotsKey } from '../core/userBids'
 import { UserBidsIndex } from '../account/UserBidsIndex'
+import { localNotifications, Reminders, RemindersKey, type Reminder } from '../core/reminders'
+import { followReminderLots } from '../realtime/reminderLots'
+import { navigate } from '../core/navigation'
+import { catalogoPath, lottoPath } from '../core/paths'
+import { openLotSheet } from '../account/lotSheet'
 import { afterFirstScreen } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
 
@@ -50,6 +55,16 @@ const offerteManager = new OfferteManager()
 
 // 3. realtime database client (the SDK itself loads on first use)
 const realtimeDb = new RealtimeDb(config)
+
+// reminders of sales and lots, kept on the phone; the lots' closing instants followed while the app runs
+const reminders = new Reminders(localNotifications, phoneStorage)
+followReminderLots(realtimeDb, reminders)
+/** A tap on a reminder's notification opens its sale or its lot. */
+function openReminder(r: Reminder): void {
+  const catalogo = r.catalogo as Parameters<typeof catalogoPath>[0] & Record<string, unknown>
+  if (r.kind === 'lotto' && r.lotto) openLotSheet(lottoPath(catalogo?._id, r.lotto._id), catalogo, r.lotto)
+  else navigate(catalogoPath(catalogo), { props: { catalogo } })
+}
 
 // 4. user session (restores what the phone keeps) and the live services for the guards
 const devices = new DeviceRegistry(phoneStorage, api)
@@ -90,6 +105,8 @@ const app = createApp(RootApp, {
   onReady: () => {
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
     setupPush(devices).catch((err: Error) => log(err?.message ?? err))
+    // scheduled again at each start: the web's notifications do not outlive the page
+    void reminders.restore(openReminder)
     // the back button's handling and the offline worker (whose install fetches every file of the app,
     // the video library too) wait for the first screen: nothing needs them before
     afterFirstScreen(
@@ -113,6 +130,7 @@ void useCataloghiNuovi(pinia).loadFirstPageEarly()
 app.provide(LanguageChoiceKey, language)
 app.provide(UserSessionKey, session)
 app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
+app.provide(RemindersKey, reminders)
 app.provide(UserBidLotsKey, new UserBidsIndex((id) => offerteManager.get(id), session.signedInUser))
 app.provide(DeviceRegistryKey, devices)
 app.provide(RealtimeDbKey, realtimeDb)

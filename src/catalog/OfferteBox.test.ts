@@ -6,6 +6,7 @@ import OfferteBox from './OfferteBox.vue'
 import { testWorld } from '../testing/catalog'
 import { CurrentUserIdKey } from '../core/currentUser'
 import { UserBidLotsKey, type UserBidLots } from '../core/userBids'
+import { SETTLE_MS } from './useWhileSeen'
 
 /** The browser's intersection observer, driven by the test (the blocks share one per scroll area). */
 class FakeObserver {
@@ -35,6 +36,12 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0)
 }
 
+/** The block comes into view and stays there. */
+async function inView(el: Element) {
+  FakeObserver.show(el, true)
+  await vi.advanceTimersByTimeAsync(SETTLE_MS)
+}
+
 const NOW = Date.parse('2026-03-01T10:00:00Z')
 const KEY = '1302/950041'
 
@@ -49,7 +56,7 @@ afterEach(() => {
 
 function cell(opts: { user?: number; hasBid?: boolean; offsetMs?: number } = {}) {
   const w = testWorld({
-    timeTree: { [KEY]: { OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 7 } },
+    timeTree: { [KEY]: { OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 0 } },
     offsetMs: opts.offsetMs,
   })
   const bids = shallowRef(opts.hasBid ?? false)
@@ -68,17 +75,26 @@ describe('a timed cell', () => {
     const { w, box, root } = cell()
     await settle()
     expect(w.watches).toHaveLength(0)
-    FakeObserver.show(root(), true)
+    await inView(root())
     expect(w.watches.map((x) => [x.key, x.active])).toEqual([[KEY, true]])
     w.pushTimed(KEY, { OfferteLotto: 4, ValoreLotto: 1300, AggiudicanteLotto: 9 })
     await settle()
     expect(box.get('.offerte-box-last').text()).toBe('Ultima offerta 1.300\u00A0€')
     FakeObserver.show(root(), false)
     expect(w.watches.filter((x) => x.active)).toHaveLength(0)
-    FakeObserver.show(root(), true)
+    await inView(root())
     expect(w.watches.filter((x) => x.active)).toHaveLength(1)
     box.unmount()
     expect(w.watches.filter((x) => x.active)).toHaveLength(0)
+  })
+
+  test('a cell that only flies past in a quick scroll opens no watch', async () => {
+    const { w, root } = cell()
+    FakeObserver.show(root(), true)
+    await vi.advanceTimersByTimeAsync(SETTLE_MS - 50)
+    FakeObserver.show(root(), false)
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    expect(w.watches).toHaveLength(0)
   })
 
   test.each([
@@ -93,7 +109,7 @@ describe('a timed cell', () => {
     ['signed out', {}, { AggiudicanteLotto: 7 }, null],
   ])('%s', async (_n, who, record, mark) => {
     const { w, box, root } = cell(who)
-    FakeObserver.show(root(), true)
+    await inView(root())
     w.pushTimed(KEY, { OfferteLotto: 2, ValoreLotto: 1100, FineLotto: NOW + 60_000, ...record })
     await settle()
     const shown = box.find('.offerte-box-vincendo, .offerte-box-superato')
@@ -102,7 +118,7 @@ describe('a timed cell', () => {
 
   test('losing the lead while seen turns the mark into Superato; the close takes it away', async () => {
     const { w, box, root } = cell({ user: 7 })
-    FakeObserver.show(root(), true)
+    await inView(root())
     const base = { OfferteLotto: 2, ValoreLotto: 1100, FineLotto: NOW + 161_000 }
     w.pushTimed(KEY, { ...base, AggiudicanteLotto: 7 })
     await settle()
@@ -121,7 +137,7 @@ describe('a timed cell', () => {
   test("the time left is on the house's clock", async () => {
     // the device runs a minute behind the house
     const { w, box, root } = cell({ offsetMs: 60_000 })
-    FakeObserver.show(root(), true)
+    await inView(root())
     w.pushTimed(KEY, { OfferteLotto: 0, FineLotto: NOW + 90_000 })
     await settle()
     expect(box.get('.offerte-box-tempo').text()).toBe('Chiude tra 0:30')

@@ -6,6 +6,8 @@ import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
 
 /** Share of the scroll area's height watched beyond each of its edges. */
 export const SEEN_MARGIN = '25%'
+/** How long a block stays in view before it starts. */
+export const SETTLE_MS = 200
 
 type Listener = (seen: boolean) => void
 interface Shared {
@@ -77,11 +79,23 @@ export function useWhileSeen(el: Ref<Element | null | undefined>, start: () => (
   let stop: (() => void) | null = null
   const cleanups: (() => void)[] = []
 
+  let pending: ReturnType<typeof setTimeout> | undefined
+
   function update(): void {
     const want = inView && pageShown
-    if (want && !stop) {
-      stop = start()
-      seen.value = true
+    if (!want) {
+      clearTimeout(pending)
+      pending = undefined
+    }
+    if (want && !stop && pending === undefined) {
+      // a block flying past in a quick scroll starts nothing
+      pending = setTimeout(() => {
+        pending = undefined
+        if (inView && pageShown && !stop) {
+          stop = start()
+          seen.value = true
+        }
+      }, SETTLE_MS)
     } else if (!want && stop) {
       const s = stop
       stop = null

@@ -1,0 +1,38 @@
+import { expect, test } from 'vitest'
+import { icsFile, icsText } from './calendar'
+
+test('one event: UTC times, escaped texts, the reminder, CRLF lines of at most 75 octets', () => {
+  const text = icsFile(
+    {
+      uid: 'lotto-1302-950041',
+      start: Date.parse('2026-03-01T10:03:00Z'),
+      end: Date.parse('2026-03-01T10:18:00Z'),
+      title: 'LOTTO 1 (Asta 1302): Orologi, cronografi; "rari"',
+      description: 'riga uno\nriga due \\ fine ' + 'è'.repeat(60),
+      alarmMinutes: 10,
+    },
+    Date.parse('2026-02-01T08:00:00Z'),
+  )
+  const lines = text.split('\r\n')
+  expect(text.endsWith('\r\n')).toBe(true)
+  expect(lines).toContain('DTSTART:20260301T100300Z')
+  expect(lines).toContain('DTEND:20260301T101800Z')
+  expect(lines).toContain('DTSTAMP:20260201T080000Z')
+  expect(lines).toContain('UID:lotto-1302-950041@dorvane')
+  expect(lines).toContain('SUMMARY:LOTTO 1 (Asta 1302): Orologi\\, cronografi\\; "rari"')
+  expect(lines).toContain('TRIGGER:-PT10M')
+  for (const l of lines) expect(new TextEncoder().encode(l).length).toBeLessThanOrEqual(75)
+  // unfolded, the description is whole
+  const unfolded = text.replace(/\r\n /g, '')
+  expect(unfolded).toContain(`DESCRIPTION:riga uno\\nriga due \\\\ fine ${'è'.repeat(60)}`)
+  expect(lines[0]).toBe('BEGIN:VCALENDAR')
+  expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1)
+})
+
+test.each([
+  ['a line break cannot start a property of its own', 'a\r\nBEGIN:VEVENT', 'a\\nBEGIN:VEVENT'],
+  ['control characters go', 'a\u0000b\u0007c', 'abc'],
+  ['plain', 'Asta 1302', 'Asta 1302'],
+])('icsText: %s', (_n, value, out) => {
+  expect(icsText(value)).toBe(out)
+})
