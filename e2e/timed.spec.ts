@@ -13,6 +13,8 @@ const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const picker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
 
 async function openCatalogue(page: Page, id: number) {
+  await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+  await findCard(page, id)
   await current(page).locator(`.catalogo-card-list[data-id="${id}"]`).click()
   await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
 }
