@@ -34,8 +34,22 @@ export interface OfferteBackend {
 }
 
 export class OfferteManager extends StrategyManager<OfferteBackend> {
-  get(idUtente: number | string): Promise<OffertaUtente[]> {
-    return this.backendFor('get').get(idUtente)
+  readonly #listeners: ((idUtente: number | string, list: OffertaUtente[]) => void)[] = []
+
+  async get(idUtente: number | string): Promise<OffertaUtente[]> {
+    const list = await this.backendFor('get').get(idUtente)
+    for (const listener of this.#listeners)
+      try {
+        listener(idUtente, list)
+      } catch {
+        // a reader's fault is not the list's
+      }
+    return list
+  }
+
+  /** Told of every list a backend answers, so that one request serves every reader of it. */
+  onList(listener: (idUtente: number | string, list: OffertaUtente[]) => void): void {
+    this.#listeners.push(listener)
   }
 }
 

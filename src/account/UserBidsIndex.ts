@@ -1,5 +1,6 @@
-// The lots of the signed-in user's bids, asked from the bids backend in the background (not through
-// the session, whose loading flag the bids screen shows): on sign-in and whenever a screen asks.
+// The lots of the signed-in user's bids. It takes every bids list the backend hands out (the bids
+// screen's too, so that screen costs one request), and asks for one of its own only when a screen
+// needs it: the first question about a lot after sign-in, a timed sheet opened, a bid sent.
 import { shallowRef, watch, type Ref } from 'vue'
 import type { UserBidLots } from '../core/userBids'
 import { reportError } from '../core/errors'
@@ -7,64 +8,79 @@ import type { OffertaUtente } from './OfferteManager'
 
 const keyOf = (idAsta: unknown, idGestionale: unknown) => `${String(idAsta)}/${String(idGestionale)}`
 
+export interface BidsSource {
+  get(idUtente: number | string): Promise<OffertaUtente[]>
+  /** Every list the backend answers, whoever asked. */
+  onList(listener: (idUtente: number | string, list: OffertaUtente[]) => void): void
+}
+
 export class UserBidsIndex implements UserBidLots {
   readonly #lots = shallowRef<ReadonlySet<string>>(new Set())
-  #round = 0
+  /** A list of the current user has been seen. */
+  #known = false
   #out: Promise<void> | null = null
   #again = false
+  #asking = false
 
   constructor(
-    private readonly get: (idUtente: number | string) => Promise<OffertaUtente[]>,
+    private readonly source: BidsSource,
     private readonly user: Readonly<Ref<{ id?: number | string } | null>>,
   ) {
+    source.onList((id, list) => {
+      if (String(id) === String(this.user.value?.id)) this.#take(list)
+    })
     watch(
       () => this.user.value?.id,
       () => {
-        this.#round++
+        this.#known = false
         this.#lots.value = new Set()
-        this.refresh()
       },
-      { immediate: true },
     )
   }
 
   hasBid(idAsta: unknown, idGestionale: unknown): boolean {
+    if (!this.#known && !this.#out && !this.#asking) {
+      this.#asking = true
+      queueMicrotask(() => {
+        this.#asking = false
+        if (!this.#known && !this.#out) this.refresh()
+      })
+    }
     return this.#lots.value.has(keyOf(idAsta, idGestionale))
   }
 
   refresh(): void {
-    if (this.user.value?.id === undefined || this.user.value?.id === null) return
+    const id = this.user.value?.id
+    if (id === undefined || id === null) return
     if (this.#out) {
       this.#again = true
       return
     }
-    this.#out = this.#load().finally(() => {
-      this.#out = null
-      if (this.#again) {
-        this.#again = false
-        this.refresh()
-      }
-    })
+    this.#out = this.source
+      .get(id)
+      .then(
+        () => {}, // taken through onList
+        // a list that could not be read keeps what was known
+        (err: unknown) => reportError('user bids index', err),
+      )
+      .finally(() => {
+        this.#out = null
+        if (this.#again) {
+          this.#again = false
+          this.refresh()
+        }
+      })
   }
 
-  async #load(): Promise<void> {
-    const round = this.#round
-    const id = this.user.value?.id
-    if (id === undefined || id === null) return
-    try {
-      const list = await this.get(id)
-      if (round !== this.#round || !Array.isArray(list)) return
-      const lots = new Set<string>()
-      for (const bid of list) {
-        const idAsta = bid?.asta?.id
-        const idGestionale = bid?.lotto?.idGestionale
-        if (idAsta !== undefined && idGestionale !== undefined) lots.add(keyOf(idAsta, idGestionale))
-      }
-      // an empty answer never forgets known bids
-      if (lots.size > 0 || list.length > 0) this.#lots.value = lots
-    } catch (err) {
-      // a list that could not be read keeps what was known
-      reportError('user bids index', err)
+  #take(list: OffertaUtente[]): void {
+    if (!Array.isArray(list)) return
+    this.#known = true
+    const lots = new Set<string>()
+    for (const bid of list) {
+      const idAsta = bid?.asta?.id
+      const idGestionale = bid?.lotto?.idGestionale
+      if (idAsta !== undefined && idGestionale !== undefined) lots.add(keyOf(idAsta, idGestionale))
     }
+    this.#lots.value = lots
   }
 }
