@@ -2,7 +2,7 @@
 // apart from the start bundle with the first read (the session's restore at start), so the first screen
 // does not wait for it.
 import { ref, watch, type Ref } from 'vue'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
@@ -52,7 +52,7 @@ export function keptText(storage: KeyValueStorage, key: string, what: string) {
   watch(
     value,
     (text) => {
-      storage.set(key, text).catch((err: Error) => log(`Unable to store the ${what}`, err.message))
+      storage.set(key, text).catch((err: unknown) => reportError(`Unable to store the ${what}`, err))
     },
     { flush: 'sync' },
   )
@@ -62,7 +62,7 @@ export function keptText(storage: KeyValueStorage, key: string, what: string) {
       // a value set meanwhile is newer than the stored one
       if (stored && !value.value) value.value = stored
     } catch (err) {
-      log(`Unable to read the stored ${what}`, (err as Error).message)
+      reportError(`Unable to read the stored ${what}`, err)
     }
   }
   return { value, restore }

@@ -104,7 +104,7 @@ const app = createApp(RootApp, {
   routes,
   onReady: () => {
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
-    setupPush(devices).catch((err: Error) => log(err?.message ?? err))
+    setupPush(devices).catch((err: unknown) => reportError('push setup', err))
     // scheduled again at each start: the web's notifications do not outlive the page
     void reminders.restore(openReminder)
     // the back button's handling and the offline worker (whose install fetches every file of the app,

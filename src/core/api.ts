@@ -5,7 +5,7 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HttpClient, HttpResponse, Method } from './httpClient'
 import { ApiError, toApiError } from './errors'
-import { log } from './log'
+import { logWarn } from './log'
 import type { SettingsKey, SettingsStore } from './settings'
 import { serviceKey as computeServiceKey } from './keys'
 import { isFlag } from '../domain/records'
@@ -151,7 +151,7 @@ export function recordOf<T extends object>(value: unknown, what = 'record'): T {
 export function listOf<T>(value: unknown, what: string, max?: number): T[] {
   if (!Array.isArray(value)) throw new ApiError('invalid', `${what} is not a list`)
   if (max !== undefined && value.length > max) {
-    log(what, `answer of ${value.length} entries cut to ${max}`)
+    logWarn(what, `answer of ${value.length} entries cut to ${max}`)
     return value.slice(0, max) as T[]
   }
   return value as T[]

@@ -2,7 +2,7 @@
 // page uses the old one. This tells the page once that such a build is waiting, and lets the user hand
 // over to it at once: the waiting worker is asked to take over, and the page reloads under it.
 import { shallowRef, type ShallowRef } from 'vue'
-import { log } from './log'
+import { reportError } from './errors'
 
 /** The members of the browser's worker container that are used here. */
 export interface WorkerContainer {
@@ -56,7 +56,7 @@ export function watchAppUpdate(
         worker?.addEventListener('statechange', () => seen(worker))
       })
     },
-    (err: Error) => log('offline worker not ready', err?.message ?? err),
+    (err: unknown) => reportError('offline worker not ready', err),
   )
 
   return {
@@ -73,9 +73,7 @@ export function watchAppUpdate(
       worker.postMessage({ type: 'SKIP_WAITING' })
     },
     check() {
-      registration
-        ?.update()
-        .catch((err: Error) => log('offline worker update check failed', err?.message ?? err))
+      registration?.update().catch((err: unknown) => reportError('offline worker update check failed', err))
     },
   }
 }

@@ -86,6 +86,13 @@ describe('userMessage and reportError', () => {
     })
     expect(lines[0]).toEqual(['lista cataloghi', 'timeout: no answer within 30000 ms'])
     expect(lines[2]).toEqual(['offerta', 'http 500: status 500'])
+    // a fault that is no request's is named as it is, not as a server's answer
+    reportError('video', new TypeError('OT is undefined'))
+    reportError('storage', 'quota')
+    expect(lines.slice(3)).toEqual([
+      ['video', 'TypeError: OT is undefined'],
+      ['storage', 'quota'],
+    ])
     expect(notices).toEqual([
       ['error', 'Errore', userMessage(err)],
       ['error', 'Offerta', userMessage(new ApiError('http', '', 500))],

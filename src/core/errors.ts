@@ -2,7 +2,7 @@
 // diagnostic log only; the user gets a short Italian text of the message catalogue.
 import type { App } from 'vue'
 import { isHttpError, type HttpError } from './httpClient'
-import { log, logError, logWarn } from './log'
+import { logError, logWarn } from './log'
 import { catalogueText } from './messages'
 import { showNotice } from './notice'
 import { isOffline } from './online'
@@ -74,8 +74,13 @@ export function isOfflineFailure(err: unknown): boolean {
   return (e.kind === 'network' || e.kind === 'timeout') && isOffline()
 }
 
-/** Technical one-liner for the log: kind, status and the client's own message. */
+/**
+ * Technical one-liner for the log: kind, status and the client's own message; a fault that is no
+ * server request's (a library that did not load, a device call) by its own name and message.
+ */
 export function describeError(err: unknown): string {
+  if (!(err instanceof ApiError) && !isHttpError(err))
+    return err instanceof Error ? `${err.name}: ${err.message}` : String(err)
   const e = toApiError(err)
   return `${e.kind}${e.status !== undefined ? ` ${e.status}` : ''}: ${e.message}`
 }
@@ -97,7 +102,7 @@ export function reportError(
       showNotice('error', title ?? catalogueText('errori.titolo'), userMessage(err))
     } catch (noticeErr) {
       // the kit may not be up yet (a failure during start-up): the log line above is all we can do
-      log('notice not shown', (noticeErr as Error)?.message ?? noticeErr)
+      logWarn('notice not shown', describeError(noticeErr))
     }
   }
 }

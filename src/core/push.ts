@@ -2,7 +2,7 @@
 // Nothing of this runs on the web, where the push plugin is not available.
 import { shellHasPlugin } from './shell'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
-import { log } from './log'
+import { log, logWarn } from './log'
 import { showNotice } from './notice'
 
 /** The part of the push plugin the app uses. */
@@ -41,10 +41,10 @@ export async function setupPush(
   await push.addListener('registration', (token) => {
     // a registration without a token must not wipe the one kept on the phone
     if (typeof token?.value === 'string' && token.value !== '') registry.deviceToken.value = token.value
-    else log('Registration without a device token')
+    else logWarn('Registration without a device token')
   })
   await push.addListener('registrationError', (event) => {
-    log(`Registration error: ${describe(event?.error)}`)
+    logWarn(`Registration error: ${describe(event?.error)}`)
   })
   await push.addListener('pushNotificationReceived', (notification) => {
     deps.notice(

@@ -3,7 +3,7 @@
 // (the phone shell's local notifications; on the web the plugin's web side, the browser's own). The
 // permission is asked only when the user asks for a reminder.
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
-import { log } from './log'
+import { reportError } from './errors'
 import { shellHasPlugin } from './shell'
 
 /** Before the first session of a sale. */
@@ -105,7 +105,7 @@ export class Reminders {
     try {
       kept = JSON.parse((await this.storage.get(STORE_KEY)) ?? '[]')
     } catch (err) {
-      log('reminders not read', (err as Error)?.message ?? err)
+      reportError('reminders not read', err)
     }
     const all = Array.isArray(kept) ? kept.filter(isReminder) : []
     const now = this.now()
@@ -117,7 +117,7 @@ export class Reminders {
         if (r) this.#tap(r)
       })
     } catch (err) {
-      log('reminder taps not followed', (err as Error)?.message ?? err)
+      reportError('reminder taps not followed', err)
     }
     if (this.list.value.length === 0) return
     // no prompt at start: without a granted permission they wait for the next tap on Ricordami
@@ -133,7 +133,7 @@ export class Reminders {
       try {
         permission = await this.port.requestPermission()
       } catch (err) {
-        log('notification permission', (err as Error)?.message ?? err)
+        reportError('notification permission', err)
         permission = 'unavailable'
       }
     }
@@ -176,7 +176,7 @@ export class Reminders {
       await this.port.cancel(id)
       await this.port.schedule(id, r.at, r.title, r.body, r.key)
     } catch (err) {
-      log('reminder not scheduled', r.key, (err as Error)?.message ?? err)
+      reportError(`reminder not scheduled ${r.key}`, err)
     }
   }
 
@@ -185,7 +185,7 @@ export class Reminders {
     try {
       await this.port.cancel(notificationId(key))
     } catch (err) {
-      log('reminder not cancelled', key, (err as Error)?.message ?? err)
+      reportError(`reminder not cancelled ${key}`, err)
     }
   }
 
@@ -193,7 +193,7 @@ export class Reminders {
     try {
       return await this.port.permission()
     } catch (err) {
-      log('notification permission', (err as Error)?.message ?? err)
+      reportError('notification permission', err)
       return 'unavailable'
     }
   }
@@ -202,7 +202,7 @@ export class Reminders {
     try {
       await this.storage.set(STORE_KEY, JSON.stringify(this.list.value))
     } catch (err) {
-      log('reminders not kept', (err as Error)?.message ?? err)
+      reportError('reminders not kept', err)
     }
   }
 }

@@ -45,7 +45,7 @@ describe('waiting for the video library', () => {
     fail(new Error('video library did not load'))
     await expect(a).rejects.toThrow('video library did not load')
     await expect(b).rejects.toThrow()
-    expect(lines).toContain('video library not available: video library did not load')
+    expect(lines).toContain('video library not available Error: video library did not load')
     await expect(opentokReady(p)).resolves.toBe(OT)
     expect(run).toHaveBeenCalledTimes(2)
     expect(scripts()).toHaveLength(0)

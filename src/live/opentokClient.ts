@@ -1,7 +1,8 @@
 // The video client library is not part of the first visit: the host page's loader fetches it once the
 // first screen is done and runs it when the live video asks here. The live video waits until it is
 // there; when it failed, the next wait asks for it once more.
-import { log } from '../core/log'
+import { logWarn } from '../core/log'
+import { reportError } from '../core/errors'
 
 export const OPENTOK_SRC = 'vendor/opentok.min.js'
 
@@ -68,15 +69,15 @@ export function opentokReady(page: Page = pageOf()): Promise<OTLibrary> {
   if (!pending) {
     // a fetch that hangs never settles: say so, and keep waiting
     const slow = setTimeout(
-      () => log(`video library not loaded after ${SLOW_MS / 1000} s, still waiting`),
+      () => logWarn(`video library not loaded after ${SLOW_MS / 1000} s, still waiting`),
       SLOW_MS,
     )
     const asked = win.dorvaneVideo ? win.dorvaneVideo.run() : ownScript(page)
     pending = asked.finally(() => clearTimeout(slow))
   }
   const current = pending
-  current.catch((err: Error) => {
-    log('video library not available:', err.message)
+  current.catch((err: unknown) => {
+    reportError('video library not available', err)
     if (pending === current) pending = null
   })
   return current

@@ -4,7 +4,7 @@ import { shallowRef, watch, type Ref } from 'vue'
 import type { LiveCatalogo, LiveStatus } from '../realtime/RealtimeDb'
 import type { UserSession } from '../account/UserSession'
 import { showNotice } from '../core/notice'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import { lotNumberText } from '../catalog/display'
 import { favouriteNotices, type FavouriteNotice } from './favouriteComing'
 
@@ -25,7 +25,7 @@ export function useFavouriteComing(opts: {
         for (const f of entries) if (String(f.idAsta) === String(catalogueId)) ids.add(String(f.idGestionale))
       favourites.value = ids
     } catch (err) {
-      log('live favourites', (err as Error)?.message ?? err)
+      reportError('live favourites', err)
     }
   }
 
@@ -52,7 +52,7 @@ export function useFavouriteComing(opts: {
         try {
           showNotice('star', opts.t('live.preferito_titolo'), text(n))
         } catch (err) {
-          log('favourite notice not shown', (err as Error)?.message ?? err)
+          reportError('favourite notice not shown', err)
         }
       }
     },

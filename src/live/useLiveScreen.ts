@@ -2,7 +2,8 @@
 // callback), the live catalogue read once, and the current lot taken at the status's lot index.
 import { computed, shallowRef } from 'vue'
 import type { Lotto } from '../domain/records'
-import { log } from '../core/log'
+import { logWarn } from '../core/log'
+import { reportError } from '../core/errors'
 import type { LiveCatalogo, LiveStatus, LiveVideo, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
 import { wholeNumber } from '../domain/values'
 import { isRunning } from './liveRules'
@@ -54,9 +55,9 @@ export function useLiveScreen(db: LiveScreenDb) {
       const read = await db.getliveCatalogo(idCatalogo)
       if (mine !== visit) return
       if (isRecord(read)) catalogo.value = read
-      else log('live catalogue not found', idCatalogo)
+      else logWarn('live catalogue not found', idCatalogo)
     } catch (err) {
-      log('live catalogue read failed', (err as Error)?.message ?? err)
+      reportError('live catalogue read failed', err)
     } finally {
       if (mine === visit) reading = readingRef.value = false
     }
@@ -69,7 +70,7 @@ export function useLiveScreen(db: LiveScreenDb) {
     if (connected.value) fresh.value = true
     if (!snap.exists()) return
     const value = snap.val()
-    if (!isRecord(value)) return log('live status is not a record')
+    if (!isRecord(value)) return logWarn('live status is not a record')
     status.value = value
     if (reading) return
     if (isRunning(value) && !catalogo.value) void readCatalogo(value.idCatalogo)

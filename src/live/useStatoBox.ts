@@ -1,7 +1,7 @@
 // The events panel's watches: the offers and events of the lot the status names, moved to the next
 // lot when the status's lot index changes (the old pair ends first), and the last entry reported.
 import { shallowRef } from 'vue'
-import { log } from '../core/log'
+import { logWarn } from '../core/log'
 import type { LiveEvento, LiveOfferta, LiveStatus, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
 import { wholeNumber } from '../domain/values'
 import { eventEntry, offerEntry, utcTimeText, type EntryPicture } from './liveRules'
@@ -52,7 +52,8 @@ export function useStatoBox(db: StatoBoxDb, inputs: StatoBoxInputs) {
     watched = indiceLotto
     unwatch()
     const idCatalogo = wholeNumber(inputs.catalogoId())
-    if (idCatalogo === null) return log('events panel: the catalogue id is not a number', inputs.catalogoId())
+    if (idCatalogo === null)
+      return logWarn('events panel: the catalogue id is not a number', inputs.catalogoId())
     offOfferte = db.offerteListener(idCatalogo, indiceLotto, onOfferta)
     offEventi = db.eventiListener(idCatalogo, indiceLotto, onEvento)
   }

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setLogSink } from '../core/log'
+import { ApiError } from '../core/errors'
+import { captureLog } from '../testing/logLines'
 import { settle } from '../testing/mount'
 import { installOpentokStandIn } from '../testing/opentok'
 import type { OTLibrary } from './opentokClient'
 import { useVideoTokbox, type VideoDeps } from './useVideoTokbox'
 
-let lines: string[]
+let log: ReturnType<typeof captureLog>
 beforeEach(() => {
-  lines = []
-  setLogSink((...args) => lines.push(args.map(String).join(' ')))
+  log = captureLog()
 })
-afterEach(() => setLogSink(null))
+afterEach(() => log.restore())
 
 function world(over: Partial<VideoDeps> & { enabled?: unknown } = {}) {
   const page: any = {}
@@ -51,7 +51,7 @@ describe('one session per video record', () => {
     await settle()
     const [s] = sessions()
     expect(s.token).toBe('T1:sess-1')
-    expect(lines).toContain('CONNECTED')
+    expect(log.lines).toContainEqual(['info', 'CONNECTED'])
     s.publish(true)
     expect(video.hasVideo.value).toBe(true)
     expect(s.subscribed[0].properties).toEqual({ insertMode: 'append', width: '100%', height: '100%' })
@@ -68,8 +68,12 @@ describe('one session per video record', () => {
     resumed.mockRejectedValueOnce(new Error('not allowed'))
     tokens[0]('T1')
     await settle()
-    expect(lines).toEqual(
-      expect.arrayContaining(['sessionCOnnected', 'impossibile Far Ripartire audio context']),
+    // the failure is a warning, with its cause
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        ['info', 'sessionCOnnected'],
+        ['warn', 'impossibile Far Ripartire audio context Error: not allowed'],
+      ]),
     )
     expect(resumed).toHaveBeenCalledOnce()
   })
@@ -127,11 +131,12 @@ describe('a session that is not joined', () => {
     expect(sessions()[0].state).toBe('new')
   })
 
-  test('a failing token request is logged and leaves the video off', async () => {
-    const { video, sessions } = world({ token: async () => Promise.reject(new Error('Network Error')) })
+  test('a failing token request is a warning and leaves the video off', async () => {
+    const failed = new ApiError('network', 'Network Error')
+    const { video, sessions } = world({ token: async () => Promise.reject(failed) })
     await video.start({ sessionID: 'sess-1' })
     expect(sessions()[0].state).toBe('new')
-    expect(lines).toContain('createSubscriberToken failed Network Error')
+    expect(log.lines).toContainEqual(['warn', 'createSubscriberToken failed network: Network Error'])
   })
 
   test('a library that arrives after the start is used by the waiting start', async () => {
@@ -166,7 +171,7 @@ describe('a session that is not joined', () => {
     await showing()
     sessions()[0].drop()
     expect(video.hasVideo.value).toBe(false)
-    expect(lines).toContain('You were disconnected from the session. networkDisconnected')
+    expect(log.texts()).toContain('You were disconnected from the session. networkDisconnected')
     expect(sessions()).toHaveLength(1)
   })
 })

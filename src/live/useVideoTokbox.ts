@@ -4,6 +4,7 @@
 import { shallowRef } from 'vue'
 import { isFlag } from '../domain/records'
 import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { LiveVideo } from '../realtime/RealtimeDb'
 import type { OTLibrary, OTSession } from './opentokClient'
 
@@ -28,10 +29,10 @@ export function useVideoTokbox(deps: VideoDeps) {
         .resume()
         .then(
           () => log('Playback resumed successfully'),
-          () => log('impossibile Far Ripartire audio context'),
+          (err: unknown) => reportError('impossibile Far Ripartire audio context', err),
         )
-    } catch {
-      log('err context')
+    } catch (err) {
+      reportError('err context', err)
     }
   }
 
@@ -51,7 +52,7 @@ export function useVideoTokbox(deps: VideoDeps) {
       const area = deps.area()
       if (!area) return
       s.subscribe(event.stream, area, { insertMode: 'append', width: '100%', height: '100%' }, (err) => {
-        if (err) log(err)
+        if (err) reportError('video subscribe', err)
       })
     })
     s.on('sessionConnected', () => {
@@ -86,11 +87,11 @@ export function useVideoTokbox(deps: VideoDeps) {
     try {
       token = await deps.token(sessionID)
     } catch (err) {
-      log('createSubscriberToken failed', (err as Error)?.message ?? err)
+      reportError('createSubscriberToken failed', err)
       return
     }
     if (!token || session !== s) return
-    s.connect(token, (err) => log(err ? err : 'CONNECTED'))
+    s.connect(token, (err) => (err ? reportError('video join', err) : log('CONNECTED')))
   }
 
   return {

@@ -3,7 +3,6 @@
 // alone would not stop a tap, so the flow checks for itself.
 import { computed, shallowRef } from 'vue'
 import { ApiError, userMessage, reportError } from '../core/errors'
-import { log } from '../core/log'
 import type { Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
 import type { OffertaService, Offerta } from './OffertaService'
@@ -68,7 +67,7 @@ export function useOffertaButton(
     try {
       scelta = await deps.choose(pickerRows(rilanci, deps.t('annulla'), deps.lang?.()))
     } catch (err) {
-      log('picker', messageOf(err))
+      reportError('picker', err)
       return
     }
     const importo = wholeEuros(scelta)

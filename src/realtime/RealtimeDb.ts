@@ -5,7 +5,7 @@ import type { DatabaseReference, Database } from 'firebase/database'
 import type { Lotto } from '../domain/records'
 import type { Received } from '../domain/wire'
 import type * as wire from '../domain/wire'
-import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { SettingsStore } from '../core/settings'
 
 /** What a callback receives: the existence test and the stored value. */
@@ -142,7 +142,7 @@ export class RealtimeDb {
     const deliver = (snap: Snapshot<T>) => {
       if (active) callback(snap)
     }
-    const onError = (err: Error) => log('realtime watch failed', join(tree, ...segments), err?.message ?? err)
+    const onError = (err: unknown) => reportError(`realtime watch failed ${join(tree, ...segments)}`, err)
     this.#ref(tree, ...segments)
       .then(({ sdk, ref }) => {
         if (!active) return
