@@ -87,6 +87,23 @@ describe('the catalogue in English', () => {
   })
 })
 
+// texts a screen writes as its own: the same words in either language, exactly as the house has them
+test.each([
+  ['live.titolo', 'Asta Live'],
+  ['live.asta_numero', 'Asta N.'],
+  ['live.login_richiesto', 'Login Required'],
+  ['aggiudicazioni.chiudi', 'Close'],
+  ['aggiudicazioni.lotto_numero', 'Lotto N.'],
+  ['non_trovato.titolo', 'Not found'],
+  ['non_trovato.indietro', 'Back'],
+  ['non_trovato.scusa', 'Sorry'],
+  ['non_trovato.testo', 'Requested content not found.'],
+  ['griglia.nessun_lotto', 'NO LOT'],
+  ['avvisi.offerta_non_inviata', 'Error sending bid'],
+])('%s is %j in Italian and in English', (key, text) => {
+  expect([catalogueText(key, 'it'), catalogueText(key, 'en')]).toEqual([text, text])
+})
+
 describe('texts outside the screens follow the app language', () => {
   test.each([
     ['errori.titolo', 'it', 'Errore'],

@@ -73,7 +73,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       lotto_chiude: 'Il lotto chiude tra 10 minuti',
       asta: 'Asta',
     },
-    griglia: { chiude_tra: 'Chiude tra', chiusa: 'Chiusa', giorno: 'giorno' },
+    griglia: { chiude_tra: 'Chiude tra', chiusa: 'Chiusa', giorno: 'giorno', nessun_lotto: 'NO LOT' },
     offerte_stato: {
       in_testa: 'In testa',
       superato: 'Superato',
@@ -177,6 +177,19 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       offerta_non_inviata: 'Offerta non inviata: nessun collegamento con la sala. Puoi offrire di nuovo.',
       dati_non_aggiornati: 'Collegamento assente: dati non aggiornati',
       ATTESA: 'IN ATTESA DI DATI',
+      // the screen's own texts, the same in both languages
+      titolo: 'Asta Live',
+      asta_numero: 'Asta N.',
+      login_richiesto: 'Login Required',
+    },
+    // the awards popup's own texts, the same in both languages
+    aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },
+    // the screen of a path without a route, its texts the same in both languages
+    non_trovato: {
+      titolo: 'Not found',
+      indietro: 'Back',
+      scusa: 'Sorry',
+      testo: 'Requested content not found.',
     },
     'Elenco sue aggiudicazioni': 'Elenco sue aggiudicazioni',
     'Nessuna Aggiudicazione': 'Nessuna Aggiudicazione',
@@ -334,7 +347,7 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       lotto_chiude: 'The lot closes in 10 minutes',
       asta: 'Sale',
     },
-    griglia: { chiude_tra: 'Closes in', chiusa: 'Closed', giorno: 'day' },
+    griglia: { chiude_tra: 'Closes in', chiusa: 'Closed', giorno: 'day', nessun_lotto: 'NO LOT' },
     offerte_stato: {
       in_testa: 'Leading',
       superato: 'Outbid',
@@ -438,6 +451,16 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       offerta_non_inviata: 'Bid not sent: no connection with the sale room. You can bid again.',
       dati_non_aggiornati: 'No connection: figures not up to date',
       ATTESA: 'WAITING FOR DATA',
+      titolo: 'Asta Live',
+      asta_numero: 'Asta N.',
+      login_richiesto: 'Login Required',
+    },
+    aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },
+    non_trovato: {
+      titolo: 'Not found',
+      indietro: 'Back',
+      scusa: 'Sorry',
+      testo: 'Requested content not found.',
     },
     'Elenco sue aggiudicazioni': 'List of its awards',
     'Nessuna Aggiudicazione': 'No Award',

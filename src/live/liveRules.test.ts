@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { catalogueText } from '../core/messages'
 import { eventEntry, isRunning, liveSubtitle, lottoPictureUrl, offerEntry, utcTimeText } from './liveRules'
 
 describe('running', () => {
@@ -25,7 +26,7 @@ test.each([
   [{ numero: '120' }, 'Asta N. 120'],
   [null, 'Asta Live'],
 ])('subtitle of %j: %s', (catalogo, text) => {
-  expect(liveSubtitle(catalogo)).toBe(text)
+  expect(liveSubtitle(catalogo, (key) => catalogueText(key, 'it'))).toBe(text)
 })
 
 describe('UTC time of day', () => {

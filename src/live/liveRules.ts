@@ -18,8 +18,10 @@ export function isRunning(status: LiveStatus | null | undefined): boolean {
   return isFlag(status.apprunning) && (m === undefined || m === null || isZeroFlag(m))
 }
 
-export const liveSubtitle = (catalogo: LiveCatalogo | null | undefined): string =>
-  catalogo ? `Asta N. ${lotNumberText(catalogo.numero)}` : 'Asta Live'
+export const liveSubtitle = (
+  catalogo: LiveCatalogo | null | undefined,
+  t: (key: string) => string,
+): string => (catalogo ? `${t('live.asta_numero')} ${lotNumberText(catalogo.numero)}` : t('live.titolo'))
 
 const TIME_OF_DAY = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'UTC',
