@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { clipText } from '../domain/text'
 import {
   auctionDateLine,
   auctionTimeLine,
@@ -61,6 +62,9 @@ test.each([
   expect(lotNumberText(n)).toBe(text)
 })
 
+const HUGE = 'x'.repeat(3_000_000)
+const CUT = clipText(HUGE)
+
 describe('authorLine and titleAuthorLine', () => {
   const full = { nome: 'Giorgio', cognome: 'Morandi', nascita: '1890', morte: '1964' }
   test.each([
@@ -73,6 +77,7 @@ describe('authorLine and titleAuthorLine', () => {
     ['birth "0" as text', [{ nome: 'Ada', nascita: '0' }], 'Ada    '],
     ['nothing at all', [{}], '  '],
     ['only surname and birth', [{ cognome: 'Burri', nascita: 1915 }], ' Burri    1915 '],
+    ['runaway parts cut', [{ pseudonimo: HUGE, nascita: HUGE, morte: HUGE }], `${CUT}    ${CUT}  - ${CUT}`],
   ])('authorLine: %s', (_name, autori, line) => {
     expect(authorLine({ autori } as never)).toBe(line)
   })
@@ -83,6 +88,7 @@ describe('authorLine and titleAuthorLine', () => {
     ['empty authors', { titolo: 'Vaso', autori: [] }, 'Vaso'],
     ['title first, then author', { titolo: 'Vaso', autori: [full] }, 'Vaso Giorgio Morandi    1890  - 1964'],
     ['no title, pseudonym', { autori: [{ pseudonimo: 'Totò', morte: '0' }] }, ' Totò   '],
+    ['a runaway title cut', { titolo: HUGE }, CUT],
   ])('titleAuthorLine: %s', (_name, entry, line) => {
     expect(titleAuthorLine(entry)).toBe(line)
   })
@@ -122,6 +128,7 @@ describe('localizedText and seatText', () => {
       ' |  Milano',
     ],
     ['empty seat', { sede: '' }, {}, 'it', true, ''],
+    ['a runaway seat cut', { sede: HUGE }, {}, 'it', true, ` |  ${CUT}`],
     ['absent seat', {}, {}, 'it', true, ''],
   ])('seatText: %s', (_n, catalogo, doc, locale, applyHide, text) => {
     expect(seatText(catalogo, ctx(doc, locale), applyHide)).toBe(text)

@@ -33,9 +33,9 @@ function authorParts(a: Autore | null | undefined) {
   const nome = present(a?.nome) ? clipText(String(a!.nome)) : ''
   const cognome = present(a?.cognome) ? clipText(String(a!.cognome)) : ''
   const name = nome || cognome ? `${nome} ${cognome} ` : ''
-  const pseudonym = present(a?.pseudonimo) ? `${String(a!.pseudonimo)} ` : ''
-  const birth = isNoYear(a?.nascita) ? '' : `  ${String(a!.nascita)}`
-  const death = isNoYear(a?.morte) ? '' : ` - ${String(a!.morte)}`
+  const pseudonym = present(a?.pseudonimo) ? `${clipText(String(a!.pseudonimo))} ` : ''
+  const birth = isNoYear(a?.nascita) ? '' : `  ${clipText(String(a!.nascita))}`
+  const death = isNoYear(a?.morte) ? '' : ` - ${clipText(String(a!.morte))}`
   return { who: pseudonym || name, birth, death }
 }
 
@@ -51,7 +51,7 @@ export function authorLine(lotto: Pick<Lotto, 'autori'> | null | undefined): str
 export function titleAuthorLine(
   entry: { titolo?: unknown; autori?: unknown } | null | undefined,
 ): string | null {
-  const titolo = present(entry?.titolo) ? String(entry!.titolo) : null
+  const titolo = present(entry?.titolo) ? clipText(String(entry!.titolo)) : null
   const autori = entry?.autori
   if (!Array.isArray(autori) || autori.length === 0) return titolo
   const { who, birth, death } = authorParts(autori[0] as Autore | undefined)
@@ -83,7 +83,7 @@ export function seatText(
 ): string {
   if (applyHide && ctx.config.flag('customs.hideSede')) return ''
   const seat = localizedText(catalogo, 'sede', ctx.locale)
-  return seat ? ` |  ${seat}` : ''
+  return seat ? ` |  ${clipText(seat)}` : ''
 }
 
 export type ValueFields = readonly [base: string, min: string, max: string]

@@ -54,6 +54,10 @@ describe('formatEuro', () => {
     ['007', '7\u00A0€'],
     [-0.5, '0\u00A0€'],
     ['n/d', ''],
+    ['999999999999999', '999.999.999.999.999\u00A0€'],
+    // a runaway amount is no price, and grouping its digits would stall the page
+    ['9'.repeat(16), ''],
+    ['9'.repeat(3_000_000), ''],
   ])('%j gives %j', (amount, text) => {
     expect(formatEuro(amount)).toBe(text)
   })

@@ -26,12 +26,17 @@ export function wholeEuros(value: unknown): number | null {
 const NBSP = '\u00A0'
 
 /** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
+/** Digits of the largest amount shown: more is a runaway reply, not a price. */
+export const AMOUNT_DIGITS_MAX = 15
+
 function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
   const text =
     typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount : String(amount)
   const m = /^\s*([+-]?)(\d+)/.exec(text)
   if (!m) return null
   const digits = m[2].replace(/^0+(?=\d)/, '')
+  // no amount has that many digits, and grouping them would stall the page
+  if (digits.length > AMOUNT_DIGITS_MAX) return null
   return { negative: m[1] === '-' && digits !== '0', digits }
 }
 
