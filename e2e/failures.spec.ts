@@ -2,7 +2,7 @@
 // ("not allowed", "nothing to offer", "saved", "no awards"). Each case says so in Italian, offers
 // "Riprova" where asking again makes sense, and a toggle that failed is back where it was.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openMenu, signInFromMenu, watchMainThread } from './fixtures'
+import { test, expect, openMenu, signInFromMenu, watchMainThread, control } from './fixtures'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
 const dialog = (page: Page) => page.locator('.dialog.modal-in')
@@ -172,4 +172,22 @@ test('the live screen opened while the realtime database is down: said at once, 
   } finally {
     await house('POST', '/realtime/start').catch(() => undefined)
   }
+})
+
+test('a live status whose amounts run to 300,000 digits: no amount shown, and the page is never blocked', async ({
+  page,
+}) => {
+  const thread = await watchMainThread(page)
+  await page.goto('/')
+  await signInFromMenu(page)
+  await openLive(page)
+  const live = current(page)
+  await control('POST', '/live/offer', { tipoOfferta: 'SALA' })
+  await expect(live.locator('.stato-box-offer-amount')).toContainText('€')
+  await thread.reset()
+  const huge = '9'.repeat(300_000)
+  await control('PATCH', '/live/status', { offertaCorrente: huge, rilancio: huge })
+  await expect(live.locator('.stato-box-offer-amount')).toHaveText('NESSUNA OFFERTA')
+  await expect(live.locator('.asta-live-bar-offer strong')).toHaveText('NESSUNA OFFERTA')
+  expect(await thread.longest()).toBeLessThan(200)
 })

@@ -1,6 +1,14 @@
 import { describe, expect, test } from 'vitest'
 import { catalogueText } from '../core/messages'
-import { eventEntry, isRunning, liveSubtitle, lottoPictureUrl, offerEntry, utcTimeText } from './liveRules'
+import {
+  currentOfferText,
+  eventEntry,
+  isRunning,
+  liveSubtitle,
+  lottoPictureUrl,
+  offerEntry,
+  utcTimeText,
+} from './liveRules'
 
 describe('running', () => {
   test.each([
@@ -110,4 +118,16 @@ test.each([
   [undefined, null],
 ])('lot picture %j: %j', (immagine, url) => {
   expect(lottoPictureUrl({ immagine })).toBe(url)
+})
+
+test.each([
+  [{ offertaCorrente: 1500 }, '1.500\u00A0€'],
+  [{ offertaCorrente: '1500' }, '1.500\u00A0€'],
+  [{ offertaCorrente: 0 }, null],
+  [{ offertaCorrente: 'n/d' }, null],
+  [{}, null],
+  // a runaway amount is no offer
+  [{ offertaCorrente: '9'.repeat(300_000) }, null],
+])('current offer of %j: %j', (status, text) => {
+  expect(currentOfferText(status as never)).toBe(text)
 })

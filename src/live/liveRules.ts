@@ -102,9 +102,9 @@ export function lottoPictureUrl(lotto: Pick<Lotto, 'immagine'> | null | undefine
     : null
 }
 
-/** The current offer as shown (formatEuro), or null when there is none (absent, 0, not a number). */
+/** The current offer as shown (formatEuro), or null when there is none (absent, 0, not a number, no price). */
 export function currentOfferText(status: LiveStatus | null | undefined, lang = 'it'): string | null {
   const offer = status?.offertaCorrente
   const amount = typeof offer === 'number' || typeof offer === 'string' ? Number(offer) : NaN
-  return amount > 0 ? formatEuro(offer, lang) : null
+  return (amount > 0 && formatEuro(offer, lang)) || null
 }
