@@ -1,14 +1,8 @@
 // The favourites and bids lists: rows that read on a phone, and nothing of a user once signed out.
-import { test, expect, openMenu, signInFromMenu } from './fixtures'
+import { test, expect, openMenu, signInFromMenu, openFromMenu, loginScreen, DEMO } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
-
-async function openFromMenu(page: Page, title: string) {
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu .item-title', { hasText: title }).click()
-  await expect(current(page).locator('.navbar .title')).toHaveText(title)
-}
 
 test('on a phone, every estimate line of the favourites and bids rows takes one line', async ({ page }) => {
   await page.goto('/')
@@ -35,7 +29,7 @@ test('on a phone, every estimate line of the favourites and bids rows takes one 
 test('after Logout the favourites and bids screens show nothing of the previous user', async ({ page }) => {
   await page.goto('/')
   await signInFromMenu(page)
-  const login = page.locator('#login-screen')
+  const login = loginScreen(page)
   for (const [title, rows, empty] of [
     ['PREFERITI', '.preferiti-lotti li', '.no-preferiti'],
     ['OFFERTE', '.offerte-lotti li', '.no-offerte'],
@@ -49,7 +43,7 @@ test('after Logout the favourites and bids screens show nothing of the previous 
     // nor the claim that the user has none
     await expect(current(page).locator(empty)).toHaveCount(0)
     await page.locator('.panel-left .side-menu-login').click()
-    await login.locator('input[name=password]').fill('demo1234')
+    await login.locator('input[name=password]').fill(DEMO.mario.password)
     await login.locator('.login-accedi').click()
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
     // signing in again on the same screen brings the list back

@@ -1,48 +1,28 @@
-import { test, expect, openMenu, control, MEDIA } from './fixtures'
+import {
+  test,
+  expect,
+  openMenu,
+  control,
+  MEDIA,
+  DEMO,
+  loginScreen,
+  openSignIn,
+  fillSignIn,
+  signInFromMenu,
+  openFromMenu,
+  goTo,
+  type Credentials,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
-
 const menuTexts = (page: Page) => page.locator('.panel-left .side-menu .item-title').allInnerTexts()
-const loginScreen = (page: Page) => page.locator('#login-screen')
 const createScreen = (page: Page) => page.locator('#create-screen')
 const currentPage = (page: Page) => page.locator('.view-main .page-current')
 const notice = (page: Page) => page.locator('.notification.modal-in')
 
-async function openLogin(page: Page) {
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu-login').click()
-  await expect(loginScreen(page)).toHaveClass(/modal-in/)
-}
-
-async function signIn(page: Page, email = MARIO.email, password = MARIO.password) {
-  await openLogin(page)
-  await loginScreen(page).locator('input[name=email]').fill(email)
-  await loginScreen(page).locator('input[name=password]').fill(password)
-  await loginScreen(page).locator('.login-accedi').click()
-}
-
-async function signedIn(page: Page, email = MARIO.email, password = MARIO.password) {
+async function signedIn(page: Page, who: Credentials = DEMO.mario) {
   await page.goto('/')
-  await signIn(page, email, password)
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
-  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
-}
-
-/** The main view's router, driven as a screen would (nothing in the app links there while signed out). */
-async function goTo(page: Page, path: string) {
-  await page.evaluate((p) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      f7View: { router: { navigate: (p: string) => void } }
-    }
-    view.f7View.router.navigate(p)
-  }, path)
-}
-
-async function openFromMenu(page: Page, title: string) {
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu .item-title', { hasText: title }).click()
-  await expect(currentPage(page).locator('.navbar .title')).toHaveText(title)
+  await signInFromMenu(page, who)
 }
 
 interface LoggedRequest {
@@ -59,7 +39,8 @@ test.describe('sign-in', () => {
     page,
   }) => {
     await page.goto('/')
-    await signIn(page, MARIO.email, '')
+    await openSignIn(page)
+    await fillSignIn(page, { ...DEMO.mario, password: '' })
     await expect(notice(page).locator('.notification-title')).toHaveText('Errore')
     await expect(notice(page).locator('.notification-text')).toHaveText('Invalid login info')
     await expect(loginScreen(page)).toHaveClass(/modal-in/)
@@ -67,7 +48,8 @@ test.describe('sign-in', () => {
 
   test('a wrong password closes the screen and shows "Errore Login"', async ({ page }) => {
     await page.goto('/')
-    await signIn(page, MARIO.email, 'wrong-password')
+    await openSignIn(page)
+    await fillSignIn(page, { ...DEMO.mario, password: 'wrong-password' })
     await expect(notice(page).locator('.notification-text')).toHaveText('Errore Login')
     await expect(notice(page).locator('.notification-title')).toHaveText('Errore')
     await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
@@ -99,7 +81,7 @@ test.describe('sign-in', () => {
 
   test('"Annulla" closes the sign-in screen', async ({ page }) => {
     await page.goto('/')
-    await openLogin(page)
+    await openSignIn(page)
     await loginScreen(page).locator('.login-annulla').click()
     await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
   })
@@ -109,19 +91,19 @@ test.describe('sign-in', () => {
   }) => {
     await signedIn(page)
     await page.reload()
-    await openLogin(page)
-    await expect(loginScreen(page).locator('input[name=email]')).toHaveValue(MARIO.email)
+    await openSignIn(page)
+    await expect(loginScreen(page).locator('input[name=email]')).toHaveValue(DEMO.mario.email)
     await expect(loginScreen(page).locator('input[name=password]')).toHaveValue('')
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
-    expect(stored).toContain(MARIO.email)
-    expect(stored).not.toContain(MARIO.password)
+    expect(stored).toContain(DEMO.mario.email)
+    expect(stored).not.toContain(DEMO.mario.password)
   })
 
   test('Logout from the menu leaves no password behind: sign-in and account creation forms', async ({
     page,
   }) => {
     await page.goto('/')
-    await openLogin(page)
+    await openSignIn(page)
     await loginScreen(page).locator('.login-crea-account').click()
     const create = createScreen(page)
     await create.locator('input[name=nome]').fill('Giulia')
@@ -129,14 +111,13 @@ test.describe('sign-in', () => {
     await create.locator('input[name=conferma_password]').fill('segreta')
     await create.locator('.login-annulla').click()
     await expect(create).not.toHaveClass(/modal-in/)
-    await signIn(page)
-    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await signInFromMenu(page)
     await openMenu(page)
     await page.locator('.panel-left .side-menu-logout').click()
     // the menu stays open after Logout: Login is the next tap
     await page.locator('.panel-left .side-menu-login').click()
     await expect(loginScreen(page)).toHaveClass(/modal-in/)
-    await expect(loginScreen(page).locator('input[name=email]')).toHaveValue(MARIO.email)
+    await expect(loginScreen(page).locator('input[name=email]')).toHaveValue(DEMO.mario.email)
     await expect(loginScreen(page).locator('input[name=password]')).toHaveValue('')
     await loginScreen(page).locator('.login-crea-account').click()
     await expect(create.locator('input[name=nome]')).toHaveValue('Giulia')
@@ -160,7 +141,7 @@ test.describe('sign-in', () => {
 
 test.describe('account creation', () => {
   async function openCreate(page: Page) {
-    await openLogin(page)
+    await openSignIn(page)
     await loginScreen(page).locator('.login-crea-account').click()
     await expect(createScreen(page)).toHaveClass(/modal-in/)
     await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
@@ -268,7 +249,7 @@ test.describe('favourites and bids', () => {
   })
 
   test('a user without favourites or bids sees the two empty cards', async ({ page }) => {
-    await signedIn(page, 'luca.verdi@example.com', 'demo1234')
+    await signedIn(page, DEMO.luca)
     await openFromMenu(page, 'PREFERITI')
     await expect(currentPage(page).locator('.no-preferiti')).toHaveText('Non ci sono preferiti salvati')
     await openFromMenu(page, 'OFFERTE')
@@ -303,8 +284,7 @@ test.describe('favourites and bids', () => {
     page,
   }) => {
     await page.goto('/v/vecchie/')
-    await signIn(page)
-    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await signInFromMenu(page)
     await openFromMenu(page, 'PREFERITI')
     await expect(currentPage(page).locator('.preferiti-asta')).toHaveText(FAVOURITE_GROUPS)
     await openFromMenu(page, 'OFFERTE')
@@ -326,13 +306,13 @@ test.describe('favourites and bids', () => {
 
 test.describe('profile', () => {
   test('shows the user name and contacts', async ({ page }) => {
-    await signedIn(page, 'luca.verdi@example.com', 'demo1234')
+    await signedIn(page, DEMO.luca)
     await openFromMenu(page, 'PROFILO')
     const profile = currentPage(page)
     await expect(profile.locator('.profilo-nome')).toHaveText('Luca Verdi')
     await expect(profile.locator('.profilo-dati .item-title')).toHaveText(['EMAIL', 'PHONE', 'MOBILE'])
     await expect(profile.locator('.profilo-dati .item-after')).toHaveText([
-      'luca.verdi@example.com',
+      DEMO.luca.email,
       '',
       '340 0000009',
     ])
@@ -352,7 +332,7 @@ test.describe('profile', () => {
     await openMenu(page)
     await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
     const { users } = await control<{ users: { email: string }[] }>('GET', '/users')
-    expect(users.map((u) => u.email)).not.toContain(MARIO.email)
+    expect(users.map((u) => u.email)).not.toContain(DEMO.mario.email)
   })
 
   test('a deletion the server refuses shows "Errore eliminazione" and keeps the user signed in', async ({
@@ -380,8 +360,7 @@ test.describe('profile', () => {
     expect((await requests()).filter((r) => r.path.includes('/user/delete/'))).toEqual([])
 
     await page.goto('/v/vecchie/')
-    await signIn(page)
-    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await signInFromMenu(page)
     await openMenu(page)
     expect(await menuTexts(page)).not.toContain('PROFILO')
     await page.locator('.panel-left .side-menu .item-title', { hasText: 'INFORMAZIONI' }).click()
@@ -465,10 +444,9 @@ test.describe('push notices through a stand-in of the phone shell', () => {
       const path = new URL(r.url()).pathname
       if (r.method() === 'POST' && /doLogin$|\/user\/devices$/.test(path)) sent[path] = r.postDataJSON()
     })
-    await signIn(page)
-    await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+    await signInFromMenu(page)
     expect(sent['/dorvane/usersV2/doLogin']).toMatchObject({
-      username: MARIO.email,
+      username: DEMO.mario.email,
       deviceToken: 'fcm-token-42',
     })
     expect(sent['/api/user/devices']).toMatchObject({

@@ -63,15 +63,65 @@ export async function openMenu(page: Page) {
 
 export { expect }
 
-/** Signs in from the side menu of the current screen (the demo user unless told). */
-export async function signInFromMenu(page: Page, email = 'mario.rossi@example.com', password = 'demo1234') {
+/** The demo accounts of the simulated house (the README's table); ids as the house gives them. */
+export const DEMO = {
+  /** live access */
+  mario: { email: 'mario.rossi@example.com', password: 'demo1234', id: 7, id_utente: 1007 },
+  /** no live access */
+  anna: { email: 'anna.bianchi@example.com', password: 'demo1234', id: 8 },
+  /** live access, no favourites or bids */
+  luca: { email: 'luca.verdi@example.com', password: 'demo1234', id: 9 },
+}
+export interface Credentials {
+  email: string
+  password: string
+}
+
+export const loginScreen = (page: Page) => page.locator('#login-screen')
+
+/** Opens the sign-in screen from the side menu of the current screen. */
+export async function openSignIn(page: Page) {
   await openMenu(page)
   await page.locator('.panel-left .side-menu-login').click()
-  const login = page.locator('#login-screen')
-  await login.locator('input[name=email]').fill(email)
-  await login.locator('input[name=password]').fill(password)
-  await login.locator('.login-accedi').click()
+  await expect(loginScreen(page)).toHaveClass(/modal-in/)
+}
+
+/** On the open sign-in screen: the e-mail and password typed, Accedi tapped (whatever the outcome). */
+export async function fillSignIn(page: Page, who: Credentials = DEMO.mario) {
+  await expect(loginScreen(page)).toHaveClass(/modal-in/)
+  await loginScreen(page).locator('input[name=email]').fill(who.email)
+  await loginScreen(page).locator('input[name=password]').fill(who.password)
+  await loginScreen(page).locator('.login-accedi').click()
+}
+
+/** Signs in on the open sign-in screen (wherever it was opened from); resolves once it has closed. */
+export async function signIn(page: Page, who: Credentials = DEMO.mario) {
+  await fillSignIn(page, who)
+  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+}
+
+/** Signs in from the side menu of the current screen (the demo user unless told). */
+export async function signInFromMenu(page: Page, who: Credentials = DEMO.mario) {
+  await openSignIn(page)
+  await signIn(page, who)
   await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+}
+
+/** Opens a screen from its side menu entry, whose title the screen carries. */
+export async function openFromMenu(page: Page, title: string) {
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: title }).click()
+  await expect(page.locator('.view-main .page-current .navbar .title')).toHaveText(title)
+}
+
+/** The main view's router, driven as a screen would (a new screen in the history). */
+export async function goTo(page: Page, path: string) {
+  await page.evaluate((p) => {
+    const view = document.querySelector('.view-main') as unknown as {
+      f7View: { router: { navigate: (p: string) => void } }
+    }
+    view.f7View.router.navigate(p)
+  }, path)
 }
 
 /** The main view's router, driven as a screen would; the screen is built afresh even when it is open. */

@@ -6,9 +6,9 @@ import type { Page, WebSocket } from '@playwright/test'
 import { privateBroker } from '../server/privateBroker'
 import { basePorts } from '../server/ports'
 import type { LiveStatus } from '../src/domain/wire'
-import { test, expect, openMenu, control } from './fixtures'
+import { test, expect, openMenu, control, DEMO, signIn } from './fixtures'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7, id_utente: 1007 }
+const MARIO = DEMO.mario
 const broker = privateBroker()
 const STOMP_URL = `ws://127.0.0.1:${basePorts().stomp}/ws`
 
@@ -56,11 +56,7 @@ async function openLiveSignedIn(page: Page) {
   await openMenu(page)
   await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
   await live(page).getByRole('button', { name: 'Login' }).click()
-  const login = page.locator('#login-screen')
-  await login.locator('input[name=email]').fill(MARIO.email)
-  await login.locator('input[name=password]').fill(MARIO.password)
-  await login.locator('.login-accedi').click()
-  await expect(login).not.toHaveClass(/modal-in/)
+  await signIn(page, MARIO)
   return app
 }
 

@@ -2,10 +2,9 @@
 // against the house. The kit keeps a page that was left in the document, so what counts is what
 // the page still holds open (video session, realtime watches), not whether it was unmounted.
 import type { Page, WebSocket } from '@playwright/test'
-import { test, expect, openMenu, control } from './fixtures'
+import { test, expect, openMenu, control, signIn } from './fixtures'
 import { installOpentokStandIn } from '../src/testing/opentok'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
 const current = (page: Page) => page.locator('.view-main .page-current')
 const live = (page: Page) => page.locator('.view-main .page-current.asta-live')
 const offri = (page: Page) => live(page).locator('.offri-btn').getByRole('button')
@@ -40,15 +39,6 @@ const sessions = (page: Page) =>
         ?.sessions ?? []
     ).map((s) => `${s.sessionId} ${s.state}`),
   )
-
-async function signIn(page: Page) {
-  const login = page.locator('#login-screen')
-  await expect(login).toHaveClass(/modal-in/)
-  await login.locator('input[name=email]').fill(MARIO.email)
-  await login.locator('input[name=password]').fill(MARIO.password)
-  await login.locator('.login-accedi').click()
-  await expect(login).toBeHidden()
-}
 
 async function openLiveWithVideo(page: Page) {
   await page.route('**/vendor/opentok.min.js', (route) =>

@@ -1,29 +1,18 @@
 // The live screen in Chromium against the house, whose auctioneer is stepped through its control
 // interface. The video service cannot run here: the page gets our stand-in of its client library.
 import type { Page, WebSocket } from '@playwright/test'
-import { test, expect, openMenu, control } from './fixtures'
+import { test, expect, openMenu, control, DEMO, signIn } from './fixtures'
 import { installOpentokStandIn } from '../src/testing/opentok'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7 }
-const ANNA = { email: 'anna.bianchi@example.com', password: 'demo1234', id: 8 }
 const OPENTOK = '**/vendor/opentok.min.js'
 
 const live = (page: Page) => page.locator('.view-main .page-current.asta-live')
-const loginScreen = (page: Page) => page.locator('#login-screen')
 const panelLabel = (page: Page) => live(page).locator('.stato-box-label')
 
 async function openLive(page: Page) {
   await openMenu(page)
   await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
   await expect(live(page).locator('.navbar .title').first()).toContainText('Asta Live')
-}
-
-async function signInHere(page: Page, who = MARIO) {
-  await expect(loginScreen(page)).toHaveClass(/modal-in/)
-  await loginScreen(page).locator('input[name=email]').fill(who.email)
-  await loginScreen(page).locator('input[name=password]').fill(who.password)
-  await loginScreen(page).locator('.login-accedi').click()
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
 }
 
 /** The realtime database paths the page starts ("q") and ends ("n") watching, in order. */
@@ -78,7 +67,7 @@ test.describe('live screen', () => {
     await openLive(page)
     await expect(live(page).locator('h2', { hasText: 'Login Required' })).toBeVisible()
     await live(page).getByRole('button', { name: 'Login' }).click()
-    await signInHere(page)
+    await signIn(page)
 
     // the content appears without leaving the screen
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
@@ -93,7 +82,7 @@ test.describe('live screen', () => {
       ['POST', '/live/offer', { tipoOfferta: 'SALA' }, 'Offerta Sala'],
       ['POST', '/live/offer', { tipoOfferta: 'TELEFONO' }, 'Offerta Telefonica'],
       ['POST', '/live/offer', { tipoOfferta: 'INTERNET' }, 'Offerta Internet'],
-      ['POST', '/live/offer', { tipoOfferta: 'INTERNET', idUtente: MARIO.id }, 'Tua offerta'],
+      ['POST', '/live/offer', { tipoOfferta: 'INTERNET', idUtente: DEMO.mario.id }, 'Tua offerta'],
       ['POST', '/live/hammer', undefined, 'Per la Prima'],
       ['POST', '/live/hammer', undefined, 'Per la Seconda'],
       ['POST', '/live/hammer', undefined, 'In Aggiudicazione'],
@@ -137,7 +126,7 @@ test.describe('live screen', () => {
     await page.goto('/')
     await openLive(page)
     await live(page).getByRole('button', { name: 'Login' }).click()
-    await signInHere(page, { ...MARIO, email: 'luca.verdi@example.com', id: 9 })
+    await signIn(page, DEMO.luca)
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
 
     const noSession = live(page).locator('.no-live-session')
@@ -180,7 +169,7 @@ test.describe('live screen', () => {
     await page.goto('/')
     await openLive(page)
     await live(page).getByRole('button', { name: 'Login' }).click()
-    await signInHere(page, { ...MARIO, email: 'luca.verdi@example.com', id: 9 })
+    await signIn(page, DEMO.luca)
     const popup = page.locator('.popup.elenco-aggiudicazioni')
     await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
     await expect(popup).toHaveClass(/modal-in/)
@@ -203,7 +192,7 @@ test.describe('live screen', () => {
     await page.goto('/')
     await openMenu(page)
     await page.locator('.panel-left .side-menu-login').click()
-    await signInHere(page, ANNA)
+    await signIn(page, DEMO.anna)
     await control('DELETE', '/log')
     await openLive(page)
     await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
@@ -214,7 +203,7 @@ test.describe('live screen', () => {
     )
     expect(entries.filter((e) => e.method === 'GET' && e.path.includes('checkAbilitazioneLive'))).toEqual([
       expect.objectContaining({
-        path: expect.stringContaining(`/checkAbilitazioneLive/${ANNA.id}`),
+        path: expect.stringContaining(`/checkAbilitazioneLive/${DEMO.anna.id}`),
         status: 200,
       }),
     ])
@@ -228,7 +217,7 @@ test.describe('live screen', () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' })
     await openLive(page)
     await live(page).getByRole('button', { name: 'Login' }).click()
-    await signInHere(page)
+    await signIn(page)
     await control('PUT', '/live/video', { sessionID: 'sess-1' })
     const paused = live(page).locator('.video-tokbox-paused')
     await expect(paused).toBeVisible()
@@ -269,7 +258,7 @@ test.describe('live screen', () => {
     await page.goto('/')
     await openLive(page)
     await live(page).getByRole('button', { name: 'Login' }).click()
-    await signInHere(page)
+    await signIn(page)
     await control('PUT', '/live/video', { sessionID: 'sess-1' })
     await expect(live(page).locator('.video-tokbox-paused')).toBeVisible()
     await expect.poll(() => lines.some((l) => l.startsWith('video library not available'))).toBe(true)

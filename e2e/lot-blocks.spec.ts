@@ -1,9 +1,9 @@
 // The lot sheet's information blocks in Chromium against the house: pictures and photo browser,
 // the favourite heart across a reopening of the sheet and a sign-out, the condition report's sign-in.
-import { test, expect, control, openMenu, MEDIA } from './fixtures'
+import { test, expect, control, MEDIA, DEMO, signIn, signInFromMenu } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const LUCA = { email: 'luca.verdi@example.com', password: 'demo1234', id: 9 }
+const LUCA = DEMO.luca
 // auction 1303, 11th cell: lot 11, no reserve, three further pictures
 const AUCTION = 1303
 const CELL = 10
@@ -19,27 +19,11 @@ interface LoggedRequest {
 const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => page.locator('.view-main .page-current[data-name="SchedaLotto"]')
 const heart = (page: Page) => sheet(page).locator('.bar-buttons-preferito')
-const loginScreen = (page: Page) => page.locator('#login-screen')
 
 async function openLot(page: Page) {
   await current(page).locator(`.catalogo-card-list[data-id="${AUCTION}"]`).click()
   await current(page).locator('.lotti-grid-cell').nth(CELL).click()
   await expect(sheet(page).locator('.image-gallery-main')).toBeVisible()
-}
-
-async function fillSignIn(page: Page) {
-  await expect(loginScreen(page)).toHaveClass(/modal-in/)
-  await loginScreen(page).locator('input[name=email]').fill(LUCA.email)
-  await loginScreen(page).locator('input[name=password]').fill(LUCA.password)
-  await loginScreen(page).locator('.login-accedi').click()
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
-}
-
-async function signInFromMenu(page: Page) {
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu-login').click()
-  await fillSignIn(page)
-  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
 }
 
 /** The side menu has no opener on the sheet; a user reaches it from another screen, the sheet staying behind. */
@@ -262,7 +246,7 @@ test('the favourite heart sets, survives a reopening of the sheet, and clears on
   page,
 }) => {
   await page.goto('/')
-  await signInFromMenu(page)
+  await signInFromMenu(page, LUCA)
   await openLot(page)
   await expect.poll(async () => (await favouriteRequests()).map((e) => e.method)).toEqual(['GET'])
   await expect(heart(page)).not.toHaveClass(/bar-buttons-preferito-on/)
@@ -289,7 +273,7 @@ test('the favourite heart sets, survives a reopening of the sheet, and clears on
 
   // signed out, the heart asks for the sign-in; afterwards the server's answer shows without a press
   await heart(page).click()
-  await fillSignIn(page)
+  await signIn(page, LUCA)
   await expect(heart(page)).toHaveClass(/bar-buttons-preferito-on/)
 })
 
@@ -304,7 +288,7 @@ test('the condition report asks a signed-out user to sign in, then opens as an a
   await expect(block).not.toContainText('Buono stato')
 
   await block.locator('.condition-report-label').click()
-  await fillSignIn(page)
+  await signIn(page, LUCA)
   await expect(block.locator('.condition-report-label')).toHaveCount(0)
   const item = block.locator('.accordion-item')
   await expect(item.locator('.item-title')).toHaveText('Condition Report')

@@ -1,9 +1,7 @@
 // The lot sheet against the simulated house: the absentee bid from the home screen, a timed lot
 // with its countdown and realtime bids, a sold lot of a past auction, and lot-to-lot dragging.
-import { test, expect, control, LISTING } from './fixtures'
+import { test, expect, control, LISTING, DEMO, signIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234', id: 7 }
 
 interface LoggedRequest {
   server: string
@@ -24,7 +22,6 @@ const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const offerButton = (page: Page) => sheet(page).locator('.offri-button')
 const notice = (page: Page) => page.locator('.notification.modal-in')
 const picker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
-const loginScreen = (page: Page) => page.locator('#login-screen')
 
 async function listing<T>(path: string): Promise<T> {
   const res = await fetch(new URL(path, LISTING), { headers: { 'casa-aste': 'dorvane' } })
@@ -54,11 +51,7 @@ async function openLot(page: Page, idAsta: number, cell: number) {
 
 async function signInFromSheet(page: Page) {
   await offerButton(page).click()
-  await expect(loginScreen(page)).toHaveClass(/modal-in/)
-  await loginScreen(page).locator('input[name=email]').fill(MARIO.email)
-  await loginScreen(page).locator('input[name=password]').fill(MARIO.password)
-  await loginScreen(page).locator('.login-accedi').click()
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+  await signIn(page)
 }
 
 /** Waits until the picker's popover has finished opening: it takes outside taps only from then on. */
@@ -146,7 +139,7 @@ test.describe('absentee bid', () => {
       importo: amountOf(label),
       idAsta: 1303,
       origine: 'APP',
-      idUtente: MARIO.id,
+      idUtente: DEMO.mario.id,
     })
   })
 

@@ -1,27 +1,14 @@
 // The shell as a user meets it: the kit's texts in Italian, the sign-in form, back links.
-import { test, expect, openMenu } from './fixtures'
+import { test, expect, openMenu, DEMO, loginScreen, openSignIn, goTo } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const MARIO = { email: 'mario.rossi@example.com', password: 'demo1234' }
 const current = (page: Page) => page.locator('.view-main .page-current')
-const loginScreen = (page: Page) => page.locator('#login-screen')
-
-async function goTo(page: Page, path: string) {
-  await page.evaluate((p) => {
-    const view = document.querySelector('.view-main') as unknown as {
-      f7View: { router: { navigate: (p: string, o: object) => void } }
-    }
-    view.f7View.router.navigate(p, { history: true })
-  }, path)
-}
 
 test('Enter signs in from the password field; the deletion dialog speaks Italian', async ({ page }) => {
   await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu-login').click()
-  await expect(loginScreen(page)).toHaveClass(/modal-in/)
-  await loginScreen(page).locator('input[name=email]').fill(MARIO.email)
-  await loginScreen(page).locator('input[name=password]').fill(MARIO.password)
+  await openSignIn(page)
+  await loginScreen(page).locator('input[name=email]').fill(DEMO.mario.email)
+  await loginScreen(page).locator('input[name=password]').fill(DEMO.mario.password)
   await loginScreen(page).locator('input[name=password]').press('Enter')
   await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
   await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
