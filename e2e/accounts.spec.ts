@@ -23,6 +23,7 @@ const notice = (page: Page) => page.locator('.notification.modal-in')
 async function signedIn(page: Page, who: Credentials = DEMO.mario) {
   await page.goto('/')
   await signInFromMenu(page, who)
+  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
 }
 
 interface LoggedRequest {

@@ -94,16 +94,17 @@ export async function fillSignIn(page: Page, who: Credentials = DEMO.mario) {
   await loginScreen(page).locator('.login-accedi').click()
 }
 
-/** Signs in on the open sign-in screen (wherever it was opened from); resolves once it has closed. */
+/** Signs in on the open sign-in screen (wherever it was opened from); resolves once it is gone. */
 export async function signIn(page: Page, who: Credentials = DEMO.mario) {
   await fillSignIn(page, who)
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+  // closed and its animation over: nothing of it covers the screen below
+  await expect(loginScreen(page)).toBeHidden()
 }
 
 /** Signs in from the side menu of the current screen (the demo user unless told). */
 export async function signInFromMenu(page: Page, who: Credentials = DEMO.mario) {
   await openSignIn(page)
-  await signIn(page, who)
+  await fillSignIn(page, who)
   await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
 }
 
