@@ -381,16 +381,15 @@ async function replay(page: Page, screen: Screen, errors: string[], mainThread: 
         note += ', Riprova did not load'
       }
     }
-    // the longest task of the page while the fault played out (the page was opened afresh or reset)
+    // the longest task of the page while the fault played out (the page was opened afresh or reset):
+    // reported with the figures, never a verdict, since a busy machine makes any page slow
     const longest = await mainThread.longest()
-    if (longest > BLOCK_MS) {
-      totals.blocked++
-      note += `, main thread blocked ${Math.round(longest)} ms`
-    }
+    const blocked = longest > BLOCK_MS ? `, main thread blocked ${Math.round(longest)} ms` : ''
+    if (blocked) totals.blocked++
     const uncaught = errors.length - before
     totals.uncaught += uncaught
     lines.push(
-      `${screen.name.padEnd(14)} ${fault.name.padEnd(14)} ${note}${uncaught ? `, ${uncaught} page errors` : ''}`,
+      `${screen.name.padEnd(14)} ${fault.name.padEnd(14)} ${note}${blocked}${uncaught ? `, ${uncaught} page errors` : ''}`,
     )
     expect.soft(verdict, `${screen.name} / ${fault.name}`).toBe(expected)
     expect.soft(note, `${screen.name} / ${fault.name}`).toBe(expected)

@@ -149,6 +149,13 @@ test.describe('your place in the grid', () => {
     // down to the last lots, where their cells are built
     await scrollToEnd(page)
     const cell = current(page).locator('.lotti-grid-cell[data-index="97"]')
+    // up as a finger goes, until the lot is in view (a jump would land among cells still being built)
+    await expect(async () => {
+      await current(page)
+        .locator('.page-content')
+        .evaluate((el) => el.scrollBy(0, -300))
+      await expect(cell).toBeInViewport({ ratio: 0.5, timeout: 500 })
+    }).toPass()
     const number = await cell.locator('.lotto-list-item-number').textContent()
     await cell.click()
     await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')

@@ -63,6 +63,19 @@ export async function openMenu(page: Page) {
 
 export { expect }
 
+/** Closes the side menu if it is open (signing in closes it by itself: a tap on a backdrop that is gone
+ *  would land on the screen below, an auction card as often as not). */
+export async function closeMenu(page: Page) {
+  const open = page.locator('.panel-left.panel-in')
+  if (await open.count()) {
+    // the backdrop's right edge: the menu lies over its middle
+    const backdrop = page.locator('.panel-backdrop.panel-backdrop-in')
+    const box = await backdrop.boundingBox()
+    if (box) await backdrop.click({ position: { x: box.width - 4, y: box.height / 2 } })
+  }
+  await expect(open).toHaveCount(0)
+}
+
 /** The demo accounts of the simulated house (the README's table); ids as the house gives them. */
 export const DEMO = {
   /** live access */

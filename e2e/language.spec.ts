@@ -1,6 +1,6 @@
 // The language switch of the side menu: English texts, the lots' translations and the English forms of
 // dates and amounts; the choice survives a restart, and Italiano brings everything back.
-import { test, expect, openMenu, scrollToEnd, signInFromMenu } from './fixtures'
+import { test, expect, closeMenu, openMenu, scrollToEnd, signInFromMenu } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -18,11 +18,6 @@ async function card(page: Page, id: number) {
     await expect(cardOf(page, id)).toBeVisible({ timeout: 500 })
   }).toPass()
   return cardOf(page, id)
-}
-
-async function closeMenu(page: Page) {
-  await page.locator('.panel-backdrop').click({ position: { x: 380, y: 400 } })
-  await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
 }
 
 /** The first lot of the watches sale (the first card, in view from the start): its sheet's title, description and value line. */
