@@ -139,6 +139,18 @@ describe('a session that is not joined', () => {
     expect(log.lines).toContainEqual(['warn', 'createSubscriberToken failed network: Network Error'])
   })
 
+  test('a join that fails is a warning with its cause, never CONNECTED', async () => {
+    const { video, tokens, sessions } = world()
+    void video.start({ sessionID: 'sess-1' })
+    await settle()
+    // the video service ended the session while the token was on its way
+    sessions()[0].disconnect()
+    tokens[0]('T1')
+    await settle()
+    expect(log.lines).toContainEqual(['warn', 'video join Error: session was disconnected'])
+    expect(log.texts()).not.toContain('CONNECTED')
+  })
+
   test('a library that arrives after the start is used by the waiting start', async () => {
     let arrive!: (OT: OTLibrary) => void
     const page: any = {}
