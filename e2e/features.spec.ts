@@ -1,6 +1,14 @@
 // What a bidder finds in the best auction apps, against the simulated house: the offline notice,
 // pull to refresh, the grid position kept, finding a lot, outbid at a glance, photo zoom, dark mode.
-import { test, expect, openMenu, scrollToEnd, signInFromMenu, type control } from './fixtures'
+import {
+  test,
+  expect,
+  openMenu,
+  scrollToEnd,
+  signInFromMenu,
+  type control,
+  countOutbidNotices,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -251,17 +259,7 @@ test.describe('winning and outbid on timed lots', () => {
     await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
     const notices = page.locator('.notification', { hasText: 'Sei stato superato' })
     // every outbid notice the page ever showed, including those closed since
-    await page.evaluate(() => {
-      const w = window as unknown as { outbidNotices: number }
-      w.outbidNotices = 0
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
-              w.outbidNotices++
-      }).observe(document.body, { childList: true, subtree: true })
-    })
-    const shown = () => page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)
+    const shown = await countOutbidNotices(page)
 
     await house('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1100, AggiudicanteLotto: 9 })
     await expect.poll(shown).toBe(1)

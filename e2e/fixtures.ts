@@ -173,3 +173,18 @@ export async function watchMainThread(page: Page) {
     longest: () => page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0),
   }
 }
+
+/** Counts every outbid notice the page shows from now on, those closed since included. */
+export async function countOutbidNotices(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { outbidNotices: number }
+    w.outbidNotices = 0
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
+            w.outbidNotices++
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)
+}

@@ -2,7 +2,7 @@
 // against the house. The kit keeps a page that was left in the document, so what counts is what
 // the page still holds open (video session, realtime watches), not whether it was unmounted.
 import type { Page, WebSocket } from '@playwright/test'
-import { test, expect, openMenu, control, signIn } from './fixtures'
+import { test, expect, openMenu, control, signIn, countOutbidNotices } from './fixtures'
 import { installOpentokStandIn } from '../src/testing/opentok'
 
 const current = (page: Page) => page.locator('.view-main .page-current')
@@ -128,16 +128,7 @@ test.describe('a screen that is left stops what it started', () => {
     await current(page).locator('.lotti-grid-cell').first().click()
     await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
     await expect(current(page).locator('.tue-offerte')).toHaveText('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
-    await page.evaluate(() => {
-      const w = window as unknown as { outbidNotices: number }
-      w.outbidNotices = 0
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
-              w.outbidNotices++
-      }).observe(document.body, { childList: true, subtree: true })
-    })
+    const outbidNotices = await countOutbidNotices(page)
 
     await current(page).locator('.scheda-lotto-back').click()
     await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
@@ -145,7 +136,7 @@ test.describe('a screen that is left stops what it started', () => {
     // that nothing of the left sheet speaks up)
     await control('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1100, AggiudicanteLotto: 9 })
     await page.waitForTimeout(1_500)
-    expect(await page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)).toBe(0)
+    expect(await outbidNotices()).toBe(0)
     await expect(page.locator('.notification', { hasText: 'Sei stato superato' })).toHaveCount(0)
   })
 })

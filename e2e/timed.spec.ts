@@ -1,6 +1,15 @@
 // Timed sales at a glance, against the simulated house: grid cells that follow their lot while on
 // screen, the outbid state after a reopening, the state of each of the user's bids, reminders.
-import { test, expect, signInFromMenu, control, scrollToEnd, routeTo, LISTING } from './fixtures'
+import {
+  test,
+  expect,
+  signInFromMenu,
+  control,
+  scrollToEnd,
+  routeTo,
+  LISTING,
+  countOutbidNotices,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 import { appHeaders } from '../server/testing'
 import { basePorts } from '../server/ports'
@@ -181,21 +190,12 @@ test.describe('outbid after a reopening', () => {
       maximum: record.ValoreLotto + 100,
     })
     await expect(cells(page).nth(0).getByText('Superato')).toBeVisible()
-    await page.evaluate(() => {
-      const w = window as unknown as { outbidNotices: number }
-      w.outbidNotices = 0
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes)
-            if (n instanceof HTMLElement && n.matches('.notification') && n.textContent?.includes('superato'))
-              w.outbidNotices++
-      }).observe(document.body, { childList: true, subtree: true })
-    })
+    const outbidNotices = await countOutbidNotices(page)
     await openCell(page, 0)
     await expect(current(page).locator('.superato-box')).toBeVisible()
     await expect(sheet(page).locator('.tue-offerte')).toBeEmpty()
     await page.waitForTimeout(500)
-    expect(await page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)).toBe(0)
+    expect(await outbidNotices()).toBe(0)
 
     // a lot the user never bid on, led by someone else: no superato
     await backToGrid(page)
