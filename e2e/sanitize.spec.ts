@@ -63,8 +63,9 @@ const cases: [HtmlKind, string, string][] = [
   ],
 ]
 
-test('server HTML keeps the markup of its kind and loses everything that runs', async ({ page }) => {
-  const bundle = await build({
+/** The app's sanitiser as a script for a page of the test's own. */
+const sanitizerBundle = () =>
+  build({
     stdin: {
       contents:
         "import { sanitizeHtml, htmlToText } from './src/core/sanitize'; Object.assign(window, { sanitizeHtml, htmlToText })",
@@ -76,6 +77,9 @@ test('server HTML keeps the markup of its kind and loses everything that runs', 
     write: false,
     define: { 'process.env.NODE_ENV': '"production"' },
   })
+
+test('server HTML keeps the markup of its kind and loses everything that runs', async ({ page }) => {
+  const bundle = await sanitizerBundle()
   const requested: string[] = []
   page.on('request', (r) => requested.push(r.url()))
   await page.setContent('<!doctype html><body></body>')
@@ -113,18 +117,7 @@ const HIDDEN_HANDLERS = [
 ]
 
 policyTest('server HTML with handlers hidden from a tag search raises no policy report', async ({ page }) => {
-  const bundle = await build({
-    stdin: {
-      contents:
-        "import { sanitizeHtml, htmlToText } from './src/core/sanitize'; Object.assign(window, { sanitizeHtml, htmlToText })",
-      resolveDir: process.cwd(),
-      loader: 'ts',
-    },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    define: { 'process.env.NODE_ENV': '"production"' },
-  })
+  const bundle = await sanitizerBundle()
   // a page with the app's kind of policy: its own scripts only, no inline handler
   await page.route('http://app.test/**', (route) =>
     route.request().url().endsWith('/bundle.js')
