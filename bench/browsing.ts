@@ -2,6 +2,7 @@
 // the app's address and returns figures; nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
 import { MOBILE, throttle, visits } from './measure'
+import { watchMainThread } from '../e2e/mainThread'
 
 /** Visible once the home screen shows its first auction card. */
 export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
@@ -63,13 +64,8 @@ export async function gridScroll(
         watchPeak = Math.max(watchPeak, watched.size)
       })
     })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __longest: number }
-      w.__longest = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-      }).observe({ type: 'longtask', buffered: true })
-    })
+    // its figure is read below with the page's other counters
+    await watchMainThread(page)
     await openFromHome(page, url, idAsta)
     const grid = page.locator('.view-main .page-current .lotti-grid')
     await grid.locator('.lotti-grid-cell').first().waitFor()

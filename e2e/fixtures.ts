@@ -159,21 +159,6 @@ export async function scrollToEnd(page: Page) {
     })
 }
 
-/** The longest task the page's main thread ran (ms) since the page was opened or `reset` was called. */
-export async function watchMainThread(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number }
-    w.__longest = 0
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
-  return {
-    reset: () => page.evaluate(() => void ((window as unknown as { __longest: number }).__longest = 0)),
-    longest: () => page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0),
-  }
-}
-
 /** Counts every outbid notice the page shows from now on, those closed since included. */
 export async function countOutbidNotices(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -188,3 +173,5 @@ export async function countOutbidNotices(page: Page): Promise<() => Promise<numb
   })
   return () => page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)
 }
+
+export { watchMainThread } from './mainThread'
