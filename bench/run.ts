@@ -31,6 +31,9 @@ const GOALS = {
 const PORT = basePorts().web + 8
 const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3)
 const url = `http://127.0.0.1:${PORT}/`
+// BENCH_ONLY=lighthouse,gridScroll2000 runs only those steps and prints their figures (no table, no file)
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
+const wanted = (name: string) => !ONLY.length || ONLY.includes(name)
 
 const reportFile = join(tmpdir(), `dorvane-bundle-${process.pid}.json`)
 execSync('npx vite build --logLevel warn', {
@@ -51,6 +54,7 @@ const results: Record<string, unknown> = {
   liveScreen,
 }
 const step = async (name: string, run: () => Promise<unknown>) => {
+  if (!wanted(name)) return
   process.stderr.write(`bench: ${name}\n`)
   try {
     results[name] = await run()
@@ -59,21 +63,23 @@ const step = async (name: string, run: () => Promise<unknown>) => {
   }
 }
 try {
-  const lh = await lighthouseSideBySide(
-    {
-      app: url,
-      trueFloor: url + floors.true,
-      bareFloor: url + floors.bare,
-      videoFloor: url + floors.video,
-      videoAsyncFloor: url + floors.videoAsync,
-    },
-    ROUNDS,
-  )
-  results.lighthouse = lh.app
-  results.lighthouseFloorTrue = lh.trueFloor
-  results.lighthouseFloorBare = lh.bareFloor
-  results.lighthouseFloorVideo = lh.videoFloor
-  results.lighthouseFloorVideoAsync = lh.videoAsyncFloor
+  if (wanted('lighthouse')) {
+    const lh = await lighthouseSideBySide(
+      {
+        app: url,
+        trueFloor: url + floors.true,
+        bareFloor: url + floors.bare,
+        videoFloor: url + floors.video,
+        videoAsyncFloor: url + floors.videoAsync,
+      },
+      ROUNDS,
+    )
+    results.lighthouse = lh.app
+    results.lighthouseFloorTrue = lh.trueFloor
+    results.lighthouseFloorBare = lh.bareFloor
+    results.lighthouseFloorVideo = lh.videoFloor
+    results.lighthouseFloorVideoAsync = lh.videoAsyncFloor
+  }
   const browser = await launch()
   try {
     await step('homeTitle', () => visits(browser, url, '.view-main .page-current .navbar .title'))
@@ -89,6 +95,10 @@ try {
   await house.close()
 }
 
+if (ONLY.length) {
+  console.log(JSON.stringify(results, null, 2))
+  process.exit(0)
+}
 mkdirSync('bench/results', { recursive: true })
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n')
 
