@@ -76,8 +76,11 @@ async function listenFlood(house: RunningHouse) {
 export async function houseLoad(house: RunningHouse): Promise<HouseLoad> {
   const failed: string[] = []
   const body = JSON.stringify(GOOD_FIELDS)
-  // reset rebuilds the whole seed: 2,000 of them measure nothing but that
-  const endpoints = house.endpoints.filter((e) => !e.url.endsWith('/reset'))
+  // reset rebuilds the whole seed, and a log read sends the whole log, which this load fills to its limit:
+  // 2,000 of either measure the harness, not a server of the house (the second round's log reads took 190 s)
+  const endpoints = house.endpoints.filter(
+    (e) => !e.url.endsWith('/reset') && !/\/__control\/log\//.test(e.url),
+  )
   const heapMbBefore = heapMb()
   let slowestEndpointMs = 0
   const round = async () => {
