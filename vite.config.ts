@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
-import { asyncStartStyles, preconnect } from './build/hostPage.ts'
+import { deploymentSettings, dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
+import { asyncStartStyles, earlyRequest, preconnect } from './build/hostPage.ts'
 import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
@@ -19,6 +19,7 @@ export default defineConfig({
     kitSlim(),
     dorvaneSettings(),
     preconnect(firstScreenOrigins),
+    earlyRequest(() => deploymentSettings().listingUrl),
     asyncStartStyles(),
     bundleReport(),
     vendorScripts(),

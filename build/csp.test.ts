@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { createHash } from 'node:crypto'
 import { buildCsp } from './csp'
 
 const deployment = {
@@ -32,6 +33,13 @@ describe('content security policy of a deployment', () => {
     expect(csp['base-uri']).toEqual(["'none'"])
     expect(csp['worker-src']).toEqual(["'self'"])
     expect(csp['default-src']).toEqual(["'self'"])
+  })
+
+  test('an inline script of the build runs by its hash, nothing else inline', () => {
+    const script = 'window.x=1'
+    const hash = createHash('sha256').update(script).digest('base64')
+    const policy = parse(buildCsp(deployment, 'https://listing.dorvane.example/', [script]))
+    expect(policy['script-src']).toEqual(["'self'", `'sha256-${hash}'`, "'report-sample'"])
   })
 
   test('connections to the servers the settings name, the database, the broker and the video service', () => {

@@ -1,8 +1,10 @@
 // The host page's content security policy, made from the deployment's settings at build time: the
 // app talks only to the servers its settings name, runs only its own scripts, frames only its
 // information pages.
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { deploymentSettings } from './settings.ts'
+import { earlyRequestScript } from './hostPage.ts'
 
 type Doc = Record<string, unknown>
 
@@ -62,7 +64,11 @@ const VIDEO_SOURCES = [
 
 const unique = (list: (string | null)[]) => [...new Set(list.filter((s): s is string => !!s))]
 
-export function buildCsp(doc: Doc, listingUrl: string): string {
+/** A policy source that allows exactly this inline script. */
+export const scriptHash = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+export function buildCsp(doc: Doc, listingUrl: string, inlineScripts: string[] = []): string {
   const rabbit = obj(doc.rabbitMQ)
   const brokerHost = text(rabbit.url)
   const brokerScheme = text(rabbit.scheme) === 'ws' ? 'ws' : 'wss'
@@ -91,7 +97,7 @@ export function buildCsp(doc: Doc, listingUrl: string): string {
 
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'report-sample'"]],
+    ['script-src', ["'self'", ...inlineScripts.map(scriptHash), "'report-sample'"]],
     // the kit writes some of its controls as markup strings with style attributes
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', 'blob:', 'https:', ...ownPlainHosts])],
@@ -138,7 +144,7 @@ export function contentSecurityPolicy(): Plugin {
             tag: 'meta',
             attrs: {
               'http-equiv': 'Content-Security-Policy',
-              content: buildCsp(JSON.parse(settings), listingUrl),
+              content: buildCsp(JSON.parse(settings), listingUrl, [earlyRequestScript(listingUrl)]),
             },
             injectTo: 'head-prepend',
           },

@@ -57,3 +57,39 @@ export function asyncStartStyles(): Plugin {
     },
   }
 }
+
+/** The host page's early request, as the app finds it (the app's `core/earlyRequest.ts` reads this name). */
+export const EARLY_REQUEST_GLOBAL = '__dorvaneFirstPage'
+/** The home list's first page: the path and headers the app's HTTP client sends for it. */
+export const FIRST_PAGE_PATH = '/cataloghi/next/10/0'
+export const FIRST_PAGE_HEADERS = { 'casa-aste': 'dorvane', Accept: 'application/json' }
+
+/**
+ * The inline script that asks for the home list's first page while the module is still on its way;
+ * the app takes its answer over for its own first request. Its text is hashed into the policy.
+ */
+export function earlyRequestScript(listingUrl: string): string {
+  const url = listingUrl.replace(/\/+$/, '') + FIRST_PAGE_PATH
+  // JSON is a valid script literal; "<" escaped so that no value can close the element
+  const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+  return (
+    `(function(){try{var u=${lit(url)},h=${lit(FIRST_PAGE_HEADERS)},c=new AbortController();` +
+    `var a=fetch(u,{headers:h,signal:c.signal}).then(function(r){return r.text().then(function(t){` +
+    `var k={};r.headers.forEach(function(v,n){k[n]=v});` +
+    `return{status:r.status,statusText:r.statusText,headers:k,text:t}})});` +
+    // the app handles a failure when it takes the answer; nothing reports it before
+    `a.catch(function(){});` +
+    `window[${lit(EARLY_REQUEST_GLOBAL)}]={url:u,headers:h,answer:a,stop:function(){c.abort()}}` +
+    `}catch(e){}})()`
+  )
+}
+
+/** Puts the early request into the host page's head, before the module. */
+export function earlyRequest(listingUrl: () => string): Plugin {
+  return {
+    name: 'dorvane-early-request',
+    transformIndexHtml: () => [
+      { tag: 'script', children: earlyRequestScript(listingUrl()), injectTo: 'head' as const },
+    ],
+  }
+}

@@ -79,6 +79,47 @@ test.describe('auction lists', () => {
   })
 })
 
+test.describe('the home list first page, asked by the host page', () => {
+  test('it leaves before the module has arrived, once, and the list shows its catalogues', async ({
+    page,
+  }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let firstPageWhileHeld = false
+    page.on('request', (r) => {
+      if (r.url().endsWith('/cataloghi/next/10/0')) firstPageWhileHeld = true
+    })
+    // the entry module is held back until the first page has been asked
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // the load event waits for the module: only the navigation is awaited
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect.poll(() => firstPageWhileHeld).toBe(true)
+    release()
+    await expect(cards(page)).toHaveCount(10)
+    await expect(cards(page).first().locator('.catalogo-card-header')).toHaveText('ASTA 1302 - ATEMPO')
+    expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0'])
+  })
+
+  test('when it fails the list says so, and Riprova asks again', async ({ page }) => {
+    let failed = 0
+    await page.route('**/cataloghi/next/10/0', async (route) => {
+      if (failed++ === 0) return route.abort('connectionreset')
+      await route.continue()
+    })
+    await page.goto('/')
+    const notice = current(page).locator('.load-failed')
+    await expect(notice).toContainText('Riprova')
+    await expect(cards(page)).toHaveCount(0)
+    await notice.getByRole('button', { name: 'Riprova' }).click()
+    await expect(cards(page)).toHaveCount(10)
+    await expect(notice).toHaveCount(0)
+    expect(failed).toBe(2)
+  })
+})
+
 test.describe('auction screen', () => {
   test('a card opens its auction; the grid pages by 40 to the end and its loading row goes; a placeholder does nothing', async ({
     page,

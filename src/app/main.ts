@@ -7,6 +7,7 @@ import { createMessageCatalogue } from '../core/i18n'
 import { appLanguage } from '../core/language'
 import { createLanguageChoice, LanguageChoiceKey } from './language'
 import { configureHttpClient, createHttpClient } from '../core/http'
+import { takeEarlyRequest } from '../core/earlyRequest'
 import { Api, ApiKey } from '../core/api'
 import { installErrorReporting, reportError } from '../core/errors'
 import { bindKit } from './kit'
@@ -47,8 +48,8 @@ const SERVICE_WORKER = './service-worker.js'
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
 
-// 2. shared helpers and the two strategy managers
-const http = createHttpClient()
+// 2. shared helpers and the two strategy managers; the client takes over the host page's early request
+const http = createHttpClient(takeEarlyRequest(window as unknown as Record<string, unknown>))
 const api = new Api(http, config, listingUrl)
 const preferitiManager = new PreferitiManager()
 const offerteManager = new OfferteManager()
@@ -125,7 +126,8 @@ app.provide(ApiKey, api)
 app.provide(PrefetchScreenKey, oncePerScreen({ lotto: prefetchSchedaLotto }, log))
 app.use(i18n)
 app.use(pinia)
-// the home screen's first page leaves now rather than once the frame has mounted; the list takes it over
+// the home screen's first page (already asked by the host page) is taken now rather than once the frame
+// has mounted; the list takes it over
 void useCataloghiNuovi(pinia).loadFirstPageEarly()
 app.provide(LanguageChoiceKey, language)
 app.provide(UserSessionKey, session)

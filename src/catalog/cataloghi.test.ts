@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeHttp, testApi, type Answer } from '../testing/http'
 import { apiPlugin, useCataloghiNuovi, useCataloghiPassati } from './cataloghi'
+import { takeOverEarly, type EarlyReply } from '../core/earlyRequest'
 
 const BASE = 'http://listing.test'
 
@@ -165,6 +166,55 @@ describe('the first page asked at start', () => {
     fail = false
     await store.loadRemote(10)
     expect(store.cataloghi).toHaveLength(1)
+  })
+})
+
+describe('the first page asked by the host page', () => {
+  const FIRST = `${BASE}/cataloghi/next/10/0`
+  const HEADERS = { 'casa-aste': 'dorvane', Accept: 'application/json' }
+
+  function withEarly(answer: Promise<EarlyReply>) {
+    const { http, sent } = fakeHttp(() => ({ data: { count: 12, cataloghi: [{ _id: 'own', id: 1 }] } }))
+    http.defaults.adapter = takeOverEarly(http.defaults.adapter, { url: FIRST, headers: HEADERS, answer })
+    const pinia = createPinia()
+    pinia.use(apiPlugin(testApi(http, {}, BASE)))
+    createApp({}).use(pinia)
+    return { store: useCataloghiNuovi(pinia), sent }
+  }
+
+  test('its answer is the first page, taken once: the next page is asked as usual', async () => {
+    const text = JSON.stringify({ count: 12, cataloghi: [{ _id: 'early', id: 0 }] })
+    const { store, sent } = withEarly(Promise.resolve({ status: 200, statusText: 'OK', headers: {}, text }))
+    void store.loadFirstPageEarly()
+    await store.loadRemote(10)
+    expect(store.cataloghi.map((c) => c._id)).toEqual(['early'])
+    expect(sent).toEqual([])
+    await store.loadRemote(10)
+    expect(sent.map((r) => r.url)).toEqual([`${BASE}/cataloghi/next/10/1`])
+  })
+
+  test.each([
+    ['fails', () => Promise.reject(new TypeError('offline')), 'network'],
+    [
+      'answers garbage',
+      () => Promise.resolve({ status: 200, statusText: 'OK', headers: {}, text: '<html>' }),
+      'invalid',
+    ],
+    [
+      'answers 502',
+      () => Promise.resolve({ status: 502, statusText: 'Bad Gateway', headers: {}, text: '' }),
+      'http',
+    ],
+  ])('when it %s the list has the failure, and its retry asks the listing', async (_what, answer, kind) => {
+    const { store, sent } = withEarly(answer())
+    void store.loadFirstPageEarly()
+    await store.loadRemote(10)
+    expect(store.error?.kind).toBe(kind)
+    expect(store.cataloghi).toEqual([])
+    await store.loadRemote(10)
+    expect(sent.map((r) => r.url)).toEqual([FIRST])
+    expect(store.cataloghi.map((c) => c._id)).toEqual(['own'])
+    expect(store.error).toBeNull()
   })
 })
 

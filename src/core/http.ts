@@ -1,6 +1,7 @@
 // The one HTTP client of the app: the house's three common headers, and a fresh bearer token on every
 // content API request. Addresses, keys and success tests are the API layer's (`api.ts`).
-import { HttpClient, type RequestConfig } from './httpClient'
+import { fetchAdapter, HttpClient, type RequestConfig } from './httpClient'
+import { takeOverEarly, type EarlyRequest } from './earlyRequest'
 import type { SettingsStore } from './settings'
 
 export { HttpClient }
@@ -11,8 +12,9 @@ export const DEFAULT_HEADERS = {
   'Content-Type': 'application/json;charset=UTF-8',
 } as const
 
-export function createHttpClient(): HttpClient {
-  return new HttpClient()
+/** The app's client; `early`: the host page's request for the home list's first page, taken over once. */
+export function createHttpClient(early?: EarlyRequest): HttpClient {
+  return new HttpClient(early ? { adapter: takeOverEarly(fetchAdapter, early) } : {})
 }
 
 /** Long enough for a slow phone network; a request that never answers ends as a failure the user sees. */

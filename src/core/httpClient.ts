@@ -74,7 +74,7 @@ export const isHttpError = (err: unknown): err is HttpError =>
   err instanceof HttpError || (err as { isHttpError?: unknown } | null)?.isHttpError === true
 
 /** Parses JSON where it can; other text stays text, as servers send it. */
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
     return JSON.parse(text)
