@@ -17,7 +17,8 @@ describe('addresses', () => {
   )
   const a = {
     content: (p: string) => api.url('content', p),
-    services: (p: string, o?: { key?: boolean }) => api.url('services', p, o),
+    services: (p: string, o: { key?: string } = { key: serviceKey('api-key', NOW) }) =>
+      api.url('services', p, o),
     signIn: () => api.url('signIn'),
     listing: (p: string) => api.url('listing', p),
     fn: (name: string) => api.url('fn', name),
@@ -34,7 +35,7 @@ describe('addresses', () => {
     ['services, query kept', a.services('/x?y=1'), `https://servizi.test/casa/x?y=1&key=${key}`],
     [
       'services without key',
-      a.services('/opentokvideo/createToken', { key: false }),
+      a.services('/opentokvideo/createToken', {}),
       'https://servizi.test/casa/opentokvideo/createToken',
     ],
     ['sign-in', a.signIn(), 'https://servizi.test/dorvane/usersV2/doLogin'],
@@ -42,11 +43,17 @@ describe('addresses', () => {
     ['function', a.fn('listaAggiudicazioniUtente'), 'https://fn.test/listaAggiudicazioniUtente'],
   ])('%s', (_, url, expected) => expect(url).toBe(expected))
 
-  test("without a key of its own, the services address carries the settings' key of the hour", () => {
+  test("without a key of its own, a services request carries the settings' key of the hour", async () => {
     vi.useFakeTimers({ now: NOW })
     try {
-      const plain = new Api(fakeHttp().http, new SettingsStore(TEST_SETTINGS), 'https://l.test')
-      expect(plain.url('services', '/x')).toBe(`https://servizi.test/casa/x?key=${key}`)
+      const { http, sent } = fakeHttp({ 'GET https://servizi.test/casa/x': { data: {} } })
+      const plain = new Api(http, new SettingsStore(TEST_SETTINGS), 'https://l.test')
+      await plain.call({ method: 'get', server: 'services', path: '/x', accept: [] })
+      await plain.call({ method: 'get', server: 'services', path: '/x', key: false, accept: [] })
+      expect(sent.map((r) => r.url)).toEqual([
+        `https://servizi.test/casa/x?key=${key}`,
+        'https://servizi.test/casa/x',
+      ])
     } finally {
       vi.useRealTimers()
     }

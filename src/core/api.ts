@@ -7,7 +7,6 @@ import type { HttpClient, HttpResponse, Method } from './httpClient'
 import { ApiError, toApiError } from './errors'
 import { logWarn } from './log'
 import type { SettingsKey, SettingsStore } from './settings'
-import { serviceKey as computeServiceKey } from './keys'
 import { isFlag } from '../domain/records'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
@@ -18,9 +17,11 @@ export function path(strings: TemplateStringsArray, ...values: unknown[]): strin
   return strings.reduce((out, s, i) => out + s + (i < values.length ? segment(values[i]) : ''), '')
 }
 
-/** The services API's key of the current hour. */
-export function makeServiceKey(config: SettingsStore, now: () => number = Date.now): () => string {
-  return () => computeServiceKey(config.text('API_KEY'), now())
+// The services API's hourly key needs a hash the first screen does not: it arrives with the first
+// services request (a chunk that could not load is asked again by the next one).
+let keys: typeof import('./keys') | undefined
+export async function loadServiceKeys(): Promise<typeof import('./keys')> {
+  return (keys ??= await import('./keys'))
 }
 
 /**
@@ -75,15 +76,24 @@ export interface Call {
 
 export class Api {
   readonly #listing: string
+  readonly #serviceKey: (() => string) | undefined
 
   /** `serviceKey` gives the services API's key of the moment (the hour's key unless a test fixes one). */
   constructor(
     readonly http: HttpClient,
     readonly config: SettingsStore,
     listingUrl: string,
-    private readonly serviceKey: () => string = makeServiceKey(config),
+    serviceKey?: () => string,
   ) {
     this.#listing = listingUrl.replace(/\/+$/, '')
+    this.#serviceKey = serviceKey
+  }
+
+  /** The key of the moment: the settings' key of the hour, unless a test fixed one. */
+  async #keyOfNow(): Promise<string> {
+    if (this.#serviceKey) return this.#serviceKey()
+    const { serviceKey } = keys ?? (await loadServiceKeys())
+    return serviceKey(this.config.text('API_KEY'), Date.now())
   }
 
   /** A setting's text, read when the request is made. */
@@ -91,13 +101,14 @@ export class Api {
     return this.config.text(key) ?? ''
   }
 
-  url(server: Server, p = '', { key = true }: { key?: boolean } = {}): string {
+  /** The address of a request; `key`: the services API's key to add (none: without one). */
+  url(server: Server, p = '', { key }: { key?: string } = {}): string {
     switch (server) {
       case 'content':
         return `${this.text('CMS_API_URL')}${p}`
       case 'services': {
         const base = `${this.text('SERVIZI_URL')}/${this.text('CASA_ASTE')}${p}`
-        return key ? `${base}${p.includes('?') ? '&' : '?'}key=${this.serviceKey()}` : base
+        return key !== undefined ? `${base}${p.includes('?') ? '&' : '?'}key=${key}` : base
       }
       case 'signIn':
         return `${this.text('SERVIZI_URL')}/dorvane/usersV2/doLogin`
@@ -112,7 +123,8 @@ export class Api {
   async call(c: Call): Promise<HttpResponse<unknown>> {
     let res: HttpResponse<unknown>
     try {
-      const url = this.url(c.server, c.path, { key: c.key })
+      const key = c.server === 'services' && c.key !== false ? await this.#keyOfNow() : undefined
+      const url = this.url(c.server, c.path, { key })
       const options = { data: c.body, ...(c.timeout !== undefined ? { timeout: c.timeout } : {}) }
       res = await this.http.request<unknown>(c.method, url, options)
     } catch (err) {

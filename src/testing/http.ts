@@ -4,10 +4,11 @@ import type { HttpAdapter, HttpClient, HttpResponse, RequestConfig } from '../co
 import { HttpError } from '../core/httpClient'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { SettingsStore } from '../core/settings'
-import { Api } from '../core/api'
+import { Api, loadServiceKeys } from '../core/api'
 
-// the token signer normally arrives with the first content request; tests have it from the start
+// the token signer and the services key normally arrive with their first request; tests have them from the start
 await import('../core/token')
+await loadServiceKeys()
 
 export interface SentRequest {
   method: string
