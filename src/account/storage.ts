@@ -7,6 +7,33 @@ import { reportError } from '../core/errors'
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
+  /** The value at once where the storage can tell it synchronously; undefined where only `get` can. */
+  peek?(key: string): string | null | undefined
+}
+
+// where the plugin's web side keeps each value (its group's prefix in localStorage)
+const WEB_PREFIX = 'CapacitorStorage.'
+
+type Page = Pick<Window, 'localStorage'> & {
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/**
+ * A value kept by the plugin, read at once on the web, where the plugin keeps it in the page's
+ * localStorage; undefined in the phone's shell (only the native side can tell) or when that cannot be read.
+ */
+export function peekWebStorage(
+  key: string,
+  page: Page = window as unknown as Page,
+): string | null | undefined {
+  // the shell's bridges, as the shell library tells its platform
+  if (page.androidBridge || page.webkit?.messageHandlers?.bridge) return undefined
+  try {
+    return page.localStorage.getItem(WEB_PREFIX + key)
+  } catch {
+    return undefined
+  }
 }
 
 type Preferences = typeof import('@capacitor/preferences').Preferences
@@ -28,6 +55,7 @@ export const phoneStorage: KeyValueStorage = {
   async set(key, value) {
     await (await preferences()).plugin.set({ key, value })
   },
+  peek: (key) => peekWebStorage(key),
 }
 
 /** In-memory storage for tests. */
@@ -65,5 +93,12 @@ export function keptText(storage: KeyValueStorage, key: string, what: string) {
       reportError(`Unable to read the stored ${what}`, err)
     }
   }
-  return { value, restore }
+  /** Takes the kept text at once where the storage can tell it; false where only `restore` can. */
+  function peek(): boolean {
+    const stored = storage.peek?.(key)
+    if (stored === undefined) return false
+    if (stored && !value.value) value.value = stored
+    return true
+  }
+  return { value, restore, peek }
 }

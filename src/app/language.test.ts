@@ -53,6 +53,18 @@ describe('the language kept on the phone', () => {
     expect(choice.language.value).toBe('en')
   })
 
+  test.each<[string, string | null | undefined, boolean, string]>([
+    ['English kept', 'en', true, 'en'],
+    ['nothing kept', null, true, 'it'],
+    ['no language kept', 'fr', true, 'it'],
+    ['a storage that cannot tell at once', undefined, false, 'it'],
+  ])('%s, read at once: known %s, shown in %s', (_what, stored, known, shown) => {
+    const storage = { ...memoryStorage(), peek: () => stored }
+    const root = { lang: 'it' }
+    const choice = createLanguageChoice(storage, ref('it'), root)
+    expect([choice.peek(), choice.language.value, root.lang]).toEqual([known, shown, shown])
+  })
+
   test.each([
     ['it', true],
     ['en', true],

@@ -11,6 +11,8 @@ export interface LanguageChoice {
   choose(lang: Language): void
   /** Reads the kept choice back; a choice made meanwhile wins. */
   restore(): Promise<void>
+  /** Takes the kept choice at once where the phone can tell it synchronously (the web); false elsewhere. */
+  peek(): boolean
 }
 
 export const LanguageChoiceKey: InjectionKey<LanguageChoice> = Symbol('language choice')
@@ -32,6 +34,7 @@ export function createLanguageChoice(
       language.value = lang
     },
     restore: kept.restore,
+    peek: kept.peek,
   }
 }
 

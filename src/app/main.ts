@@ -77,6 +77,8 @@ void devices.restore()
 void session.restore()
 // the language chosen on this phone, kept beside the e-mail address
 const language = createLanguageChoice(phoneStorage, appLanguage)
+// on the web the kept choice is known at once; in the shell only once the phone's storage has answered
+const languageKnown = language.peek()
 const languageRestored = language.restore()
 
 // 5. picture strategies, favourites and bids backends
@@ -144,9 +146,10 @@ app.provide(OfferteManagerKey, offerteManager)
 app.provide('config', config)
 
 // the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled,
-// and for the kept language a moment, so that an English user's first screen is not Italian first
+// and for the kept language a moment unless it is known, so that an English user's first screen is not
+// Italian first
 const briefly = (p: Promise<void>, ms: number) =>
   Promise.race([p, new Promise<void>((resolve) => setTimeout(resolve, ms))])
-void Promise.all([applyStartStyles(document, log), briefly(languageRestored, 300)]).then(() =>
-  app.mount('#app'),
+void Promise.all([applyStartStyles(document, log), languageKnown || briefly(languageRestored, 300)]).then(
+  () => app.mount('#app'),
 )
