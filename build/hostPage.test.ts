@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, test, vi } from 'vitest'
 import { EARLY_REQUEST_GLOBAL, earlyRequestScript, FIRST_PAGE_HEADERS, originsOf } from './hostPage'
 
 test('origins to open early: one per origin, only web addresses, nothing from values that are not addresses', () => {
@@ -16,13 +16,20 @@ test('origins to open early: one per origin, only web addresses, nothing from va
 })
 
 describe('the early request of the home list first page', () => {
-  /** Runs the script as the host page would, with a fetch of the test's own. */
-  function run(listingUrl: string, fetch: (url: string, init: RequestInit) => Promise<Response>) {
+  /** Runs the script as the host page would (the offline worker in control unless told), with a fetch of the test's own. */
+  const served = { serviceWorker: { controller: {} } }
+  function run(
+    listingUrl: string,
+    fetch: (url: string, init: RequestInit) => Promise<Response>,
+    navigator: unknown = served,
+  ) {
     const page: Record<string, unknown> = {}
-    new Function('window', 'fetch', 'AbortController', earlyRequestScript(listingUrl))(
+    const script = earlyRequestScript(listingUrl)
+    new Function('window', 'fetch', 'AbortController', 'navigator', script)(
       page,
       fetch,
       AbortController,
+      navigator,
     )
     return page[EARLY_REQUEST_GLOBAL] as {
       url: string
@@ -58,6 +65,15 @@ describe('the early request of the home list first page', () => {
     const early = run('https://listing.example/</script><x>', () => Promise.reject(new TypeError('offline')))
     await expect(early.answer).rejects.toThrow('offline')
     expect(earlyRequestScript('https://listing.example/</script>')).not.toContain('</script')
+  })
+
+  test.each([
+    ['without the offline worker in control (a first visit)', { serviceWorker: { controller: null } }],
+    ['without offline workers', {}],
+  ])('%s it asks nothing: the module would share the network with it', (_when, navigator) => {
+    const fetch = vi.fn()
+    expect(run('https://listing.example', fetch, navigator)).toBeUndefined()
+    expect(fetch).not.toHaveBeenCalled()
   })
 
   test('a page without fetch starts nothing and fails nothing', () => {

@@ -73,7 +73,10 @@ export function earlyRequestScript(listingUrl: string): string {
   // JSON is a valid script literal; "<" escaped so that no value can close the element
   const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
-    `(function(){try{var u=${lit(url)},h=${lit(FIRST_PAGE_HEADERS)},c=new AbortController();` +
+    // only when the offline worker serves the app's files: on a first visit the request would take
+    // the network from the module itself
+    `(function(){try{if(!navigator.serviceWorker||!navigator.serviceWorker.controller)return;` +
+    `var u=${lit(url)},h=${lit(FIRST_PAGE_HEADERS)},c=new AbortController();` +
     `var a=fetch(u,{headers:h,signal:c.signal}).then(function(r){return r.text().then(function(t){` +
     `var k={};r.headers.forEach(function(v,n){k[n]=v});` +
     `return{status:r.status,statusText:r.statusText,headers:k,text:t}})});` +

@@ -79,31 +79,54 @@ test.describe('auction lists', () => {
   })
 })
 
-test.describe('the home list first page, asked by the host page', () => {
-  test('it leaves before the module has arrived, once, and the list shows its catalogues', async ({
+test.describe('the home list first page, asked by the host page on a later visit', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  /** Records who asked for the first page: the host page's script, or the app's module. */
+  async function watchFirstPage(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const asked: string[] = ((window as unknown as { asked: string[] }).asked = [])
+      const original = window.fetch
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).endsWith('/cataloghi/next/10/0'))
+          // only a classic script of the page has a current script: the app is a module
+          asked.push(document.currentScript ? 'host page' : 'app')
+        return original(input, init)
+      }
+    })
+    return () => page.evaluate(() => (window as unknown as { asked: string[] }).asked)
+  }
+
+  /** A first visit, until the offline worker is in control. */
+  async function firstVisit(page: Page) {
+    await page.goto('/')
+    await expect(cards(page)).toHaveCount(10)
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+    await expect(cards(page)).toHaveCount(10)
+  }
+
+  test('the first visit asks from the app; a later one from the host page, once, and the list shows it', async ({
     page,
   }) => {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    let firstPageWhileHeld = false
-    page.on('request', (r) => {
-      if (r.url().endsWith('/cataloghi/next/10/0')) firstPageWhileHeld = true
-    })
-    // the entry module is held back until the first page has been asked
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    // the load event waits for the module: only the navigation is awaited
-    await page.goto('/', { waitUntil: 'commit' })
-    await expect.poll(() => firstPageWhileHeld).toBe(true)
-    release()
+    const asked = await watchFirstPage(page)
+    await page.goto('/')
+    await expect(cards(page)).toHaveCount(10)
+    expect(await asked()).toEqual(['app'])
+    await firstVisit(page)
+
+    await control('DELETE', '/log')
+    await page.goto('/')
     await expect(cards(page)).toHaveCount(10)
     await expect(cards(page).first().locator('.catalogo-card-header')).toHaveText('ASTA 1302 - ATEMPO')
+    expect(await asked()).toEqual(['host page'])
     expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0'])
   })
 
   test('when it fails the list says so, and Riprova asks again', async ({ page }) => {
+    const asked = await watchFirstPage(page)
+    await firstVisit(page)
     let failed = 0
     await page.route('**/cataloghi/next/10/0', async (route) => {
       if (failed++ === 0) return route.abort('connectionreset')
@@ -117,6 +140,7 @@ test.describe('the home list first page, asked by the host page', () => {
     await expect(cards(page)).toHaveCount(10)
     await expect(notice).toHaveCount(0)
     expect(failed).toBe(2)
+    expect((await asked()).slice(-2)).toEqual(['host page', 'app'])
   })
 })
 
