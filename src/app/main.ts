@@ -39,7 +39,7 @@ import { followReminderLots } from '../realtime/reminderLots'
 import { navigate } from '../core/navigation'
 import { catalogoPath, lottoPath } from '../core/paths'
 import { openLotSheet } from '../account/lotSheet'
-import { afterFirstScreen } from '../core/firstScreen'
+import { afterFirstScreen, nextTask } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
 
 // the offline worker's file, at the root of the app's files
@@ -150,6 +150,7 @@ app.provide('config', config)
 // Italian first
 const briefly = (p: Promise<void>, ms: number) =>
   Promise.race([p, new Promise<void>((resolve) => setTimeout(resolve, ms))])
-void Promise.all([applyStartStyles(document, log), languageKnown || briefly(languageRestored, 300)]).then(
-  () => app.mount('#app'),
-)
+// (in a task of its own: the module's evaluation is long enough on a slow phone)
+void Promise.all([applyStartStyles(document, log), languageKnown || briefly(languageRestored, 300)])
+  .then(nextTask)
+  .then(() => app.mount('#app'))

@@ -28,7 +28,8 @@ const start = vi.hoisted(() => {
     },
   })
 })
-vi.mock('../core/firstScreen', () => ({
+vi.mock('../core/firstScreen', async (actual) => ({
+  inTurn: (await actual<typeof import('../core/firstScreen')>()).inTurn,
   firstScreen: () => ({ isDone: start.isDone, done: () => start.done, markShown: () => start.markShown() }),
   afterFirstScreen: (run: () => unknown) => void start.done.then(run),
 }))
@@ -50,7 +51,7 @@ test('a page holding an entry that is not a record still shows its other cards',
   expect(store.loadRemote).toHaveBeenCalledWith(10)
 })
 
-test('until the first screen is done only the cards in view are built, the rest right after; a list without a first picture has shown its first screen', async () => {
+test('until the first screen is done only the cards in view are built, the rest right after, a few per task; a list without a first picture has shown its first screen', async () => {
   start.hold()
   const shown = vi.fn()
   start.markShown = shown
@@ -63,8 +64,14 @@ test('until the first screen is done only the cards in view are built, the rest 
   await flushPromises()
   expect(shown).not.toHaveBeenCalled()
   start.release()
-  await flushPromises()
-  expect(ids()).toHaveLength(10)
+  await start.done
+  await nextTick()
+  // then three more per task
+  for (const n of [4, 7, 10]) {
+    expect(ids()).toHaveLength(n)
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
 
   start.hold()
   const empty = { cataloghi: [], tipoCatalogo: 'NEW', loadRemote: vi.fn(async () => {}) }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
-import { createFirstScreen, FIRST_SCREEN_EVENT, type FirstScreenPage } from './firstScreen'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { createFirstScreen, FIRST_SCREEN_EVENT, inTurn, type FirstScreenPage } from './firstScreen'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -73,4 +73,25 @@ test("the app's own first screen, started after the page's load event: done once
   await firstScreen().done()
   expect(firstScreen().isDone).toBe(true)
   expect(told).toHaveBeenCalledOnce()
+})
+
+describe('work after the first screen, in turn', () => {
+  test('one piece per task, in order, "first" ahead; a failing piece fails alone', async () => {
+    const ran: string[] = []
+    const a = inTurn(() => ran.push('a'))
+    const b = inTurn(() => {
+      ran.push('b')
+      throw new Error('b failed')
+    })
+    const bFailed = expect(b).rejects.toThrow('b failed')
+    const c = inTurn(() => ran.push('c'))
+    const soon = inTurn(() => ran.push('soon'), true)
+    expect(ran).toEqual([])
+    for (const expected of [['soon'], ['soon', 'a'], ['soon', 'a', 'b'], ['soon', 'a', 'b', 'c']]) {
+      await vi.advanceTimersToNextTimerAsync()
+      expect(ran).toEqual(expected)
+    }
+    await expect(Promise.all([soon, a, c])).resolves.toEqual([1, 2, 4])
+    await bFailed
+  })
 })

@@ -69,7 +69,38 @@ export function firstScreen(): FirstScreen {
   return shared
 }
 
-/** Runs `run` once the first screen is done; its failure is handed to `onError`. */
-export function afterFirstScreen(run: () => unknown, onError: (err: unknown) => void): void {
-  void firstScreen().done().then(run).catch(onError)
+/** Settles in a later task: what follows leaves the main thread free a moment before. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+
+// what waits for the first screen runs one piece per task, in order, so that no single task holds the
+// main thread for all of them
+const pieces: (() => void)[] = []
+function runPieces(): void {
+  pieces.shift()?.()
+  if (pieces.length) setTimeout(runPieces, 0)
+}
+
+/** Runs `run` in a task of its own after those queued before it (before them: `first`); settles with its outcome. */
+export function inTurn<T>(run: () => T, first = false): Promise<Awaited<T>> {
+  return new Promise<Awaited<T>>((resolve, reject) => {
+    const piece = () => {
+      try {
+        resolve(run() as Awaited<T>)
+      } catch (err) {
+        reject(err)
+      }
+    }
+    if ((first ? pieces.unshift(piece) : pieces.push(piece)) === 1) setTimeout(runPieces, 0)
+  })
+}
+
+/**
+ * Runs `run` once the first screen is done, in a task of its own (before the others: `first`, for what
+ * the user sees); its failure is handed to `onError`.
+ */
+export function afterFirstScreen(run: () => unknown, onError: (err: unknown) => void, first = false): void {
+  void firstScreen()
+    .done()
+    .then(() => inTurn(run, first))
+    .catch(onError)
 }
