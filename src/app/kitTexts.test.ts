@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest'
 import { ref } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
+import { loadEnglish } from '../core/messages'
 import { applyKitTexts, kitTexts } from './kitTexts'
+
+await loadEnglish()
 
 describe("the kit's own texts", () => {
   test.each([

@@ -5,6 +5,7 @@ import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from '../core/settings'
 import { createMessageCatalogue } from '../core/i18n'
 import { appLanguage } from '../core/language'
+import { loadEnglish } from '../core/messages'
 import { createLanguageChoice, LanguageChoiceKey } from './language'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { takeEarlyRequest } from '../core/earlyRequest'
@@ -146,11 +147,15 @@ app.provide(OfferteManagerKey, offerteManager)
 app.provide('config', config)
 
 // the start style sheet arrives beside this module; the frame waits for it rather than mount unstyled,
-// and for the kept language a moment unless it is known, so that an English user's first screen is not
-// Italian first
-const briefly = (p: Promise<void>, ms: number) =>
-  Promise.race([p, new Promise<void>((resolve) => setTimeout(resolve, ms))])
+// and a moment for the kept language (unless it is known) and for the English texts when English is
+// kept, so that an English user's first screen is not Italian first
+const briefly = (p: Promise<unknown>, ms: number) =>
+  Promise.race([p, new Promise<void>((resolve) => setTimeout(resolve, ms))]).catch(() => undefined)
+const languageShown = (languageKnown ? Promise.resolve() : languageRestored).then(() =>
+  appLanguage.value === 'en' ? loadEnglish() : undefined,
+)
+const waitForLanguage = languageKnown && appLanguage.value !== 'en' ? undefined : briefly(languageShown, 300)
 // (in a task of its own: the module's evaluation is long enough on a slow phone)
-void Promise.all([applyStartStyles(document, log), languageKnown || briefly(languageRestored, 300)])
+void Promise.all([applyStartStyles(document, log), waitForLanguage])
   .then(nextTask)
   .then(() => app.mount('#app'))

@@ -1,8 +1,11 @@
-import { describe, expect, test } from 'vitest'
-import { ref } from 'vue'
+import { describe, expect, test, vi } from 'vitest'
+import { nextTick, ref } from 'vue'
 import { createMessageCatalogue } from './i18n'
 import { appLanguage } from './language'
-import { baseMessages, catalogueText, type MessageTable } from './messages'
+import { baseMessages, catalogueText, italianFallback, loadEnglish, type MessageTable } from './messages'
+import { englishMessages } from './messages.en'
+
+await loadEnglish()
 
 const { t, locale } = createMessageCatalogue().global
 
@@ -77,13 +80,42 @@ describe('the catalogue in English', () => {
   ])('%s → %j', (key, text) => expect(english.t(key)).toBe(text))
 
   test('every English text comes back exactly', () => {
-    for (const [key, text] of flatten(baseMessages.en)) expect(english.t(key), key).toBe(text)
+    for (const [key, text] of flatten(englishMessages)) expect(english.t(key), key).toBe(text)
   })
 
   test('each text of the app has both languages, but the one the house gives in Italian only', () => {
     const it = flatten(baseMessages.it).map(([k]) => k)
-    const en = new Set(flatten(baseMessages.en).map(([k]) => k))
+    const en = new Set(flatten(englishMessages).map(([k]) => k))
     expect(it.filter((k) => !en.has(k))).toEqual(['form.descrizione'])
+  })
+})
+
+describe('the English texts, apart from the start', () => {
+  test('an Italian screen falls back to the English texts it lacks without loading them', () => {
+    const italian = new Map(flatten(baseMessages.it))
+    const lacking = flatten(englishMessages).filter(([k, text]) => text && !italian.get(k))
+    expect(flatten(italianFallback)).toEqual(lacking)
+  })
+
+  test('until they are there the screens and the notices stay Italian, then switch', async () => {
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    const messages = await import('./messages')
+    const locale = ref('it')
+    const { t, locale: shown } = fresh.createMessageCatalogue(locale).global
+    locale.value = 'en'
+    expect([shown.value, t('errori.riprova'), messages.catalogueText('errori.riprova', 'en')]).toEqual([
+      'it',
+      'Riprova',
+      'Riprova',
+    ])
+    await messages.loadEnglish()
+    await nextTick()
+    expect([shown.value, t('errori.riprova'), messages.catalogueText('errori.riprova', 'en')]).toEqual([
+      'en',
+      'Try again',
+      'Try again',
+    ])
   })
 })
 

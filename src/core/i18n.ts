@@ -3,8 +3,17 @@
 // Texts are literal (no placeholders, plurals or linked keys), so a lookup with a fallback is all it
 // takes: a text present in the current language is used as it is, even when empty; a key missing there
 // comes from "en"; a key missing in both, or naming a group, gives ''.
-import { inject, ref, shallowRef, type App, type InjectionKey, type Ref } from 'vue'
-import { baseMessages, deploymentMessages, type MessageTable } from './messages'
+import { computed, inject, ref, shallowRef, watch, type App, type InjectionKey, type Ref } from 'vue'
+import {
+  baseMessages,
+  deploymentMessages,
+  italianFallback,
+  loadEnglish,
+  loadedEnglish,
+  shownLanguage,
+  type MessageTable,
+} from './messages'
+import { reportError } from './errors'
 import { DEFAULT_LANGUAGE } from './language'
 
 export function mergeMessages(base: MessageTable, extra: MessageTable): MessageTable {
@@ -39,7 +48,8 @@ export const FALLBACK_LOCALE = 'en'
 
 export interface Catalogue {
   t(key: string): string
-  locale: Ref<string>
+  /** The language shown: the app's, once its texts are there (English arrives apart). */
+  locale: Readonly<Ref<string>>
   mergeLocaleMessage(lang: string, table: MessageTable): void
 }
 
@@ -52,16 +62,30 @@ const CatalogueKey: InjectionKey<Catalogue> = Symbol('messages')
 
 /** A new catalogue; the app's own passes the app-wide language, tests get a language of their own. */
 export function createMessageCatalogue(locale: Ref<string> = ref(DEFAULT_LANGUAGE)): AppI18n {
-  const tables = shallowRef<Record<string, MessageTable>>({
-    it: mergeMessages(baseMessages.it, deploymentMessages.it),
-    en: mergeMessages(baseMessages.en, deploymentMessages.en),
-  })
-  const global: Catalogue = {
+  // tables merged in by screens (their own texts), over the base and the deployment's
+  const merged = shallowRef<Record<string, MessageTable>>({})
+  const tables = computed<Record<string, MessageTable>>(() => ({
+    it: mergeMessages(mergeMessages(baseMessages.it, deploymentMessages.it), merged.value.it ?? {}),
+    en: mergeMessages(
+      mergeMessages(loadedEnglish() ?? italianFallback, deploymentMessages.en),
+      merged.value.en ?? {},
+    ),
+  }))
+  const shown = computed(() => shownLanguage(locale.value))
+  // English texts are fetched when English is asked for; until they are there the screens stay Italian
+  watch(
     locale,
+    (lang) => {
+      if (lang === 'en') loadEnglish().catch((err: unknown) => reportError('English texts', err))
+    },
+    { immediate: true },
+  )
+  const global: Catalogue = {
+    locale: shown,
     // reads the language and the tables reactively, so screens follow a change of either
-    t: (key) => lookup(tables.value[locale.value], key) ?? lookup(tables.value[FALLBACK_LOCALE], key) ?? '',
+    t: (key) => lookup(tables.value[shown.value], key) ?? lookup(tables.value[FALLBACK_LOCALE], key) ?? '',
     mergeLocaleMessage(lang, table) {
-      tables.value = { ...tables.value, [lang]: mergeMessages(tables.value[lang] ?? {}, table) }
+      merged.value = { ...merged.value, [lang]: mergeMessages(merged.value[lang] ?? {}, table) }
     },
   }
   return {

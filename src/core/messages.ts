@@ -1,9 +1,11 @@
-// Fixed texts of the app, Italian first; English is the fallback.
+// Fixed texts of the app, Italian first; English is the fallback. The English texts arrive apart
+// (messages.en.ts) when English is shown; the few an Italian screen falls back to are here.
+import { shallowRef } from 'vue'
 import { appLanguage } from './language'
 
 export type MessageTable = Record<string, string | Record<string, string>>
 
-export const baseMessages: { it: MessageTable; en: MessageTable } = {
+export const baseMessages: { it: MessageTable } = {
   it: {
     asta: 'ASTA',
     pagine: {
@@ -278,271 +280,6 @@ export const baseMessages: { it: MessageTable; en: MessageTable } = {
       di: 'di',
     },
   },
-  en: {
-    asta: 'AUCTION',
-    pagine: {
-      home: 'HOME',
-      prossime_aste: 'NEXT AUCTIONS',
-      aste_passate: 'PREVIOUS AUCTIONS',
-      preferiti: 'FAVORITES',
-      informazioni: 'INFORMATION',
-      astalive: 'LIVE AUCTION',
-      profilo: 'PROFILE',
-      offerte: 'BIDS',
-      valutazione: 'VALUTAZIONE',
-    },
-    elenco_aggiudicazioni: 'AWARDS',
-    LOTTO: 'LOT',
-    'Base Asta': 'Auction Base',
-    Stima: 'Estimate',
-    Offerte: 'Bids',
-    'Ultima offerta': 'Last bid',
-    'Asta Conclusa': 'Auction ended',
-    date: { giorni: 'days', ore: 'hours', minuti: 'minutes', secondi: 'seconds' },
-    'OFFRI ORA': 'BID NOW',
-    OFFERTE: 'BIDS',
-    'OFFERTA ATTUALE': 'CURRENT BID',
-    'AL MOMENTO SEI IL MIGLIOR OFFERENTE MA NON HAI SUPERATO LA RISERVA':
-      'YOU ARE THE BEST BIDDER AT THE MOMENT BUT YOU HAVE NOT EXCEEDED THE RESERVE',
-    'AL MOMENTO SEI IL MIGLIOR OFFERENTE': 'YOU ARE THE BEST BIDDER AT THE MOMENT',
-    AGGIUDICATO: 'AWARDED',
-    informazioni: {
-      Dimensioni: 'Dimensions',
-      Tecnica: 'Tecnique',
-      Datazione: 'Dating',
-      Bibliografia: 'Bibliography',
-      Autentica: 'Autentica',
-      Intestazione: 'Intestazione',
-      Frontespizio: 'Frontespizio',
-      Scuola: 'School',
-      AutoreStringa: 'Author',
-      NoteSpecialistiche: 'Notes',
-      AltreInformazioni: 'Other Info',
-      Luoghi: 'Places',
-      TitoloStringa: 'Title',
-      LuoghiEd: 'Ed. Place',
-      NumeroBeni: 'Items',
-      Editori: 'Editors',
-      Soggetti: 'Subjects',
-      Informazioni: 'Info',
-    },
-    venduto: { sublabel: '' },
-    vincita: {
-      superato_titolo: 'You have been outbid',
-      superato: 'outbid',
-      vincendo: 'You are winning',
-      superato_cella: 'Outbid',
-    },
-    promemoria: {
-      titolo: 'Reminder',
-      ricordami: 'Remind me',
-      attivo: 'Reminder on',
-      calendario: 'Add to calendar',
-      impostato_asta: 'We will remind you 1 hour and 10 minutes before the sale starts.',
-      impostato_lotto: 'We will remind you 10 minutes before the lot closes.',
-      rimosso: 'Reminder removed.',
-      negato: 'Notifications are not allowed: turn them on in the settings to get the reminder.',
-      non_disponibile: 'Notifications are not available on this device.',
-      asta_inizia: 'The sale starts in 1 hour and 10 minutes',
-      lotto_chiude: 'The lot closes in 10 minutes',
-      asta: 'Sale',
-    },
-    griglia: { chiude_tra: 'Closes in', chiusa: 'Closed', giorno: 'day', nessun_lotto: 'NO LOT' },
-    offerte_stato: {
-      in_testa: 'Leading',
-      superato: 'Outbid',
-      aggiudicato: 'Won by you',
-      non_aggiudicato: 'Not won',
-      venduto: 'Sold',
-      invenduto: 'Unsold',
-    },
-    errori: {
-      titolo: 'Error',
-      rete: 'No or unstable connection. Check the network and try again.',
-      tempo: 'The server does not answer. Try again shortly.',
-      server: 'The service is not available right now. Try again later.',
-      richiesta: 'The request was not accepted. Try again later.',
-      risposta: 'Invalid answer from the server. Try again later.',
-      generico: 'Something went wrong. Try again.',
-      caricamento: 'The data could not be loaded.',
-      registrazione: 'Registration failed. Check your details and try again.',
-      riprova: 'Try again',
-      offline: 'You are offline',
-      offline_dati: 'You are offline: the data will come when the network is back.',
-    },
-    avvisi: {
-      info: 'Info',
-      offerta_non_inviata: 'Error sending bid',
-      login_fallito: 'Errore Login',
-      registrazione_completa: 'Registration complete',
-      live_non_verificato: 'Live access could not be checked.',
-      preferito_non_salvato: 'Favourites could not be updated.',
-      aggiudicazioni_non_lette: 'The awards could not be loaded.',
-      live_non_raggiungibile: 'The live auction cannot be reached right now.',
-    },
-    scheda: {
-      aggiornamenti_sospesi: 'No live connection: the figures may be out of date',
-      esito_titolo: 'Outcome unknown',
-      esito_sconosciuto:
-        'We do not know whether your bid reached the auction house: check your bids (menu BIDS) before bidding again.',
-    },
-    aggiornamento: { testo: 'New version available', aggiorna: 'Update', chiudi: 'Close' },
-    'NO-FAVORITI': 'There are no favorites saved',
-    'NO-OFFERTE': 'You have not made any bids',
-    'TUA-OFFERTA': 'Your Bid',
-    login: {
-      login: 'Login',
-      accedi: 'Sign in',
-      crea_account: 'Create new account',
-      email: 'Email',
-      crea: 'Create Account',
-      password: 'Password',
-      privacy_terms: 'Registering you accept our Terms of Service & Privac',
-      nome: 'Name',
-      cognome: 'LastName',
-      conferma_password: 'Password Confirm',
-      logout: 'Logout',
-      elimina_account: 'Delete Account',
-      conferma_eliminazione: 'Are you sure you want to delete the profile?',
-      account_eliminato: 'Account deleted',
-      errore_eliminazione: 'Error account deletion',
-    },
-    annulla: 'Cancel',
-    'OFFERTA LIBERA': 'FREE OFFER',
-    seleziona: 'Chose',
-    offrire: 'Bid',
-    INVENDUTO: 'UNSOLD',
-    NONCOMUNICATO: '',
-    condividi: {
-      facebook: 'Facebook',
-      whatsapp: 'Whatsapp',
-      email: 'Email',
-      altro: 'Other',
-      twitter: 'Twitter',
-    },
-    live: {
-      prossimi_lotti: 'Next lots',
-      preferito_titolo: 'Favourite coming up',
-      preferito: 'Your favourite',
-      arriva_tra: 'comes in',
-      lotto: 'lot',
-      lotti: 'lots',
-      preferito_in_asta: 'is up now',
-      EVENT_TIME: 'Time',
-      APP: 'Offerta App',
-      SALA: 'Offerta Sala',
-      TELEFONO: 'Offerta Telefonica',
-      INTERNET: 'Offerta Internet',
-      AGGIUDICAZIONE: 'Aggiudicato',
-      INASTA: 'In Asta',
-      BATTUTA1: 'Per la Prima',
-      CONFERMA: 'CONFERMA OFFERTA',
-      BATTUTA2: 'Per la Seconda',
-      BATTUTA3: 'In Aggiudicazione',
-      INVENDUTO: 'Non Aggiudicato',
-      TUA: 'Tua offerta',
-      OFFRI: 'OFFRI',
-      OFFERTA_ATTUALE: 'OFFERTA ATTUALE',
-      NESSUNA_OFFERTA: 'NESSUNA OFFERTA',
-      NON_AUTORIZZATO: 'NON AUTORIZZATO',
-      OFFERTI: 'Invio Offerta di',
-      PAUSA: 'PAUSED',
-      nosession: 'NO ACTIVE LIVE SESSION',
-      offerta_non_inviata: 'Bid not sent: no connection with the sale room. You can bid again.',
-      dati_non_aggiornati: 'No connection: figures not up to date',
-      ATTESA: 'WAITING FOR DATA',
-      titolo: 'Asta Live',
-      asta_numero: 'Asta N.',
-      login_richiesto: 'Login Required',
-    },
-    aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },
-    non_trovato: {
-      titolo: 'Not found',
-      indietro: 'Back',
-      scusa: 'Sorry',
-      testo: 'Requested content not found.',
-    },
-    'Elenco sue aggiudicazioni': 'List of its awards',
-    'Nessuna Aggiudicazione': 'No Award',
-    Condition_Report: 'Condition Report',
-    simboli: {
-      SENZA_RISERVA: 'Senza Riserva',
-      DIRITTO_DI_RECESSO: 'Diritto di recesso',
-      TEMPORANEA_IMPORTAZIONE: 'Temporanea importazione',
-      CERTIFICATO_ESPORTAZIONE: 'Certificato di esportazione',
-      AGGIUNGERE_IVA: 'Aggiungere IVA',
-      DIRITTO_SEGUITO: 'Diritto di seguito',
-    },
-    no_lotti: 'No Lots published',
-    'txt-valutazione':
-      'Get your item appraised in three simple steps. Click Start to begin the evaluation process',
-    form: {
-      nome: 'Nome',
-      your_name: 'Your name',
-      email: 'E-mail',
-      your_email: 'Your email',
-      categoria: 'Category',
-      artista_maker: 'Artist / Maker',
-      artista_placeholder: 'Artist or Maker',
-      titolo: 'Title',
-      titolo_placeholder: 'Insert the title',
-      anno: 'Year',
-      anno_placeholder: 'Insert year',
-      luogo: 'Place',
-      luogo_placeholder: 'Place',
-      descrizione_placeholder: 'add item',
-      titolo_datiUtente: 'USER INFO',
-      informazioni: 'INFORMATION',
-      immagini: 'IMAGES',
-      riepilogo: 'REVIEW & SEND',
-      altezza: 'Height (cm)',
-      larghezza: 'Width (cm)',
-      profondita: 'Depth (cm)',
-      peso: 'Weight (kg)',
-      dimensioni: 'SIZES',
-      continua: 'CONTINUE',
-      invia_richiesta: 'SEND REQUEST',
-      condivisione_non_riuscita: 'The request could not be shared',
-    },
-    categorie: {
-      design: 'Design Object',
-      disegni: 'Drawing',
-      arredamento: 'Furniture',
-      dipinti: 'Painting',
-      fotografie: 'Photograph',
-      stampe: 'Print',
-      sculture: 'Sculpture',
-      orologi: 'Watch',
-      gioielli: 'Jewelry',
-      motori: 'Motors',
-      vini: 'Wines and Spirits',
-      antiquariato: 'Antiques',
-      filatelia: 'Philately',
-      abbigliamento: 'Clothing',
-    },
-    SENZA_RISERVA: 'NO RESERVE',
-    a11y: {
-      indietro: 'Back',
-      menu: 'Menu',
-      aggiungi_preferiti: 'Add to favourites',
-      rimuovi_preferiti: 'Remove from favourites',
-      condividi: 'Share',
-      schermo_intero: 'Full screen',
-      caricamento_aste: 'Loading auctions',
-    },
-    lingua: { scelta: 'Language', it: 'Italiano', en: 'English' },
-    caricamento: { lotti: 'loading ', lotto: 'Loading....' },
-    kit: {
-      ok: 'OK',
-      annulla: 'Cancel',
-      nome_utente: 'Username',
-      password: 'Password',
-      caricamento: 'Loading...',
-      indietro: 'Back',
-      chiudi: 'Close',
-      di: 'of',
-    },
-  },
 }
 
 /** Per-deployment additions; this build adds nothing but the empty `pagine` group. */
@@ -552,13 +289,41 @@ export const deploymentMessages: { it: MessageTable; en: MessageTable } = {
 }
 
 /**
+ * The English texts of the keys Italian lacks (or leaves blank): what an Italian screen falls back to
+ * while the English texts are not loaded. A test checks it against messages.en.ts.
+ */
+export const italianFallback: MessageTable = {}
+
+const english = shallowRef<MessageTable | undefined>()
+let loadingEnglish: Promise<MessageTable> | undefined
+
+/** The English texts, once loaded (reactive); undefined before. */
+export const loadedEnglish = (): MessageTable | undefined => english.value
+
+/** Loads the English texts (once; a failed load is tried again by the next call). */
+export function loadEnglish(): Promise<MessageTable> {
+  loadingEnglish ??= import('./messages.en').then(
+    (m) => (english.value = m.englishMessages),
+    (err: unknown) => {
+      loadingEnglish = undefined
+      throw err
+    },
+  )
+  return loadingEnglish
+}
+
+/** The language whose texts are shown: English only once its texts are there, Italian meanwhile. */
+export const shownLanguage = (lang: string): string => (lang === 'en' && !english.value ? 'it' : lang)
+
+/**
  * A catalogue text outside any screen (the error reporter): the app's language first, "en" as fallback,
  * the deployment's texts over the base ones; '' when the key is unknown. Reads the language reactively.
  */
 export function catalogueText(key: string, lang: string = appLanguage.value): string {
   const [group, name] = key.split('.', 2)
-  for (const l of lang === 'en' ? (['en'] as const) : (['it', 'en'] as const)) {
-    for (const table of [deploymentMessages[l], baseMessages[l]]) {
+  const base = { it: baseMessages.it, en: english.value ?? italianFallback }
+  for (const l of shownLanguage(lang) === 'en' ? (['en'] as const) : (['it', 'en'] as const)) {
+    for (const table of [deploymentMessages[l], base[l]]) {
       const entry = table[group]
       const text = name === undefined ? entry : typeof entry === 'object' ? entry[name] : undefined
       if (typeof text === 'string' && text) return text

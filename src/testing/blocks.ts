@@ -1,6 +1,7 @@
 // Mounting helpers for the lot blocks' component tests: settings, messages, picture resolver, a
 // session whose user the test sets, and a favourites manager that answers as the test says.
 import { vi } from 'vitest'
+import { ref } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { UserSessionKey, type Utente } from '../account/UserSession'
@@ -27,8 +28,7 @@ export function blocksWorld(world: BlocksWorld = {}) {
     customs: { showSimboli: 1 },
     ...(world.settings ?? {}),
   })
-  const i18n = createMessageCatalogue()
-  if (world.locale) i18n.global.locale.value = world.locale
+  const i18n = createMessageCatalogue(ref(world.locale ?? 'it'))
   const { session, signIn, signOut } = testSession(world.user ?? null)
   const manager = {
     check: vi.fn(world.check ?? (async () => false)),

@@ -1,4 +1,5 @@
 // Mounting helpers for this folder's component tests: the app's long-lived objects, made small.
+import { ref } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { createHttpClient, type HttpClient } from '../core/http'
@@ -54,8 +55,7 @@ export function testWorld(world: TestWorld = {}) {
       return v ?? null
     },
   } as unknown as RealtimeDb
-  const i18n = createMessageCatalogue()
-  if (world.locale) i18n.global.locale.value = world.locale
+  const i18n = createMessageCatalogue(ref(world.locale ?? 'it'))
   const provide = {
     config,
     [ApiKey as symbol]: new Api(world.http ?? createHttpClient(), config, TEST_LISTING),

@@ -3,9 +3,12 @@ import { mount as mountComponent, type ComponentMountingOptions } from '@vue/tes
 import type { Component } from 'vue'
 import type { AppI18n as I18n } from '../core/i18n'
 import { loadPurifier } from '../core/sanitize'
+import { loadEnglish } from '../core/messages'
 
-// the sanitiser normally arrives just after start; components under test get it at once
+// the sanitiser normally arrives just after start, the English texts when English is shown; components
+// under test get them at once
 await loadPurifier()
+await loadEnglish()
 
 /**
  * Mounts with the message catalogue and the app's long-lived objects; a test's own `global.provide`
