@@ -7,7 +7,18 @@ import { settle } from '../testing/mount'
 import { fakeHttp } from '../testing/http'
 import type { Catalogo, Lotto } from '../domain/records'
 
-const spy = vi.hoisted(() => ({ navigate: vi.fn(), back: vi.fn(), cellUpdates: 0, cellMounts: 0 }))
+const spy = vi.hoisted(() => ({
+  navigate: vi.fn(),
+  back: vi.fn(),
+  cellUpdates: 0,
+  cellMounts: 0,
+  ask: vi.fn(),
+  release: vi.fn(),
+}))
+vi.mock('./sheetPicture', async (original) => ({
+  ...(await original<typeof import('./sheetPicture')>()),
+  askSheetPicture: (...args: unknown[]) => (spy.ask(...args), spy.release),
+}))
 vi.mock('../core/navigation', () => ({
   navigate: spy.navigate,
   backToLastEntry: spy.back,
@@ -240,6 +251,32 @@ describe('CatalogoDetail', () => {
     await settle()
     await new Promise((r) => setTimeout(r, 250))
     expect(asked).toEqual(['lotto'])
+  })
+
+  test("a press on a lot asks for its sheet's picture and the sheet itself; a press that turns into a scroll lets the picture go; a placeholder asks nothing", async () => {
+    spy.ask.mockClear()
+    spy.release.mockClear()
+    const asked: string[] = []
+    const pictured = lots.map((l, i) => ({ ...l, immagine: `http://img.test/foto/lotti/95${i}` }))
+    const { http } = fakeHttp(() => ({ data: { count: TOTAL, lotti: pictured.slice(0, 40) } }))
+    const screen = testWorld({ http, prefetch: (s) => asked.push(s) }).mount(CatalogoDetail, {
+      props: { catalogo },
+    })
+    await settle()
+    asked.length = 0
+    const cells = screen.findAll('.lotti-grid-cell')
+    await cells[1].get('.cell').trigger('pointerdown')
+    expect(spy.ask).not.toHaveBeenCalled()
+    await cells[2].get('.cell').trigger('pointerdown')
+    expect(asked).toEqual(['lotto'])
+    expect(spy.ask).toHaveBeenCalledTimes(1)
+    expect(spy.ask.mock.calls[0][0]).toMatchObject({
+      src: 'http://img.test/foto/lotti/952/0/600.jpg',
+      srcset: expect.stringContaining('http://img.test/foto/lotti/952/0/800.jpg 800w'),
+    })
+    expect(spy.release).not.toHaveBeenCalled()
+    await cells[2].get('.cell').trigger('pointercancel')
+    expect(spy.release).toHaveBeenCalledTimes(1)
   })
 
   test('opened without a catalogue it shows the default one', async () => {

@@ -27,14 +27,28 @@ beforeEach(() => {
 })
 
 const gallery = (extra = {}) => blocksWorld().mount(ImageGallery, { props: { lotto: lotto(extra) } })
-const sources = (g: ReturnType<typeof gallery>) =>
-  g.findAll('.image-gallery-slide img').map((i) => i.attributes('src'))
+type Gallery = ReturnType<typeof gallery>
+const sources = (g: Gallery) => g.findAll('.image-gallery-slide img').map((i) => i.attributes('src'))
+/** A frame and a turn of the timers, as after the first picture has been drawn. */
+const frame = async () => {
+  await new Promise((r) => setTimeout(r, 40))
+  await settle()
+}
+/** The first picture arrives and is drawn. */
+async function firstShown(g: Gallery): Promise<void> {
+  await g.get('img.image-gallery-main').trigger('load')
+  await frame()
+}
 
 describe('slides', () => {
-  test('main picture at 600 with wider ones to pick from, eager; then each further picture at 800 (an address not ending in a digit unchanged), lazy', () => {
+  test('main picture at 600 with wider ones to pick from, eager; once it is shown each further picture at 800 (an address not ending in a digit unchanged), lazy', async () => {
     const g = gallery({
       immagini: ['http://img.test/foto/lotti/9501011', 'http://img.test/extra.png', '', 42],
     })
+    // the first picture has the line to itself; the further slides are there, empty
+    expect(sources(g)).toEqual(['http://img.test/foto/lotti/950101/0/600.jpg'])
+    expect(g.findAll('.image-gallery-slide')).toHaveLength(3)
+    await firstShown(g)
     expect(sources(g)).toEqual([
       'http://img.test/foto/lotti/950101/0/600.jpg',
       'http://img.test/foto/lotti/9501011/0/800.jpg',
@@ -73,9 +87,11 @@ describe('slides', () => {
 })
 
 describe('carousel', () => {
-  test('the carousel takes over the slides with page dots, and goes with the gallery', async () => {
+  test('the carousel takes over the slides with page dots once the first picture is shown, and goes with the gallery', async () => {
     const g = gallery({ immagini: ['http://img.test/a1'] })
-    await settle()
+    await frame()
+    expect(kit.created).toHaveLength(0)
+    await firstShown(g)
     expect(kit.created).toHaveLength(1)
     expect(kit.created[0].el).toBe(g.element)
     expect(kit.created[0].params).toMatchObject({ pagination: { el: g.get('.swiper-pagination').element } })
@@ -83,15 +99,43 @@ describe('carousel', () => {
     expect(kit.instance.destroy).toHaveBeenCalled()
   })
 
+  test.each([
+    ['fails to load', (g: Gallery) => g.get('img.image-gallery-main').trigger('error')],
+    ['is still on its way when the gallery is touched', (g: Gallery) => g.trigger('pointerdown')],
+  ])('the further pictures and the carousel come when the first picture %s', async (_n, event) => {
+    const g = gallery({ immagini: ['http://img.test/a1'] })
+    await event(g)
+    await frame()
+    expect(sources(g)).toHaveLength(2)
+    expect(kit.created).toHaveLength(1)
+  })
+
+  test('a first picture that never comes holds the rest back a few seconds only', async () => {
+    vi.useFakeTimers()
+    try {
+      const g = gallery({ immagini: ['http://img.test/a1'] })
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(sources(g)).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(sources(g)).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(kit.created).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   test('a gallery gone before the carousel arrives creates none', async () => {
-    gallery().unmount()
-    await settle()
+    const g = gallery()
+    await g.get('img.image-gallery-main').trigger('load')
+    g.unmount()
+    await frame()
     expect(kit.created).toHaveLength(0)
   })
 
   test('a tap opens the photo browser of the lot; the click that ends a swipe does not', async () => {
     const g = gallery()
-    await settle()
+    await firstShown(g)
     kit.instance.allowClick = false
     await g.get('img').trigger('click')
     expect(kit.photoBrowser).not.toHaveBeenCalled()
@@ -107,7 +151,7 @@ describe('carousel', () => {
 
   test('the browser opens at the picture the user has moved to', async () => {
     const g = gallery({ immagini: ['http://img.test/a.png', 'http://img.test/b.png'] })
-    await settle()
+    await firstShown(g)
     const on = kit.created[0].params.on as { slideChange: (s: { activeIndex: number }) => void }
     on.slideChange({ activeIndex: 2 })
     await g.get('img').trigger('click')
