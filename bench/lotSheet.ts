@@ -1,6 +1,9 @@
 // From a tap on a grid cell to the lot sheet's first picture (the grid's copy, then the one sized for the
 // screen), under mobile throttling. The variant's chunk and the gallery load on demand, so they are part
-// of what this measures.
+// of what this measures. The clock starts at the press the page receives and stops at the frame that
+// shows the picture, both on the page's own clock: the test driver's checks before it presses (scroll
+// into view, waiting for the cell to stand still) are no part of a user's tap. The time from the
+// driver's call is reported beside it.
 import type { Browser } from '@playwright/test'
 import { throttle } from './measure'
 import { openFromHome } from './browsing'
@@ -25,27 +28,38 @@ export async function tapToFirstPicture(
       .first()
     await cell.waitFor()
     await throttle(context, page)
+    // a string, so that nothing of the bench's own build tooling ends up in the page
+    await page.evaluate(`(() => {
+      const seen = (window.__tap = {})
+      addEventListener('pointerdown', (e) => (seen.press ??= e.timeStamp), { capture: true, once: true })
+      const check = () => {
+        const img = document.querySelector(${JSON.stringify(PICTURE)})
+        const now = performance.now()
+        // the grid's copy (in the cache) stands behind the sharper picture
+        if (img && img.getClientRects().length > 0 && getComputedStyle(img).backgroundImage !== 'none')
+          seen.cached ??= now
+        if (img && img.complete && img.naturalWidth > 0) seen.sharp ??= now
+        if (seen.sharp === undefined || seen.cached === undefined) requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })()`)
     const started = Date.now()
     await cell.click()
-    // the grid's copy (in the cache) stands behind the sharper picture: when it shows
     await page.waitForFunction(
-      (selector) => {
-        const img = document.querySelector(selector) as HTMLImageElement | null
-        return !!img && img.getClientRects().length > 0 && getComputedStyle(img).backgroundImage !== 'none'
+      'window.__tap.sharp !== undefined && window.__tap.cached !== undefined',
+      null,
+      {
+        timeout: 60_000,
       },
-      PICTURE,
-      { timeout: 60_000, polling: 'raf' },
     )
-    const cachedMs = Date.now() - started
-    await page.waitForFunction(
-      (selector) => {
-        const img = document.querySelector(selector) as HTMLImageElement | null
-        return !!img && img.complete && img.naturalWidth > 0
-      },
-      PICTURE,
-      { timeout: 60_000 },
-    )
-    return { tapToPictureMs: Date.now() - started, tapToCachedPictureMs: cachedMs }
+    const fromCall = Date.now() - started
+    const seen = (await page.evaluate('window.__tap')) as { press: number; cached: number; sharp: number }
+    return {
+      tapToPictureMs: Math.round(seen.sharp - seen.press),
+      tapToCachedPictureMs: Math.round(seen.cached - seen.press),
+      // as measured before: from the driver's click call, with its checks and the polling's delay
+      clickCallToPictureMs: fromCall,
+    }
   } finally {
     await context.close()
   }

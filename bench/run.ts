@@ -174,7 +174,8 @@ const goals: [string, string, boolean][] = [
   ],
   [
     `tap on a cell to the sheet's first picture <= ${ms(GOALS.tapToPictureMs)}`,
-    tap.error ?? `${ms(tap.tapToPictureMs)} (grid's copy ${ms(tap.tapToCachedPictureMs)})`,
+    tap.error ??
+      `${ms(tap.tapToPictureMs)} from the press (grid's copy ${ms(tap.tapToCachedPictureMs)}; ${ms(tap.clickCallToPictureMs)} from the driver's click call)`,
     !tap.error && tap.tapToPictureMs <= GOALS.tapToPictureMs,
   ],
   ...[grid, gridTimed].flatMap((g, i): [string, string, boolean][] => {

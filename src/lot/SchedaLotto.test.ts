@@ -8,7 +8,11 @@ import { settle } from '../testing/mount'
 import type { Catalogo, Lotto } from '../domain/records'
 import type { LotLookup } from './useLotDrag'
 
-const nav = vi.hoisted(() => ({ navigate: vi.fn(), last: '/' }))
+const nav = vi.hoisted(() => ({ navigate: vi.fn(), last: '/', askPicture: vi.fn() }))
+vi.mock('../catalog/sheetPicture', async (original) => ({
+  ...(await original<typeof import('../catalog/sheetPicture')>()),
+  askSheetPicture: nav.askPicture,
+}))
 vi.mock('../core/navigation', () => ({
   navigate: nav.navigate,
   lastHistoryEntry: () => nav.last,
@@ -79,7 +83,12 @@ const catalogo = (tipologia = 'STANDARD', titolo = 'Asta di primavera'): Catalog
   tipologia,
   titolo,
 })
-const real = (id: string): Lotto => ({ _id: id, noLot: 0, titolo: `Lotto ${id}` })
+const real = (id: string): Lotto => ({
+  _id: id,
+  noLot: 0,
+  titolo: `Lotto ${id}`,
+  immagine: `http://img.test/foto/lotti/${id.charCodeAt(0)}`,
+})
 const placeholder = (id: string): Lotto => ({ _id: id, noLot: 1 })
 // positions 0..6: a, b, -, -, c, d, -
 const lots = [
@@ -130,6 +139,7 @@ const shift = (s: ReturnType<typeof sheet>) => s.get('.scheda-lotto-area').attri
 
 beforeEach(() => {
   nav.navigate.mockReset()
+  nav.askPicture.mockReset()
   nav.last = '/'
   getLotto.mockClear()
   variants.autoReady = true
@@ -234,6 +244,9 @@ describe('drag', () => {
         },
       ],
     ])
+    // the next sheet's picture is on its way before that sheet is built
+    expect(nav.askPicture).toHaveBeenCalledTimes(1)
+    expect(nav.askPicture.mock.calls[0][0].srcset).toContain('http://img.test/foto/lotti/99/0/800.jpg 800w')
     // the sheet stays shifted until the new one replaces it
     expect(shift(s)).toContain('translate3d(-110px, 0, 0)')
     expect(shift(s)).toContain('cursor: default')

@@ -6,6 +6,7 @@ import { fakeHttp, type ReplyTable } from './http'
 import { mountWith } from './mount'
 import { UserSessionKey, type Utente } from '../account/UserSession'
 import { testSession } from './session'
+import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { RealtimeDbKey, type RealtimeDb, type Snapshot, type StatoATempo } from '../realtime/RealtimeDb'
 
 export const CMS = 'http://cms.test/api'
@@ -55,6 +56,7 @@ export function sheetWorld(world: SheetWorld = {}) {
     [ApiKey as symbol]: api,
     [UserSessionKey as symbol]: session,
     [RealtimeDbKey as symbol]: realtimeDb,
+    [LotImageResolverKey as symbol]: createLotImageResolver(config),
   }
   return {
     config,
