@@ -46,11 +46,12 @@ export async function tapToFirstPicture(
     const started = Date.now()
     await cell.click()
     await page.waitForFunction(
-      'window.__tap.sharp !== undefined && window.__tap.cached !== undefined',
-      null,
-      {
-        timeout: 60_000,
+      () => {
+        const seen = (window as unknown as { __tap: Record<string, number> }).__tap
+        return seen.sharp !== undefined && seen.cached !== undefined
       },
+      null,
+      { timeout: 60_000 },
     )
     const fromCall = Date.now() - started
     const seen = (await page.evaluate('window.__tap')) as { press: number; cached: number; sharp: number }
