@@ -6,6 +6,7 @@ import { testWorld } from '../testing/catalog'
 import { settle } from '../testing/mount'
 import { fakeHttp } from '../testing/http'
 import type { Catalogo, Lotto } from '../domain/records'
+import { FLING_SETTLE_MS } from './virtualGrid'
 
 const spy = vi.hoisted(() => ({
   navigate: vi.fn(),
@@ -420,6 +421,51 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     expect(spaces()).toEqual(['0-24'])
     expect(cells()).toEqual(Array.from({ length: 16 }, (_, i) => 24 + i))
     expect(spy.cellMounts - mountedBefore).toBe(16)
+    screen.unmount()
+  })
+
+  test('while the view flies past, blocks are only laid out, and their cells mount once it slows down', async () => {
+    const frames: (() => void)[] = []
+    const runFrames = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        for (const f of frames.splice(0)) f()
+        await settle(2)
+      }
+    }
+    let now = 0
+    const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => now }
+    const { http } = fakeHttp((req) => {
+      const [n, offset] = req.url.split('/').slice(-2).map(Number)
+      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
+    })
+    const w = testWorld({ http, gridView })
+    const screen = w.mount(CatalogoDetail, { props: { catalogo }, attachTo: document.body })
+    await settle()
+    const area = screen.get('.page-content').element as HTMLElement
+    const grid = screen.get('.lotti-grid').element as HTMLElement
+    const scrollTo = (top: number) => {
+      area.scrollTop = top
+      grid.getBoundingClientRect = () => ({ top: -top }) as DOMRect
+      area.dispatchEvent(new Event('scroll'))
+    }
+    // a fling: a screen every frame from the top, down past the first block
+    scrollTo(0)
+    for (const top of [800, 1600, 2500]) {
+      now += 16
+      scrollTo(top)
+      await runFrames(1)
+    }
+    const mountedBefore = spy.cellMounts
+    now += 16
+    await runFrames(6)
+    expect(screen.findAll('.lotti-grid-page').map((b) => b.attributes('data-from'))).toEqual(['24'])
+    expect(spy.cellMounts).toBe(mountedBefore)
+    // it has stopped: the cells where it stopped are built
+    now += FLING_SETTLE_MS
+    await runFrames(12)
+    expect(screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))).toEqual(
+      Array.from({ length: 16 }, (_, i) => 24 + i),
+    )
     screen.unmount()
   })
 })

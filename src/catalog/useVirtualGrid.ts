@@ -2,6 +2,7 @@
 // every other block stands in with, and the one queue that mounts cells a slice per frame, so that no
 // frame builds more than it can draw in time on a slow phone.
 import {
+  computed,
   inject,
   nextTick,
   onBeforeUnmount,
@@ -13,7 +14,15 @@ import {
   type Ref,
 } from 'vue'
 import type { Lotto } from '../domain/records'
-import { blocksMeeting, columnsAt, cutBlocks, estimateHeight, sliceSize, type GridBlock } from './virtualGrid'
+import {
+  blocksMeeting,
+  columnsAt,
+  createFlingWatch,
+  cutBlocks,
+  estimateHeight,
+  sliceSize,
+  type GridBlock,
+} from './virtualGrid'
 
 /** What the grid needs of the browser: how far beyond the view it builds, frames and a clock. */
 export interface GridView {
@@ -67,6 +76,7 @@ export function useVirtualGrid(opts: {
   const blocks = shallowRef<GridBlock[]>([])
   watch(opts.lotti, (all) => (blocks.value = cutBlocks(blocks.value, all)), { immediate: true })
 
+  const blockAt = computed(() => new Map(blocks.value.map((b) => [b.from, b])))
   const heights = new Map<number, number>()
   // bumped when a height or the row height changes: the spaces in the document follow the model
   const measures = shallowRef(0)
@@ -86,7 +96,7 @@ export function useVirtualGrid(opts: {
     void measures.value
     const known = heights.get(from)
     if (known !== undefined) return known
-    const b = blocks.value.find((x) => x.from === from)
+    const b = blockAt.value.get(from)
     return b ? estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap) : 0
   }
 
@@ -97,10 +107,10 @@ export function useVirtualGrid(opts: {
     const viewHeight = area.clientHeight || window.innerHeight
     const margin = view.margin(viewHeight)
     const offset = grid.getBoundingClientRect().top - area.getBoundingClientRect().top
-    // the heights in the document where it has laid them out (a block being built may already be taller
-    // than its estimate), the model's elsewhere
+    // the heights of the blocks in the document as laid out (a block being built may already be taller
+    // than its estimate), the model's for the spaces
     const laidOut = new Map<number, number>()
-    for (const el of grid.querySelectorAll<HTMLElement>(':scope > [data-from]')) {
+    for (const el of grid.querySelectorAll<HTMLElement>(':scope > .lotti-grid-page')) {
       const h = el.getBoundingClientRect().height
       if (h > 0) laidOut.set(Number(el.dataset.from), h)
     }
@@ -133,14 +143,20 @@ export function useVirtualGrid(opts: {
     schedule()
   })
 
-  // the one queue of slices: one step per frame, sized by what a cell cost so far
+  // the one queue of slices: one step per frame, sized by what a cell cost so far; none while the
+  // view flies past (the cells near where it stops are mounted once it slows down)
   const queue: SliceTask[] = []
+  const fling = createFlingWatch()
   let pumping = false
   let msPerCell = 0
   function pump(): void {
     const task = queue[0]
     if (!task) {
       pumping = false
+      return
+    }
+    if (fling.flinging(view.now())) {
+      view.frame(pump)
       return
     }
     const started = view.now()
@@ -162,7 +178,7 @@ export function useVirtualGrid(opts: {
       if (!(height > 0) || heights.get(from) === height) return
       heights.set(from, height)
       measures.value++
-      const b = blocks.value.find((x) => x.from === from)
+      const b = blockAt.value.get(from)
       if (b && !opts.matches.value) {
         const rows = Math.ceil(b.lotti.length / columnsAt(window.innerWidth))
         if (rows > 1) rowHeight = (height - (rows - 1) * gap) / rows
@@ -184,16 +200,20 @@ export function useVirtualGrid(opts: {
   provide(GridWindowKey, windowApi)
 
   let area: HTMLElement | undefined
+  const onScroll = () => {
+    if (area) fling.scrolled(area.scrollTop, area.clientHeight || window.innerHeight, view.now())
+    schedule()
+  }
   onMounted(() => {
     area = opts.area()
-    area?.addEventListener('scroll', schedule, { passive: true })
+    area?.addEventListener('scroll', onScroll, { passive: true })
     window.addEventListener('resize', schedule)
     const g = opts.grid()
     if (g) gap = Number.parseFloat(getComputedStyle(g).getPropertyValue('--f7-grid-gap')) || DEFAULT_GAP
     schedule()
   })
   onBeforeUnmount(() => {
-    area?.removeEventListener('scroll', schedule)
+    area?.removeEventListener('scroll', onScroll)
     window.removeEventListener('resize', schedule)
     queue.length = 0
   })

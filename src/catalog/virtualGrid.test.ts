@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest'
-import { BLOCK_SIZE, blocksMeeting, columnsAt, cutBlocks, estimateHeight, sliceSize } from './virtualGrid'
+import {
+  BLOCK_SIZE,
+  blocksMeeting,
+  columnsAt,
+  createFlingWatch,
+  cutBlocks,
+  estimateHeight,
+  FLING_SETTLE_MS,
+  sliceSize,
+} from './virtualGrid'
 import type { Lotto } from '../domain/records'
 
 const lots = (n: number, from = 0): Lotto[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
@@ -67,4 +76,99 @@ test.each([
   [0.5, 100, 12],
 ])('at %f ms a cell, a frame of %i ms takes %i cells', (perCell, budget, cells) => {
   expect(sliceSize(perCell, budget, 12)).toBe(cells)
+})
+
+describe('a fling', () => {
+  const VIEW = 800
+  // scroll events as [ms, scrollTop]; then whether the grid counts as flinging at a later instant
+  test.each([
+    [
+      'a screen every 16 ms',
+      [
+        [0, 0],
+        [16, 800],
+        [32, 1600],
+      ],
+      40,
+      true,
+    ],
+    [
+      'a screen every 200 ms (4 views a second)',
+      [
+        [0, 0],
+        [200, 800],
+        [400, 1600],
+      ],
+      410,
+      true,
+    ],
+    [
+      'a reading scroll: 100 px every 50 ms',
+      [
+        [0, 0],
+        [50, 100],
+        [100, 200],
+        [150, 300],
+      ],
+      160,
+      false,
+    ],
+    [
+      'settled: the last fast step long enough ago',
+      [
+        [0, 0],
+        [16, 800],
+      ],
+      16 + FLING_SETTLE_MS,
+      false,
+    ],
+    [
+      'one jump after a pause (find a lot, place kept)',
+      [
+        [0, 0],
+        [2000, 40_000],
+      ],
+      2001,
+      false,
+    ],
+    [
+      'a slow scroll, each step seen twice in a frame',
+      [
+        [0, 0],
+        [100, 100],
+        [100, 100],
+        [200, 200],
+      ],
+      201,
+      false,
+    ],
+    [
+      'a fast fling upwards',
+      [
+        [0, 9000],
+        [16, 8200],
+      ],
+      20,
+      true,
+    ],
+    [
+      'held at the end while the next page loads',
+      [
+        [0, 0],
+        [16, 800],
+        [100, 800],
+        [200, 800],
+      ],
+      200,
+      false,
+    ],
+  ])('%s', (_name, events, at, flinging) => {
+    const watch = createFlingWatch()
+    for (const [ms, top] of events) watch.scrolled(top, VIEW, ms)
+    expect(watch.flinging(at)).toBe(flinging)
+  })
+
+  test('nothing is a fling before the first scroll', () => {
+    expect(createFlingWatch().flinging(0)).toBe(false)
+  })
 })

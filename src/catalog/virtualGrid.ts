@@ -66,3 +66,31 @@ export function sliceSize(msPerCell: number, budgetMs: number, max: number): num
   if (!(msPerCell > 0)) return Math.min(4, max)
   return Math.max(1, Math.min(max, Math.floor(budgetMs / msPerCell)))
 }
+
+/** Scrolled this fast (view heights a second), a cell crosses the view in a frame or two. */
+export const FLING_VIEWS_PER_SECOND = 4
+/** How long after the last fast scroll the grid goes on mounting. */
+export const FLING_SETTLE_MS = 150
+
+/**
+ * Tells a fling from a scroll: while the view moves faster than FLING_VIEWS_PER_SECOND, cells that
+ * would only pass through it are not worth a frame's work. Times in ms on one clock.
+ */
+export function createFlingWatch() {
+  let lastAt = Number.NEGATIVE_INFINITY
+  let lastTop = 0
+  let fastUntil = Number.NEGATIVE_INFINITY
+  return {
+    scrolled(top: number, viewHeight: number, now: number): void {
+      const dt = now - lastAt
+      // two scroll events of one frame, or a first scroll after a pause, say nothing of the speed
+      if (dt > 0 && dt < 500 && Math.abs(top - lastTop) / dt >= (FLING_VIEWS_PER_SECOND * viewHeight) / 1000)
+        fastUntil = now + FLING_SETTLE_MS
+      if (dt > 0 || top !== lastTop) {
+        lastAt = now
+        lastTop = top
+      }
+    },
+    flinging: (now: number): boolean => now < fastUntil,
+  }
+}
