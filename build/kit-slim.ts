@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 const colours = fileURLToPath(new URL('./material-colors-ios.js', import.meta.url))
 const disabled = fileURLToPath(new URL('./kit-stubs/disabled.js', import.meta.url))
 const noOpenIn = fileURLToPath(new URL('./kit-stubs/router-open-in.js', import.meta.url))
+const noTabbarHighlight = fileURLToPath(new URL('./kit-stubs/tabbar-highlight.js', import.meta.url))
 
 // [importer folder inside the kit, import as written] -> stand-in
 const STUBS: [RegExp, string, string][] = [
@@ -14,11 +15,12 @@ const STUBS: [RegExp, string, string][] = [
   [/framework7[\\/]components[\\/]view/, './resizable-view.js', disabled],
   [/framework7[\\/]framework7-lite\.esm\.js$/, './components/touch-ripple/touch-ripple.js', disabled],
   [/framework7-vue[\\/]shared/, './router-open-in.js', noOpenIn],
+  [/framework7[\\/]components[\\/]toolbar/, './tabbar-highlight.js', noTabbarHighlight],
 ]
 
 /**
  * Swaps kit modules the app never uses for small stand-ins: the Material colours, and features it keeps
- * off (swipe-back from the edge, panel swipe, resizable views, routable tabs, ripples, routes opened in modals).
+ * off (swipe-back from the edge, panel swipe, resizable views, routable tabs, ripples, routes opened in modals, the fixed tab bar's highlight).
  */
 export function kitSlim(): Plugin {
   return {
