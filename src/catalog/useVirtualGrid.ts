@@ -47,6 +47,8 @@ export interface GridWindow {
   /** The height a block stands in with: measured when it was last in the document, else estimated. */
   heightOf(from: number): number
   measured(from: number, height: number): void
+  /** The height of a row of cells seen so far, for the places of cells not built yet. */
+  rowHeight(): number
   /** Cells one frame may mount. */
   step(): number
   slice(task: SliceTask): void
@@ -127,13 +129,15 @@ export function useVirtualGrid(opts: {
   }
 
   let asked = false
+  const runUpdate = () => {
+    if (!asked) return
+    asked = false
+    update()
+  }
   const schedule = () => {
     if (asked) return
     asked = true
-    view.frame(() => {
-      asked = false
-      update()
-    })
+    view.frame(runUpdate)
   }
   watch(blocks, schedule)
   watch(opts.matches, () => {
@@ -150,13 +154,20 @@ export function useVirtualGrid(opts: {
   let pumping = false
   let msPerCell = 0
   function pump(): void {
-    const task = queue[0]
-    if (!task) {
+    if (!queue.length) {
       pumping = false
       return
     }
     if (fling.flinging(view.now())) {
       view.frame(pump)
+      return
+    }
+    // the near range of this frame first, while the layout is still clean: read after the slice's
+    // cells, it would force their layout out of turn
+    runUpdate()
+    const task = queue[0]
+    if (!task) {
+      pumping = false
       return
     }
     const started = view.now()
@@ -184,6 +195,10 @@ export function useVirtualGrid(opts: {
         if (rows > 1) rowHeight = (height - (rows - 1) * gap) / rows
       }
       schedule()
+    },
+    rowHeight: () => {
+      void measures.value
+      return rowHeight
     },
     step: () => sliceSize(msPerCell, SLICE_BUDGET_MS, MAX_SLICE),
     slice(task) {
