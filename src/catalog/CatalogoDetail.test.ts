@@ -424,6 +424,60 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     screen.unmount()
   })
 
+  test('a block holds the places of cells not built yet, and builds those in view first', async () => {
+    // the browser's intersection reports, driven by the test
+    const observed = new Map<Element, IntersectionObserverCallback>()
+    class Seen {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        observed.set(el, this.cb)
+      }
+      unobserve(el: Element) {
+        observed.delete(el)
+      }
+      disconnect() {
+        for (const [el, cb] of observed) if (cb === this.cb) observed.delete(el)
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Seen)
+    try {
+      const frames: (() => void)[] = []
+      const runFrame = async () => {
+        for (const f of frames.splice(0)) f()
+        await settle(2)
+      }
+      const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => 0 }
+      const { http } = fakeHttp((req) => {
+        const [n, offset] = req.url.split('/').slice(-2).map(Number)
+        return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
+      })
+      const screen = testWorld({ http, gridView }).mount(CatalogoDetail, {
+        props: { catalogo },
+        attachTo: document.body,
+      })
+      await settle()
+      await runFrame()
+      const cells = () => screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))
+      const places = () => screen.findAll('.lotti-grid-place').map((c) => Number(c.attributes('data-place')))
+      // the first block is near: every lot has its place, none is built yet
+      expect(places()).toEqual(Array.from({ length: 24 }, (_, i) => i))
+      // the view shows places 20 and 21
+      for (const [el, cb] of [...observed])
+        if ([20, 21].includes(Number((el as HTMLElement).dataset.place)))
+          cb([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+      await runFrame()
+      // the first slice builds them, whatever else it has room for
+      expect(cells()).toEqual(expect.arrayContaining([20, 21]))
+      expect(cells().length).toBeLessThan(8)
+      for (let f = 0; f < 30 && cells().length < 24; f++) await runFrame()
+      expect(cells()).toEqual(Array.from({ length: 24 }, (_, i) => i))
+      expect(places()).toEqual([])
+      screen.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   test('while the view flies past, blocks are only laid out, and their cells mount once it slows down', async () => {
     const frames: (() => void)[] = []
     const runFrames = async (n: number) => {
