@@ -417,7 +417,13 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     grid.getBoundingClientRect = () => ({ top: -2500 }) as DOMRect
     const mountedBefore = spy.cellMounts
     screen.get('.page-content').element.dispatchEvent(new Event('scroll'))
-    for (let f = 0; f < 12; f++) await runFrame()
+    const firstBlock = () => cells().filter((i) => i < 24).length
+    for (let f = 0, was = firstBlock(); f < 12; f++) {
+      await runFrame()
+      // the block that left takes its cells out a few a frame, never all in one task
+      expect(was - firstBlock()).toBeLessThanOrEqual(8)
+      was = firstBlock()
+    }
     expect(spaces()).toEqual(['0-24'])
     expect(cells()).toEqual(Array.from({ length: 16 }, (_, i) => 24 + i))
     expect(spy.cellMounts - mountedBefore).toBe(16)

@@ -51,6 +51,8 @@ export interface GridWindow {
   rowHeight(): number
   /** Cells one frame may mount. */
   step(): number
+  /** Runs at the next frame, fling or not. */
+  frame(run: () => void): void
   slice(task: SliceTask): void
   cancel(task: SliceTask): void
 }
@@ -201,6 +203,7 @@ export function useVirtualGrid(opts: {
       return rowHeight
     },
     step: () => sliceSize(msPerCell, SLICE_BUDGET_MS, MAX_SLICE),
+    frame: (run) => view.frame(run),
     slice(task) {
       queue.push(task)
       if (pumping) return
