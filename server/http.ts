@@ -2,6 +2,7 @@
 // JSON errors, and a guard so that no request can take the process down.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzip } from 'node:zlib'
 import { listen } from './listen.ts'
 
 export class HttpError extends Error {
@@ -223,6 +224,26 @@ export interface ServerOptions {
   requiredHeader?: string
   /** The variable a user changes when the port is taken (DORVANE_PORT_BASE unless told). */
   portVariable?: string
+  /** Off for the control interface: its answers go out as they are. */
+  compress?: boolean
+}
+
+/** Answers smaller than this go out as they are: gzip would save less than its own cost. */
+export const GZIP_MIN_BYTES = 1024
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)\b|image\/svg\+xml\b)/i
+
+/** Whether an Accept-Encoding header takes gzip (a q of 0 refuses it, `*` stands for it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '')
+  let star = false
+  for (const part of text.split(',')) {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const allowed = q === undefined || Number(q.slice(2)) > 0
+    if (coding.trim() === 'gzip') return allowed
+    if (coding.trim() === '*') star = allowed
+  }
+  return star
 }
 
 export interface RunningServer {
@@ -274,8 +295,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         headers.Connection = 'close'
         res.once('finish', () => req.socket.destroy())
       }
-      res.writeHead(status, headers)
-      res.end(req.method === 'HEAD' ? undefined : payload)
+      const plain = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload
+      const write = (body: Buffer) => {
+        headers['Content-Length'] = String(body.length)
+        res.writeHead(status, headers)
+        res.end(req.method === 'HEAD' ? undefined : body)
+      }
+      // as a web server in front of a real house does: text and JSON gzipped for a client that takes it
+      const compressible = opts.compress !== false && COMPRESSIBLE.test(headers['Content-Type'] ?? '')
+      if (compressible) headers.Vary = headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding'
+      if (compressible && plain.length >= GZIP_MIN_BYTES && acceptsGzip(req.headers['accept-encoding']))
+        gzip(plain, (err, packed) => {
+          try {
+            if (err) return write(plain)
+            headers['Content-Encoding'] = 'gzip'
+            write(packed)
+          } catch (e) {
+            // outside the handler's guard: a header the socket refuses ends this reply only
+            console.error(`[${opts.name}]`, e)
+            res.destroy()
+          }
+        })
+      else write(plain)
+      // the log keeps the request as the app sent it, whatever the answer's encoding
       opts.log?.({
         at: Date.now(),
         server: opts.name,

@@ -156,6 +156,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
         loopbackOnly: control,
         cors: !control,
         requiredHeader: control ? CONTROL_HEADER : undefined,
+        compress: !control,
         portVariable: portVariable(`SIM_${name.toUpperCase()}_PORT`),
       })
       servers.push(s)

@@ -4,11 +4,14 @@ import net from 'node:net'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BODY_TIME_LIMIT_MS, LOG_BODY_LIMIT, redact } from './http.ts'
+import { gunzipSync } from 'node:zlib'
+import { acceptsGzip, BODY_TIME_LIMIT_MS, GZIP_MIN_BYTES, LOG_BODY_LIMIT, redact } from './http.ts'
 import type { RunningHouse } from './index.ts'
+import { CONTROL_HEADER } from './controlClient.ts'
 import {
   appHeaders,
   call,
+  control,
   endpointUrl,
   GOOD_FIELDS,
   headersFor,
@@ -269,6 +272,78 @@ describe('cross-origin reads', () => {
       },
     })
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+  })
+})
+
+/** A GET as a client with this Accept-Encoding sees it on the wire: headers and the bytes as sent. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ headers: http.IncomingHttpHeaders; bytes: Buffer }>((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }))
+        res.on('error', reject)
+      })
+      .on('error', reject)
+  })
+}
+
+describe('compressed answers', () => {
+  const listing = () => `${house.urls.listing}/cataloghi/next/10/0`
+  // a request log of a few KB for the control case
+  beforeAll(async () => {
+    for (let i = 0; i < 30; i++) await rawGet(listing(), { 'casa-aste': 'dorvane' })
+  })
+  test.each([
+    // what, address, Accept-Encoding, gzipped
+    ['the listing, to a browser', listing, 'gzip, deflate, br, zstd', true],
+    ['the listing, to a client that takes any coding', listing, '*', true],
+    ['the listing, to a client without Accept-Encoding', listing, undefined, false],
+    ['the listing, to a client that refuses gzip', listing, 'gzip;q=0, deflate', false],
+    ['the listing, to a client that takes only br', listing, 'br', false],
+    ['a short error', () => `${house.urls.listing}/cataloghi/nope`, 'gzip', false],
+    ['a picture', () => `${house.urls.media}/foto/lotti/900001/0/200.jpg`, 'gzip', false],
+    ['a control answer', () => `${house.urls.control}/log/requests`, 'gzip', false],
+  ])('%s', async (_what, url, encoding, gzipped) => {
+    const base: Record<string, string> = url().startsWith(house.urls.control)
+      ? { [CONTROL_HEADER]: '1' }
+      : { 'casa-aste': 'dorvane', Accept: 'application/json' }
+    const plain = await rawGet(url(), base)
+    const got = await rawGet(url(), encoding === undefined ? base : { ...base, 'Accept-Encoding': encoding })
+    expect(got.headers['content-length']).toBe(String(got.bytes.length))
+    expect(got.headers['content-encoding']).toBe(gzipped ? 'gzip' : undefined)
+    const body = gzipped ? gunzipSync(got.bytes) : got.bytes
+    expect(body.equals(plain.bytes)).toBe(true)
+    if (gzipped) expect(got.bytes.length).toBeLessThan(plain.bytes.length / 3)
+    // every case but the short error is large enough for gzip: only its kind keeps it plain
+    if (!url().includes('/nope')) expect(plain.bytes.length).toBeGreaterThan(GZIP_MIN_BYTES)
+    // a cache keeps the two forms of a compressible answer apart
+    const type = String(got.headers['content-type'])
+    if (/json|text/.test(type) && !url().startsWith(house.urls.control))
+      expect(got.headers.vary).toMatch(/\bAccept-Encoding\b/)
+  })
+
+  test('the listing, asked for once by fetch: the client reads the same JSON, the log keeps the request', async () => {
+    await control(house, 'DELETE', '/log')
+    const res = await fetch(listing(), { headers: { 'casa-aste': 'dorvane' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect((await res.json()).cataloghi).toHaveLength(10)
+    const { json } = await control(house, 'GET', '/log/requests')
+    expect(json.entries).toMatchObject([{ server: 'listing', path: '/cataloghi/next/10/0', status: 200 }])
+  })
+
+  test.each([
+    ['gzip', true],
+    ['GZIP;q=0.5', true],
+    ['deflate, gzip;q=0', false],
+    ['gzip;q=0.0', false],
+    ['*;q=0, gzip', true],
+    ['identity', false],
+    ['*', true],
+    ['', false],
+  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
   })
 })
 
