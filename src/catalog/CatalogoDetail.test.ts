@@ -430,6 +430,36 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     screen.unmount()
   })
 
+  test("a frame's slice stops once its script budget is spent, whatever a cell costs", async () => {
+    const frames: (() => void)[] = []
+    // each reading of the clock finds 5 ms more gone: a cell dearer than the budget
+    let clock = 0
+    const gridView = {
+      margin: () => 0,
+      frame: (run: () => void) => void frames.push(run),
+      now: () => (clock += 5),
+    }
+    const { http } = fakeHttp((req) => {
+      const [n, offset] = req.url.split('/').slice(-2).map(Number)
+      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
+    })
+    const screen = testWorld({ http, gridView }).mount(CatalogoDetail, {
+      props: { catalogo },
+      attachTo: document.body,
+    })
+    await settle()
+    const cells = () => screen.findAll('.lotti-grid-cell').length
+    const perFrame: number[] = []
+    for (let f = 0, was = 0; f < 8; f++) {
+      for (const run of frames.splice(0)) run()
+      await settle(2)
+      perFrame.push(cells() - was)
+      was = cells()
+    }
+    expect(perFrame.slice(1).every((n) => n === 1)).toBe(true)
+    screen.unmount()
+  })
+
   test('a block holds the places of cells not built yet, and builds those in view first', async () => {
     // the browser's intersection reports, driven by the test
     const observed = new Map<Element, IntersectionObserverCallback>()

@@ -20,7 +20,6 @@ import {
   createFlingWatch,
   cutBlocks,
   estimateHeight,
-  sliceSize,
   type GridBlock,
 } from './virtualGrid'
 
@@ -49,7 +48,7 @@ export interface GridWindow {
   measured(from: number, height: number): void
   /** The height of a row of cells seen so far, for the places of cells not built yet. */
   rowHeight(): number
-  /** Cells one frame may mount. */
+  /** Cells one step of a slice adds (the queue repeats steps within a frame's budget). */
   step(): number
   /** Runs at the next frame, fling or not. */
   frame(run: () => void): void
@@ -149,12 +148,11 @@ export function useVirtualGrid(opts: {
     schedule()
   })
 
-  // the one queue of slices: one step per frame, sized by what a cell cost so far; none while the
-  // view flies past (the cells near where it stops are mounted once it slows down)
+  // the one queue of slices: a frame's worth of cells at a time; none while the view flies past (the
+  // cells near where it stops are mounted once it slows down)
   const queue: SliceTask[] = []
   const fling = createFlingWatch()
   let pumping = false
-  let msPerCell = 0
   function pump(): void {
     if (!queue.length) {
       pumping = false
@@ -167,21 +165,26 @@ export function useVirtualGrid(opts: {
     // the near range of this frame first, while the layout is still clean: read after the slice's
     // cells, it would force their layout out of turn
     runUpdate()
-    const task = queue[0]
-    if (!task) {
-      pumping = false
-      return
-    }
+    // one cell at a time until the frame's script budget is spent: Vue renders each before the next
+    // is added, so the frame stops at what it could afford whatever a cell costs
     const started = view.now()
-    const { added, more } = task()
-    if (!more) queue.shift()
-    void nextTick(() => {
-      if (added > 0) {
-        const ms = (view.now() - started) / added
-        msPerCell = msPerCell ? msPerCell * 0.7 + ms * 0.3 : ms
+    let added = 0
+    const one = (): void => {
+      const task = queue[0]
+      if (!task) {
+        pumping = false
+        return
       }
-      view.frame(pump)
-    })
+      const step = task()
+      added += step.added
+      if (!step.more) queue.shift()
+      void nextTick(() => {
+        if (!queue.length) pumping = false
+        else if (step.added > 0 && added < MAX_SLICE && view.now() - started < SLICE_BUDGET_MS) one()
+        else view.frame(pump)
+      })
+    }
+    one()
   }
 
   const windowApi: GridWindow = {
@@ -202,7 +205,7 @@ export function useVirtualGrid(opts: {
       void measures.value
       return rowHeight
     },
-    step: () => sliceSize(msPerCell, SLICE_BUDGET_MS, MAX_SLICE),
+    step: () => 1,
     frame: (run) => view.frame(run),
     slice(task) {
       queue.push(task)

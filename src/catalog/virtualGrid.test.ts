@@ -7,7 +7,6 @@ import {
   cutBlocks,
   estimateHeight,
   FLING_SETTLE_MS,
-  sliceSize,
 } from './virtualGrid'
 import type { Lotto } from '../domain/records'
 
@@ -66,16 +65,6 @@ describe('blocks near the view', () => {
   ])('%s', (_n, top, bottom, range) => {
     expect(blocksMeeting(heights, 10, top, bottom)).toEqual(range)
   })
-})
-
-test.each([
-  [0, 8, 4],
-  [2, 8, 4],
-  [1, 8, 8],
-  [20, 8, 1],
-  [0.5, 100, 12],
-])('at %f ms a cell, a frame of %i ms takes %i cells', (perCell, budget, cells) => {
-  expect(sliceSize(perCell, budget, 12)).toBe(cells)
 })
 
 describe('a fling', () => {

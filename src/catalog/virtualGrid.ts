@@ -61,12 +61,6 @@ export function blocksMeeting(
   return first < 0 ? null : { first, last }
 }
 
-/** Cells to add in the next frame, so that a frame's rendering stays within `budgetMs`. */
-export function sliceSize(msPerCell: number, budgetMs: number, max: number): number {
-  if (!(msPerCell > 0)) return Math.min(4, max)
-  return Math.max(1, Math.min(max, Math.floor(budgetMs / msPerCell)))
-}
-
 /** Scrolled this fast (view heights a second), a cell crosses the view in a frame or two. */
 export const FLING_VIEWS_PER_SECOND = 4
 /** How long after the last fast scroll the grid goes on mounting. */
