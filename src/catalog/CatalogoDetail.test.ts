@@ -254,30 +254,45 @@ describe('CatalogoDetail', () => {
     expect(asked).toEqual(['lotto'])
   })
 
-  test("a press on a lot asks for its sheet's picture and the sheet itself; a press that turns into a scroll lets the picture go; a placeholder asks nothing", async () => {
-    spy.ask.mockClear()
-    spy.release.mockClear()
-    const asked: string[] = []
-    const pictured = lots.map((l, i) => ({ ...l, immagine: `http://img.test/foto/lotti/95${i}` }))
-    const { http } = fakeHttp(() => ({ data: { count: TOTAL, lotti: pictured.slice(0, 40) } }))
-    const screen = testWorld({ http, prefetch: (s) => asked.push(s) }).mount(CatalogoDetail, {
-      props: { catalogo },
+  describe("a press on a lot asks for its sheet's picture and the sheet itself", () => {
+    async function pressWorld() {
+      spy.ask.mockClear()
+      spy.release.mockClear()
+      const asked: string[] = []
+      const pictured = lots.map((l, i) => ({ ...l, immagine: `http://img.test/foto/lotti/95${i}` }))
+      const { http } = fakeHttp(() => ({ data: { count: TOTAL, lotti: pictured.slice(0, 40) } }))
+      const screen = testWorld({ http, prefetch: (s) => asked.push(s) }).mount(CatalogoDetail, {
+        props: { catalogo },
+      })
+      await settle()
+      asked.length = 0
+      return { asked, cell: (i: number) => screen.findAll('.lotti-grid-cell')[i].get('.cell') }
+    }
+
+    test('a real lot at once, with the candidates of its sheet; a placeholder asks nothing', async () => {
+      const { asked, cell } = await pressWorld()
+      await cell(1).trigger('pointerdown')
+      expect(spy.ask).not.toHaveBeenCalled()
+      await cell(2).trigger('pointerdown')
+      expect(asked).toEqual(['lotto'])
+      expect(spy.ask).toHaveBeenCalledTimes(1)
+      expect(spy.ask.mock.calls[0][0]).toMatchObject({
+        src: 'http://img.test/foto/lotti/952/0/600.jpg',
+        srcset: expect.stringContaining('http://img.test/foto/lotti/952/0/800.jpg 800w'),
+      })
     })
-    await settle()
-    asked.length = 0
-    const cells = screen.findAll('.lotti-grid-cell')
-    await cells[1].get('.cell').trigger('pointerdown')
-    expect(spy.ask).not.toHaveBeenCalled()
-    await cells[2].get('.cell').trigger('pointerdown')
-    expect(asked).toEqual(['lotto'])
-    expect(spy.ask).toHaveBeenCalledTimes(1)
-    expect(spy.ask.mock.calls[0][0]).toMatchObject({
-      src: 'http://img.test/foto/lotti/952/0/600.jpg',
-      srcset: expect.stringContaining('http://img.test/foto/lotti/952/0/800.jpg 800w'),
+
+    test.each([
+      ['turns into a scroll', ['pointercancel'], 0, true],
+      ['ends in no tap (a long press, a slide off the cell)', ['pointerup'], 300, true],
+      ['ends in a tap: the sheet takes the picture over', ['pointerup', 'click'], 300, false],
+    ])('a press that %s', async (_n, events, wait, letGo) => {
+      const { cell } = await pressWorld()
+      await cell(2).trigger('pointerdown')
+      for (const e of events) await cell(2).trigger(e)
+      await new Promise((r) => setTimeout(r, wait + 20))
+      expect(spy.release).toHaveBeenCalledTimes(letGo ? 1 : 0)
     })
-    expect(spy.release).not.toHaveBeenCalled()
-    await cells[2].get('.cell').trigger('pointercancel')
-    expect(spy.release).toHaveBeenCalledTimes(1)
   })
 
   test('opened without a catalogue it shows the default one', async () => {

@@ -100,21 +100,52 @@ describe('carousel', () => {
   })
 
   test.each([
-    ['fails to load', (g: Gallery) => g.get('img.image-gallery-main').trigger('error')],
-    ['is still on its way when the gallery is touched', (g: Gallery) => g.trigger('pointerdown')],
-  ])('the further pictures and the carousel come when the first picture %s', async (_n, event) => {
+    ['fails to load, and so does the grid copy', ['error', 'error']],
+    ['fails to load and the grid copy shows', ['error', 'load']],
+    ['is still on its way when the gallery is touched', ['pointerdown']],
+  ])('the further pictures and the carousel come when the first picture %s', async (_n, events) => {
     const g = gallery({ immagini: ['http://img.test/a1'] })
-    await event(g)
+    for (const e of events) await (e === 'pointerdown' ? g : g.get('img.image-gallery-main')).trigger(e)
     await frame()
     expect(sources(g)).toHaveLength(2)
     expect(kit.created).toHaveLength(1)
+  })
+
+  test('a sharp picture that cannot be had leaves the grid copy in its place, asked again when the network is back', async () => {
+    const g = gallery()
+    const main = () => g.get('img.image-gallery-main')
+    const base = 'http://img.test/foto/lotti/950101/0/'
+    await main().trigger('error')
+    expect(main().attributes('srcset')).toBeUndefined()
+    expect(main().attributes('sizes')).toBeUndefined()
+    expect(main().attributes('src')).toBe(`${base}600.jpg`)
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(main().attributes('srcset')).toContain(`${base}800.jpg 800w`)
+    expect(main().attributes('sizes')).toBe('100vw')
+    g.unmount()
+  })
+
+  test('a further picture that cannot be had leaves its slide empty until the network is back', async () => {
+    const g = gallery({ immagini: ['http://img.test/a1', 'http://img.test/a2'] })
+    await firstShown(g)
+    await g.findAll('.image-gallery-slide img')[1].trigger('error')
+    expect(sources(g)).toEqual([
+      'http://img.test/foto/lotti/950101/0/600.jpg',
+      'http://img.test/a2/0/800.jpg',
+    ])
+    expect(g.findAll('.image-gallery-slide')).toHaveLength(3)
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect(sources(g)).toHaveLength(3)
+    g.unmount()
   })
 
   test('a first picture that never comes holds the rest back a few seconds only', async () => {
     vi.useFakeTimers()
     try {
       const g = gallery({ immagini: ['http://img.test/a1'] })
-      await vi.advanceTimersByTimeAsync(2900)
+      await vi.advanceTimersByTimeAsync(1400)
       expect(sources(g)).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(200)
       expect(sources(g)).toHaveLength(2)
