@@ -9,6 +9,7 @@ import { kitSlim } from './build/kit-slim.ts'
 import { appIcons, LEGACY_FAVICON, MANIFEST_FILE } from './build/icons.ts'
 import { contentSecurityPolicy } from './build/csp.ts'
 import { FRAME_HEADERS } from './build/frameHeaders.ts'
+import { dropThemeRules } from './build/themeRules.ts'
 
 export const THEME_COLOR = '#6d1a2a'
 
@@ -44,6 +45,10 @@ export default defineConfig({
       },
     }),
   ],
+  css: {
+    // the app shows only the kit's iOS theme: the Material theme's rules stay out of the style sheets
+    postcss: { plugins: [dropThemeRules('md', /[\\/]node_modules[\\/]framework7[\\/]/)] },
+  },
   define: {
     // every component is written with setup(): the options API's support code stays out of the bundle
     __VUE_OPTIONS_API__: false,
