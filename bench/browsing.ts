@@ -29,8 +29,8 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
 }
 
 /**
- * Opens one auction from the home list and scrolls its grid to the end, step by step as a thumb
- * would. Reports script time, the longest task, realtime one-shot reads (sent over the database's
+ * Opens one auction from the home list and scrolls its grid to the end (or for `maxSteps`), a
+ * fraction of a screen or a whole one per step: a reading pace builds cells on screen, a fling flies past. Reports script time, the longest task, realtime one-shot reads (sent over the database's
  * WebSocket), the most time-tree watches open at once and those still open at the end (bounded by
  * the cells on screen), how many cells were taken out while on screen (should be 0) and the DOM's size
  * at the end.
@@ -38,7 +38,12 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
 export async function gridScroll(
   browser: Browser,
   url: string,
-  { idAsta = 1303, throttleNetwork = true }: { idAsta?: number; throttleNetwork?: boolean } = {},
+  {
+    idAsta = 1303,
+    throttleNetwork = true,
+    screensPerStep = 1,
+    maxSteps = 5000,
+  }: { idAsta?: number; throttleNetwork?: boolean; screensPerStep?: number; maxSteps?: number } = {},
 ): Promise<Record<string, number>> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -110,13 +115,13 @@ export async function gridScroll(
     const started = Date.now()
 
     const scroller = page.locator('.view-main .page-current .page-content').first()
-    for (let step = 0; step < 5000; step++) {
-      const done = await scroller.evaluate((el) => {
-        el.scrollTop += el.clientHeight
+    for (let step = 0; step < maxSteps; step++) {
+      const done = await scroller.evaluate((el, screens) => {
+        el.scrollTop += el.clientHeight * screens
         el.dispatchEvent(new Event('scroll'))
         const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
         return atEnd && !document.querySelector('.view-main .page-current .lotti-loading')
-      })
+      }, screensPerStep)
       if (done) break
       await page.waitForTimeout(16)
     }

@@ -193,6 +193,14 @@ const goals: [string, string, boolean][] = [
       ],
     ]
   }),
+  ...(['gridReading', 'gridReadingTimed'] as const).map((name): [string, string, boolean] => {
+    const g = fig(name)
+    return [
+      `${name === 'gridReading' ? 'grid' : 'timed grid'} longest task at a reading pace <= ${ms(GOALS.gridLongestTaskMs)}`,
+      g.error ?? ms(g.longestTaskMs),
+      !g.error && g.longestTaskMs <= GOALS.gridLongestTaskMs,
+    ]
+  }),
 ]
 const width = Math.max(...rows.map(([k]) => k.length), ...goals.map(([k]) => k.length))
 console.log('\n' + rows.map(([k, v]) => `${k.padEnd(width)}  ${v}`).join('\n'))

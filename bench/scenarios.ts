@@ -11,6 +11,11 @@ export const scenarios: Record<string, Scenario> = {
   // CPU throttled only: with the network throttled too, 50 pages take minutes
   gridScroll2000: (b, u) => gridScroll(b, u, { idAsta: 1303, throttleNetwork: false }),
   gridScroll2000Timed: (b, u) => gridScroll(b, u, { idAsta: 1315, throttleNetwork: false }),
+  // an eighth of a screen a step (about 3 screens a second): the cells are built as they come into view
+  gridReading: (b, u) =>
+    gridScroll(b, u, { idAsta: 1303, throttleNetwork: false, screensPerStep: 0.125, maxSteps: 400 }),
+  gridReadingTimed: (b, u) =>
+    gridScroll(b, u, { idAsta: 1315, throttleNetwork: false, screensPerStep: 0.125, maxSteps: 400 }),
   tapToLotPicture: tapToFirstPicture,
   liveBid,
 }
