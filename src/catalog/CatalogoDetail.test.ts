@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import CatalogoDetail from './CatalogoDetail.vue'
 import CatalogoAnteprima from './CatalogoAnteprima.vue'
-import { testWorld } from '../testing/catalog'
+import { testWorld, type TestWorld } from '../testing/catalog'
 import { settle } from '../testing/mount'
 import { fakeHttp } from '../testing/http'
 import type { Catalogo, Lotto } from '../domain/records'
@@ -106,14 +106,15 @@ const lots: Lotto[] = Array.from({ length: TOTAL }, (_, i) => ({
   noLot: i === 1 ? 1 : 0,
 }))
 
-function world(total = TOTAL) {
+/** A listing of `total` lots answering every page it is asked for; the grid's view given when told. */
+function world(total = TOTAL, gridView?: TestWorld['gridView']) {
   const urls: string[] = []
   const { http } = fakeHttp((req) => {
     urls.push(req.url)
     const [n, offset] = req.url.split('/').slice(-2).map(Number)
     return { data: { count: total, lotti: lots.slice(offset, Math.min(offset + n, total)) } }
   })
-  return { urls, w: testWorld({ http }) }
+  return { urls, w: testWorld({ http, gridView }) }
 }
 
 const catalogo: Catalogo = {
@@ -398,13 +399,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
       await settle(2)
     }
     const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => 0 }
-    const urls: string[] = []
-    const { http } = fakeHttp((req) => {
-      urls.push(req.url)
-      const [n, offset] = req.url.split('/').slice(-2).map(Number)
-      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
-    })
-    const w = testWorld({ http, gridView })
+    const { w } = world(TOTAL, gridView)
     const screen = w.mount(CatalogoDetail, { props: { catalogo }, attachTo: document.body })
     await settle()
     const cells = () => screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))
@@ -454,11 +449,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
       frame: (run: () => void) => void frames.push(run),
       now: () => (clock += 5),
     }
-    const { http } = fakeHttp((req) => {
-      const [n, offset] = req.url.split('/').slice(-2).map(Number)
-      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
-    })
-    const screen = testWorld({ http, gridView }).mount(CatalogoDetail, {
+    const screen = world(TOTAL, gridView).w.mount(CatalogoDetail, {
       props: { catalogo },
       attachTo: document.body,
     })
@@ -498,11 +489,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
         await settle(2)
       }
       const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => 0 }
-      const { http } = fakeHttp((req) => {
-        const [n, offset] = req.url.split('/').slice(-2).map(Number)
-        return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
-      })
-      const screen = testWorld({ http, gridView }).mount(CatalogoDetail, {
+      const screen = world(TOTAL, gridView).w.mount(CatalogoDetail, {
         props: { catalogo },
         attachTo: document.body,
       })
@@ -539,11 +526,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     }
     let now = 0
     const gridView = { margin: () => 0, frame: (run: () => void) => void frames.push(run), now: () => now }
-    const { http } = fakeHttp((req) => {
-      const [n, offset] = req.url.split('/').slice(-2).map(Number)
-      return { data: { count: TOTAL, lotti: lots.slice(offset, offset + n) } }
-    })
-    const w = testWorld({ http, gridView })
+    const { w } = world(TOTAL, gridView)
     const screen = w.mount(CatalogoDetail, { props: { catalogo }, attachTo: document.body })
     await settle()
     const area = screen.get('.page-content').element as HTMLElement
