@@ -3,6 +3,7 @@
 // does not wait for it.
 import { ref, watch, type Ref } from 'vue'
 import { reportError } from '../core/errors'
+import { onFirstUse } from '../core/shell'
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
@@ -36,17 +37,9 @@ export function peekWebStorage(
   }
 }
 
-type Preferences = typeof import('@capacitor/preferences').Preferences
-// wrapped: the plugin is a proxy that answers every member, `then` included, so it is never awaited itself
-let loading: Promise<{ plugin: Preferences }> | undefined
-const preferences = () =>
-  (loading ??= import('@capacitor/preferences').then(
-    (m) => ({ plugin: m.Preferences }),
-    (err: unknown) => {
-      loading = undefined // asked again by the next read or write
-      throw err
-    },
-  ))
+const preferences = onFirstUse(() =>
+  import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })),
+)
 
 export const phoneStorage: KeyValueStorage = {
   async get(key) {

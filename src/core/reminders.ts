@@ -4,7 +4,7 @@
 // permission is asked only when the user asks for a reminder.
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { reportError } from './errors'
-import { shellHasPlugin } from './shell'
+import { onFirstUse, shellHasPlugin } from './shell'
 
 /** Before the first session of a sale. */
 export const BEFORE_SALE_MS = 70 * 60_000
@@ -207,17 +207,9 @@ export class Reminders {
   }
 }
 
-type LocalNotificationsPlugin = typeof import('@capacitor/local-notifications').LocalNotifications
-// wrapped: the plugin is a proxy that answers every member, `then` included, so it is never awaited itself
-let loading: Promise<{ plugin: LocalNotificationsPlugin }> | undefined
-const box = () =>
-  (loading ??= import('@capacitor/local-notifications').then(
-    (m) => ({ plugin: m.LocalNotifications }),
-    (err: unknown) => {
-      loading = undefined // asked again next time
-      throw err
-    },
-  ))
+const box = onFirstUse(() =>
+  import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications })),
+)
 
 /** A wait a browser timer keeps (below 2^31 ms). */
 const LONGEST_WAIT_MS = 20 * 86_400_000
