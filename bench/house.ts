@@ -152,4 +152,6 @@ if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   } finally {
     await house.close()
   }
+  // the load's keep-alive sockets would hold the process up after its figures
+  process.exit(0)
 }
