@@ -29,19 +29,22 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false, // the kit registers the worker from the app parameters
+      strategies: 'injectManifest',
+      srcDir: 'build/host',
       filename: 'service-worker.js',
       // written by appIcons with exactly the members the installable page needs
       manifest: false,
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,otf,eot,svg,png,jpg,jpeg,gif,webp}', OPENTOK_FILE],
         globIgnores: ['**/node_modules/**/*', MANIFEST_FILE, LEGACY_FAVICON],
         // every entry carries the MD5 of its content, also the files with a hash in their name
         dontCacheBustURLsMatching: undefined,
-        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // the worker answers only for the app's own files: no fallback page, no routes for server data
-        navigateFallback: null,
-        runtimeCaching: [],
+        rollupFormat: 'iife',
+        // the worker's own small build says nothing unless something is wrong
+        buildPlugins: {
+          vite: [{ name: 'dorvane-quiet-worker-build', config: () => ({ logLevel: 'warn' }) }],
+        },
       },
     }),
   ],

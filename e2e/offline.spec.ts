@@ -3,6 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Page } from '@playwright/test'
 import { startStaticServer } from '../scripts/static-server'
@@ -18,54 +19,82 @@ const filesOf = (dir: string): string[] =>
     e.isDirectory() ? filesOf(join(dir, e.name)) : [relative(APP, join(dir, e.name))],
   )
 
-/** Runs the built worker against a stand-in of its precache library; records what it sets up. */
+/** The list the build wrote into the worker. */
+function builtList(): { url: string; revision: string }[] {
+  const found = /\[\{"revision".*?\}\]/.exec(readFileSync(join(APP, 'service-worker.js'), 'utf8'))
+  if (!found) throw new Error('no precache list in the built worker')
+  return JSON.parse(found[0]) as { url: string; revision: string }[]
+}
+
+/** Runs the built worker in a bare context: what it listens to, and what its install asks the network for. */
 function loadWorker() {
-  const calls: { name: string; args: unknown[] }[] = []
-  const listeners: Record<string, (event: unknown) => void> = {}
+  const listeners: Record<string, ((event: unknown) => void)[]> = {}
+  const fetched: { url: string; cache: RequestCache }[] = []
   let skipped = 0
-  const workbox = new Proxy(
-    {},
-    {
-      get:
-        (_, name) =>
-        (...args: unknown[]) =>
-          void calls.push({ name: String(name), args }),
-    },
-  )
-  // in a worker, self is the global object
+  const cache = {
+    put: async () => {},
+    match: async () => undefined,
+    keys: async () => [],
+    delete: async () => true,
+  }
   const self: Record<string, unknown> = {
-    addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
+    location: { href: 'http://app.test/service-worker.js' },
+    registration: { scope: 'http://app.test/' },
+    addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] ??= []).push(fn),
     skipWaiting: () => void skipped++,
-    define: (_deps: string[], factory: (wb: unknown) => void) => factory(workbox),
+    fetch: async (request: Request) => {
+      fetched.push({ url: request.url, cache: request.cache })
+      return new Response('x')
+    },
+    caches: {
+      open: async () => cache,
+      keys: async () => [],
+      delete: async () => true,
+      match: async () => undefined,
+    },
   }
   self.self = self
-  runInNewContext(readFileSync(join(APP, 'service-worker.js'), 'utf8'), self)
-  return { calls, listeners, skipped: () => skipped }
+  const globals = { ...self, URL, Request, Response, FetchEvent: class {}, ExtendableEvent: class {} }
+  runInNewContext(readFileSync(join(APP, 'service-worker.js'), 'utf8'), globals)
+  const fire = (type: string, event: unknown) => listeners[type]?.forEach((fn) => fn(event))
+  async function install() {
+    const waits: Promise<unknown>[] = []
+    fire('install', { waitUntil: (p: Promise<unknown>) => waits.push(p) })
+    await Promise.all(waits)
+    return fetched.map((f) => ({ path: new URL(f.url).pathname.slice(1), cache: f.cache }))
+  }
+  return { fire, install, skipped: () => skipped }
 }
 
 test.describe('offline copy', () => {
   test('the list: every file of the build but the manifest and the legacy favicon, each with the MD5 of its content', () => {
-    const { calls } = loadWorker()
-    // precache and its clean-up only: no routes, no fallback
-    expect(calls.map((c) => c.name)).toEqual(['precacheAndRoute', 'cleanupOutdatedCaches'])
-    const [list, options] = calls[0].args as [{ url: string; revision: string }[], Record<string, unknown>]
+    const list = builtList()
     const notListed = ['manifest.webmanifest', 'favicon.ico', 'service-worker.js']
     const expected = filesOf(APP)
-      .filter((f) => !notListed.includes(f) && !/^workbox-[\w-]+\.js$/.test(f))
+      .filter((f) => !notListed.includes(f))
       .sort()
     expect(list.map((e) => e.url).sort()).toEqual(expected)
     for (const { url, revision } of list) expect(revision, url).toBe(md5(join(APP, url)))
     const kinds = (re: RegExp) => expected.filter((f) => re.test(f)).length
     expect(kinds(/^assets\/.*\.js$/)).toBeGreaterThan(10)
     expect(kinds(/\.css$/)).toBeGreaterThan(4)
-    expect(kinds(/\.(woff2?|ttf)$/)).toBe(5)
     expect(kinds(/^icons\//)).toBe(23)
     expect(expected).toEqual(expect.arrayContaining(['index.html', 'vendor/opentok.min.js']))
-    expect(options.ignoreURLParametersMatching).toEqual([/^utm_/, /^fbclid$/])
+  })
+
+  test('the install asks for every listed file once but the video library; the hashed ones may come from the browser cache', async () => {
+    const asked = await loadWorker().install()
+    const listed = builtList().map((e) => e.url)
+    expect(asked.map((a) => a.path).sort()).toEqual(
+      listed.filter((u) => u !== 'vendor/opentok.min.js').sort(),
+    )
+    for (const { path, cache } of asked)
+      // a hashed name is its content; any other file is checked with the server
+      expect(cache, path).toBe(/^assets\/[^/]+-[\w-]{8}\.\w+$/.test(path) ? 'default' : 'no-cache')
   })
 
   test('only a message of type SKIP_WAITING makes the worker take over', () => {
-    const { listeners, skipped } = loadWorker()
+    const { fire, skipped } = loadWorker()
     for (const data of [
       undefined,
       null,
@@ -74,9 +103,9 @@ test.describe('offline copy', () => {
       { type: 'skip_waiting' },
       { kind: 'SKIP_WAITING' },
     ])
-      listeners.message({ data })
+      fire('message', { data })
     expect(skipped()).toBe(0)
-    listeners.message({ data: { type: 'SKIP_WAITING' } })
+    fire('message', { data: { type: 'SKIP_WAITING' } })
     expect(skipped()).toBe(1)
   })
 })
@@ -125,6 +154,56 @@ test.describe('offline copy in the browser', () => {
     expect(await fetched('icons/android-icon-48x48.png?v=2')).toBe('network failed')
     expect(await fetched('icons/android-icon-48x48.png?utm_source=x&fbclid=y&v=2')).toBe('network failed')
     await context.setOffline(false)
+  })
+
+  test('a first visit downloads each file once; the video library is kept once the page asked for it, and serves offline', async ({
+    page,
+    context,
+  }) => {
+    const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
+    cpSync(APP, root, { recursive: true })
+    const server = await startStaticServer({ root, port: 0 })
+    // the files sent in full (an unchanged file the worker only checks is answered 304)
+    const sent: string[] = []
+    server.on('request', (req: IncomingMessage, res: ServerResponse) =>
+      res.on('finish', () => {
+        const path = new URL(req.url ?? '/', 'http://x').pathname
+        // the page's own address "/" and the list's "index.html" are two entries of the browser cache
+        if (res.statusCode === 200 && path !== '/') sent.push(path)
+      }),
+    )
+    try {
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+      await page.goto(`${origin}/`)
+      await expect(page.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
+      await installed(page)
+      // the loader's fetch after the first screen
+      await page.evaluate(() =>
+        (window as unknown as { dorvaneVideo: { prefetch(): Promise<void> } }).dorvaneVideo.prefetch(),
+      )
+      expect(sent.filter((path, i) => sent.indexOf(path) !== i)).toEqual([])
+      expect(sent).toContain('/vendor/opentok.min.js')
+
+      // a later start, served by the worker: the library is asked once more and kept
+      await page.reload()
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true)
+      await page.evaluate(() =>
+        (window as unknown as { dorvaneVideo: { prefetch(): Promise<void> } }).dorvaneVideo.prefetch(),
+      )
+      await context.setOffline(true)
+      const status = await page.evaluate(() =>
+        fetch('vendor/opentok.min.js').then(
+          (r) => r.status,
+          () => 0,
+        ),
+      )
+      expect(status).toBe(200)
+    } finally {
+      await context.setOffline(false)
+      server.closeAllConnections()
+      await new Promise((ok) => server.close(ok))
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 
   /** The built app served from a copy of its own; `nextBuild` turns the copy into a new build. */

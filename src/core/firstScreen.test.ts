@@ -41,6 +41,20 @@ test('done once the picture is shown, the load event has passed and the main thr
   expect(told).toHaveBeenCalledOnce()
 })
 
+test('the wait for an idle moment starts only after the frame that paints the picture', async () => {
+  const { p, idle } = page('complete')
+  const frames: (() => void)[] = []
+  p.requestAnimationFrame = (run) => frames.push(run)
+  createFirstScreen(p, 8000).markShown()
+  await vi.advanceTimersByTimeAsync(100)
+  expect(frames).toHaveLength(1)
+  expect(idle).toHaveLength(0)
+  frames[0]()
+  expect(idle).toHaveLength(0)
+  await vi.advanceTimersByTimeAsync(0)
+  expect(idle).toHaveLength(1)
+})
+
 test('a picture that never settles holds nothing back past the limit after the load event', async () => {
   const { p, idle } = page('complete')
   const fs = createFirstScreen(p, 8000)

@@ -14,6 +14,18 @@ export interface FirstScreenPage {
   addEventListener(type: 'load', run: () => void, options: { once: true }): void
   dispatchEvent(event: Event): boolean
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number
+  requestAnimationFrame?: (run: () => void) => number
+}
+
+/**
+ * Settles in the task after the next frame is painted: a picture's load event comes before its paint, and an
+ * idle moment may fall between the two, so what waits for the picture would otherwise start before it shows.
+ */
+function afterPaint(page: FirstScreenPage): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof page.requestAnimationFrame !== 'function') return resolve()
+    page.requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
 }
 
 export interface FirstScreen {
@@ -34,6 +46,7 @@ export function createFirstScreen(page: FirstScreenPage, limitMs = FIRST_SCREEN_
   let isDone = false
   const limit = loaded.then(() => new Promise<void>((resolve) => setTimeout(resolve, limitMs)))
   const done = Promise.all([Promise.race([pictureShown, limit]), loaded])
+    .then(() => afterPaint(page))
     .then(() => new Promise<void>((resolve) => whenIdle(resolve, 2000, page)))
     .then(() => {
       isDone = true
@@ -61,6 +74,7 @@ const thisPage = (): FirstScreenPage => ({
     typeof window.requestIdleCallback === 'function'
       ? (run, options) => window.requestIdleCallback(run, options)
       : undefined,
+  requestAnimationFrame: (run) => window.requestAnimationFrame(run),
 })
 
 /** The app's one first screen (made on first use, on this page). */
