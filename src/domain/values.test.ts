@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatEuro, looseNumber, wholeEuros, wholeNumber } from './values'
+import { bidAmount, formatEuro, looseNumber, wholeEuros, wholeNumber } from './values'
 
 describe("reading a server's loose numbers", () => {
   // value, as a number, as an id/count/index, as whole euros
@@ -30,6 +30,40 @@ describe("reading a server's loose numbers", () => {
     [[7], null, null, null],
   ])('%j: %j, %j, %j', (value, loose, whole, euros) => {
     expect([looseNumber(value), wholeNumber(value), wholeEuros(value)]).toEqual([loose, whole, euros])
+  })
+})
+
+describe('an amount a bid may carry', () => {
+  test.each<[unknown, number | null]>([
+    [500, 500],
+    ['1200', 1200],
+    [' 1200 ', 1200],
+    ['1200.0', 1200],
+    [999_999_999_999_999, 999_999_999_999_999],
+    ['999999999999999', 999_999_999_999_999],
+    [0, null],
+    ['0', null],
+    [-500, null],
+    ['-500', null],
+    [1200.5, null],
+    ['abc', null],
+    ['1.200', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [true, null],
+    [[500], null],
+    [{}, null],
+    [1e15, null],
+    ['9'.repeat(16), null],
+    ['1'.repeat(17), null],
+    [Number.MAX_SAFE_INTEGER + 2, null],
+  ])('%j: %j', (value, amount) => {
+    expect(bidAmount(value)).toBe(amount)
+  })
+
+  test('the largest amount shows every digit it carries', () => {
+    expect(formatEuro(bidAmount('999999999999999'))).toBe('999.999.999.999.999\u00A0€')
   })
 })
 

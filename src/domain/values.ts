@@ -25,9 +25,22 @@ export function wholeEuros(value: unknown): number | null {
 
 const NBSP = '\u00A0'
 
-/** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
 /** Digits of the largest amount shown: more is a runaway reply, not a price. */
 export const AMOUNT_DIGITS_MAX = 15
+
+const BID_AMOUNT_MAX = 10 ** AMOUNT_DIGITS_MAX - 1
+
+/**
+ * An amount a bid may carry: whole euros above 0, at most AMOUNT_DIGITS_MAX digits, as a number or
+ * its digits; null for anything else (0, a fraction, a negative, a text that is no number, a runaway
+ * figure). A bid is built only from an amount this returns, and shows exactly that amount.
+ */
+export function bidAmount(value: unknown): number | null {
+  const n = looseNumber(value)
+  return n !== null && Number.isSafeInteger(n) && n > 0 && n <= BID_AMOUNT_MAX ? n : null
+}
+
+/** Whole-number part of an amount as sign and digits, or null when it holds no leading digits. */
 
 function wholePart(amount: unknown): { negative: boolean; digits: string } | null {
   const text =
