@@ -3,6 +3,7 @@ import js from '@eslint/js'
 import globals from 'globals'
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import contracts from './build/lintContracts.js'
 
 export default defineConfig([
   {
@@ -41,12 +42,44 @@ export default defineConfig([
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-imports': [
+    },
+  },
+  // The app's contracts (build/lintContracts.js): one owner for each way out and each step of a failure.
+  // Tests and the harness stand in for these on purpose.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { contracts },
+    rules: {
+      'contracts/global-owner': [
         'error',
         {
-          name: 'axios',
-          message: 'The app has its own HTTP client: src/core/httpClient.ts (HttpClient, HttpError).',
+          fetch: {
+            owners: ['src/core/httpClient.ts'],
+            why: 'requests go through the HTTP client, on the API layer (core/endpoints.ts)',
+          },
+          XMLHttpRequest: { owners: [], why: 'requests go through the HTTP client (core/httpClient.ts)' },
+          WebSocket: {
+            owners: ['src/live/liveBroker.ts'],
+            why: "the broker's module holds the app's one socket (the realtime database has its own library)",
+          },
         },
+      ],
+      'contracts/import-owner': [
+        'error',
+        [
+          {
+            module: 'axios',
+            owners: [],
+            why: 'the app has its own HTTP client: src/core/httpClient.ts (HttpClient, HttpError)',
+          },
+          {
+            module: 'core/log',
+            names: ['logError'],
+            owners: ['src/core/errors.ts'],
+            why: 'failures are reported through reportError (core/errors.ts), which picks the level',
+          },
+        ],
       ],
     },
   },

@@ -56,7 +56,7 @@ function importsOf(text: string): { spec: string; typeOnly: boolean }[] {
 
 const isVitest = (spec: string) => spec === 'vitest' || spec.startsWith('vitest/')
 
-const folderOf = (path: string) => relative(SRC, path).split(/[\\/]/)[0]
+const folderOf = (path: string, root = SRC) => relative(root, path).split(/[\\/]/)[0]
 const isTest = (path: string) => /\.test\.ts$/.test(path)
 
 export interface Problem {
@@ -68,7 +68,7 @@ export function checkLayers(root = SRC): Problem[] {
   const problems: Problem[] = []
   const edges = new Map<string, Set<string>>()
   for (const file of files(root)) {
-    const from = folderOf(file)
+    const from = folderOf(file, root)
     if (!(from in LAYERS) && from.includes('.')) continue // top-level files (env.d.ts)
     if (!(from in LAYERS)) problems.push({ file, message: `folder ${from} has no layer` })
     const text = readFileSync(file, 'utf8')
@@ -77,7 +77,7 @@ export function checkLayers(root = SRC): Problem[] {
       if (isVitest(spec) && !isTest(file) && from !== 'testing')
         problems.push({ file: relative(root, file), message: `${from}/ imports ${spec} outside a test` })
       if (!spec.startsWith('.')) continue
-      const to = folderOf(resolve(dirname(file), spec))
+      const to = folderOf(resolve(dirname(file), spec), root)
       if (to === from || to.startsWith('..')) continue
       // tests may use the harness; the harness itself is only for tests
       if (isTest(file) && to === 'testing') continue

@@ -2,8 +2,8 @@
 // whole run. The STOMP library is a classic script of the host page (window.StompJs).
 import { inject } from 'vue'
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
-import { log, logError } from '../core/log'
-import type { BidUser } from './useOffriBtn'
+import { log } from '../core/log'
+import { reportError } from '../core/errors'
 import type { SettingsStore } from '../core/settings'
 
 export interface StompLibrary {
@@ -29,6 +29,11 @@ export interface LiveBrokerOptions {
   handOverMs?: number
   /** The clock of the hand-over deadline and of the connection's liveness (tests move it). */
   now?: () => number
+}
+
+/** Who sends: the broker adds the user's token to each message. */
+export interface BrokerUser {
+  token?: string
 }
 
 /** What became of a bid: handed to an open connection, or dropped for good. */
@@ -106,7 +111,7 @@ export class LiveBroker {
    * open connection that is alive, within the hand-over time of the call; otherwise it is dropped
    * for good (never kept for a later connection) and the failure is logged.
    */
-  sendLiveMessage(kind: string, message: object, user: BidUser | null | undefined): Promise<BidOutcome> {
+  sendLiveMessage(kind: string, message: object, user: BrokerUser | null | undefined): Promise<BidOutcome> {
     const body = { ...message, userToken: user?.token ?? null }
     return this.publish(kind, body, this.now() + this.handOverMs)
   }
@@ -129,7 +134,7 @@ export class LiveBroker {
       })
       return 'sent'
     } catch (err) {
-      logError('ERRORE', err)
+      reportError('ERRORE', err)
       return 'dropped'
     }
   }
@@ -217,7 +222,7 @@ export class LiveBroker {
     const fail = (err: unknown): void => {
       if (settled) return
       settle()
-      logError('ERROR CONNETION', err)
+      reportError('ERROR CONNETION', err)
       if (this.socket === socket) this.socket = null
       if (this.client === client) this.client = null
       void client.deactivate()
@@ -264,7 +269,7 @@ export class LiveBroker {
       onStompError: (frame) => {
         if (!settled) fail(frameError(frame))
         else {
-          logError('ERRORE', frameError(frame))
+          reportError('ERRORE', frameError(frame))
           socket?.close()
         }
       },
