@@ -87,14 +87,25 @@ export function decodePng(file: Buffer): Picture {
   return { width, height, data }
 }
 
-export function encodePng({ width, height, data }: Picture): Buffer {
-  const lines = Buffer.alloc(height * (width * 4 + 1))
-  for (let y = 0; y < height; y++)
-    lines.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
+/** `opaque` writes RGB without the alpha channel (the App Store refuses an app icon that has one). */
+export function encodePng({ width, height, data }: Picture, { opaque = false } = {}): Buffer {
+  const channels = opaque ? 3 : 4
+  const stride = width * channels + 1
+  const lines = Buffer.alloc(height * stride)
+  if (opaque) {
+    for (let i = 0, o = 1; i < data.length; i += 4, o += 3) {
+      if (o % stride === 0) o++
+      lines[o] = data[i]
+      lines[o + 1] = data[i + 1]
+      lines[o + 2] = data[i + 2]
+    }
+  } else
+    for (let y = 0; y < height; y++)
+      lines.set(data.subarray(y * width * 4, (y + 1) * width * 4), y * stride + 1)
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 6, 0, 0, 0], 8)
+  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8)
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', ihdr),

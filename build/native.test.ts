@@ -1,0 +1,102 @@
+// The committed native projects: what a store build ships beyond what `cap sync` writes.
+import { existsSync, readFileSync } from 'node:fs'
+import { gunzipSync } from 'node:zlib'
+import { describe, expect, test } from 'vitest'
+import { ICON_SOURCE } from './icons'
+import { emblemOf, nativeArtwork, NOTIFICATION_ICON, TEMPLATE_LEFTOVERS } from './nativeArtwork'
+import { decodePng, type Picture } from './png'
+
+const read = (path: string) => readFileSync(path, 'utf8')
+
+/** The files of a tar.gz, by name. */
+function untar(file: string): Map<string, Buffer> {
+  const tar = gunzipSync(readFileSync(file))
+  const out = new Map<string, Buffer>()
+  for (let at = 0; at + 512 <= tar.length && tar[at];) {
+    const field = (from: number, len: number) =>
+      tar.toString('latin1', at + from, at + from + len).replace(/\0.*$/s, '')
+    const prefix = field(345, 155)
+    const name = (prefix ? prefix + '/' : '') + field(0, 100)
+    const size = parseInt(field(124, 12).trim() || '0', 8)
+    out.set(name.replace(/^(\.\/|package\/)/, ''), tar.subarray(at + 512, at + 512 + size))
+    at += 512 + Math.ceil(size / 512) * 512
+  }
+  return out
+}
+
+describe('native artwork', () => {
+  const art = decodePng(readFileSync(ICON_SOURCE))
+  const files = nativeArtwork(art)
+
+  test('every committed file is what `npm run assets` makes from the app picture now', () => {
+    for (const [path, body] of files)
+      expect(readFileSync(path).equals(body), `${path}: run npm run assets`).toBe(true)
+    for (const path of TEMPLATE_LEFTOVERS) expect(existsSync(path), path).toBe(false)
+  })
+
+  test("none of them is Capacitor's template picture", () => {
+    const templates = [
+      ['android/', 'node_modules/@capacitor/cli/assets/android-template.tar.gz'],
+      ['ios/', 'node_modules/@capacitor/cli/assets/ios-spm-template.tar.gz'],
+    ].map(([root, tgz]) => [root, untar(tgz)] as const)
+    let compared = 0
+    for (const [path, body] of files)
+      for (const [root, template] of templates) {
+        const original = path.startsWith(root) ? template.get(path.slice(root.length)) : undefined
+        if (!original) continue
+        compared++
+        expect(original.equals(body), path).toBe(false)
+      }
+    // launcher icons, their foregrounds, round icons, every splash, the iOS icon
+    expect(compared).toBeGreaterThanOrEqual(30)
+  })
+
+  const pixels = (p: Picture) =>
+    Array.from({ length: p.width * p.height }, (_, i) => [...p.data.subarray(i * 4, i * 4 + 4)])
+
+  test.each([
+    ['notification icon', `drawable-xxxhdpi/${NOTIFICATION_ICON}.png`, 96],
+    ['monochrome layer', 'mipmap-xxxhdpi/ic_launcher_monochrome.png', 432],
+  ])('the %s is white on transparency, with the emblem in it', (_, name, size) => {
+    const p = decodePng(files.get(`android/app/src/main/res/${name}`)!)
+    expect([p.width, p.height]).toEqual([size, size])
+    const seen = pixels(p)
+    expect(seen.every(([r, g, b, a]) => a === 0 || (r === 255 && g === 255 && b === 255))).toBe(true)
+    expect(seen[0][3]).toBe(0)
+    expect(seen.filter(([, , , a]) => a === 255).length).toBeGreaterThan(size * size * 0.05)
+  })
+
+  test('the adaptive icons have the monochrome layer and the background of the app picture', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round'])
+      expect(read(`android/app/src/main/res/mipmap-anydpi-v26/${name}.xml`)).toContain(
+        '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
+      )
+    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain('>#6D1A2A<')
+  })
+
+  test('the iOS icon and splash have no alpha channel, which the App Store refuses', () => {
+    for (const [path, body] of files) if (path.startsWith('ios/')) expect(body[25], path).toBe(2)
+  })
+
+  test('the emblem is cut from the background; its soft edge turns translucent, not dark', () => {
+    const bg = [100, 20, 40, 255]
+    const gold = [228, 180, 104, 255]
+    const faint = [132, 36, 56, 255] // 32 from the background in red: half of an edge pixel
+    const e = emblemOf({ width: 3, height: 1, data: Uint8Array.from([bg, gold, faint].flat()) })
+    expect(pixels(e)).toEqual([[0, 0, 0, 0], gold, [164, 52, 72, 128]])
+  })
+})
+
+describe('android manifest', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml')
+
+  test('push and reminders show the artwork’s notification icon, which every density has', () => {
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_icon"\\s+android:resource="@drawable/${NOTIFICATION_ICON}"`),
+    )
+    const config = JSON.parse(read('capacitor.config.json'))
+    expect(config.plugins.LocalNotifications.smallIcon).toBe(NOTIFICATION_ICON)
+    for (const d of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      expect(existsSync(`android/app/src/main/res/drawable-${d}/${NOTIFICATION_ICON}.png`), d).toBe(true)
+  })
+})
