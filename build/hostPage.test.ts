@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { EARLY_REQUEST_GLOBAL, earlyRequestScript, FIRST_PAGE_HEADERS, originsOf } from './hostPage'
 
 test('origins to open early: one per origin, only web addresses, nothing from values that are not addresses', () => {
@@ -16,20 +16,27 @@ test('origins to open early: one per origin, only web addresses, nothing from va
 })
 
 describe('the early request of the home list first page', () => {
-  /** Runs the script as the host page would (the offline worker in control unless told), with a fetch of the test's own. */
-  const served = { serviceWorker: { controller: {} } }
-  function run(
-    listingUrl: string,
-    fetch: (url: string, init: RequestInit) => Promise<Response>,
-    navigator: unknown = served,
-  ) {
+  /** The links the script put into the head. */
+  let head: { rel: string; as: string; href: string; priority: string | undefined }[] = []
+  const document = {
+    head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
+    createElement: () => ({
+      setAttribute(this: (typeof head)[number], name: string, value: string) {
+        if (name === 'fetchpriority') this.priority = value
+      },
+    }),
+  }
+
+  /** Runs the script as the host page would, with a fetch of the test's own. */
+  function run(listingUrl: string, fetch: (url: string, init: RequestInit) => Promise<Response>) {
+    head = []
     const page: Record<string, unknown> = {}
     const script = earlyRequestScript(listingUrl)
-    new Function('window', 'fetch', 'AbortController', 'navigator', script)(
+    new Function('window', 'fetch', 'AbortController', 'document', script)(
       page,
       fetch,
       AbortController,
-      navigator,
+      document,
     )
     return page[EARLY_REQUEST_GLOBAL] as {
       url: string
@@ -67,13 +74,37 @@ describe('the early request of the home list first page', () => {
     expect(earlyRequestScript('https://listing.example/</script>')).not.toContain('</script')
   })
 
+  const pic = 'https://img.example/1302.jpg'
   test.each([
-    ['without the offline worker in control (a first visit)', { serviceWorker: { controller: null } }],
-    ['without offline workers', {}],
-  ])('%s it asks nothing: the module would share the network with it', (_when, navigator) => {
-    const fetch = vi.fn()
-    expect(run('https://listing.example', fetch, navigator)).toBeUndefined()
-    expect(fetch).not.toHaveBeenCalled()
+    ['the first record', [{ immagine_app: pic }, { immagine_app: 'https://img.example/other.jpg' }], pic],
+    ['its other picture', [{ immagine: pic }], pic],
+    ['past what is not a record', [null, 7, [{ immagine: 'x' }], { immagine_app: pic }], pic],
+    ['not a web address', [{ immagine_app: 'javascript:alert(1)', immagine: pic }], null],
+    ['no picture', [{ titolo: 'x' }], null],
+    ['no list', 'nothing', null],
+  ])(
+    "once the page arrives, the first card's picture is asked at high priority: %s",
+    async (_c, cataloghi, href) => {
+      const early = run(
+        'https://listing.example',
+        async () => new Response(JSON.stringify({ count: 1, cataloghi })),
+      )
+      await early.answer
+      expect(head.map((l) => [l.rel, l.as, l.href, l.priority])).toEqual(
+        href ? [['preload', 'image', href, 'high']] : [],
+      )
+    },
+  )
+
+  test.each([
+    [
+      'a failed answer',
+      () => new Response(JSON.stringify({ cataloghi: [{ immagine: pic }] }), { status: 500 }),
+    ],
+    ['not JSON', () => new Response('<html>')],
+  ])('%s asks for no picture', async (_c, reply) => {
+    await run('https://listing.example', async () => reply()).answer
+    expect(head).toEqual([])
   })
 
   test('a page without fetch starts nothing and fails nothing', () => {

@@ -65,25 +65,34 @@ export const FIRST_PAGE_PATH = '/cataloghi/next/10/0'
 export const FIRST_PAGE_HEADERS = { 'casa-aste': 'dorvane', Accept: 'application/json' }
 
 /**
- * The inline script that asks for the home list's first page while the module is still on its way;
- * the app takes its answer over for its own first request. Its text is hashed into the policy.
+ * The inline script that asks for the home list's first page while the module is still on its way, on
+ * every visit; the app takes its answer over for its own first request. Once the page has arrived it asks
+ * for the first card's picture at high priority (the app's card then finds it in the browser's cache).
+ * Its text is hashed into the policy.
  */
 export function earlyRequestScript(listingUrl: string): string {
   const url = listingUrl.replace(/\/+$/, '') + FIRST_PAGE_PATH
   // JSON is a valid script literal; "<" escaped so that no value can close the element
   const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
   return (
-    // only when the offline worker serves the app's files: on a first visit the request would take
-    // the network from the module itself
-    `(function(){try{if(!navigator.serviceWorker||!navigator.serviceWorker.controller)return;` +
+    `(function(){try{` +
     `var u=${lit(url)},h=${lit(FIRST_PAGE_HEADERS)},c=new AbortController();` +
     `var a=fetch(u,{headers:h,signal:c.signal}).then(function(r){return r.text().then(function(t){` +
     `var k={};r.headers.forEach(function(v,n){k[n]=v});` +
+    `if(r.status===200)picture(t);` +
     `return{status:r.status,statusText:r.statusText,headers:k,text:t}})});` +
     // the app handles a failure when it takes the answer; nothing reports it before
     `a.catch(function(){});` +
     `window[${lit(EARLY_REQUEST_GLOBAL)}]={url:u,headers:h,answer:a,stop:function(){c.abort()}}` +
-    `}catch(e){}})()`
+    `}catch(e){}` +
+    // the first record of the page, as the list shows it; only a web address goes into a picture
+    `function picture(t){try{var l=JSON.parse(t).cataloghi,f,i;` +
+    `for(i=0;l&&i<l.length&&!f;i++)if(l[i]&&typeof l[i]==="object"&&!Array.isArray(l[i]))f=l[i];` +
+    `var p=f&&(f.immagine_app||f.immagine);` +
+    `if(typeof p!=="string"||!/^https?:\\/\\/[^\\s\\/]/i.test(p))return;` +
+    `var e=document.createElement("link");e.rel="preload";e.as="image";e.href=p;` +
+    `e.setAttribute("fetchpriority","high");document.head.appendChild(e)}catch(e){}}` +
+    `})()`
   )
 }
 

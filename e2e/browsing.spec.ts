@@ -79,7 +79,7 @@ test.describe('auction lists', () => {
   })
 })
 
-test.describe('the home list first page, asked by the host page on a later visit', () => {
+test.describe('the home list first page, asked by the host page', () => {
   test.use({ serviceWorkers: 'allow' })
 
   /** Records who asked for the first page: the host page's script, or the app's module. */
@@ -107,13 +107,23 @@ test.describe('the home list first page, asked by the host page on a later visit
     await expect(cards(page)).toHaveCount(10)
   }
 
-  test('the first visit asks from the app; a later one from the host page, once, and the list shows it', async ({
+  test('the first visit and a later one ask from the host page, once, and the list shows it; the first picture is asked by the host page once', async ({
     page,
   }) => {
     const asked = await watchFirstPage(page)
     await page.goto('/')
     await expect(cards(page)).toHaveCount(10)
-    expect(await asked()).toEqual(['app'])
+    expect(await asked()).toEqual(['host page'])
+    const first = await cards(page).first().locator('img').getAttribute('src')
+    const loads = await page.evaluate(
+      (src) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name === src)
+          .map((e) => (e as PerformanceResourceTiming).initiatorType),
+      first,
+    )
+    expect(loads).toEqual(['link'])
     await firstVisit(page)
 
     await control('DELETE', '/log')
