@@ -1,6 +1,7 @@
-// Whether a screen's page is the one shown. The kit keeps a page that was left in the document (the
-// menu pushes the next one), so unmounting comes too late: what a screen opens (video, database
-// watches, timers) is opened while its page is shown and closed as soon as it is not.
+// Whether a screen's page is the one shown, and what runs only while something is active. The kit
+// keeps a page that was left in the document (the menu pushes the next one), so unmounting comes too
+// late: what a screen opens (video, database watches, timers) is opened while its page is shown and
+// closed as soon as it is not; a cell or a row of a list also needs to be on screen.
 import {
   effectScope,
   inject,
@@ -11,21 +12,27 @@ import {
   type EffectScope,
   type InjectionKey,
   type Ref,
+  type WatchSource,
 } from 'vue'
 
 const PageShownKey: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pageShown')
 
 /**
- * For a route screen: bind `show` to the page's `page:beforein` and `hide` to `page:afterout` and
- * `page:beforeremove`. A page is shown when it is mounted.
+ * For a route screen: its page-shown flag, and the page events that move it, bound with
+ * `v-on="page.events"` on the page. A page is shown when it is mounted and comes in with
+ * `page:beforein`; it is left with `page:afterout` (a swipe back given up halfway has left nothing)
+ * or `page:beforeremove`.
  */
 export function providePageShown() {
   const shown = shallowRef(true)
   provide(PageShownKey, shown)
+  const show = (): void => void (shown.value = true)
+  const hide = (): void => void (shown.value = false)
   return {
     shown: shown as Readonly<Ref<boolean>>,
-    show: (): void => void (shown.value = true),
-    hide: (): void => void (shown.value = false),
+    show,
+    hide,
+    events: { 'page:beforein': show, 'page:afterout': hide, 'page:beforeremove': hide },
   }
 }
 
@@ -33,24 +40,31 @@ export function providePageShown() {
 export const injectPageShown = (): Readonly<Ref<boolean>> => inject(PageShownKey, shallowRef(true))
 
 /**
- * Runs `setup` in a scope of its own while the page is shown, and stops that scope (its watches,
- * and whatever it ended with onScopeDispose) when the page is not; again each time it is shown.
+ * Runs `start` in a scope of its own each time `active` turns true, and stops that scope (its
+ * watches, what it ended with onScopeDispose, and the stop it returns) when `active` turns false or
+ * the caller's scope ends.
  */
-export function whileShown(setup: () => void, shown: Readonly<Ref<boolean>> = injectPageShown()): void {
+export function useWhileActive(active: WatchSource<boolean>, start: () => (() => void) | void): void {
   let scope: EffectScope | null = null
   const end = () => {
     scope?.stop()
     scope = null
   }
   watch(
-    shown,
+    active,
     (on) => {
       if (!on) return end()
       if (scope) return
-      scope = effectScope(true)
-      scope.run(setup)
+      const s = (scope = effectScope(true))
+      const stop = s.run(start)
+      if (stop) s.run(() => onScopeDispose(stop))
     },
-    { immediate: true },
+    // ended at once, not at the next render: a page left follows nothing meanwhile
+    { immediate: true, flush: 'sync' },
   )
   onScopeDispose(end)
 }
+
+/** `useWhileActive` on the page-shown flag of the screen around the caller. */
+export const useWhileShown = (start: () => (() => void) | void): void =>
+  useWhileActive(injectPageShown(), start)
