@@ -1,12 +1,13 @@
 // The timed cell's bid summary while on screen: it follows its lot's record, stops when it leaves
 // the view or is unmounted, and tells the user's standing and the time left on the house's clock.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { shallowRef } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import OfferteBox from './OfferteBox.vue'
 import { testWorld } from '../testing/catalog'
 import { CurrentUserIdKey } from '../core/currentUser'
 import { UserBidLotsKey, type UserBidLots } from '../core/userBids'
 import { SETTLE_MS } from './useWhileSeen'
+import { providePageShown } from '../core/pageShown'
 
 /** The browser's intersection observer, driven by the test (the blocks share one per scroll area). */
 class FakeObserver {
@@ -54,6 +55,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The cell on a screen page whose flag the test moves as the kit's page events would. */
 function cell(opts: { user?: number; hasBid?: boolean; offsetMs?: number } = {}) {
   const w = testWorld({
     timeTree: { [KEY]: { OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 0 } },
@@ -61,13 +63,17 @@ function cell(opts: { user?: number; hasBid?: boolean; offsetMs?: number } = {})
   })
   const bids = shallowRef(opts.hasBid ?? false)
   const lots: UserBidLots = { hasBid: () => bids.value, refresh: () => {} }
-  const box = w.mount(OfferteBox, {
-    props: { idAsta: 1302, idGestionale: 950041 },
+  let page!: ReturnType<typeof providePageShown>
+  const Screen = defineComponent(() => {
+    page = providePageShown()
+    return () => h(OfferteBox, { idAsta: 1302, idGestionale: 950041 })
+  })
+  const box = w.mount(Screen, {
     attachTo: document.body,
     global: { provide: { [CurrentUserIdKey as symbol]: () => opts.user, [UserBidLotsKey as symbol]: lots } },
   })
   const root = () => box.get('.offerte-box-cell').element
-  return { w, box, root, bids }
+  return { w, box, root, bids, page: () => page }
 }
 
 describe('a timed cell', () => {
@@ -86,6 +92,17 @@ describe('a timed cell', () => {
     expect(w.watches.filter((x) => x.active)).toHaveLength(1)
     box.unmount()
     expect(w.watches.filter((x) => x.active)).toHaveLength(0)
+  })
+
+  test('its page left (the kit keeps it): the watch ends though the cell is still in view, and comes back with the page', async () => {
+    const { w, root, page } = cell()
+    await inView(root())
+    expect(w.watches.filter((x) => x.active)).toHaveLength(1)
+    page().hide()
+    expect(w.watches.filter((x) => x.active)).toHaveLength(0)
+    page().show()
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    expect(w.watches.filter((x) => x.active)).toHaveLength(1)
   })
 
   test('a cell that only flies past in a quick scroll opens no watch', async () => {
