@@ -100,3 +100,73 @@ describe('android manifest', () => {
       expect(existsSync(`android/app/src/main/res/drawable-${d}/${NOTIFICATION_ICON}.png`), d).toBe(true)
   })
 })
+
+describe('store requirements', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml')
+  /** The values of a plist's key: a string, or the strings of an array. */
+  const plistValues = (plist: string, key: string) => {
+    const at = plist.indexOf(`<key>${key}</key>`)
+    if (at < 0) return []
+    const rest = plist.slice(at + key.length + 11).trimStart()
+    const block = rest.startsWith('<array')
+      ? rest.slice(0, rest.indexOf('</array>'))
+      : rest.slice(0, rest.indexOf('\n'))
+    return [...block.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])
+  }
+
+  test('iOS: push registers (AppDelegate hands both outcomes to Capacitor), with the entitlement and the background mode', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    )
+    expect(delegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    )
+    const entitlements = read('ios/App/App/App.entitlements')
+    expect(plistValues(entitlements, 'aps-environment')).toEqual(['development'])
+    expect(plistValues(read('ios/App/App/Info.plist'), 'UIBackgroundModes')).toEqual(['remote-notification'])
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
+  })
+
+  test('iOS: the privacy manifest declares no tracking and the preferences’ UserDefaults for the app’s own use, and ships', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy')
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
+    expect(privacy).toMatch(/<key>NSPrivacyTrackingDomains<\/key>\s*<array\/>/)
+    expect(privacy).toMatch(
+      /NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>\s*<\/array>/,
+    )
+    expect(privacy.match(/NSPrivacyAccessedAPICategory\w+/g)).toEqual([
+      'NSPrivacyAccessedAPICategoryUserDefaults',
+    ])
+    expect(privacy).not.toMatch(/<key>NSPrivacyCollectedDataTypeTracking<\/key>\s*<true\/>/)
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy in Resources \*\/ = \{isa = PBXBuildFile/.exec(
+      project,
+    )?.[1]
+    expect(ref).toBeDefined()
+    const resources = project.slice(project.indexOf('isa = PBXResourcesBuildPhase'))
+    expect(resources.slice(0, resources.indexOf('};'))).toContain(ref)
+  })
+
+  test('Android: no exact alarms (reminders are scheduled inexactly), and every permission has its reason in the README', () => {
+    expect(manifest).toMatch(/android\.permission\.SCHEDULE_EXACT_ALARM"\s+tools:node="remove"/)
+    expect(read('src/core/reminders.ts')).toContain('isExactNotification: false')
+    const readme = read('README.md')
+    const plugins = ['local-notifications', 'push-notifications'].map((p) =>
+      read(`node_modules/@capacitor/${p}/android/src/main/AndroidManifest.xml`),
+    )
+    const asked = new Set(
+      [manifest, ...plugins].flatMap((m) =>
+        [
+          ...m.matchAll(
+            /uses-permission android:name="android\.permission\.(\w+)"(?!\s+tools:node="remove")/g,
+          ),
+        ].map((x) => x[1]),
+      ),
+    )
+    asked.delete('SCHEDULE_EXACT_ALARM')
+    expect(asked.size).toBeGreaterThan(2)
+    for (const p of asked) expect(readme, p).toContain(`\`${p}\``)
+  })
+})

@@ -249,6 +249,8 @@ export const localNotifications: NotificationPort = {
       title,
       body,
       schedule: { at: new Date(at), allowWhileIdle: true },
+      // a minute late is fine: no exact alarm, so no "Alarms & reminders" settings screen on Android 12+
+      isExactNotification: false,
       extra: { key },
     }
     await (await box()).plugin.schedule({ notifications: [notification] })
