@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { deploymentSettings, dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
 import { asyncStartStyles, earlyRequest, preconnect } from './build/hostPage.ts'
+import { startGuard } from './build/startGuard.ts'
 import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
 import { kitSlim } from './build/kit-slim.ts'
@@ -21,6 +22,7 @@ export default defineConfig({
     dorvaneSettings(),
     preconnect(firstScreenOrigins),
     earlyRequest(() => deploymentSettings().listingUrl),
+    startGuard(),
     asyncStartStyles(),
     bundleReport(),
     vendorScripts(),

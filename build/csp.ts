@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { deploymentSettings } from './settings.ts'
 import { earlyRequestScript } from './hostPage.ts'
+import { startGuardScript } from './startGuard.ts'
 
 type Doc = Record<string, unknown>
 
@@ -144,7 +145,10 @@ export function contentSecurityPolicy(): Plugin {
             tag: 'meta',
             attrs: {
               'http-equiv': 'Content-Security-Policy',
-              content: buildCsp(JSON.parse(settings), listingUrl, [earlyRequestScript(listingUrl)]),
+              content: buildCsp(JSON.parse(settings), listingUrl, [
+                earlyRequestScript(listingUrl),
+                startGuardScript(),
+              ]),
             },
             injectTo: 'head-prepend',
           },

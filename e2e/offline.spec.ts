@@ -211,19 +211,48 @@ test.describe('offline copy in the browser', () => {
     const root = mkdtempSync(join(tmpdir(), 'dorvane-sw-'))
     cpSync(APP, root, { recursive: true })
     const server = await startStaticServer({ root, port: 0 })
+    const at = (name: string) => join(root, name)
+    const index0 = readFileSync(at('index.html'), 'utf8')
+    const sw0 = readFileSync(at('service-worker.js'), 'utf8')
+    const main0 = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(index0)![1]
+    let builds = 1
+    /** Deploys a build: its host page and its main module, with the worker's list to match. */
+    const deploy = (index: string, main = main0) => {
+      writeFileSync(at('index.html'), index)
+      const entry = (url: string) => `url:"${url}",revision:"${md5(at(url))}"`
+      writeFileSync(
+        at('service-worker.js'),
+        sw0
+          .replace(`url:"index.html",revision:"${md5(join(APP, 'index.html'))}"`, entry('index.html'))
+          .replace(`url:"${main0}",revision:"${md5(join(APP, main0))}"`, entry(main)),
+      )
+    }
+    // a changed host page, so a changed list
+    const nextIndex = () =>
+      index0.replace('</head>', `<meta name="dorvane-build" content="${++builds}"></head>`)
     return {
       origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-      // a changed host page, so a changed list
-      nextBuild() {
-        const index = join(root, 'index.html')
-        const before = md5(index)
+      nextBuild: () => deploy(nextIndex()),
+      /** A build whose main module (a new file, as every build's) fails as it starts. */
+      brokenBuild() {
+        const main = main0.replace(/\.js$/, '-broken.js')
         writeFileSync(
-          index,
-          readFileSync(index, 'utf8').replace('</head>', '<meta name="dorvane-build" content="2"></head>'),
+          at(main),
+          'throw new Error("a build that fails at start");\n' + readFileSync(at(main0), 'utf8'),
         )
-        const sw = join(root, 'service-worker.js')
-        writeFileSync(sw, readFileSync(sw, 'utf8').replace(before, md5(index)))
+        deploy(index0.replace(main0, main), main)
       },
+      /** The fixed build, whose worker cannot install (a file of its list is missing). */
+      fixedBuildWithoutWorker() {
+        deploy(nextIndex())
+        const sw = at('service-worker.js')
+        writeFileSync(
+          sw,
+          readFileSync(sw, 'utf8').replace('[{url:', '[{url:"assets/missing.js",revision:"0"},{url:'),
+        )
+      },
+      /** The next build mends it. */
+      fixedBuild: () => deploy(nextIndex()),
       async close() {
         server.closeAllConnections()
         await new Promise((ok) => server.close(ok))
@@ -295,6 +324,94 @@ test.describe('offline copy in the browser', () => {
         await expect(next.locator('.view-main .navbar .title')).toHaveText('PROSSIME ASTE')
         await expect(build2(next)).toHaveCount(1)
         await expect(next.locator('.update-notice')).toHaveCount(0)
+      } finally {
+        await copy.close()
+      }
+    })
+  })
+
+  test.describe('a build that fails at start', () => {
+    test.use({ hasTouch: true })
+    const title = (page: Page) => page.locator('.view-main .page-current .navbar .title')
+    const guardLine = (page: Page) => page.locator('#start-guard')
+
+    /** The good build running under its worker, the broken one taken through "Aggiorna". */
+    async function takeBroken(
+      page: Page,
+      copy: Awaited<ReturnType<typeof servedCopy>>,
+      before?: () => unknown,
+    ) {
+      await page.goto(`${copy.origin}/`)
+      await installed(page)
+      await page.reload()
+      await expect(title(page)).toHaveText('PROSSIME ASTE')
+      copy.brokenBuild()
+      await page.reload()
+      const notice = page.locator('.update-notice')
+      await expect(notice).toContainText('Nuova versione disponibile')
+      await before?.()
+      const reloaded = page.waitForEvent('load')
+      await notice.getByRole('button', { name: 'Aggiorna' }).tap()
+      await reloaded
+    }
+
+    test('with the fixed build deployed, the page takes it over and starts, without a word', async ({
+      page,
+    }) => {
+      const copy = await servedCopy()
+      try {
+        await takeBroken(page, copy, () => copy.fixedBuild())
+        await expect(build2(page)).toHaveAttribute('content', '2', { timeout: 20_000 })
+        await expect(title(page)).toHaveText('PROSSIME ASTE')
+        await expect(guardLine(page)).toHaveCount(0)
+        expect(await waitingState(page)).toBeNull()
+      } finally {
+        await copy.close()
+      }
+    })
+
+    test('with nothing newer, the offline copy is dropped; a network copy that fails too is told once, and Riprova takes the fixed build', async ({
+      page,
+    }) => {
+      const copy = await servedCopy()
+      try {
+        let loads = 0
+        page.on('load', () => void loads++)
+        await takeBroken(page, copy)
+        await expect(guardLine(page)).toHaveText(/L’app non si è avviata\.\s*Riprova/, { timeout: 20_000 })
+        // dropped: the page now comes from the network, and it reloads once, not in a loop
+        expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(false)
+        const seen = loads
+        await page.waitForTimeout(3000)
+        expect(loads).toBe(seen)
+        await expect(guardLine(page)).toBeVisible()
+
+        copy.fixedBuild()
+        await guardLine(page).getByRole('button', { name: 'Riprova' }).tap()
+        await expect(title(page)).toHaveText('PROSSIME ASTE')
+        await expect(build2(page)).toHaveAttribute('content', '2')
+        await expect(guardLine(page)).toHaveCount(0)
+        // the app puts its offline copy back after its first screen
+        await installed(page)
+      } finally {
+        await copy.close()
+      }
+    })
+
+    test('a fixed build whose worker cannot install: the offline copy is dropped, the build from the network starts, told in one line (English kept)', async ({
+      page,
+    }) => {
+      const copy = await servedCopy()
+      try {
+        await takeBroken(page, copy, () =>
+          page.evaluate(() => localStorage.setItem('CapacitorStorage.lingua', 'en')),
+        )
+        // the fixed build is out, but its worker fails to install: the page has nothing newer to take
+        copy.fixedBuildWithoutWorker()
+        await expect(title(page)).toHaveText('NEXT AUCTIONS', { timeout: 20_000 })
+        await expect(guardLine(page)).toHaveText(
+          'The saved copy of the app did not start: loaded again from the network.',
+        )
       } finally {
         await copy.close()
       }
