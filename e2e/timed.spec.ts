@@ -84,6 +84,47 @@ function countWatches(page: Page) {
 }
 
 /** Pages the home list down until the auction's card is there. */
+/** The moment of a house time: its digits are the wall clock in Rome (the "Z" it carries says nothing). */
+function romeMoment(written: string): number {
+  const wall = Date.parse(written)
+  const rome = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Rome',
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+  })
+  const asWritten = new Date(wall).toISOString().slice(0, 16).replace('T', ', ')
+  const moment = [1, 2].map((h) => wall - h * 3_600_000).find((ms) => rome.format(ms) === asWritten)
+  if (moment === undefined) throw new Error(`no moment for ${written}`)
+  return moment
+}
+
+/** The first session of sale 1303 as the house writes it. */
+async function firstSession1303(): Promise<string> {
+  const { cataloghi } = await listing<{ cataloghi: { id: number; tornate: { inizio: string }[] }[] }>(
+    '/cataloghi/next/20/0',
+  )
+  return cataloghi.find((c) => c.id === 1303)!.tornate[0].inizio
+}
+
+async function downloadText(page: Page, click: () => Promise<void>) {
+  const download = page.waitForEvent('download')
+  await click()
+  const file = await download
+  const text = await new Promise<string>((resolve, reject) => {
+    void file.createReadStream().then((stream) => {
+      let text = ''
+      stream.on('data', (c) => (text += c))
+      stream.on('end', () => resolve(text))
+      stream.on('error', reject)
+    })
+  })
+  return { name: file.suggestedFilename(), text }
+}
+
 async function findCard(page: Page, id: number) {
   const card = current(page).locator(`.catalogo-card-list[data-id="${id}"]`)
   for (let i = 0; i < 10 && (await card.count()) === 0; i++) {
@@ -436,10 +477,7 @@ test.describe('reminders', () => {
   test('a sale not started: Ricordami asks the permission, survives a restart, notifies 1 h 10 min before, a tap opens the sale; a calendar file', async ({
     page,
   }) => {
-    const { cataloghi } = await listing<{ cataloghi: { id: number; tornate: { inizio: string }[] }[] }>(
-      '/cataloghi/next/20/0',
-    )
-    const start = Math.min(...cataloghi.find((c) => c.id === 1303)!.tornate.map((t) => Date.parse(t.inizio)))
+    const start = romeMoment(await firstSession1303())
     const notifications = await recordNotifications(page)
     await page.clock.install()
     await page.goto('/')
@@ -459,25 +497,11 @@ test.describe('reminders', () => {
     await expect(ricordami).toHaveText(/Promemoria attivo/)
     expect(await notifications.asked()).toBe(1)
 
-    const download = page.waitForEvent('download')
-    await current(page).locator('.promemoria-calendario').click()
-    const file = await download
-    expect(file.suggestedFilename()).toBe('asta-1303.ics')
-    const ics = await new Promise<string>((resolve, reject) => {
-      void file.createReadStream().then((stream) => {
-        let text = ''
-        stream.on('data', (c) => (text += c))
-        stream.on('end', () => resolve(text))
-        stream.on('error', reject)
-      })
-    })
-    expect(ics).toContain('BEGIN:VEVENT')
-    expect(ics).toContain(
-      `DTSTART:${new Date(start)
-        .toISOString()
-        .replace(/[-:]/g, '')
-        .replace(/\.\d{3}/, '')}`,
+    const { name, text: ics } = await downloadText(page, () =>
+      current(page).locator('.promemoria-calendario').click(),
     )
+    expect(name).toBe('asta-1303.ics')
+    expect(ics).toContain('BEGIN:VEVENT')
     expect(ics).toContain('TRIGGER:-PT70M')
 
     // a restart: the reminder is kept and scheduled again
@@ -550,3 +574,53 @@ test.describe('reminders', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dorvane.reminders'))).toBeNull()
   })
 })
+
+// The house writes 1303's sessions as Rome's wall clock with a "Z" (15:00 for 15:00 in Rome). A phone
+// anywhere shows that day and time on the card, its calendar file says 15:00 in Rome, and its reminder
+// comes 70 minutes before 15:00 in Rome.
+for (const timezoneId of ['Europe/Rome', 'Asia/Tokyo', 'America/New_York'])
+  test.describe(`one start time, on a phone in ${timezoneId}`, () => {
+    test.use({ timezoneId })
+
+    test("sale 1303: the card, the sale screen's card, the calendar file and the reminder name the same minute", async ({
+      page,
+    }) => {
+      const written = await firstSession1303()
+      const moment = romeMoment(written)
+      const day = new Intl.DateTimeFormat('it-IT', {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        timeZone: 'UTC',
+      }).format(Date.parse(written))
+      const time = written.slice(11, 19)
+      const notifications = await recordNotifications(page)
+      await page.clock.install()
+      await page.goto('/')
+      await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+      await findCard(page, 1303)
+      const card = current(page).locator('.catalogo-card-list[data-id="1303"]')
+      await expect(card.locator('.catalogo-card-day')).toHaveText(day)
+      await expect(card.locator('.catalogo-card-time')).toHaveText(time)
+
+      await openCatalogue(page, 1303)
+      const small = current(page).locator('.catalogo-card')
+      await expect(small.locator('.catalogo-card-day')).toHaveText(day)
+      await expect(small.locator('.catalogo-card-time')).toHaveText(time)
+
+      const { text: ics } = await downloadText(page, () =>
+        current(page).locator('.promemoria-calendario').click(),
+      )
+      const wall = written.slice(0, 19).replace(/[-:]/g, '')
+      expect(ics).toContain(`\r\nDTSTART;TZID=Europe/Rome:${wall}\r\n`)
+      expect(ics).toContain('\r\nBEGIN:VTIMEZONE\r\nTZID:Europe/Rome\r\n')
+
+      await current(page).locator('.promemoria-ricordami').click()
+      await expect(current(page).locator('.promemoria-ricordami')).toHaveText(/Promemoria attivo/)
+      const now = await page.evaluate(() => Date.now())
+      await page.clock.fastForward(moment - 70 * 60_000 - now - 60_000)
+      expect(await notifications.shown()).toEqual([])
+      await page.clock.fastForward(61_000)
+      await expect.poll(notifications.shown).toEqual(["Asta 1303: L'asta inizia tra 1 ora e 10 minuti"])
+    })
+  })

@@ -7,6 +7,7 @@ import { isTimedType } from '../domain/records'
 import { formatEuro } from '../domain/values'
 import type { SettingsStore } from '../core/settings'
 import { dateLocaleOf } from '../core/language'
+import { houseClock, saleStartText } from '../domain/saleTime'
 
 export interface DisplayContext {
   locale: string
@@ -121,7 +122,13 @@ function dateFormat(lang: string): Intl.DateTimeFormat {
   const locale = dateLocaleOf(lang)
   let format = DATE_FORMATS.get(locale)
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })
+    // the house's wall clock as written, the same on every phone (see domain/saleTime)
+    format = new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'UTC',
+    })
     DATE_FORMATS.set(locale, format)
   }
   return format
@@ -135,39 +142,26 @@ const TIME_FORMAT = new Intl.DateTimeFormat('it-IT', {
   timeZone: 'UTC',
 })
 
-function instant(value: unknown): Date | null {
-  if (!present(value)) return null
-  const d = new Date(value as string)
-  return Number.isNaN(d.getTime()) ? null : d
-}
-
-/** The first sale slot's start, else data_inizio; undefined when the catalogue has no slot list. */
-function startOf(catalogo: Catalogo): unknown {
-  const tornate = catalogo.tornate
-  if (!Array.isArray(tornate)) return undefined
-  return tornate.length > 0 ? tornate[0]?.inizio : catalogo.data_inizio
-}
-
-/** Start date in the device's time zone ("10 set 2022"), with the end date for timed auctions. */
+/** Start date as the house writes it ("10 set 2022"), with the end date for timed auctions. */
 export function auctionDateLine(catalogo: Catalogo | null | undefined, lang = 'it'): string {
   if (!catalogo || !Array.isArray(catalogo.tornate)) return ''
   const format = dateFormat(lang)
-  const start = instant(startOf(catalogo))
+  const start = houseClock(saleStartText(catalogo))
   let line = start ? format.format(start) : ''
   if (isTimedType(catalogo.tipologia) && catalogo.data_inizio !== catalogo.data_fine) {
-    const end = instant(catalogo.data_fine)
+    const end = houseClock(catalogo.data_fine)
     if (end) line += ` - ${format.format(end)}`
   }
   return line
 }
 
 /**
- * Start time in UTC ("10:00:00"). null means hidden (midnight, or a start the parser cannot read):
+ * Start time of day as the house writes it ("10:00:00"), from the same reading as the date. null means hidden (midnight, or a start the parser cannot read):
  * the screen then shows no clock icon either. A catalogue without a slot list gives '' (icon stays).
  */
 export function auctionTimeLine(catalogo: Catalogo | null | undefined): string | null {
   if (!catalogo || !Array.isArray(catalogo.tornate)) return ''
-  const start = instant(startOf(catalogo))
+  const start = houseClock(saleStartText(catalogo))
   if (!start) return null
   const time = TIME_FORMAT.format(start)
   return time === '00:00:00' ? null : time

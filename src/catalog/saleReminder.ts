@@ -1,5 +1,6 @@
 // The reminder and the calendar entry of a sale that has not started yet.
-import { BEFORE_SALE_MS, reminderKey, saleStart, type Reminder } from '../core/reminders'
+import { BEFORE_SALE_MS, reminderKey, type Reminder } from '../core/reminders'
+import { houseInstant, saleStart } from '../domain/saleTime'
 import type { CalendarEvent } from '../core/calendar'
 import type { Catalogo } from '../domain/records'
 import { shortTitle, stripHtml } from './display'
@@ -19,7 +20,7 @@ export function saleReminders(
   const title = stripHtml(shortTitle(catalogo.titolo, 80, true) ?? '')
   const { lotti: _lotti, ...record } = catalogo
   const at = start - BEFORE_SALE_MS
-  const end = Date.parse(String(catalogo.data_fine ?? ''))
+  const end = houseInstant(catalogo.data_fine) ?? Number.NaN
   return {
     reminder:
       at > now

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import { icsFile, icsText } from './calendar'
 
-test('one event: UTC times, escaped texts, the reminder, CRLF lines of at most 75 octets', () => {
+test("one event: times in the venue's zone with its rules, escaped texts, the reminder, CRLF lines of at most 75 octets", () => {
   const text = icsFile(
     {
       uid: 'lotto-1302-950041',
@@ -15,9 +15,20 @@ test('one event: UTC times, escaped texts, the reminder, CRLF lines of at most 7
   )
   const lines = text.split('\r\n')
   expect(text.endsWith('\r\n')).toBe(true)
-  expect(lines).toContain('DTSTART:20260301T100300Z')
-  expect(lines).toContain('DTEND:20260301T101800Z')
+  // 10:03 UTC is 11:03 in Rome in winter
+  expect(lines).toContain('DTSTART;TZID=Europe/Rome:20260301T110300')
+  expect(lines).toContain('DTEND;TZID=Europe/Rome:20260301T111800')
   expect(lines).toContain('DTSTAMP:20260201T080000Z')
+  const zone = lines.slice(lines.indexOf('BEGIN:VTIMEZONE'), lines.indexOf('END:VTIMEZONE') + 1)
+  expect(zone).toEqual(
+    expect.arrayContaining([
+      'TZID:Europe/Rome',
+      'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+      'TZOFFSETTO:+0200',
+    ]),
+  )
+  // the zone is declared before the event that names it
+  expect(lines.indexOf('END:VTIMEZONE')).toBeLessThan(lines.indexOf('BEGIN:VEVENT'))
   expect(lines).toContain('UID:lotto-1302-950041@dorvane')
   expect(lines).toContain('SUMMARY:LOTTO 1 (Asta 1302): Orologi\\, cronografi\\; "rari"')
   expect(lines).toContain('TRIGGER:-PT10M')

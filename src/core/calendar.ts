@@ -1,8 +1,12 @@
 // A calendar file (iCalendar, RFC 5545) of one event, for "Aggiungi al calendario": the phone or the
-// computer opens it in its calendar. Texts come from servers, so every one is escaped.
+// computer opens it in its calendar. Texts come from servers, so every one is escaped. Times are
+// written in the venue's zone, the house's own clock, with that zone's rules, so that a calendar
+// anywhere shows the moment the card means.
+import { VENUE_TIME_ZONE, venueWallClock } from '../domain/saleTime'
 
 export interface CalendarEvent {
   uid: string
+  /** Moments, in ms since 1970. */
   start: number
   end: number
   title: string
@@ -16,6 +20,30 @@ const stamp = (ms: number) =>
     .toISOString()
     .replace(/[-:]/g, '')
     .replace(/\.\d{3}/, '')
+
+/** A moment as the venue's wall clock, for a time with the venue's TZID. */
+const venueStamp = (ms: number) => stamp(venueWallClock(ms)).replace(/Z$/, '')
+
+// Rome's rules since 1996: summer time from the last Sunday of March to the last Sunday of October
+const VENUE_ZONE_LINES = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${VENUE_TIME_ZONE}`,
+  'BEGIN:DAYLIGHT',
+  'TZOFFSETFROM:+0100',
+  'TZOFFSETTO:+0200',
+  'TZNAME:CEST',
+  'DTSTART:19700329T020000',
+  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+  'END:DAYLIGHT',
+  'BEGIN:STANDARD',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0100',
+  'TZNAME:CET',
+  'DTSTART:19701025T030000',
+  'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+]
 
 /** A text value: backslash, semicolon, comma and line breaks escaped; control characters dropped. */
 export function icsText(value: string): string {
@@ -55,11 +83,12 @@ export function icsFile(event: CalendarEvent, now = Date.now()): string {
     'PRODID:-//Dorvane//App//IT',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
+    ...VENUE_ZONE_LINES,
     'BEGIN:VEVENT',
     `UID:${uid}@dorvane`,
     `DTSTAMP:${stamp(now)}`,
-    `DTSTART:${stamp(event.start)}`,
-    `DTEND:${stamp(Math.max(event.end, event.start))}`,
+    `DTSTART;TZID=${VENUE_TIME_ZONE}:${venueStamp(event.start)}`,
+    `DTEND;TZID=${VENUE_TIME_ZONE}:${venueStamp(Math.max(event.end, event.start))}`,
     `SUMMARY:${icsText(event.title)}`,
     ...(event.description ? [`DESCRIPTION:${icsText(event.description)}`] : []),
     ...(event.alarmMinutes !== undefined

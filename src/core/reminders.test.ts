@@ -5,7 +5,6 @@ import {
   notificationId,
   reminderKey,
   Reminders,
-  saleStart,
   type NotificationPort,
   type Permission,
   type Reminder,
@@ -140,27 +139,6 @@ describe('Reminders', () => {
     await r.restore(() => {})
     expect(r.list.value).toEqual([])
   })
-})
-
-test.each([
-  [
-    'earliest session',
-    { tornate: [{ inizio: '2026-03-03T09:00:00Z' }, { inizio: '2026-03-02T15:00:00Z' }] },
-    '2026-03-02T15:00:00Z',
-  ],
-  [
-    'no sessions: the start date',
-    { tornate: [], data_inizio: '2026-03-04T10:00:00Z' },
-    '2026-03-04T10:00:00Z',
-  ],
-  [
-    'sessions that do not read: the start date',
-    { tornate: [{ inizio: 'x' }], data_inizio: '2026-03-04T10:00:00Z' },
-    '2026-03-04T10:00:00Z',
-  ],
-  ['nothing', {}, null],
-])('saleStart: %s', (_n, catalogo, start) => {
-  expect(saleStart(catalogo)).toBe(start === null ? null : Date.parse(start))
 })
 
 test('notification ids: positive, 31-bit, one per key', () => {

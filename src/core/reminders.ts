@@ -6,7 +6,7 @@ import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { reportError } from './errors'
 import { onFirstUse, shellHasPlugin } from './shell'
 
-/** Before the first session of a sale. */
+/** Before the moment a sale starts (domain/saleTime's `saleStart`). */
 export const BEFORE_SALE_MS = 70 * 60_000
 /** Before a timed lot's closing instant. */
 export const BEFORE_CLOSE_MS = 10 * 60_000
@@ -34,17 +34,6 @@ export function notificationId(key: string): number {
   let h = 7
   for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) | 0
   return h & 0x7fffffff || 1
-}
-
-/** The earliest session of a sale (its `tornate`, else `data_inizio`), in ms; null when none reads. */
-export function saleStart(catalogo: { tornate?: unknown; data_inizio?: unknown } | null | undefined) {
-  const times: number[] = []
-  if (Array.isArray(catalogo?.tornate))
-    for (const t of catalogo.tornate as { inizio?: unknown }[])
-      times.push(Date.parse(String(t?.inizio ?? '')))
-  if (times.every((t) => Number.isNaN(t))) times.push(Date.parse(String(catalogo?.data_inizio ?? '')))
-  const ok = times.filter((t) => Number.isFinite(t))
-  return ok.length ? Math.min(...ok) : null
 }
 
 export type Permission = 'granted' | 'denied' | 'prompt' | 'unavailable'
