@@ -12,11 +12,20 @@ export interface LighthouseFigures {
   tbtMs: number
   cls: number
   runs: number
+  /** the slowest run's LCP, and every run's: a second mode shows as a cluster far above the median */
+  lcpWorstMs: number
+  lcpRunsMs: number[]
 }
 
-type Figures = Omit<LighthouseFigures, 'runs'>
+type Figures = Omit<LighthouseFigures, 'runs' | 'lcpWorstMs' | 'lcpRunsMs'>
 
-export async function lighthouseRun(url: string): Promise<Figures> {
+/** Lighthouse's own simulation of a slow network, or that network applied to the page through DevTools. */
+export type Throttling = 'simulate' | 'devtools'
+
+export async function lighthouseRun(
+  url: string,
+  throttlingMethod: Throttling = 'simulate',
+): Promise<Figures> {
   // the launcher takes a free debugging port of its own: never one of another run
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
   try {
@@ -25,6 +34,7 @@ export async function lighthouseRun(url: string): Promise<Figures> {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      throttlingMethod,
     })
     if (!result) throw new Error('Lighthouse returned nothing')
     const { audits, categories } = result.lhr
@@ -47,16 +57,26 @@ const median = (values: number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
 
-/** `rounds` runs of every page, alternating; medians per page and figure. */
+/**
+ * Runs of every page, alternating; medians per page and figure. A page runs `rounds` times, or fewer when
+ * `roundsOf` says so (the floors that only need a median).
+ */
 export async function lighthouseSideBySide<K extends string>(
   pages: Record<K, string>,
   rounds: number,
+  {
+    roundsOf = {},
+    throttlingMethod = 'simulate',
+  }: { roundsOf?: Partial<Record<K, number>>; throttlingMethod?: Throttling } = {},
 ): Promise<Record<K, LighthouseFigures>> {
   const seen = Object.fromEntries(Object.keys(pages).map((k) => [k, [] as Figures[]])) as Record<K, Figures[]>
   for (let round = 0; round < rounds; round++) {
     for (const [name, url] of Object.entries(pages) as [K, string][]) {
-      process.stderr.write(`lighthouse ${round + 1}/${rounds} ${name}\n`)
-      seen[name].push(await lighthouseRun(url))
+      if (round >= (roundsOf[name] ?? rounds)) continue
+      process.stderr.write(
+        `lighthouse ${throttlingMethod} ${round + 1}/${roundsOf[name] ?? rounds} ${name}\n`,
+      )
+      seen[name].push(await lighthouseRun(url, throttlingMethod))
     }
   }
   const out = {} as Record<K, LighthouseFigures>
@@ -70,6 +90,8 @@ export async function lighthouseSideBySide<K extends string>(
       tbtMs: pick('tbtMs'),
       cls: pick('cls'),
       runs: runs.length,
+      lcpWorstMs: Math.max(...runs.map((r) => r.lcpMs)),
+      lcpRunsMs: runs.map((r) => r.lcpMs),
     }
   }
   return out

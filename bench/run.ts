@@ -19,17 +19,22 @@ import { houseLoad } from './house'
 import { liveScreenBytes } from './liveScreen'
 
 const GOALS = {
-  lcpOverTrueFloorMs: 1000,
+  lcpOverTrueFloorMs: 500,
+  // a run this far above the median is a second mode (a large fetch on the first picture's path)
+  lcpSecondModeOverMedianMs: 1000,
   lcpOverBareFloorMs: 1800,
   tbtOverBareFloorMs: 200,
-  startJsGzip: 120 * 1024,
+  startJsGzip: 110 * 1024,
   repeatFirstCardMs: 900,
   tapToPictureMs: 800,
   gridLongestTaskMs: 50,
   gridDomNodes: 1500,
 }
 const PORT = basePorts().web + 8
-const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 3)
+// enough rounds of the app and its true floor to show a second mode; the other floors need a median only
+const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 15)
+const FLOOR_ROUNDS = Math.min(ROUNDS, 3)
+const APPLIED_ROUNDS = Math.min(ROUNDS, 5)
 const url = `http://127.0.0.1:${PORT}/`
 // BENCH_ONLY=lighthouse,gridScroll2000 runs only those steps and prints their figures (no table, no file)
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean)
@@ -73,7 +78,14 @@ try {
         videoAsyncFloor: url + floors.videoAsync,
       },
       ROUNDS,
+      { roundsOf: { bareFloor: FLOOR_ROUNDS, videoFloor: FLOOR_ROUNDS, videoAsyncFloor: FLOOR_ROUNDS } },
     )
+    // the same network applied to the page (DevTools' latency and throughput) rather than simulated
+    const applied = await lighthouseSideBySide({ app: url, trueFloor: url + floors.true }, APPLIED_ROUNDS, {
+      throttlingMethod: 'devtools',
+    })
+    results.lighthouseApplied = applied.app
+    results.lighthouseAppliedFloorTrue = applied.trueFloor
     results.lighthouse = lh.app
     results.lighthouseFloorTrue = lh.trueFloor
     results.lighthouseFloorBare = lh.bareFloor
@@ -109,6 +121,8 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET')
 const fig = (key: string) => results[key] as Record<string, number> & { error?: string }
 
 const app = results.lighthouse as LighthouseFigures
+const applied = results.lighthouseApplied as LighthouseFigures
+const appliedFloor = results.lighthouseAppliedFloorTrue as LighthouseFigures
 const trueFloor = results.lighthouseFloorTrue as LighthouseFigures
 const bare = results.lighthouseFloorBare as LighthouseFigures
 const video = results.lighthouseFloorVideo as LighthouseFigures
@@ -130,7 +144,13 @@ const rows: [string, string][] = [
     '  LCP',
     `${ms(app.lcpMs)} | ${ms(trueFloor.lcpMs)} | ${ms(bare.lcpMs)}  (app ${ratio(app.lcpMs, trueFloor.lcpMs)} true, ${ratio(app.lcpMs, bare.lcpMs)} bare)`,
   ],
+  ['  LCP worst run', `${ms(app.lcpWorstMs)} | ${ms(trueFloor.lcpWorstMs)} | ${ms(bare.lcpWorstMs)}`],
+  ['  LCP of every run (app)', app.lcpRunsMs.join(' ')],
   ['  TBT', `${ms(app.tbtMs)} | ${ms(trueFloor.tbtMs)} | ${ms(bare.tbtMs)}`],
+  [
+    `Lighthouse, applied throttling, medians of ${applied.runs}: LCP (worst)`,
+    `${ms(applied.lcpMs)} (${ms(applied.lcpWorstMs)}) | ${ms(appliedFloor.lcpMs)} (${ms(appliedFloor.lcpWorstMs)})  app | true floor`,
+  ],
   ['  CLS', `${app.cls} | ${trueFloor.cls} | ${bare.cls}`],
   [
     'video floors, deferred / async low priority: LCP, TBT',
@@ -155,6 +175,16 @@ const goals: [string, string, boolean][] = [
     `LCP over the true floor <= ${ms(GOALS.lcpOverTrueFloorMs)}`,
     ms(app.lcpMs - trueFloor.lcpMs),
     app.lcpMs - trueFloor.lcpMs <= GOALS.lcpOverTrueFloorMs,
+  ],
+  [
+    `LCP over the true floor, applied throttling <= ${ms(GOALS.lcpOverTrueFloorMs)}`,
+    ms(applied.lcpMs - appliedFloor.lcpMs),
+    applied.lcpMs - appliedFloor.lcpMs <= GOALS.lcpOverTrueFloorMs,
+  ],
+  [
+    `no second LCP mode (no run ${ms(GOALS.lcpSecondModeOverMedianMs)} over the median of ${app.runs})`,
+    `worst ${ms(app.lcpWorstMs)}`,
+    app.lcpWorstMs - app.lcpMs <= GOALS.lcpSecondModeOverMedianMs,
   ],
   [
     `LCP over the bare floor <= ${ms(GOALS.lcpOverBareFloorMs)}`,
