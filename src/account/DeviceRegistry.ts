@@ -1,5 +1,5 @@
 // The phone's push token, kept on the phone, and the device's registration for a user.
-import { inject, type InjectionKey, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { shellHasPlugin } from '../core/shell'
 import type { Api } from '../core/api'
 import { postUserDevice } from '../core/endpoints'
@@ -51,6 +51,3 @@ export class DeviceRegistry {
     return true
   }
 }
-
-export const DeviceRegistryKey: InjectionKey<DeviceRegistry> = Symbol('DeviceRegistry')
-export const injectDeviceRegistry = (): DeviceRegistry => inject(DeviceRegistryKey)!

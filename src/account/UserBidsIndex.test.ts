@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import { OfferteManager, type OffertaUtente } from './OfferteManager'
+import type { OffertaUtente } from './userRecords'
+import { createOfferteList } from './userLists'
+import { fakeHttp } from '../testing/http'
 import { UserBidsIndex } from './UserBidsIndex'
 
 const bid = (idAsta: number, idGestionale: number): OffertaUtente => ({
@@ -13,36 +15,31 @@ const flush = async () => {
 }
 
 function world(list: OffertaUtente[]) {
-  const asked: (number | string)[] = []
-  const manager = new OfferteManager()
-  manager.addStrategy('fake', {
-    get: async (id) => {
-      asked.push(id)
-      return list
-    },
-  })
-  manager.setDefault('fake')
+  const { api, sent } = fakeHttp(() => ({ data: { success: true, data: list } }))
+  // the user ids of the bids lists asked
+  const asked = () => sent.map((r) => Number(r.url.split('/').at(-2)))
+  const bids = createOfferteList(api)
   const user = shallowRef<{ id?: number } | null>(null)
-  return { asked, manager, user, index: new UserBidsIndex(manager, user) }
+  return { asked, bids, user, index: new UserBidsIndex(bids, user) }
 }
 
 test('nothing asked on sign-in; the bids screen answer serves it; the first question without one asks once', async () => {
   const w = world([bid(1302, 950041)])
   w.user.value = { id: 7 }
   await flush()
-  expect(w.asked).toEqual([])
+  expect(w.asked()).toEqual([])
   // the bids screen asks: the index takes that answer
-  await w.manager.get(7)
+  await w.bids.get(7)
   expect(w.index.hasBid(1302, 950041)).toBe(true)
   await flush()
-  expect(w.asked).toEqual([7])
+  expect(w.asked()).toEqual([7])
 
   // another user: forgotten, then one request however many cells ask at once
   w.user.value = { id: 9 }
   await nextTick()
   expect([1, 2, 3].map(() => w.index.hasBid(1302, 950041))).toEqual([false, false, false])
   await flush()
-  expect(w.asked).toEqual([7, 9])
+  expect(w.asked()).toEqual([7, 9])
   expect(w.index.hasBid('1302', '950041')).toBe(true)
 })
 
@@ -51,5 +48,5 @@ test('signed out: nothing asked, nothing held', async () => {
   expect(w.index.hasBid(1302, 950041)).toBe(false)
   w.index.refresh()
   await flush()
-  expect(w.asked).toEqual([])
+  expect(w.asked()).toEqual([])
 })

@@ -1,18 +1,13 @@
-// The lots of the signed-in user's bids. It takes every bids list the backend hands out (the bids
+// The lots of the signed-in user's bids. It takes every bids list the house answers (the bids
 // screen's too, so that screen costs one request), and asks for one of its own only when a screen
 // needs it: the first question about a lot after sign-in, a timed sheet opened, a bid sent.
 import { shallowRef, watch, type Ref } from 'vue'
 import type { UserBidLots } from '../core/userBids'
 import { reportError } from '../core/errors'
-import type { OffertaUtente } from './OfferteManager'
+import type { OffertaUtente } from './userRecords'
+import type { OfferteList } from './userLists'
 
 const keyOf = (idAsta: unknown, idGestionale: unknown) => `${String(idAsta)}/${String(idGestionale)}`
-
-export interface BidsSource {
-  get(idUtente: number | string): Promise<OffertaUtente[]>
-  /** Every list the backend answers, whoever asked. */
-  onList(listener: (idUtente: number | string, list: OffertaUtente[]) => void): void
-}
 
 export class UserBidsIndex implements UserBidLots {
   readonly #lots = shallowRef<ReadonlySet<string>>(new Set())
@@ -23,7 +18,7 @@ export class UserBidsIndex implements UserBidLots {
   #asking = false
 
   constructor(
-    private readonly source: BidsSource,
+    private readonly source: OfferteList,
     private readonly user: Readonly<Ref<{ id?: number | string } | null>>,
   ) {
     source.onList((id, list) => {

@@ -17,9 +17,8 @@ import { isAnswerRefusal } from '../core/errors'
 import { keptText, type KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
-import { PreferitiManager } from './PreferitiManager'
-import { PreferitiService } from './PreferitiService'
-import { OfferteManager, type OffertaUtente } from './OfferteManager'
+import { createOfferteList, createPreferiti, type OfferteList, type Preferiti } from './userLists'
+import type { OffertaUtente } from './userRecords'
 import { groupPreferiti, type PreferitoRaggruppato } from './grouping'
 
 /** The body of a successful sign-in, kept whole. */
@@ -40,9 +39,10 @@ export interface Utente {
 /** What the account-creation form collects; all of it goes to the server. */
 export type { Registrazione }
 
-export interface SessionManagers {
-  preferiti?: PreferitiManager
-  offerte?: OfferteManager
+/** The user's lists on the house's servers (the deployment's own unless a test gives others). */
+export interface SessionLists {
+  preferiti?: Preferiti
+  offerte?: OfferteList
 }
 
 /** One flag per request kind, so a screen waits only for its own. */
@@ -84,17 +84,17 @@ export class UserSession {
   readonly restore: () => Promise<void>
   /** Memory only: never stored, never logged. */
   readonly password: Ref<string> = ref('')
-  readonly preferiti: PreferitiManager
-  readonly offerte: OfferteManager
+  readonly preferiti: Preferiti
+  readonly offerte: OfferteList
 
   constructor(
     private readonly api: Api,
     readonly devices: DeviceRegistry,
     storage: KeyValueStorage,
-    managers: SessionManagers = {},
+    lists: SessionLists = {},
   ) {
-    this.preferiti = managers.preferiti ?? new PreferitiManager()
-    this.offerte = managers.offerte ?? new OfferteManager()
+    this.preferiti = lists.preferiti ?? createPreferiti(api)
+    this.offerte = lists.offerte ?? createOfferteList(api)
     const kept = keptText(storage, 'email', 'email')
     this.email = kept.value
     this.restore = kept.restore
@@ -200,7 +200,7 @@ export class UserSession {
   async userGetPreferiti(): Promise<Map<string, PreferitoRaggruppato[]>> {
     return this.busy(this.loading.preferiti, async () => {
       const user = this.currentUser()
-      return groupPreferiti(await new PreferitiService(this.preferiti).getPreferiti(user.id))
+      return groupPreferiti(await this.preferiti.list(user.id))
     })
   }
 

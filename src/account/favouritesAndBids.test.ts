@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setLogSink } from '../core/log'
-import { PreferitiManager } from './PreferitiManager'
-import { PreferitiService } from './PreferitiService'
-import { OfferteManager } from './OfferteManager'
-import { installPreferitiBackends } from './preferitiBackends'
-import { installOfferteBackends } from './offerteBackends'
+import { createOfferteList, createPreferiti, type Preferiti } from './userLists'
 import { groupOfferte, groupPreferiti, mapOrder } from './grouping'
 import { displayGroups } from './displayGroups'
 import { MAX_LISTA_UTENTE } from '../core/endpoints'
@@ -23,21 +19,19 @@ afterEach(() => void (lines.length = 0))
 
 function favourites(customs: Record<string, unknown> = {}, replies: Record<string, Reply> = {}) {
   const { api, sent } = fakeHttp(replies, { ...TEST_SETTINGS, customs }, { serviceKey: () => KEY })
-  const manager = new PreferitiManager()
-  installPreferitiBackends(manager, api)
-  return { manager, sent, service: new PreferitiService(manager) }
+  return { preferiti: createPreferiti(api), sent }
 }
 
 const requestsOf = (sent: { method: string; url: string; body: unknown }[]) =>
   sent.map(({ method, url, body }) => ({ method, url, body }))
 
-describe('favourites backends', () => {
+describe('favourites endpoints', () => {
   // the fake answers 404 to everything: each operation fails, and the next one still goes out
-  const ops = async (manager: PreferitiManager) => {
-    await manager.get(7).catch(() => undefined)
-    await manager.add(1201, 55, 7).catch(() => undefined)
-    await manager.delete(1201, 55, 7).catch(() => undefined)
-    await manager.check(1201, 55, 7).catch(() => undefined)
+  const ops = async (preferiti: Preferiti) => {
+    await preferiti.list(7).catch(() => undefined)
+    await preferiti.add(1201, 55, 7).catch(() => undefined)
+    await preferiti.remove(1201, 55, 7).catch(() => undefined)
+    await preferiti.check(1201, 55, 7).catch(() => undefined)
   }
 
   test.each([
@@ -45,8 +39,8 @@ describe('favourites backends', () => {
     ['an override naming no backend', { preferitiManager: 'NoSuchBackend' }],
     ['the content API named', { preferitiManager: 'NuoveApiPreferiti' }],
   ])('with %s all four operations use the content API', async (_, customs) => {
-    const { manager, sent } = favourites(customs)
-    await ops(manager)
+    const { preferiti, sent } = favourites(customs)
+    await ops(preferiti)
     expect(requestsOf(sent)).toEqual([
       { method: 'GET', url: `${CMS}/user/7/lottiPreferiti/view`, body: undefined },
       {
@@ -60,8 +54,8 @@ describe('favourites backends', () => {
   })
 
   test('with VecchieApiPreferiti the list comes from the services API with the key and removal is a DELETE with a JSON body', async () => {
-    const { manager, sent } = favourites({ preferitiManager: 'VecchieApiPreferiti' })
-    await ops(manager)
+    const { preferiti, sent } = favourites({ preferitiManager: 'VecchieApiPreferiti' })
+    await ops(preferiti)
     expect(requestsOf(sent)).toEqual([
       { method: 'GET', url: `${SRV}/preferiti/lista/7?key=${KEY}`, body: undefined },
       {
@@ -80,12 +74,12 @@ describe('favourites backends', () => {
   })
 
   test('no failure is absorbed: every operation fails with an ApiError, and none writes the log itself', async () => {
-    const { manager } = favourites({}, {}) // the fake answers 404 to everything
+    const { preferiti } = favourites({}, {}) // the fake answers 404 to everything
     const http404 = { name: 'ApiError', kind: 'http', status: 404 }
-    await expect(manager.get(7)).rejects.toMatchObject(http404)
-    await expect(manager.add(1, 2, 7)).rejects.toMatchObject(http404)
-    await expect(manager.delete(1, 2, 7)).rejects.toMatchObject(http404)
-    await expect(manager.check(1, 2, 7)).rejects.toMatchObject(http404)
+    await expect(preferiti.list(7)).rejects.toMatchObject(http404)
+    await expect(preferiti.add(1, 2, 7)).rejects.toMatchObject(http404)
+    await expect(preferiti.remove(1, 2, 7)).rejects.toMatchObject(http404)
+    await expect(preferiti.check(1, 2, 7)).rejects.toMatchObject(http404)
     expect(lines).toHaveLength(0)
   })
 
@@ -93,43 +87,20 @@ describe('favourites backends', () => {
     [{ data: { success: true, data: true } }, true],
     [{ data: { success: true, data: false } }, false],
   ])('check answered %j yields %s', async (reply, expected) => {
-    const { manager } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
-    expect(await manager.check(1, 2, 7)).toBe(expected)
+    const { preferiti } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
+    expect(await preferiti.check(1, 2, 7)).toBe(expected)
   })
 
   test('a check answered with another success status fails', async () => {
     const reply = { status: 203, statusText: 'OK', data: { success: true, data: true } }
-    const { manager } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
-    await expect(manager.check(1, 2, 7)).rejects.toMatchObject({ kind: 'envelope' })
+    const { preferiti } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
+    await expect(preferiti.check(1, 2, 7)).rejects.toMatchObject({ kind: 'envelope' })
   })
 
   test('the list is the body’s data', async () => {
     const body = { success: true, data: [{ asta: 1 }] }
-    const { service } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: body } })
-    expect(await service.getPreferiti(7)).toEqual([{ asta: 1 }])
-  })
-})
-
-describe('PreferitiService', () => {
-  test.each([
-    [undefined, 55, 7],
-    [1201, null, 7],
-    [1201, 55, undefined],
-  ])('an absent id (%s, %s, %s) fails with "Invalid Lot" and sends nothing', async (a, g, u) => {
-    const { service, sent } = favourites()
-    for (const op of ['checkPreferito', 'addPreferito', 'removePreferito'] as const) {
-      await expect(service[op](a, g, u)).rejects.toThrow('Invalid Lot')
-    }
-    expect(sent).toHaveLength(0)
-    expect(service.isLoading.value).toBe(false)
-  })
-
-  test('isLoading is set while the request is out and cleared after', async () => {
-    const { service } = favourites()
-    const pending = service.checkPreferito(1, 2, 7)
-    const during = service.isLoading.value
-    await pending.catch(() => undefined)
-    expect([during, service.isLoading.value]).toEqual([true, false])
+    const { preferiti } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: body } })
+    expect(await preferiti.list(7)).toEqual([{ asta: 1 }])
   })
 })
 
@@ -185,13 +156,13 @@ describe('grouping of favourites', () => {
     ['{}', { data: {} }, 'refused'],
     ['a body that is not an answer', { data: 'tutto bene' }, 'invalid'],
     ['data that is not a list', { data: { success: true, data: { 0: { asta: 'x' } } } }, 'invalid'],
-  ])('%s: the list fails with kind %s, with either backend', async (_, reply, kind) => {
+  ])('%s: the list fails with kind %s, with either interface', async (_, reply, kind) => {
     for (const customs of [{}, { preferitiManager: 'VecchieApiPreferiti' }]) {
-      const { service } = favourites(customs, {
+      const { preferiti } = favourites(customs, {
         [`GET ${CMS}/user/7/lottiPreferiti/view`]: reply,
         [`GET ${SRV}/preferiti/lista/7`]: reply,
       })
-      await expect(service.getPreferiti(7)).rejects.toMatchObject({ name: 'ApiError', kind })
+      await expect(preferiti.list(7)).rejects.toMatchObject({ name: 'ApiError', kind })
     }
   })
 })
@@ -263,9 +234,7 @@ describe('the user bids', () => {
       { ...TEST_SETTINGS, customs },
       { serviceKey: () => KEY },
     )
-    const manager = new OfferteManager()
-    installOfferteBackends(manager, api)
-    return { manager, sent }
+    return { offerte: createOfferteList(api), sent }
   }
   const list = [{ id: 1, importo: 100, asta: { id: 5 }, lotto: { idGestionale: 3 } }]
 
@@ -273,8 +242,8 @@ describe('the user bids', () => {
     [{}, `${CMS}/offerte/user/7/view`],
     [{ offerteManager: 'VecchieApiOfferte' }, `${SRV}/offerteV2/listaOfferteCms/7?key=${KEY}`],
   ])('with %j the list comes from %s', async (customs, url) => {
-    const { manager, sent } = bids(customs, { data: { success: true, data: list } })
-    expect(await manager.get(7)).toEqual(list)
+    const { offerte, sent } = bids(customs, { data: { success: true, data: list } })
+    expect(await offerte.get(7)).toEqual(list)
     expect(sent.map((r) => r.url)).toEqual([url])
   })
 
@@ -284,14 +253,14 @@ describe('the user bids', () => {
     ['a failed request', { status: 500 }, 'http'],
     ['a list that is not a list', { data: { success: true, data: 'tutte' } }, 'invalid'],
     ['a reset connection', new Error('ECONNRESET'), 'network'],
-  ])('%s fails with kind %s, with either backend', async (_, reply, kind) => {
+  ])('%s fails with kind %s, with either interface', async (_, reply, kind) => {
     for (const customs of [{}, { offerteManager: 'VecchieApiOfferte' }]) {
-      await expect(bids(customs, reply).manager.get(7)).rejects.toMatchObject({ name: 'ApiError', kind })
+      await expect(bids(customs, reply).offerte.get(7)).rejects.toMatchObject({ name: 'ApiError', kind })
     }
   })
 
   test('an empty list of bids is no failure', async () => {
-    expect(await bids({}, { data: { success: true, data: [] } }).manager.get(7)).toEqual([])
+    expect(await bids({}, { data: { success: true, data: [] } }).offerte.get(7)).toEqual([])
   })
 
   test('bids on auctions 12, 5 and 12 give auction 5 first, then 12 with its two bids in reply order', () => {
@@ -316,16 +285,12 @@ describe('the user bids', () => {
 describe('session lists', () => {
   function session(replies: Record<string, Reply>) {
     const { api } = fakeHttp(replies, TEST_SETTINGS, { serviceKey: () => KEY })
-    const preferiti = new PreferitiManager()
-    const offerte = new OfferteManager()
-    installPreferitiBackends(preferiti, api)
-    installOfferteBackends(offerte, api)
     const storage = memoryStorage()
     const devices = new DeviceRegistry(storage, api, {
       pushAvailable: () => false,
       deviceModel: async () => '',
     })
-    return new UserSession(api, devices, storage, { preferiti, offerte })
+    return new UserSession(api, devices, storage)
   }
 
   test('favourites and bids of the signed-in user, with isLoading shared while they load', async () => {
@@ -364,10 +329,6 @@ test('a runaway list is cut to the most a user can hold, with either list', asyn
     },
     TEST_SETTINGS,
   )
-  const offerte = new OfferteManager()
-  installOfferteBackends(offerte, api)
-  const preferiti = new PreferitiManager()
-  installPreferitiBackends(preferiti, api)
-  expect(await offerte.get(7)).toHaveLength(MAX_LISTA_UTENTE)
-  expect(await preferiti.get(7)).toHaveLength(MAX_LISTA_UTENTE)
+  expect(await createOfferteList(api).get(7)).toHaveLength(MAX_LISTA_UTENTE)
+  expect(await createPreferiti(api).list(7)).toHaveLength(MAX_LISTA_UTENTE)
 })

@@ -1,6 +1,11 @@
 // Grouping of the favourites and bids lists.
-import type { PreferitoFields, PreferitoUtente } from './PreferitiManager'
-import type { OffertaAsta, OffertaFields, OffertaUtente } from './OfferteManager'
+import type {
+  OffertaAsta,
+  OffertaFields,
+  OffertaUtente,
+  PreferitoFields,
+  PreferitoUtente,
+} from './userRecords'
 
 /** A favourite with its auction id moved from `asta` to `idAsta`. */
 export interface PreferitoRaggruppato extends PreferitoFields {

@@ -16,16 +16,12 @@ import { buildRoutes } from './routes'
 import { log } from '../core/log'
 import RootApp from './RootApp.vue'
 import { UserSession, UserSessionKey } from '../account/UserSession'
-import { DeviceRegistry, DeviceRegistryKey } from '../account/DeviceRegistry'
+import { DeviceRegistry } from '../account/DeviceRegistry'
 import { createRequireLogin } from '../account/requireLogin'
 import { phoneStorage } from '../account/storage'
 import { RealtimeDb, RealtimeDbKey } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { apiPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
-import { PreferitiManager, PreferitiManagerKey } from '../account/PreferitiManager'
-import { OfferteManager, OfferteManagerKey } from '../account/OfferteManager'
-import { installPreferitiBackends } from '../account/preferitiBackends'
-import { installOfferteBackends } from '../account/offerteBackends'
 import { setupPush } from '../core/push'
 import { applyStartStyles } from './startStyles'
 import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
@@ -49,11 +45,9 @@ const SERVICE_WORKER = './service-worker.js'
 // 1. settings: a document that does not parse stops everything here
 const config = SettingsStore.fromHalves(first, second)
 
-// 2. shared helpers and the two strategy managers; the client takes over the host page's early request
+// 2. shared helpers; the client takes over the host page's early request
 const http = createHttpClient(takeEarlyRequest(window as unknown as Record<string, unknown>))
 const api = new Api(http, config, listingUrl)
-const preferitiManager = new PreferitiManager()
-const offerteManager = new OfferteManager()
 
 // 3. realtime database client (the SDK itself loads on first use)
 const realtimeDb = new RealtimeDb(config)
@@ -68,12 +62,10 @@ function openReminder(r: Reminder): void {
   else navigate(catalogoPath(catalogo), { props: { catalogo } })
 }
 
-// 4. user session (restores what the phone keeps) and the live services for the guards
+// 4. user session (restores what the phone keeps), with its favourites and bids on the endpoints the
+// settings choose, and the live services for the guards
 const devices = new DeviceRegistry(phoneStorage, api)
-const session = new UserSession(api, devices, phoneStorage, {
-  preferiti: preferitiManager,
-  offerte: offerteManager,
-})
+const session = new UserSession(api, devices, phoneStorage)
 void devices.restore()
 void session.restore()
 // the language chosen on this phone, kept beside the e-mail address
@@ -82,11 +74,9 @@ const language = createLanguageChoice(phoneStorage, appLanguage)
 const languageKnown = language.peek()
 const languageRestored = language.restore()
 
-// 5. picture strategies, favourites and bids backends
+// 5. picture strategies
 log('CUSTOM INIT')
 const lotImages = createLotImageResolver(config)
-installPreferitiBackends(preferitiManager, api)
-installOfferteBackends(offerteManager, api)
 
 // 6. messages
 const i18n = createMessageCatalogue(appLanguage)
@@ -136,12 +126,9 @@ app.provide(LanguageChoiceKey, language)
 app.provide(UserSessionKey, session)
 app.provide(CurrentUserIdKey, () => session.signedInUser.value?.id)
 app.provide(RemindersKey, reminders)
-app.provide(UserBidLotsKey, new UserBidsIndex(offerteManager, session.signedInUser))
-app.provide(DeviceRegistryKey, devices)
+app.provide(UserBidLotsKey, new UserBidsIndex(session.offerte, session.signedInUser))
 app.provide(RealtimeDbKey, realtimeDb)
 app.provide(LotImageResolverKey, lotImages)
-app.provide(PreferitiManagerKey, preferitiManager)
-app.provide(OfferteManagerKey, offerteManager)
 
 // 10. offered by name to every screen
 app.provide('config', config)

@@ -98,7 +98,7 @@ describe('the favourite mark', () => {
 
     await heart(bar).trigger('click')
     await settle()
-    expect(w.manager.delete).toHaveBeenCalledWith(1303, 950101, 57)
+    expect(w.manager.remove).toHaveBeenCalledWith(1303, 950101, 57)
     expect(marked(bar)).toBe(false)
   })
 

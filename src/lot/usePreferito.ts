@@ -3,22 +3,40 @@
 import { shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError } from '../core/errors'
 import { catalogueText } from '../core/messages'
-import { isFlag, type Lotto } from '../domain/records'
+import { isMissing, type Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
-import type { PreferitiService } from '../account/PreferitiService'
+import type { Preferiti } from '../account/userLists'
 
 export interface PreferitoDeps {
   /** The signed-in user, or null. */
   user: Readonly<Ref<Utente | null>>
-  preferiti: Pick<PreferitiService, 'checkPreferito' | 'addPreferito' | 'removePreferito'>
+  preferiti: Pick<Preferiti, 'check' | 'add' | 'remove'>
   openLogin: () => void
 }
 
 export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
   const preferito = shallowRef(false)
+  /** A request of the mark is out. */
+  const busy = shallowRef(false)
   // every user change and every press starts a new round; answers of an older round are dropped
   let round = 0
   let pressing = false
+
+  /** The lot's ids; a lot without them would be asked of the house as "undefined". */
+  function lotIds(): [unknown, unknown] {
+    const { idAsta, idGestionale } = lotto()
+    if (isMissing(idAsta) || isMissing(idGestionale)) throw new Error('Invalid Lot')
+    return [idAsta, idGestionale]
+  }
+
+  async function asking<T>(run: () => Promise<T>): Promise<T> {
+    busy.value = true
+    try {
+      return await run()
+    } finally {
+      busy.value = false
+    }
+  }
 
   async function checkMark(user: Utente | null): Promise<void> {
     const mine = ++round
@@ -26,10 +44,10 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
       preferito.value = false
       return
     }
-    const { idAsta, idGestionale } = lotto()
     let answer = false
     try {
-      answer = isFlag(await deps.preferiti.checkPreferito(idAsta, idGestionale, user.id))
+      const [idAsta, idGestionale] = lotIds()
+      answer = await asking(() => deps.preferiti.check(idAsta, idGestionale, user.id))
     } catch (err) {
       // the house could not tell: not marked
       reportError('checkPreferito', err)
@@ -49,10 +67,13 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
     pressing = true
     const mine = ++round
     const wasSet = preferito.value
-    const { idAsta, idGestionale } = lotto()
     try {
-      if (wasSet) await deps.preferiti.removePreferito(idAsta, idGestionale, user.id)
-      else await deps.preferiti.addPreferito(idAsta, idGestionale, user.id)
+      const [idAsta, idGestionale] = lotIds()
+      await asking(() =>
+        wasSet
+          ? deps.preferiti.remove(idAsta, idGestionale, user.id)
+          : deps.preferiti.add(idAsta, idGestionale, user.id),
+      )
       if (mine === round) preferito.value = !wasSet
     } catch (err) {
       // the mark stays as it was before the tap; a failed request is told
@@ -64,5 +85,5 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
     }
   }
 
-  return { preferito, press }
+  return { preferito, busy, press }
 }

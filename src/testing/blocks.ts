@@ -1,12 +1,12 @@
 // Mounting helpers for the lot blocks' component tests: settings, messages, picture resolver, a
-// session whose user the test sets, and a favourites manager that answers as the test says.
+// session whose user the test sets, with favourites that answer as the test says.
 import { vi } from 'vitest'
 import { ref } from 'vue'
 import { createMessageCatalogue } from '../core/i18n'
 import { SettingsStore } from '../core/settings'
 import { UserSessionKey, type Utente } from '../account/UserSession'
 import { testSession } from './session'
-import { PreferitiManagerKey, type PreferitiManager } from '../account/PreferitiManager'
+import type { Preferiti } from '../account/userLists'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import type { Lotto } from '../domain/records'
 import { mountWith } from './mount'
@@ -19,7 +19,7 @@ export interface BlocksWorld {
   user?: Utente | null
   check?: Op
   add?: Op
-  delete?: Op
+  remove?: Op
 }
 
 export function blocksWorld(world: BlocksWorld = {}) {
@@ -29,16 +29,18 @@ export function blocksWorld(world: BlocksWorld = {}) {
     ...(world.settings ?? {}),
   })
   const i18n = createMessageCatalogue(ref(world.locale ?? 'it'))
-  const { session, signIn, signOut } = testSession(world.user ?? null)
   const manager = {
+    list: vi.fn(async () => []),
     check: vi.fn(world.check ?? (async () => false)),
-    add: vi.fn(world.add ?? (async () => ({ status: 200 }))),
-    delete: vi.fn(world.delete ?? (async () => ({ status: 200 }))),
+    add: vi.fn(world.add ?? (async () => undefined)),
+    remove: vi.fn(world.remove ?? (async () => undefined)),
   }
+  const { session, signIn, signOut } = testSession(world.user ?? null, undefined, {
+    preferiti: manager as unknown as Preferiti,
+  })
   const provide = {
     config,
     [UserSessionKey as symbol]: session,
-    [PreferitiManagerKey as symbol]: manager as unknown as PreferitiManager,
     [LotImageResolverKey as symbol]: createLotImageResolver(config),
   }
   return {
