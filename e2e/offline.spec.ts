@@ -219,12 +219,12 @@ test.describe('offline copy in the browser', () => {
     /** Deploys a build: its host page and its main module, with the worker's list to match. */
     const deploy = (index: string, main = main0) => {
       writeFileSync(at('index.html'), index)
-      const entry = (url: string) => `url:"${url}",revision:"${md5(at(url))}"`
       writeFileSync(
         at('service-worker.js'),
         sw0
-          .replace(`url:"index.html",revision:"${md5(join(APP, 'index.html'))}"`, entry('index.html'))
-          .replace(`url:"${main0}",revision:"${md5(join(APP, main0))}"`, entry(main)),
+          .replace(md5(join(APP, 'index.html')), md5(at('index.html')))
+          .replace(md5(join(APP, main0)), md5(at(main)))
+          .replace(`"${main0}"`, `"${main}"`),
       )
     }
     // a changed host page, so a changed list
@@ -248,7 +248,10 @@ test.describe('offline copy in the browser', () => {
         const sw = at('service-worker.js')
         writeFileSync(
           sw,
-          readFileSync(sw, 'utf8').replace('[{url:', '[{url:"assets/missing.js",revision:"0"},{url:'),
+          readFileSync(sw, 'utf8').replace(
+            '[{"revision"',
+            '[{"revision":"0","url":"assets/missing.js"},{"revision"',
+          ),
         )
       },
       /** The next build mends it. */
