@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
-import { basePorts, portBase, workerBase } from './server/ports'
+import { basePorts, MAX_WORKERS, portBase, workerBase } from './server/ports'
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -25,11 +25,14 @@ if (process.env.TEST_PARALLEL_INDEX !== undefined)
     workerBase(Number(process.env.E2E_RUN_BASE), Number(process.env.TEST_PARALLEL_INDEX)),
   )
 
-/** Workers: E2E_WORKERS, else half the cores (each worker drives a Chromium and a house), at most 6. */
+/**
+ * Workers: E2E_WORKERS, else half the cores (each worker drives a Chromium and a house); at most the
+ * number that have ports of their own inside the checkout's span.
+ */
 function workers(): number {
   const asked = Number(process.env.E2E_WORKERS)
-  if (Number.isInteger(asked) && asked > 0) return asked
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))
+  if (Number.isInteger(asked) && asked > 0) return Math.min(asked, MAX_WORKERS)
+  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(availableParallelism() / 2)))
 }
 
 export default defineConfig({

@@ -83,7 +83,8 @@ export async function startWorkerHouse(base = portBase()): Promise<() => Promise
   brokerUp.catch(() => {})
   await buildForWorker(base)
   await brokerUp
-  const { web: webPort, amqp: _amqp, ...ports } = basePorts(base)
+  const { web: webPort, listing, cms, servizi, functions, firebase, stomp, media, control } = basePorts(base)
+  const ports = { listing, cms, servizi, functions, firebase, stomp, media, control }
   const house = await startHouse({ ports, autoRun: false, brokerAmqpUrl: broker.amqpUrl })
   const dirs = buildDirs(base)
   const web = await startStaticServer({

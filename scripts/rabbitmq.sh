@@ -3,19 +3,19 @@
 # the house's broker mode and its tests. Everything lives under RABBIT_DIR and
 # listens on loopback only; the system-wide broker is never touched.
 #   scripts/rabbitmq.sh start|stop|status|installed
-# Env: RABBIT_DIR, RABBIT_AMQP_PORT (7672), RABBIT_WEB_STOMP_PORT (7106),
-#      RABBIT_DIST_PORT (7673), RABBIT_EPMD_PORT (7674), SIM_SETTINGS (settings/demo.json)
+# Env: RABBIT_DIR, RABBIT_AMQP_PORT (7110), RABBIT_WEB_STOMP_PORT (7106),
+#      RABBIT_DIST_PORT (7111), RABBIT_EPMD_PORT (7112), SIM_SETTINGS (settings/demo.json)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
-# DORVANE_PORT_BASE (7100) moves the default ports along with the house's
+# DORVANE_PORT_BASE (7100) moves the default ports along with the house's (server/ports.ts: base+10..12)
 BASE="${DORVANE_PORT_BASE:-7100}"
 SUFFIX=$([ "$BASE" = 7100 ] && echo "" || echo "-$BASE")
 DIR="${RABBIT_DIR:-${TMPDIR:-/tmp}/dorvane-rabbitmq$SUFFIX}"
-AMQP_PORT="${RABBIT_AMQP_PORT:-$((BASE + 572))}"
+AMQP_PORT="${RABBIT_AMQP_PORT:-$((BASE + 10))}"
 WS_PORT="${RABBIT_WEB_STOMP_PORT:-$((BASE + 6))}"
-DIST_PORT="${RABBIT_DIST_PORT:-$((BASE + 573))}"
-EPMD_PORT="${RABBIT_EPMD_PORT:-$((BASE + 574))}"
+DIST_PORT="${RABBIT_DIST_PORT:-$((BASE + 11))}"
+EPMD_PORT="${RABBIT_EPMD_PORT:-$((BASE + 12))}"
 SETTINGS="${SIM_SETTINGS:-settings/demo.json}"
 BIN=/usr/lib/rabbitmq/bin
 VHOST=dorvane

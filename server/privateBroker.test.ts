@@ -32,6 +32,6 @@ test.each([
 
 test('the AMQP address carries the settings login on the moved port, the Web STOMP one the app port', () => {
   const broker = privateBroker({ env: { DORVANE_PORT_BASE: '9000' } })
-  expect(broker.amqpUrl).toBe('amqp://dorvane-app:demo-broker-password@127.0.0.1:9572/dorvane')
+  expect(broker.amqpUrl).toBe('amqp://dorvane-app:demo-broker-password@127.0.0.1:9010/dorvane')
   expect(broker.stompUrl).toBe('ws://127.0.0.1:9006/ws')
 })

@@ -30,9 +30,14 @@ export interface PrivateBrokerOptions {
 export function privateBroker(options: PrivateBrokerOptions = {}): PrivateBroker {
   const env = { ...process.env, ...(options.env ?? {}) }
   if (options.settingsPath) env.SIM_SETTINGS = options.settingsPath
-  const base = portBase(env)
-  const amqpPort = env.RABBIT_AMQP_PORT ?? String(basePorts(base).amqp)
-  const wsPort = env.RABBIT_WEB_STOMP_PORT ?? String(basePorts(base).stomp)
+  const ports = basePorts(portBase(env))
+  // the script is told every port, so that its own defaults never decide one
+  env.RABBIT_AMQP_PORT ??= String(ports.amqp)
+  env.RABBIT_WEB_STOMP_PORT ??= String(ports.stomp)
+  env.RABBIT_DIST_PORT ??= String(ports.erlangDist)
+  env.RABBIT_EPMD_PORT ??= String(ports.epmd)
+  const amqpPort = env.RABBIT_AMQP_PORT
+  const wsPort = env.RABBIT_WEB_STOMP_PORT
   const { username, password } = loadSettings(options.settingsPath).rabbitMQ
   const script = async (command: string) => {
     try {
