@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { highestBidIds, lotStatusKey, timedBidState } from './bidStates'
+import { RESERVE_CASES } from '../testing/reserveCases'
 
 describe('highestBidIds', () => {
   test.each([
@@ -49,6 +50,12 @@ describe('timedBidState', () => {
     ['no record', null, open, null],
   ] as const)('%s', (_n, record, opts, state) => {
     expect(timedBidState(7, record, opts)).toBe(state)
+  })
+
+  test.each(RESERVE_CASES)('closed, the user leads, reserve %s', (_n, riserva, valore, met) => {
+    expect(timedBidState(7, { AggiudicanteLotto: 7, ValoreLotto: valore }, { closed: true, riserva })).toBe(
+      met ? 'aggiudicato' : 'non_aggiudicato',
+    )
   })
 
   test('signed out: nothing', () => {

@@ -1,7 +1,8 @@
 // The state of the user's bids on timed lots, from the lot's record in the time tree: which row
 // carries it (the highest bid on each lot) and what it says.
 import { isHolder } from '../domain/holder'
-import { someoneElseLeads } from '../domain/timed'
+import { StatiLotto } from '../domain/records'
+import { reserveMet, someoneElseLeads } from '../domain/timed'
 import { wholeNumber } from '../domain/values'
 
 export type StatoOfferta = 'in_testa' | 'superato' | 'aggiudicato' | 'non_aggiudicato'
@@ -54,15 +55,12 @@ export function timedBidState(
   const leads = isHolder(userId, record)
   if (!leads && !someoneElseLeads(userId, record)) return null
   if (!opts.closed) return leads ? 'in_testa' : 'superato'
-  const riserva = wholeNumber(opts.riserva)
-  const valore = wholeNumber(record.ValoreLotto)
-  const reserveMet = riserva === null || riserva <= 0 || (valore !== null && valore >= riserva)
-  return leads && reserveMet ? 'aggiudicato' : 'non_aggiudicato'
+  return leads && reserveMet(opts.riserva, record.ValoreLotto) ? 'aggiudicato' : 'non_aggiudicato'
 }
 
 /** Message key of a lot status the house gives for a lot of another kind of sale, or null. */
 export function lotStatusKey(stato: unknown): string | null {
-  if (stato === 'VENDUTO') return 'offerte_stato.venduto'
-  if (stato === 'INVENDUTO') return 'offerte_stato.invenduto'
+  if (stato === StatiLotto.VENDUTO) return 'offerte_stato.venduto'
+  if (stato === StatiLotto.INVENDUTO) return 'offerte_stato.invenduto'
   return null
 }

@@ -6,6 +6,7 @@ import type { Api } from '../core/api'
 import { getLotto, getLottiCatalogo } from '../core/endpoints'
 import { ApiError, toApiError, reportError } from '../core/errors'
 import { isMissing, type Lotto } from '../domain/records'
+import { countOf } from '../domain/values'
 
 export interface LottiPage {
   count?: number
@@ -70,8 +71,7 @@ export class LottiLoader {
     this.#begin()
     try {
       const { count: sent, items: page } = await getLottiCatalogo(this.#api, idCatalogo, n, offset)
-      const count = Number(sent)
-      const total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+      const total = countOf(sent)
       if (page.length) this.lotti.value = this.lotti.value.concat(page)
       // a short or empty page is the end, whatever the count said
       this.total.value = page.length < n && total > this.held ? this.held : total

@@ -5,7 +5,8 @@ import { markRaw } from 'vue'
 import type { Api } from '../core/api'
 import { getCataloghi } from '../core/endpoints'
 import { reportError, toApiError, type ApiError } from '../core/errors'
-import type { Catalogo } from '../domain/records'
+import { isRecord, type Catalogo } from '../domain/records'
+import { countOf } from '../domain/values'
 
 declare module 'pinia' {
   export interface PiniaCustomProperties {
@@ -20,8 +21,6 @@ export function apiPlugin(api: Api): PiniaPlugin {
 }
 
 export const CATALOGHI_PAGE_SIZE = 10
-
-export const isRecord = (c: unknown): c is Catalogo => c !== null && typeof c === 'object'
 
 // A first page asked before any list screen was built, per store: the first build takes it as its own.
 const early = new WeakMap<object, Promise<void>>()
@@ -64,7 +63,7 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
         try {
           const answer = await getCataloghi(this.$api, kind, n, offset)
           page = answer.items
-          count = Number(answer.count)
+          count = countOf(answer.count)
         } catch (err) {
           // the list stays as it was; the screen says why from `error`
           this.error = markRaw(toApiError(err))
@@ -74,7 +73,7 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
           this.isLoading = false
         }
         this.error = null
-        this.total = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+        this.total = count
         // records are read, never changed: kept raw, so they travel to other screens as delivered.
         // An entry that is not a record (null) is kept too, so the next offset still matches the server.
         this.cataloghi.push(...page.map((c) => (isRecord(c) ? markRaw(c) : (c as Catalogo))))

@@ -3,7 +3,7 @@
 import { clipText, HTML_MAX } from '../domain/text'
 import { htmlToText } from '../core/sanitize'
 import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
-import { isTimedType } from '../domain/records'
+import { isTimedType, TipoValoreLotto } from '../domain/records'
 import { formatEuro } from '../domain/values'
 import type { SettingsStore } from '../core/settings'
 import { dateLocaleOf } from '../core/language'
@@ -104,11 +104,11 @@ export function valueLine(
   if (!kind) throw new Error('TIPO_VALORE_LOTTO is not defined')
   const [baseField, minField, maxField] = fields
   const read = (f: string) => lotto?.[f]
-  if (kind === 'base_asta') {
+  if (kind === TipoValoreLotto.BASE_ASTA) {
     const base = read(baseField)
     return isZero(base) ? ctx.t('OFFERTA LIBERA') : `${ctx.t('Base Asta')} ${formatEuro(base, ctx.locale)}`
   }
-  if (kind === 'stima') {
+  if (kind === TipoValoreLotto.STIMA) {
     const min = read(minField)
     if (isZero(min)) return ctx.t('OFFERTA LIBERA')
     return `${ctx.t('Stima')} ${formatEuro(min, ctx.locale)} - ${formatEuro(read(maxField), ctx.locale)}`

@@ -7,7 +7,7 @@ import type { HttpClient, HttpResponse, Method } from './httpClient'
 import { ApiError, toApiError } from './errors'
 import { logWarn } from './log'
 import type { SettingsKey, SettingsStore } from './settings'
-import { isFlag } from '../domain/records'
+import { isFlag, isRecord } from '../domain/records'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
 export const segment = (v: unknown): string => encodeURIComponent(String(v))
@@ -55,9 +55,6 @@ const PASSES: Record<SuccessTest, (res: Answer) => boolean> = {
 export function passes(res: Answer, tests: readonly SuccessTest[]): boolean {
   return tests.every((t) => PASSES[t](res))
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** One request of one operation: which server, what, and when its answer counts as a success. */
 export interface Call {

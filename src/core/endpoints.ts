@@ -1,6 +1,7 @@
 // Every request of the app, one function per server operation: server, path, key, success test and
 // what is read from the answer (cut to what was asked). To change an address, change it here.
-import { isRecord, listOf, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
+import { listOf, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
+import { isRecord } from '../domain/records'
 import { ApiError } from './errors'
 import type { Catalogo, Lotto } from '../domain/records'
 

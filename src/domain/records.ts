@@ -171,10 +171,17 @@ export const TIMED_TYPES: readonly string[] = [
   TipologiaAsta.TIMESALA,
 ]
 /** Types with a live part: live picture and live-running check in external-catalogue mode. */
-export const LIVE_TYPES: readonly string[] = [TipologiaAsta.LIVE, TipologiaAsta.TIMELIVE]
+export const LIVE_PART_TYPES: readonly string[] = [TipologiaAsta.LIVE, TipologiaAsta.TIMELIVE]
+/** Types whose lots open in the live lot sheet (absentee bids before the sale). */
+export const LIVE_SHEET_TYPES: readonly string[] = [TipologiaAsta.STANDARD, TipologiaAsta.LIVE]
 
 export const isTimedType = (tipologia: unknown): boolean => TIMED_TYPES.includes(String(tipologia))
-export const isLiveType = (tipologia: unknown): boolean => LIVE_TYPES.includes(String(tipologia))
+export const isLiveType = (tipologia: unknown): boolean => LIVE_PART_TYPES.includes(String(tipologia))
+export const hasLiveSheet = (tipologia: unknown): boolean => LIVE_SHEET_TYPES.includes(String(tipologia))
+
+/** A record as JSON delivers one: an object, not an array and not null. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** An id or argument that was not given: null, undefined or the empty text (0 is a value). */
 export const isMissing = (value: unknown): boolean => value === null || value === undefined || value === ''

@@ -1,7 +1,7 @@
 // A timed lot's closing instant and what follows from it, shared by the grid, the sheet and the
 // user's bids so that they agree on when a lot has closed.
 import { isHolder } from './holder'
-import { wholeNumber } from './values'
+import { wholeEuros, wholeNumber } from './values'
 
 // A closing instant is a count of milliseconds since 1970. Anything smaller than 2001 is seconds or
 // garbage, anything past 2100 is garbage: both count as no instant, never as a lot that has ended.
@@ -27,4 +27,15 @@ export function someoneElseLeads(
 ) {
   const holder = wholeNumber(record?.AggiudicanteLotto)
   return holder !== null && holder > 0 && !isHolder(userId, record)
+}
+
+/**
+ * Whether the best offer meets the lot's reserve: both read as whole euros (1000.5 is 1000), and the
+ * reserve is not met only when it is greater than the offer. A reserve or an offer that is missing or
+ * not a number compares as false, so the reserve counts as met.
+ */
+export function reserveMet(riserva: unknown, valore: unknown): boolean {
+  const r = wholeEuros(riserva)
+  const v = wholeEuros(valore)
+  return r === null || v === null || !(r > v)
 }

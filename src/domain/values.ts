@@ -17,6 +17,12 @@ export function wholeNumber(value: unknown): number | null {
   return n !== null && Number.isSafeInteger(n) ? n : null
 }
 
+/** A count a server sends (lots, auctions): a whole number above 0, else 0 (not known). */
+export function countOf(value: unknown): number {
+  const n = wholeNumber(value)
+  return n !== null && n > 0 ? n : 0
+}
+
 /** An amount in whole euros: a loose number without its fraction. */
 export function wholeEuros(value: unknown): number | null {
   const n = looseNumber(value)

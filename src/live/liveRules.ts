@@ -1,7 +1,7 @@
 // Pure rules of the live screen: when the auction counts as running, the screen's texts, and what the
 // events panel shows for each offer and event of the lot.
 import { isFlag, type Lotto } from '../domain/records'
-import { formatEuro, wholeNumber } from '../domain/values'
+import { formatEuro, looseNumber, wholeNumber } from '../domain/values'
 import { lotNumberText } from '../catalog/display'
 import { NO_IMAGE_URL, sizedPictureUrl } from '../catalog/LotImageResolver'
 import { webPictureOr } from '../domain/pictures'
@@ -34,7 +34,7 @@ const TIME_OF_DAY = new Intl.DateTimeFormat('it-IT', {
 /** The UTC time of day of a point in time (ms since 1970, a text of them, or a date text); '' when unreadable. */
 export function utcTimeText(created: unknown): string {
   if (created === null || created === undefined || created === '') return ''
-  const ms = typeof created === 'string' && /^\d+$/.test(created.trim()) ? Number(created) : created
+  const ms = typeof created === 'string' && /^\s*\d+\s*$/.test(created) ? wholeNumber(created) : created
   if (typeof ms !== 'number' && typeof ms !== 'string') return ''
   const date = new Date(ms)
   return Number.isNaN(date.getTime()) ? '' : TIME_OF_DAY.format(date)
@@ -105,6 +105,6 @@ export function lottoPictureUrl(lotto: Pick<Lotto, 'immagine'> | null | undefine
 /** The current offer as shown (formatEuro), or null when there is none (absent, 0, not a number, no price). */
 export function currentOfferText(status: LiveStatus | null | undefined, lang = 'it'): string | null {
   const offer = status?.offertaCorrente
-  const amount = typeof offer === 'number' || typeof offer === 'string' ? Number(offer) : NaN
-  return (amount > 0 && formatEuro(offer, lang)) || null
+  const amount = looseNumber(offer)
+  return (amount !== null && amount > 0 && formatEuro(offer, lang)) || null
 }

@@ -1,7 +1,7 @@
 // State of one visit of the live screen: the latest status and video record (replaced by every
 // callback), the live catalogue read once, and the current lot taken at the status's lot index.
 import { computed, shallowRef } from 'vue'
-import type { Lotto } from '../domain/records'
+import { isRecord, type Lotto } from '../domain/records'
 import { logWarn } from '../core/log'
 import { reportError } from '../core/errors'
 import type { LiveCatalogo, LiveStatus, LiveVideo, RealtimeDb, Snapshot } from '../realtime/RealtimeDb'
@@ -12,9 +12,6 @@ export type LiveScreenDb = Pick<
   RealtimeDb,
   'liveStatus' | 'videoSession' | 'getliveCatalogo' | 'connectionState'
 >
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export function useLiveScreen(db: LiveScreenDb) {
   const status = shallowRef<LiveStatus | null>(null)

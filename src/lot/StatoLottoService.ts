@@ -3,7 +3,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getStatoLotto } from '../core/endpoints'
 import { ApiError } from '../core/errors'
-import { isMissing } from '../domain/records'
+import { isMissing, StatiLotto } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */
 export interface StatoLotto {
@@ -15,7 +15,7 @@ export interface StatoLotto {
 }
 
 /** Only the exact text "INASTA" counts as in auction. */
-export const isInAsta = (stato: StatoLotto | null | undefined): boolean => stato?.stato === 'INASTA'
+export const isInAsta = (stato: StatoLotto | null | undefined): boolean => stato?.stato === StatiLotto.INASTA
 
 export class StatoLottoService {
   readonly isLoading = shallowRef(false)

@@ -8,6 +8,7 @@ import {
   MIGLIOR_OFFERENTE_RISERVA,
   tipoPerImporto,
 } from './lotRules'
+import { RESERVE_CASES } from '../testing/reserveCases'
 
 test.each([
   ['MASSIMA', 1000, [1000, 1100, 1200], 'STANDARD'],
@@ -50,6 +51,16 @@ describe('best-bidder line', () => {
     ],
   ])('%s', (_n, userId, record, lotto, expected) => {
     expect(bestBidderKey(userId, record, lotto)).toBe(expected)
+  })
+
+  test.each(RESERVE_CASES)('the user leads, reserve %s', (_n, riserva, valore, met) => {
+    expect(
+      bestBidderKey(
+        57,
+        { AggiudicanteLotto: 57, ValoreLotto: valore as number },
+        { valore_riserva: riserva as number },
+      ),
+    ).toBe(met ? MIGLIOR_OFFERENTE : MIGLIOR_OFFERENTE_RISERVA)
   })
 })
 

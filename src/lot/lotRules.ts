@@ -2,6 +2,7 @@
 import { TipoOfferta, type Lotto } from '../domain/records'
 import type { StatoATempo } from '../realtime/RealtimeDb'
 import { isLeader } from '../domain/holder'
+import { reserveMet } from '../domain/timed'
 import { wholeEuros } from '../domain/values'
 
 /**
@@ -24,11 +25,9 @@ export function bestBidderKey(
   lotto: Pick<Lotto, 'valore_riserva'> | null | undefined,
 ): string {
   if (!isLeader(userId, record?.AggiudicanteLotto)) return ''
-  const riserva = wholeEuros(lotto?.valore_riserva)
-  const valore = wholeEuros(record?.ValoreLotto)
-  // a comparison with a missing value is false
-  if (riserva !== null && valore !== null && riserva > valore) return MIGLIOR_OFFERENTE_RISERVA
-  return MIGLIOR_OFFERENTE
+  return reserveMet(lotto?.valore_riserva, record?.ValoreLotto)
+    ? MIGLIOR_OFFERENTE
+    : MIGLIOR_OFFERENTE_RISERVA
 }
 
 export interface CountdownParts {

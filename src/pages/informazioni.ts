@@ -1,5 +1,6 @@
 // The tabs of the information screen, read from the deployment's page settings.
 import { log } from '../core/log'
+import { isRecord } from '../domain/records'
 
 export interface InfoTab {
   title: string
@@ -7,9 +8,6 @@ export interface InfoTab {
   address: string
   kind: 'info' | 'map'
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 /** The app's language when the pages exist in it, else Italian. */
 export function pageLanguage(appLanguage: string, lingue: unknown): string {
