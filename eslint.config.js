@@ -79,8 +79,15 @@ export default defineConfig([
             owners: ['src/core/errors.ts'],
             why: 'failures are reported through reportError (core/errors.ts), which picks the level',
           },
+          {
+            module: 'core/errors',
+            names: ['toApiError'],
+            owners: ['src/core/api.ts'],
+            why: 'the API layer turns each failure into an ApiError once; callers receive it as one',
+          },
         ],
       ],
+      'contracts/error-message-for-log': ['error', { owners: ['src/core/errors.ts'] }],
     },
   },
 ])

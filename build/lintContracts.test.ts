@@ -55,6 +55,24 @@ describe('lint contracts', () => {
       "import { logError } from '../core/log'\nexport const f = (err: unknown) => logError('x', err)",
       'logError of core/log',
     ],
+    [
+      'a failure converted again',
+      'src/catalog/x.ts',
+      "import { toApiError } from '../core/errors'\nexport const f = (err: unknown) => toApiError(err)",
+      'toApiError of core/errors',
+    ],
+    [
+      "an error's message shown to the user",
+      'src/lot/x.ts',
+      'export const f = (notice: (t: string) => void, err: unknown) => notice((err as Error).message)',
+      "an error's message is for the log",
+    ],
+    [
+      "a caught error's message passed on",
+      'src/account/X.vue',
+      '<script setup lang="ts">\ntry { go() } catch (err) { show(err.message) }\n</script>',
+      "an error's message is for the log",
+    ],
   ])('%s fails', async (_what, path, code, message) => {
     const faults = await contractFaults(path, code)
     expect(faults).toHaveLength(1)

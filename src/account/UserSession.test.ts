@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { setLogSink } from '../core/log'
+import { userMessage } from '../core/errors'
 import { DeviceRegistry, type DevicePlatform } from './DeviceRegistry'
 import { UserSession, type Registrazione } from './UserSession'
 import { memoryStorage } from './storage'
@@ -57,7 +58,7 @@ describe('sign-in', () => {
     ['mario@localhost', 'pw', 'Invalid email'],
   ])('%j / %j fails with "%s" before any request', async (email, password, message) => {
     const { session, sent } = setup()
-    await expect(signIn(session, email, password)).rejects.toThrow(message)
+    await expect(signIn(session, email, password).catch(userMessage)).resolves.toBe(message)
     expect(sent).toHaveLength(0)
     expect(session.isLoading.value).toBe(false)
   })
@@ -208,7 +209,7 @@ describe('account creation', () => {
     [{ conferma_password: 'pw2' }, 'Invalid Password'],
   ])('%j fails with "%s" before any request', async (over, message) => {
     const { session, sent } = setup()
-    await expect(session.userRegister(record(over))).rejects.toThrow(message)
+    await expect(session.userRegister(record(over)).catch(userMessage)).resolves.toBe(message)
     expect(sent).toHaveLength(0)
   })
 

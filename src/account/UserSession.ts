@@ -13,7 +13,7 @@ import {
 import type { Registrazione } from '../domain/wire'
 import type { Api } from '../core/api'
 import { deleteUser, postLogin, postUser } from '../core/endpoints'
-import { isAnswerRefusal } from '../core/errors'
+import { CheckError, isAnswerRefusal } from '../core/errors'
 import { keptText, type KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
@@ -119,8 +119,8 @@ export class UserSession {
   async doLogin(): Promise<boolean> {
     const email = this.email.value
     const password = this.password.value
-    if (!email || !password) throw new Error('Invalid login info')
-    if (!isValidEmail(email)) throw new Error('Invalid email')
+    if (!email || !password) throw new CheckError('verifiche.accesso_incompleto')
+    if (!isValidEmail(email)) throw new CheckError('verifiche.email_accesso')
     return this.busy(this.loading.login, async () => {
       let body: Utente
       try {
@@ -151,9 +151,10 @@ export class UserSession {
 
   /** True when the content API answered 200. Does not sign in. */
   async userRegister(record: Registrazione): Promise<boolean> {
-    if (!record.email || !isValidEmail(record.email)) throw new Error('Invalid Email')
-    if ((record.nome ?? '') === '' || (record.cognome ?? '') === '') throw new Error('Invalid Name')
-    if (!record.password || record.password !== record.conferma_password) throw new Error('Invalid Password')
+    if (!record.email || !isValidEmail(record.email)) throw new CheckError('verifiche.email_registrazione')
+    if ((record.nome ?? '') === '' || (record.cognome ?? '') === '') throw new CheckError('verifiche.nome')
+    if (!record.password || record.password !== record.conferma_password)
+      throw new CheckError('verifiche.password')
     const { nome, cognome, email, password, sendMail, fbid, conferma_password } = record
     return this.busy(this.loading.register, async () => {
       try {

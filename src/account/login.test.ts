@@ -6,7 +6,7 @@ vi.mock('framework7-vue', () => ({
   f7: { loginScreen: { open: (el: string) => kitCalls.push(`open ${el}`) } },
 }))
 const { createLoginFlow, openLoginScreen, loginScreensWanted, loginScreensMounted } = await import('./login')
-const { ApiError } = await import('../core/errors')
+const { ApiError, CheckError } = await import('../core/errors')
 
 function setup(session: {
   doLogin?: () => Promise<boolean>
@@ -40,8 +40,8 @@ describe('sign-in handler', () => {
       ['preloader:show', 'preloader:hide', 'login:close', 'notice:error|Errore|Errore Login'],
     ],
     [
-      'failed check: stays open, the message as text',
-      async () => Promise.reject(new Error('Invalid login info')),
+      "failed check: stays open, the check's text",
+      async () => Promise.reject(new CheckError('verifiche.accesso_incompleto')),
       ['preloader:show', 'preloader:hide', 'notice:error|Errore|Invalid login info'],
     ],
     [
@@ -122,7 +122,7 @@ describe('account creation handlers', () => {
     ],
     [
       'a failed check',
-      async () => Promise.reject(new Error('Invalid Password')),
+      async () => Promise.reject(new CheckError('verifiche.password')),
       'notice:error|Errore|Invalid Password',
     ],
   ])(

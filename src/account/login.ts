@@ -3,7 +3,7 @@
 import { inject, reactive, ref, shallowRef, watch, type InjectionKey } from 'vue'
 import { f7 } from 'framework7-vue'
 import { showNotice } from '../core/notice'
-import { ApiError, reportError, userMessage } from '../core/errors'
+import { CheckError, reportError, userMessage } from '../core/errors'
 import { catalogueText } from '../core/messages'
 import type { Registrazione, UserSession } from './UserSession'
 
@@ -44,11 +44,10 @@ export const f7LoginKit: LoginKit = {
   notice: (icon, title, text) => showNotice(icon, title, text),
 }
 
-// The session's own check messages ("Invalid Email") are the user's texts; a failed request is told
-// in the catalogue's words, its technical message kept for the log.
+// The session's checks ("Invalid Email") and a failed request are told in the catalogue's words; a
+// failed request's technical message is kept for the log.
 function messageOf(err: unknown, context: string): string {
-  if (!(err instanceof ApiError)) return err instanceof Error ? err.message : String(err)
-  reportError(context, err)
+  if (!(err instanceof CheckError)) reportError(context, err)
   return userMessage(err)
 }
 

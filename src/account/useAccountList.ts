@@ -2,7 +2,7 @@
 // empty list, nothing of a user once signed out, long lists shown a slice at a time, and a lot that
 // opens or says why it could not.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
-import { ApiError, reportError, toApiError, userMessage } from '../core/errors'
+import { ApiError, reportError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
 
 /** Rows rendered at first, and added each time the user scrolls to the end. */
@@ -28,7 +28,7 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
   const ask = options.askRetry ?? kitAskRetry
   const all = shallowRef<G[]>([])
   const state = ref<ListState>('loading')
-  const error = shallowRef<ApiError | null>(null)
+  const error = shallowRef<unknown>(null)
   const limit = ref(slice)
   let round = 0
 
@@ -60,7 +60,7 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
 
   function fail(err: unknown): void {
     all.value = []
-    error.value = toApiError(err)
+    error.value = err
     state.value = 'failed'
   }
 

@@ -229,7 +229,7 @@ describe('replies the grid cannot trust', () => {
     await loader.loadLotti('c', 40)
     await expect(loader.loadLotti('c', 40)).rejects.toBeInstanceOf(Error)
     expect(loader.lotti.value).toHaveLength(40)
-    expect(loader.error.value?.kind).toMatch(/invalid|envelope/)
+    expect(loader.error.value).toMatchObject({ kind: expect.stringMatching(/invalid|envelope/) })
     expect(loader.isLoading.value).toBe(false)
   })
 

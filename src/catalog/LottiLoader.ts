@@ -4,7 +4,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getLotto, getLottiCatalogo } from '../core/endpoints'
-import { ApiError, toApiError, reportError } from '../core/errors'
+import { reportError } from '../core/errors'
 import { isMissing, type Lotto } from '../domain/records'
 import { countOf } from '../domain/values'
 
@@ -22,7 +22,8 @@ export class LottiLoader {
   readonly total = shallowRef(0)
   readonly isLoading = shallowRef(false)
   /** Why the latest page did not arrive; null once a page has been read. */
-  readonly error = shallowRef<ApiError | null>(null)
+  /** The last page's failure as the API layer gave it (an ApiError), null after a page came. */
+  readonly error = shallowRef<unknown>(null)
 
   readonly #api: Api
   #pageOut: Promise<unknown> | null = null
@@ -77,8 +78,8 @@ export class LottiLoader {
       this.total.value = page.length < n && total > this.held ? this.held : total
       this.error.value = null
     } catch (err) {
-      this.error.value = toApiError(err)
-      throw this.error.value
+      this.error.value = err
+      throw err
     } finally {
       this.#end()
     }

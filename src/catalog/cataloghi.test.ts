@@ -97,7 +97,7 @@ describe('loadRemote', () => {
     expect(store.cataloghi).toEqual([])
     expect(store.total).toBe(0)
     // the screen still knows the page did not arrive
-    expect(store.error?.kind).toBe('envelope')
+    expect(store.error).toMatchObject({ kind: 'envelope' })
   })
 
   test('a failed request reports its error, leaves the list and clears isLoading', async () => {
@@ -108,7 +108,7 @@ describe('loadRemote', () => {
     await expect(outcome).resolves.toBeUndefined()
     expect(store.cataloghi).toEqual([])
     expect(store.isLoading).toBe(false)
-    expect([store.error?.kind, store.error?.status]).toEqual(['http', 500])
+    expect(store.error).toMatchObject({ kind: 'http', status: 500 })
   })
 })
 
@@ -162,7 +162,7 @@ describe('the first page asked at start', () => {
     const store = useCataloghiNuovi(pinia)
     void store.loadFirstPageEarly()
     await store.loadRemote(10)
-    expect(store.error?.kind).toBe('network')
+    expect(store.error).toMatchObject({ kind: 'network' })
     fail = false
     await store.loadRemote(10)
     expect(store.cataloghi).toHaveLength(1)
@@ -209,7 +209,7 @@ describe('the first page asked by the host page', () => {
     const { store, sent } = withEarly(answer())
     void store.loadFirstPageEarly()
     await store.loadRemote(10)
-    expect(store.error?.kind).toBe(kind)
+    expect(store.error).toMatchObject({ kind })
     expect(store.cataloghi).toEqual([])
     await store.loadRemote(10)
     expect(sent.map((r) => r.url)).toEqual([FIRST])
@@ -233,7 +233,7 @@ describe('a reply that is not a page', () => {
     await expect(store.loadRemote()).resolves.toBeUndefined()
     expect(store.cataloghi).toHaveLength(10)
     expect(store.total).toBe(25)
-    expect(store.error?.kind).toMatch(/invalid|envelope/)
+    expect(store.error).toMatchObject({ kind: expect.stringMatching(/invalid|envelope/) })
     // the next trigger asks for the same offset again, and a good page clears the failure
     await store.loadRemote()
     expect(urls.at(-1)).toBe(`${BASE}/cataloghi/next/10/10`)

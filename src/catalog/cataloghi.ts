@@ -4,7 +4,7 @@ import { defineStore, type PiniaPlugin } from 'pinia'
 import { markRaw } from 'vue'
 import type { Api } from '../core/api'
 import { getCataloghi } from '../core/endpoints'
-import { reportError, toApiError, type ApiError } from '../core/errors'
+import { reportError } from '../core/errors'
 import { isRecord, type Catalogo } from '../domain/records'
 import { countOf } from '../domain/values'
 
@@ -32,7 +32,8 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
       total: 0,
       isLoading: false,
       /** Why the latest page did not arrive; null once a page has been read. */
-      error: null as ApiError | null,
+      /** The last page's failure as the API layer gave it (an ApiError), null after a page came. */
+      error: null as unknown,
       tipoCatalogo,
     }),
     actions: {
@@ -66,7 +67,7 @@ function defineCataloghiStore(id: string, kind: 'next' | 'prev', tipoCatalogo: '
           count = countOf(answer.count)
         } catch (err) {
           // the list stays as it was; the screen says why from `error`
-          this.error = markRaw(toApiError(err))
+          this.error = err instanceof Error ? markRaw(err) : err
           reportError(`cataloghi ${kind}`, err)
           return
         } finally {

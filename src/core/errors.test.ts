@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { HttpError } from './httpClient'
-import { ApiError, installErrorReporting, reportError, toApiError, userMessage } from './errors'
+import {
+  ApiError,
+  CheckError,
+  installErrorReporting,
+  reportError,
+  toApiError,
+  userMessage,
+  type CheckKey,
+} from './errors'
+import { catalogueText, loadEnglish } from './messages'
 import { setLogSink } from './log'
 import { fakeHttp, type Reply } from '../testing/http'
 
@@ -65,7 +74,7 @@ describe('userMessage and reportError', () => {
   )
 
   test('a timeout and a server error read differently', () => {
-    expect(userMessage(new HttpError('t', 'timeout'))).not.toBe(userMessage(new ApiError('http', 's', 500)))
+    expect(userMessage(new ApiError('timeout', 't'))).not.toBe(userMessage(new ApiError('http', 's', 500)))
   })
 
   afterEach(() => {
@@ -76,7 +85,7 @@ describe('userMessage and reportError', () => {
   test('the log keeps the technical detail; the notice only when asked, in Italian', () => {
     const lines: unknown[][] = []
     setLogSink((...args) => lines.push(args))
-    const err = new HttpError('no answer within 30000 ms', 'timeout')
+    const err = new ApiError('timeout', 'no answer within 30000 ms')
     reportError('lista cataloghi', err)
     expect(notices).toEqual([])
     reportError('lista cataloghi', err, { notice: true })
@@ -97,6 +106,33 @@ describe('userMessage and reportError', () => {
       ['error', 'Errore', userMessage(err)],
       ['error', 'Offerta', userMessage(new ApiError('http', '', 500))],
     ])
+  })
+})
+
+describe('a failed check', () => {
+  afterEach(() => void setLogSink(null))
+
+  // the house's texts, told in both languages as the house gives them
+  test.each<[CheckKey, string]>([
+    ['verifiche.accesso_incompleto', 'Invalid login info'],
+    ['verifiche.email_accesso', 'Invalid email'],
+    ['verifiche.email_registrazione', 'Invalid Email'],
+    ['verifiche.nome', 'Invalid Name'],
+    ['verifiche.password', 'Invalid Password'],
+    ['verifiche.offerta', 'offerta not valida'],
+    ['verifiche.utente', 'user not valid'],
+  ])('%s reads "%s" in Italian and English, and logs its key', async (key, text) => {
+    await loadEnglish()
+    expect(userMessage(new CheckError(key))).toBe(text)
+    expect(catalogueText(key, 'en')).toBe(text)
+    const lines: unknown[][] = []
+    setLogSink((...args) => lines.push(args))
+    reportError('doLogin', new CheckError(key))
+    expect(lines).toEqual([['doLogin', `CheckError: ${key}`]])
+  })
+
+  test('a fault of the app reads the general text, not its own message', () => {
+    expect(userMessage(new Error('idAsta is not defined'))).toBe(catalogueText('errori.generico'))
   })
 })
 

@@ -1,7 +1,7 @@
 // One error type for every failed server request, and one reporter: the technical detail goes to the
 // diagnostic log only; the user gets a short Italian text of the message catalogue.
 import type { App } from 'vue'
-import { isHttpError, type HttpError } from './httpClient'
+import { isHttpError } from './httpClient'
 import { logError, logWarn } from './log'
 import { catalogueText } from './messages'
 import { showNotice } from './notice'
@@ -37,17 +37,35 @@ export function isAnswerRefusal(err: unknown): boolean {
   )
 }
 
+/** Turns what the HTTP client threw into an ApiError; the API layer's own, once per failure. */
 export function toApiError(err: unknown): ApiError {
   if (err instanceof ApiError) return err
   if (isHttpError(err)) {
-    const ax = err as HttpError
-    const status = ax.response?.status
-    if (status !== undefined) return new ApiError('http', ax.message, status, { cause: err })
-    if (ax.code === 'timeout') return new ApiError('timeout', ax.message, undefined, { cause: err })
-    return new ApiError('network', ax.message, undefined, { cause: err })
+    const status = err.response?.status
+    if (status !== undefined) return new ApiError('http', err.message, status, { cause: err })
+    if (err.code === 'timeout') return new ApiError('timeout', err.message, undefined, { cause: err })
+    return new ApiError('network', err.message, undefined, { cause: err })
   }
   const message = err instanceof Error ? err.message : String(err)
   return new ApiError('invalid', message, undefined, { cause: err })
+}
+
+/** The checks made before any request whose failure the user reads: keys of the catalogue's `verifiche`. */
+export type CheckKey =
+  | 'verifiche.accesso_incompleto'
+  | 'verifiche.email_accesso'
+  | 'verifiche.email_registrazione'
+  | 'verifiche.nome'
+  | 'verifiche.password'
+  | 'verifiche.offerta'
+  | 'verifiche.utente'
+
+/** A check of the user's input (or of what a screen passed) that failed before any request. */
+export class CheckError extends Error {
+  constructor(readonly key: CheckKey) {
+    super(key)
+    this.name = 'CheckError'
+  }
 }
 
 const MESSAGE_KEYS: Record<ApiErrorKind, string> = {
@@ -59,30 +77,33 @@ const MESSAGE_KEYS: Record<ApiErrorKind, string> = {
   invalid: 'errori.risposta',
 }
 
-/** The user's text for a failure: Italian, from the catalogue, never the technical message. */
+/**
+ * The user's text for a failure, from the catalogue, never the technical message: a check's own text,
+ * a server failure's by its kind, anything else (a fault of the app) the general one.
+ */
 export function userMessage(err: unknown): string {
-  const e = toApiError(err)
-  if (isOfflineFailure(e)) return catalogueText('errori.offline_dati')
+  if (err instanceof CheckError) return catalogueText(err.key)
+  if (!(err instanceof ApiError)) return catalogueText('errori.generico')
+  if (isOfflineFailure(err)) return catalogueText('errori.offline_dati')
   const key =
-    e.kind === 'http' && e.status !== undefined && e.status < 500 ? 'errori.richiesta' : MESSAGE_KEYS[e.kind]
+    err.kind === 'http' && err.status !== undefined && err.status < 500
+      ? 'errori.richiesta'
+      : MESSAGE_KEYS[err.kind]
   return catalogueText(key) || catalogueText('errori.generico')
 }
 
 /** A request that got no answer because the device has no network: not the server's fault. */
 export function isOfflineFailure(err: unknown): boolean {
-  const e = toApiError(err)
-  return (e.kind === 'network' || e.kind === 'timeout') && isOffline()
+  return err instanceof ApiError && (err.kind === 'network' || err.kind === 'timeout') && isOffline()
 }
 
 /**
- * Technical one-liner for the log: kind, status and the client's own message; a fault that is no
- * server request's (a library that did not load, a device call) by its own name and message.
+ * Technical one-liner for the log: a server failure's kind, status and the client's own message; any
+ * other fault (a library that did not load, a device call, a check) by its own name and message.
  */
 export function describeError(err: unknown): string {
-  if (!(err instanceof ApiError) && !isHttpError(err))
-    return err instanceof Error ? `${err.name}: ${err.message}` : String(err)
-  const e = toApiError(err)
-  return `${e.kind}${e.status !== undefined ? ` ${e.status}` : ''}: ${e.message}`
+  if (!(err instanceof ApiError)) return err instanceof Error ? `${err.name}: ${err.message}` : String(err)
+  return `${err.kind}${err.status !== undefined ? ` ${err.status}` : ''}: ${err.message}`
 }
 
 /**

@@ -93,6 +93,16 @@ export const englishMessages: MessageTable = {
     offline: 'You are offline',
     offline_dati: 'You are offline: the data will come when the network is back.',
   },
+  verifiche: {
+    // the house's own texts, the same in both languages
+    accesso_incompleto: 'Invalid login info',
+    email_accesso: 'Invalid email',
+    email_registrazione: 'Invalid Email',
+    nome: 'Invalid Name',
+    password: 'Invalid Password',
+    offerta: 'offerta not valida',
+    utente: 'user not valid',
+  },
   avvisi: {
     info: 'Info',
     offerta_non_inviata: 'Error sending bid',

@@ -98,6 +98,16 @@ export const baseMessages: { it: MessageTable } = {
       offline: 'Sei offline',
       offline_dati: 'Sei offline: i dati arriveranno quando la rete torna.',
     },
+    verifiche: {
+      // the house's own texts, the same in both languages
+      accesso_incompleto: 'Invalid login info',
+      email_accesso: 'Invalid email',
+      email_registrazione: 'Invalid Email',
+      nome: 'Invalid Name',
+      password: 'Invalid Password',
+      offerta: 'offerta not valida',
+      utente: 'user not valid',
+    },
     avvisi: {
       info: 'Info',
       offerta_non_inviata: 'Error sending bid',

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { HttpError } from './httpClient'
 import { ApiError, isOfflineFailure, reportError, userMessage } from './errors'
 import LoadFailed from './LoadFailed.vue'
 import OfflineNotice from './OfflineNotice.vue'
@@ -21,8 +20,8 @@ afterEach(() => {
 })
 
 describe('a failure while the device has no network', () => {
-  const noAnswer = new HttpError('no answer', 'network')
-  const timeout = new HttpError('no answer within 30000 ms', 'timeout')
+  const noAnswer = new ApiError('network', 'no answer')
+  const timeout = new ApiError('timeout', 'no answer within 30000 ms')
   const server = new ApiError('http', 'status 503', 503)
 
   test.each([

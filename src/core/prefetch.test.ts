@@ -18,7 +18,7 @@ test('each screen is fetched once per run; one that failed may be fetched again,
   prefetch('lotto')
   await new Promise((r) => setTimeout(r, 0))
   expect(loads).toEqual(['lotto'])
-  expect(logged).toEqual([['prefetch', 'lotto', 'offline']])
+  expect(logged).toEqual([['prefetch', 'lotto', 'Error: offline']])
   fail = false
   prefetch('lotto')
   prefetch('lotto')

@@ -1,6 +1,7 @@
 // Screens the user is likely to open next are fetched while the device is idle, so the tap that opens
 // one does not wait for its download. Features ask by name; the shell knows the screens.
 import { inject, type InjectionKey } from 'vue'
+import { describeError } from './errors'
 
 export type ScreenName = 'lotto'
 export type PrefetchScreen = (screen: ScreenName) => void
@@ -29,7 +30,7 @@ export function oncePerScreen(
     asked.add(screen)
     load[screen]().catch((err: unknown) => {
       asked.delete(screen) // the tap will fetch it, and a later idle moment may try again
-      log('prefetch', screen, (err as Error)?.message ?? err)
+      log('prefetch', screen, describeError(err))
     })
   }
 }

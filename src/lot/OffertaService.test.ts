@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { HttpClient } from '../core/httpClient'
+import { userMessage } from '../core/errors'
 import { OffertaService, type Offerta } from './OffertaService'
 import { CMS, SHEET_SETTINGS } from '../testing/sheet'
 import { fakeHttp, type Reply, testApi } from '../testing/http'
@@ -95,7 +96,7 @@ describe('inviaOffertaCMS', () => {
     ['an empty user', offerta({ idUtente: '' }), 'user not valid'],
   ])('%s is refused before any request', async (_n, record, message) => {
     const { s, sent } = make({})
-    await expect(s.inviaOffertaCMS(record)).rejects.toThrow(message)
+    await expect(s.inviaOffertaCMS(record).catch(userMessage)).resolves.toBe(message)
     expect(sent).toHaveLength(0)
   })
 

@@ -3,6 +3,7 @@
 import { shallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getRilanci, postOfferta } from '../core/endpoints'
+import { CheckError } from '../core/errors'
 import { isMissing } from '../domain/records'
 import type { Relayed } from '../domain/wire'
 import type * as wire from '../domain/wire'
@@ -41,8 +42,8 @@ export class OffertaService {
 
   /** The reply record when the house took the request (200 or 201, success flag); an ApiError otherwise. */
   async inviaOffertaCMS(offerta: Offerta | null | undefined): Promise<EsitoOfferta> {
-    if (!offerta) throw new Error('offerta not valida')
-    if (isMissing(offerta.idUtente)) throw new Error('user not valid')
+    if (!offerta) throw new CheckError('verifiche.offerta')
+    if (isMissing(offerta.idUtente)) throw new CheckError('verifiche.utente')
     return this.#busy(() => postOfferta(this.api, offerta) as Promise<EsitoOfferta>)
   }
 }

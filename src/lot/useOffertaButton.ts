@@ -26,8 +26,6 @@ export interface OffertaButtonDeps {
   afterSend?: () => void
 }
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err))
-
 export function useOffertaButton(
   props: { readonly lotto: Lotto; readonly tipoOfferta: string },
   deps: OffertaButtonDeps,
@@ -96,8 +94,8 @@ export function useOffertaButton(
       esito = await deps.service.inviaOffertaCMS(offerta)
     } catch (err) {
       if (!(err instanceof ApiError)) {
-        // refused before any request ("user not valid"): its own words
-        deps.notice('error', deps.t('errori.titolo'), messageOf(err))
+        // refused before any request ("user not valid"): the check's own text
+        deps.notice('error', deps.t('errori.titolo'), userMessage(err))
       } else if (err.kind === 'network' || err.kind === 'timeout') {
         // no reply: the house may well have taken the bid, so never say it failed
         reportError('bid outcome unknown', err)
