@@ -81,6 +81,18 @@ export default defineConfig([
           },
           {
             module: 'core/errors',
+            names: ['isAnswerRefusal'],
+            owners: ['src/core/endpoints.ts'],
+            why: "an endpoint decides which answers are its operation's no (orNo); services take its result",
+          },
+          {
+            module: 'core/api',
+            names: ['orNo', 'isOtherSuccess'],
+            owners: ['src/core/endpoints.ts'],
+            why: "an endpoint decides which answers are its operation's no; services take its result",
+          },
+          {
+            module: 'core/errors',
             names: ['toApiError'],
             owners: ['src/core/api.ts'],
             why: 'the API layer turns each failure into an ApiError once; callers receive it as one',
@@ -88,6 +100,21 @@ export default defineConfig([
         ],
       ],
       'contracts/error-message-for-log': ['error', { owners: ['src/core/errors.ts'] }],
+    },
+  },
+  // outside the API layer, a failure's kind decides what the user sees, never that an answer was a no
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/core/**', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "BinaryExpression > Literal[value='envelope']",
+          message:
+            'another success status is decided by the endpoint (core/endpoints.ts, orNo): it answers its no, not a failure',
+        },
+      ],
     },
   },
 ])

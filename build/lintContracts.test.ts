@@ -12,7 +12,8 @@ const eslint = new ESLint({ cwd: resolve(import.meta.dirname, '..') })
 /** The contract rules' messages for `code` as the file `path`. */
 async function contractFaults(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path })
-  return result.messages.filter((m) => m.ruleId?.startsWith('contracts/')).map((m) => m.message)
+  const contract = (rule: string | null) => rule?.startsWith('contracts/') || rule === 'no-restricted-syntax'
+  return result.messages.filter((m) => contract(m.ruleId)).map((m) => m.message)
 }
 
 describe('lint contracts', () => {
@@ -73,10 +74,21 @@ describe('lint contracts', () => {
       '<script setup lang="ts">\ntry { go() } catch (err) { show(err.message) }\n</script>',
       "an error's message is for the log",
     ],
+    [
+      'a no decided in a service',
+      'src/realtime/x.ts',
+      "import { ApiError } from '../core/errors'\nexport const no = (err: unknown) => err instanceof ApiError && err.kind === 'envelope'",
+      'decided by the endpoint',
+    ],
+    [
+      'a service making its own no',
+      'src/live/x.ts',
+      "import { orNo } from '../core/api'\nexport const f = (p: Promise<number>) => orNo(p, 0)",
+      'orNo of core/api',
+    ],
   ])('%s fails', async (_what, path, code, message) => {
     const faults = await contractFaults(path, code)
-    expect(faults).toHaveLength(1)
-    expect(faults[0]).toContain(message)
+    expect(faults).toEqual([expect.stringContaining(message)])
   })
 
   test.each([

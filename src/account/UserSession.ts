@@ -13,7 +13,7 @@ import {
 import type { Registrazione } from '../domain/wire'
 import type { Api } from '../core/api'
 import { deleteUser, postLogin, postUser } from '../core/endpoints'
-import { CheckError, isAnswerRefusal } from '../core/errors'
+import { CheckError } from '../core/errors'
 import { keptText, type KeyValueStorage } from './storage'
 import type { DeviceRegistry } from './DeviceRegistry'
 import { isValidEmail } from './isValidEmail'
@@ -122,15 +122,12 @@ export class UserSession {
     if (!email || !password) throw new CheckError('verifiche.accesso_incompleto')
     if (!isValidEmail(email)) throw new CheckError('verifiche.email_accesso')
     return this.busy(this.loading.login, async () => {
-      let body: Utente
-      try {
-        body = (await postLogin(this.api, {
-          username: email,
-          password,
-          deviceToken: this.devices.deviceToken.value || '',
-        })) as Utente
-      } catch (err) {
-        if (!isAnswerRefusal(err)) throw err
+      const body = (await postLogin(this.api, {
+        username: email,
+        password,
+        deviceToken: this.devices.deviceToken.value || '',
+      })) as Utente | null
+      if (!body) {
         this.user.value = null
         return false
       }
@@ -156,15 +153,9 @@ export class UserSession {
     if (!record.password || record.password !== record.conferma_password)
       throw new CheckError('verifiche.password')
     const { nome, cognome, email, password, sendMail, fbid, conferma_password } = record
-    return this.busy(this.loading.register, async () => {
-      try {
-        await postUser(this.api, { nome, cognome, email, password, sendMail, fbid, conferma_password })
-      } catch (err) {
-        if (isAnswerRefusal(err)) return false
-        throw err
-      }
-      return true
-    })
+    return this.busy(this.loading.register, () =>
+      postUser(this.api, { nome, cognome, email, password, sendMail, fbid, conferma_password }),
+    )
   }
 
   /** Signs out; the stored e-mail and the device registration stay. The password goes, so that the
@@ -178,12 +169,7 @@ export class UserSession {
   async deleteAccount(): Promise<boolean> {
     return this.busy(this.loading.deletion, async () => {
       const user = this.currentUser()
-      try {
-        await deleteUser(this.api, user.id)
-      } catch (err) {
-        if (isAnswerRefusal(err)) return false
-        throw err
-      }
+      if (!(await deleteUser(this.api, user.id))) return false
       this.logOut()
       return true
     })

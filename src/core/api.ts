@@ -138,6 +138,27 @@ export class Api {
   }
 }
 
+/** Another success status than the one asked for (a 201 where 200 was): for some operations the house's "no". */
+export const isOtherSuccess = (err: unknown): boolean => err instanceof ApiError && err.kind === 'envelope'
+
+/**
+ * What an operation yields, or its "no" when it fails in the way `means` names (by default another
+ * success status); any other failure (no answer, an error status) is passed on. Endpoints decide
+ * this, so a service never reads the kind of a failure to make it an answer.
+ */
+export async function orNo<T, N>(
+  answer: Promise<T>,
+  no: N,
+  means: (err: unknown) => boolean = isOtherSuccess,
+): Promise<T | N> {
+  try {
+    return await answer
+  } catch (err) {
+    if (means(err)) return no
+    throw err
+  }
+}
+
 export const ApiKey: InjectionKey<Api> = Symbol('api')
 export const injectApi = (): Api => inject(ApiKey)!
 

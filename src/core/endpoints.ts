@@ -1,8 +1,8 @@
 // Every request of the app, one function per server operation: server, path, key, success test and
 // what is read from the answer (cut to what was asked). To change an address, change it here.
-import { listOf, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
+import { listOf, orNo, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
 import { isRecord } from '../domain/records'
-import { ApiError } from './errors'
+import { ApiError, isAnswerRefusal } from './errors'
 import type { Catalogo, Lotto } from '../domain/records'
 
 /** A record as a server sends it; the feature that reads it names its members. */
@@ -40,11 +40,15 @@ export async function getLotto(api: Api, idAsta: unknown, idGestionale: unknown)
   return data === undefined || data === null ? undefined : recordOf<Lotto>(data, 'lotto')
 }
 
-export async function getStatoLotto(api: Api, idAsta: unknown, idGestionale: unknown): Promise<WireRecord> {
-  const p = path`/statolotto/asta/${idAsta}/gestionale/${idGestionale}`
-  const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
-  // a 200 without a status record is a failed answer, not a lot without status
-  return recordOf<WireRecord>(payload(res.data), 'statoLotto')
+/** The lot's status record; null on another success status than 200, the house's "no status". */
+export function getStatoLotto(api: Api, idAsta: unknown, idGestionale: unknown): Promise<WireRecord | null> {
+  const stato = async () => {
+    const p = path`/statolotto/asta/${idAsta}/gestionale/${idGestionale}`
+    const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
+    // a 200 without a status record is a failed answer, not a lot without status
+    return recordOf<WireRecord>(payload(res.data), 'statoLotto')
+  }
+  return orNo(stato(), null)
 }
 
 export const NUMERO_RILANCI = 10
@@ -76,20 +80,37 @@ export async function postOfferta(api: Api, offerta: object): Promise<WireRecord
   return recordOf<WireRecord>(payload(res.data), 'esito offerta')
 }
 
-export async function postUser(api: Api, registrazione: object): Promise<void> {
+/** True when the house made the account; false when it answered anything else (201, success false). */
+export function postUser(api: Api, registrazione: object): Promise<boolean> {
   // a 200 whose body does not confirm (an error text, {}, success false) is no account
-  await api.call({
+  const created = api.call({
     method: 'post',
     server: 'content',
     path: '/user',
     body: registrazione,
     accept: ['status200', 'successFlag'],
   })
+  return orNo(
+    created.then(() => true),
+    false,
+    isAnswerRefusal,
+  )
 }
 
-export async function deleteUser(api: Api, idUtente: unknown): Promise<void> {
+/** True when the house confirmed the deletion; false when it answered anything else. */
+export function deleteUser(api: Api, idUtente: unknown): Promise<boolean> {
   const p = path`/user/delete/${idUtente}/true`
-  await api.call({ method: 'put', server: 'content', path: p, accept: ['status200', 'successFlag'] })
+  const deleted = api.call({
+    method: 'put',
+    server: 'content',
+    path: p,
+    accept: ['status200', 'successFlag'],
+  })
+  return orNo(
+    deleted.then(() => true),
+    false,
+    isAnswerRefusal,
+  )
 }
 
 export async function postUserDevice(api: Api, device: object): Promise<void> {
@@ -154,64 +175,84 @@ export const getPreferitiLista = (api: Api, idUtente: unknown) =>
 export const getOfferteLista = (api: Api, idUtente: unknown) =>
   envelopeList(api, 'services', path`/offerteV2/listaOfferteCms/${idUtente}`, FLAG, 'offerte')
 
-/** The sign-in record; a refusal when the body has no `id` or carries an `error`. */
-export async function postLogin(api: Api, credentials: object): Promise<WireRecord> {
-  const res = await api.call({ method: 'post', server: 'signIn', body: credentials, accept: ['statusText'] })
-  const body = res.data
-  if (!isRecord(body)) throw new ApiError('invalid', 'sign-in answer is not an object', res.status)
-  if (body.id == null || (body.error !== undefined && body.error !== null))
-    throw new ApiError('refused', 'sign-in refused', res.status)
-  return body
+/** The sign-in record; null when the house said no (no `id`, an `error`, another status text, no record). */
+export function postLogin(api: Api, credentials: object): Promise<WireRecord | null> {
+  const signIn = async () => {
+    const res = await api.call({
+      method: 'post',
+      server: 'signIn',
+      body: credentials,
+      accept: ['statusText'],
+    })
+    const body = res.data
+    if (!isRecord(body)) throw new ApiError('invalid', 'sign-in answer is not an object', res.status)
+    if (body.id == null || (body.error !== undefined && body.error !== null))
+      throw new ApiError('refused', 'sign-in refused', res.status)
+    return body
+  }
+  return orNo(signIn(), null, isAnswerRefusal)
 }
 
-export async function getLiveIsRunning(api: Api): Promise<WireRecord> {
-  const p = '/astaV2/liveIsRunningCatalog'
-  const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
-  return recordOf<WireRecord>(res.data, 'liveIsRunningCatalog')
+/** The whole reply on 200 (`result` 1 while a live auction runs); `result` false on another success status. */
+export function getLiveIsRunning(api: Api): Promise<WireRecord> {
+  const running = async () => {
+    const p = '/astaV2/liveIsRunningCatalog'
+    const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
+    return recordOf<WireRecord>(res.data, 'liveIsRunningCatalog')
+  }
+  return orNo(running(), { result: false })
 }
 
-/** The video subscriber token; null when the reply has none. */
-export async function postCreateToken(api: Api, sessionID: unknown): Promise<string | null> {
-  const res = await api.call({
-    method: 'post',
-    server: 'services',
-    path: '/opentokvideo/createToken',
-    key: false,
-    body: { sessionID, sessionType: 'subscribe' },
-    accept: ['status200'],
-  })
-  const token = isRecord(res.data) ? res.data.token : undefined
-  return typeof token === 'string' && token ? token : null
+/** The video subscriber token; null when the reply has none or comes with another success status. */
+export function postCreateToken(api: Api, sessionID: unknown): Promise<string | null> {
+  const token = async () => {
+    const res = await api.call({
+      method: 'post',
+      server: 'services',
+      path: '/opentokvideo/createToken',
+      key: false,
+      body: { sessionID, sessionType: 'subscribe' },
+      accept: ['status200'],
+    })
+    const sent = isRecord(res.data) ? res.data.token : undefined
+    return typeof sent === 'string' && sent ? sent : null
+  }
+  return orNo(token(), null)
 }
 
-/** The live-access answer; a reply without `abilitato` is unreadable, not a no. */
-export async function getAbilitazioneLive(api: Api, idUtente: unknown): Promise<unknown> {
-  const p = path`/usersV2/checkAbilitazioneLive/${idUtente}`
-  const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
-  const body = recordOf<WireRecord>(res.data, 'checkAbilitazioneLive')
-  if (!('abilitato' in body)) throw new ApiError('invalid', 'live access answer without abilitato', 200)
-  return body.abilitato
+/**
+ * The live-access answer; false on another success status. A reply without `abilitato` is
+ * unreadable, not a no.
+ */
+export function getAbilitazioneLive(api: Api, idUtente: unknown): Promise<unknown> {
+  const abilitato = async () => {
+    const p = path`/usersV2/checkAbilitazioneLive/${idUtente}`
+    const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
+    const body = recordOf<WireRecord>(res.data, 'checkAbilitazioneLive')
+    if (!('abilitato' in body)) throw new ApiError('invalid', 'live access answer without abilitato', 200)
+    return body.abilitato
+  }
+  return orNo(abilitato(), false)
 }
 
 // Function endpoint
 
 export const MAX_AGGIUDICAZIONI = 500
 
-/** The user's awards in the live auction, at most MAX_AGGIUDICAZIONI. */
-export async function postAggiudicazioni(
-  api: Api,
-  idCatalogo: unknown,
-  idUtente: unknown,
-): Promise<WireRecord[]> {
-  // the function endpoint reads the members in this order
-  const body = { idCatalogo, idUtente, functionsKey: api.config.text('functionsKEY') }
-  const res = await api.call({
-    method: 'post',
-    server: 'fn',
-    path: 'listaAggiudicazioniUtente',
-    body,
-    accept: ['status200'],
-  })
-  const list = recordOf<WireRecord>(res.data, 'aggiudicazioni answer').aggiudicazioni
-  return listOf<WireRecord>(list, 'aggiudicazioni', MAX_AGGIUDICAZIONI)
+/** The user's awards in the live auction, at most MAX_AGGIUDICAZIONI; none on another success status. */
+export function postAggiudicazioni(api: Api, idCatalogo: unknown, idUtente: unknown): Promise<WireRecord[]> {
+  const awards = async () => {
+    // the function endpoint reads the members in this order
+    const body = { idCatalogo, idUtente, functionsKey: api.config.text('functionsKEY') }
+    const res = await api.call({
+      method: 'post',
+      server: 'fn',
+      path: 'listaAggiudicazioniUtente',
+      body,
+      accept: ['status200'],
+    })
+    const list = recordOf<WireRecord>(res.data, 'aggiudicazioni answer').aggiudicazioni
+    return listOf<WireRecord>(list, 'aggiudicazioni', MAX_AGGIUDICAZIONI)
+  }
+  return orNo(awards(), [])
 }

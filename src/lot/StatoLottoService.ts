@@ -2,7 +2,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getStatoLotto } from '../core/endpoints'
-import { ApiError } from '../core/errors'
 import { isMissing, StatiLotto } from '../domain/records'
 
 /** The lot status record, kept as the server sends it. */
@@ -29,10 +28,9 @@ export class StatoLottoService {
     if (isMissing(idAsta)) throw new Error('idAsta is not defined')
     this.isLoading.value = true
     try {
-      this.statoLotto.value = (await getStatoLotto(this.api, idAsta, idGestionale)) as StatoLotto
-    } catch (err) {
-      // another success status than 200 is the house's "no status": the lot is not in auction
-      if (!(err instanceof ApiError && err.kind === 'envelope')) throw err
+      // no status (another success status than 200): the lot is not in auction
+      const stato = (await getStatoLotto(this.api, idAsta, idGestionale)) as StatoLotto | null
+      if (stato) this.statoLotto.value = stato
     } finally {
       this.isLoading.value = false
     }

@@ -3,7 +3,6 @@
 import { shallowRef } from 'vue'
 import { injectApi, type Api } from '../core/api'
 import { getAbilitazioneLive, getLiveIsRunning, postAggiudicazioni, postCreateToken } from '../core/endpoints'
-import { ApiError } from '../core/errors'
 import { isFlag, isMissing } from '../domain/records'
 
 export interface LiveRunning {
@@ -20,9 +19,6 @@ export interface Aggiudicazione {
   [key: string]: unknown
 }
 
-/** Another success status than 200: the Part's fallback answer, not a failure. */
-const otherSuccess = (err: unknown): boolean => err instanceof ApiError && err.kind === 'envelope'
-
 export class AstaLiveService {
   /** Set while the awards request is out. */
   readonly isLoading = shallowRef(false)
@@ -31,23 +27,13 @@ export class AstaLiveService {
 
   /** The whole reply on 200 (`result` 1 while a live auction runs, `idCatalogo`); `result` false otherwise. */
   async isLiveRunningCatalog(): Promise<LiveRunning> {
-    try {
-      return (await getLiveIsRunning(this.api)) as LiveRunning
-    } catch (err) {
-      if (otherSuccess(err)) return { result: false }
-      throw err
-    }
+    return (await getLiveIsRunning(this.api)) as LiveRunning
   }
 
   /** Subscriber token of the live video, or null. */
   async createSubscriberToken(sessionID: unknown): Promise<string | null> {
     if (isMissing(sessionID)) throw new Error('sessionID is not defined')
-    try {
-      return await postCreateToken(this.api, sessionID)
-    } catch (err) {
-      if (otherSuccess(err)) return null
-      throw err
-    }
+    return postCreateToken(this.api, sessionID)
   }
 
   /** The lots the user has been awarded in the live auction; an empty list on a non-200 success. */
@@ -57,9 +43,6 @@ export class AstaLiveService {
     this.isLoading.value = true
     try {
       return (await postAggiudicazioni(this.api, idCatalogo, idUtente)) as Aggiudicazione[]
-    } catch (err) {
-      if (otherSuccess(err)) return []
-      throw err
     } finally {
       this.isLoading.value = false
     }
@@ -68,12 +51,7 @@ export class AstaLiveService {
   /** Whether the user may bid live; an ApiError when the house could not tell. */
   async checkIfAbilitato(idUtente: unknown): Promise<boolean> {
     if (isMissing(idUtente)) throw new Error('idUtente is not defined')
-    try {
-      return isFlag(await getAbilitazioneLive(this.api, idUtente))
-    } catch (err) {
-      if (otherSuccess(err)) return false
-      throw err
-    }
+    return isFlag(await getAbilitazioneLive(this.api, idUtente))
   }
 }
 
