@@ -134,6 +134,11 @@ describe('layer check', () => {
     ],
     ['the test runner in the app', { 'src/lot/a.ts': use('vitest', '{ vi }') }, 'outside a test'],
     ['a folder without a layer', { 'src/extra/a.ts': '' }, 'has no layer'],
+    [
+      "a transport on a screen's composable",
+      { 'src/live/liveBroker.ts': useType('./useOffriBtn'), 'src/live/useOffriBtn.ts': '' },
+      'a screen or a composable',
+    ],
   ])('%s fails', (_what, files, message) => {
     const problems = checkLayers(join(tree(files), 'src'))
     expect(problems.map((p) => p.message)).toEqual([expect.stringContaining(message)])
@@ -143,6 +148,8 @@ describe('layer check', () => {
     ['the app', { 'server/a.ts': use('../src/catalog/x'), 'src/catalog/x.ts': '' }, 'of src/'],
     ['the wire records as values', { 'server/a.ts': use('../src/domain/wire', '{ A }') }, 'import type'],
     ['more than types in the wire records', { 'src/domain/wire.ts': 'export const A = 1' }, 'not a type'],
+    ['a rule that is not pure', { 'src/domain/r.ts': use('../core/log') }, 'import nothing but each other'],
+    ['a package in a rule', { 'src/domain/r.ts': use('vue', '{ ref }') }, 'import nothing but each other'],
   ])('code outside src/ importing %s fails', (_what, files, message) => {
     expect(checkOutside(tree(files)).map((p) => p.message)).toEqual([expect.stringContaining(message)])
   })
@@ -154,6 +161,9 @@ describe('layer check', () => {
       'src/core/b.ts': '',
       'src/testing/m.ts': '',
       'e2e/x.spec.ts': useType('../src/domain/wire') + use('../src/testing/m'),
+      'server/a.ts': use('../src/domain/values.ts') + useType('../src/domain/wire.ts'),
+      'src/domain/values.ts': use('./text'),
+      'src/domain/text.ts': '',
     })
     expect([...checkLayers(join(root, 'src')), ...checkOutside(root)]).toEqual([])
   })

@@ -1,6 +1,7 @@
 // Fails on an import from a higher layer of src/ or a cycle between its folders, on app code that
-// imports the test runner, and on code outside src/ that imports more of src/ than the wire records
-// (see the README's layers).
+// imports the test runner, on a transport that imports a screen or a composable, and on code outside
+// src/ that imports more of src/ than the wire records (the house: also domain/'s pure rules). See
+// the README's layers.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 
@@ -9,9 +10,12 @@ const SRC = join(ROOT, 'src')
 
 /** The one module of src/ that code outside it may import: types only, so nothing of the app runs. */
 export const WIRE = 'domain/wire.ts'
+/** The folder of pure rules: it imports nothing but its own files, so the house can run them too. */
+export const PURE = 'domain/'
 /** Folders outside src/, and what of src/ each may import besides the wire records. */
 export const OUTSIDE: Record<string, string[]> = {
-  server: [],
+  // the house reads and builds the records by the app's own rules
+  server: [PURE],
   bench: [],
   scripts: [],
   build: [],
@@ -34,6 +38,17 @@ export const LAYERS: Record<string, number> = {
   app: 8,
   testing: 9,
 }
+
+/** The ways to the servers: they serve every screen, so they import no screen and no composable. */
+export const TRANSPORTS = [
+  'core/httpClient.ts',
+  'core/http.ts',
+  'core/api.ts',
+  'core/endpoints.ts',
+  'realtime/RealtimeDb.ts',
+  'live/liveBroker.ts',
+]
+const isScreenOrComposable = (spec: string) => /(^|\/)use[A-Z][^/]*$|\.vue$/.test(spec)
 
 const IMPORT =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g
@@ -77,6 +92,12 @@ export function checkLayers(root = SRC): Problem[] {
       if (isVitest(spec) && !isTest(file) && from !== 'testing')
         problems.push({ file: relative(root, file), message: `${from}/ imports ${spec} outside a test` })
       if (!spec.startsWith('.')) continue
+      const own = relative(root, file).replace(/\\/g, '/')
+      if (TRANSPORTS.includes(own) && isScreenOrComposable(spec))
+        problems.push({
+          file: own,
+          message: `the transport ${own} imports ${spec}, a screen or a composable`,
+        })
       const to = folderOf(resolve(dirname(file), spec), root)
       if (to === from || to.startsWith('..')) continue
       // tests may use the harness; the harness itself is only for tests
@@ -98,10 +119,24 @@ export function checkLayers(root = SRC): Problem[] {
   return problems
 }
 
-/** Code outside src/ imports of it only the wire records (as types), and e2e/ also the harness. */
+/**
+ * Code outside src/ imports of it only the wire records (as types), e2e/ also the harness and the
+ * house also domain/'s rules, which must stay pure (they import nothing but each other).
+ */
 export function checkOutside(root = ROOT): Problem[] {
   const problems: Problem[] = []
   const src = join(root, 'src')
+  for (const file of files(join(src, PURE))) {
+    if (isTest(file)) continue
+    for (const { spec } of importsOf(readFileSync(file, 'utf8'))) {
+      const inside = spec.startsWith('./') && !spec.slice(2).includes('/')
+      if (!inside)
+        problems.push({
+          file: relative(root, file),
+          message: `${PURE} imports ${spec}: its rules import nothing but each other, so the house may run them`,
+        })
+    }
+  }
   const wire = join(src, WIRE)
   const wireText = readFileSync(wire, 'utf8')
   if (
@@ -128,7 +163,7 @@ export function checkOutside(root = ROOT): Problem[] {
           file: relative(root, file),
           message: isWire
             ? `${folder}/ imports ${spec} without \`import type\``
-            : `${folder}/ imports ${spec} of src/; only src/${WIRE} (types) is shared`,
+            : `${folder}/ imports ${spec} of src/; only src/${WIRE} (types)${allowed.length ? ` and ${allowed.map((a) => `src/${a}`).join(', ')}` : ''} is shared`,
         })
       }
     }
@@ -159,6 +194,6 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   for (const p of problems) console.error(`${p.file}: ${p.message}`)
   if (problems.length) process.exit(1)
   console.log(
-    'layers: no upward import, no folder cycle, no test runner in the app, src/ shared only by its wire records',
+    'layers: no upward import, no folder cycle, no test runner in the app, no screen in a transport, src/ shared only by its wire records and pure rules',
   )
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { dayNumber, serviceKeyAt, serviceKeyValid, signToken } from './auth.ts'
+import { serviceKeyAt, serviceKeyValid, signToken } from './auth.ts'
 import type { RunningHouse } from './index.ts'
 import { appHeaders, call, serviceKey, settings, startTestHouse } from './testing.ts'
 
@@ -86,20 +86,6 @@ describe('services API key', () => {
   ])("the previous hour's key %s: accepted %s", (_n, into, accepted) => {
     const t = Date.UTC(2026, 2, 10, 14, 0, 0) + into
     expect(serviceKeyValid(serviceKeyAt(settings.API_KEY, t - into - 1), settings.API_KEY, t)).toBe(accepted)
-  })
-
-  test.each([
-    [Date.UTC(2026, 0, 1, 0, 0, 0, 1), 0],
-    [Date.UTC(2026, 0, 1, 23, 59, 59), 0],
-    [Date.UTC(2026, 1, 1, 12), 31],
-    [Date.UTC(2026, 2, 1, 12), 59],
-    [Date.UTC(2024, 2, 1, 12), 60],
-    [Date.UTC(2024, 1, 29, 8), 59],
-    [Date.UTC(2026, 11, 31, 18), 364],
-    [Date.UTC(2024, 11, 31, 18), 365],
-    [Date.UTC(2026, 0, 1, 0, 0, 0, 0), -1],
-  ])('day number of %s is %s', (t, n) => {
-    expect(dayNumber(t)).toBe(n)
   })
 })
 

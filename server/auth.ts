@@ -2,6 +2,7 @@
 // bearer token, the services API's hourly key and the functions key.
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import { HttpError, type Req } from './http.ts'
+import { serviceKeyText } from '../src/domain/serviceKey.ts'
 
 export const HOUSE = 'dorvane'
 
@@ -62,26 +63,8 @@ export function requireBearer(req: Req, cmsKey: string): void {
   if (problem) throw new HttpError(401, problem)
 }
 
-/** Day of the UTC year as the app counts it (see serviceKey in the app). */
-export function dayNumber(t: number): number {
-  const d = new Date(t)
-  const j = Date.UTC(
-    d.getUTCFullYear(),
-    0,
-    1,
-    d.getUTCHours(),
-    d.getUTCMinutes(),
-    d.getUTCSeconds(),
-    d.getUTCMilliseconds(),
-  )
-  return Math.ceil(t / 86_400_000) - Math.floor(j / 86_400_000) - 1
-}
-
 export function serviceKeyAt(apiKey: string, t: number): string {
-  const hour = String(new Date(t).getUTCHours()).padStart(2, '0')
-  return createHash('md5')
-    .update(`${apiKey}${hour}-${dayNumber(t)}`, 'utf8')
-    .digest('hex')
+  return createHash('md5').update(serviceKeyText(apiKey, t), 'utf8').digest('hex')
 }
 
 /** Grace after the turn of an hour in which the previous hour's key still passes. */

@@ -2,18 +2,16 @@
 // favourites, bids, awards, and the logs the control interface reads.
 import { increment, openingAmount, raiseLadder } from './increments.ts'
 import type { RequestLogEntry } from './http.ts'
-import type { Offerta, Registrazione } from '../src/domain/wire.ts'
-import {
-  buildSeed,
-  lotKey,
-  TIMED,
-  type Catalogo,
-  type Lotto,
-  type SeedData,
-  type StatoLotto,
-  type User,
-  type UserBid,
-} from './seed.ts'
+import type {
+  Catalogo,
+  Lotto,
+  Offerta,
+  OffertaUtente,
+  Registrazione,
+  StatoLotto,
+  Utente,
+} from '../src/domain/wire.ts'
+import { buildSeed, lotKey, TIMED, type SeedData, type User, type UserBid } from './seed.ts'
 import {
   euro,
   isClosed,
@@ -267,7 +265,7 @@ export class House {
   }
 
   /** Public form of the user record, as the sign-in reply carries it. */
-  userRecord(u: User) {
+  userRecord(u: User): Utente {
     const { password: _p, ...rest } = u
     return rest
   }
@@ -302,7 +300,7 @@ export class House {
     })
   }
 
-  bidEntries(idUtente: number) {
+  bidEntries(idUtente: number): OffertaUtente[] {
     return this.data.offerte
       .filter((o: UserBid) => o.idUtente === idUtente)
       .flatMap((o) => {

@@ -1,82 +1,27 @@
 // Deterministic demo data of the house: auctions of every type, their lots with
 // lot states, and demo users with favourites and past bids.
 import { makeRng, type Rng } from './prng.ts'
+import type {
+  Catalogo,
+  Lotto,
+  Offerta,
+  OffertaUtente,
+  StatoLotto,
+  Tipologia,
+  Utente,
+} from '../src/domain/wire.ts'
+import { SIMBOLI_LOTTO, TIMED_TYPES } from '../src/domain/records.ts'
 
-export type Tipologia = 'ANTEPRIMA' | 'STANDARD' | 'LIVE' | 'ATEMPO' | 'TIMELIVE' | 'TIMESALA'
-export const TIMED: ReadonlySet<string> = new Set(['ATEMPO', 'TIMELIVE', 'TIMESALA'])
-
-export interface Catalogo {
-  _id: string
-  id: number
-  numero: string
-  tipologia: Tipologia
-  titolo: string
-  traduzioni: { language: string; titolo: string; sede: string }[]
-  sede: string
-  immagine: string | null
-  immagine_app: string | null
-  archiviata: number
-  data_inizio: string
-  data_fine: string
-  tornate: { inizio: string }[]
-  lotti: number[]
-  mostra_venduti: number
-  mostra_invenduti: number
-  [k: string]: unknown
-}
-
-export interface Lotto {
-  _id: string
-  id: number
-  idAsta: number
-  idGestionale: number
-  numero: string
-  noLot: number
-  titolo: string
-  descrizione: string
-  traduzioni: { language: string; titolo: string; descrizione: string }[]
-  autori: { nome: string; cognome: string; pseudonimo: string; nascita: string; morte: string }[]
-  base_asta: number
-  valore_min: number
-  valore_max: number
-  valore_riserva: number
-  simboli: { chiave: string }[]
-  immagine: string
-  immagini: string[]
-  informazioni: { _id: string; language: string; nome: string; valore: string }[]
-  conditionReport: { language: string; valore: string }[]
-  linkLotto: string
-  [k: string]: unknown
-}
-
-export interface StatoLotto {
-  stato: string
-  importo: number
-  bidCount: number
-}
-
-export interface User {
-  id: number
-  id_utente: number
-  email: string
+/** A user of the house: the sign-in record and the password the house checks. */
+export interface User extends Utente {
   password: string
-  nome: string
-  cognome: string
-  telefono: string
-  telefono3: string
-  token: string
-  accesso_asta_live: number
 }
 
-export interface UserBid {
-  id: number
-  idUtente: number
-  idAsta: number
-  idGestionale: number
-  importo: number
-  tipo: string
-  created: number
-}
+/** A bid as the house keeps it; the bids list sends it with its auction and lot records. */
+export type UserBid = Pick<OffertaUtente, 'id' | 'importo' | 'tipo'> &
+  Pick<Offerta, 'idUtente' | 'idAsta' | 'idGestionale'> & { created: number }
+
+export const TIMED: ReadonlySet<string> = new Set(TIMED_TYPES)
 
 export interface SeedData {
   cataloghi: Catalogo[]
@@ -167,15 +112,6 @@ const AUTORI = [
   { nome: '', cognome: '', pseudonimo: 'Maestro di Casole', nascita: '0', morte: '0' },
   { nome: 'Elena', cognome: 'Corvi', pseudonimo: '', nascita: '0', morte: '0' },
   { nome: 'Aldo', cognome: 'Benassi', pseudonimo: 'Benà', nascita: '1910', morte: '1999' },
-]
-
-const SIMBOLI = [
-  'DIRITTO_SEGUITO',
-  'AGGIUNGERE_IVA',
-  'CERTIFICATO_ESPORTAZIONE',
-  'TEMPORANEA_IMPORTAZIONE',
-  'DIRITTO_DI_RECESSO',
-  'SENZA_RISERVA',
 ]
 
 interface CatalogPlan {
@@ -706,7 +642,7 @@ function makeLot(
   const base = free ? 0 : rng.pick([100, 200, 300, 500, 800, 1000, 1500, 2000, 3000, 5000, 8000, 12000])
   const min = free ? 0 : base + rng.pick([0, 0, 100, 500])
   const max = free ? 0 : Math.round(min * 1.5)
-  const simboli = SIMBOLI.filter(() => rng.chance(0.12)).map((chiave) => ({ chiave }))
+  const simboli = SIMBOLI_LOTTO.filter(() => rng.chance(0.12)).map((chiave) => ({ chiave }))
   const extra = rng.int(0, 3)
   const gest = `${p.mediaBase}/foto/lotti/${idGestionale}`
   return {

@@ -1,8 +1,7 @@
 // Timed-sale engine: keeps each timed lot's bids, the hidden maximum of the best
 // bidder, and its closing instant, and mirrors them into the time tree.
 import { increment, nextRaise, openingAmount, raiseLadder } from './increments.ts'
-import type { Lotto } from './seed.ts'
-import type { StatoATempo } from '../src/domain/wire.ts'
+import type { Lotto, StatoATempo } from '../src/domain/wire.ts'
 
 export const SOFT_CLOSE_MS = 3 * 60_000
 

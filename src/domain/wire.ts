@@ -75,3 +75,91 @@ export interface Registrazione {
   fbid: string
   conferma_password: string
 }
+
+/** An auction's type, as the listing service names it. */
+export type Tipologia = 'ANTEPRIMA' | 'STANDARD' | 'LIVE' | 'ATEMPO' | 'TIMELIVE' | 'TIMESALA'
+
+/** One auction, as the listing service sends it. */
+export interface Catalogo {
+  _id: string
+  id: number
+  numero: string
+  tipologia: Tipologia
+  titolo: string
+  traduzioni: { language: string; titolo: string; sede: string }[]
+  sede: string
+  immagine: string | null
+  immagine_app: string | null
+  archiviata: number
+  data_inizio: string
+  data_fine: string
+  tornate: { inizio: string }[]
+  /** The ids of its lots; empty while they are not published. */
+  lotti: number[]
+  mostra_venduti: number
+  mostra_invenduti: number
+  [k: string]: unknown
+}
+
+/** One lot, as the listing service and the content API send it. */
+export interface Lotto {
+  _id: string
+  id: number
+  idAsta: number
+  idGestionale: number
+  numero: string
+  /** 1: a catalogue number without a lot behind it. */
+  noLot: number
+  titolo: string
+  descrizione: string
+  traduzioni: { language: string; titolo: string; descrizione: string }[]
+  autori: { nome: string; cognome: string; pseudonimo: string; nascita: string; morte: string }[]
+  base_asta: number
+  valore_min: number
+  valore_max: number
+  valore_riserva: number
+  /** Keys of the symbol list (`SIMBOLI_LOTTO` of domain/records.ts). */
+  simboli: { chiave: string }[]
+  immagine: string
+  immagini: string[]
+  informazioni: { _id: string; language: string; nome: string; valore: string }[]
+  conditionReport: { language: string; valore: string }[]
+  linkLotto: string
+  [k: string]: unknown
+}
+
+/** A lot's status on the content API (`data` of `/statolotto/...`). */
+export interface StatoLotto {
+  stato: string
+  /** The current offer while in auction; the hammer price once sold. */
+  importo: number
+  bidCount: number
+}
+
+/** The signed-in user, as the sign-in answer carries it. */
+export interface Utente {
+  id: number
+  id_utente: number
+  email: string
+  nome: string
+  cognome: string
+  telefono: string
+  telefono3: string
+  /** Added by the broker client to each live bid. */
+  token: string
+  /** 1: the user may bid live. */
+  accesso_asta_live: number
+}
+
+/** One bid of the user's bids list, with its auction (without its lots) and lot records. */
+export interface OffertaUtente {
+  id: number
+  importo: number
+  tipo: string
+  /** ISO date and time of the bid. */
+  created: string
+  /** The lot's state as the status service reports it now. */
+  stato?: string
+  asta: Omit<Catalogo, 'lotti'>
+  lotto: Lotto & { idLotto: number }
+}
