@@ -71,6 +71,26 @@ async function tapBroker() {
   return { messages, close: () => conn.close().catch(() => {}) }
 }
 
+/** The bid of MARIO on the house's current status and lot, as a client that copies the raise would send it. */
+async function rawBid() {
+  const { status, lot } = await liveNow()
+  const users = await control<{ users: { id: number; token: string }[] }>('GET', '/users')
+  return {
+    lastUpdate: status.lastUpdate,
+    idUtente: MARIO.id_utente,
+    indiceLotto: status.indiceLotto,
+    idLotto: lot.id,
+    numeroLotto: lot.numero,
+    idGestionale: lot.idGestionale,
+    tipoOfferta: 'WEB',
+    idCatalogo: status.idCatalogo,
+    identificativo: MARIO.email,
+    tipoEvento: 'offerta',
+    valore: status.rilancio ?? null,
+    userToken: users.users.find((u) => u.id === MARIO.id)!.token,
+  }
+}
+
 /** Past the time the confirmation ignores taps for, as a deliberate second tap is. */
 const DELIBERATE_MS = 800
 
@@ -362,6 +382,49 @@ test.describe('live bidding', () => {
         await again.close()
       }
     })
+  })
+
+  test('a raise no bid may carry (0, "abc", -500, none, 17 digits): locked with no amount, nothing sent, the house refuses it too; a readable raise is shown and sent as shown', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    const tap = await tapBroker()
+    const { sends } = await openLiveSignedIn(page)
+    try {
+      const { status } = await liveNow()
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+      for (const rilancio of [0, 'abc', -500, null, 12345678901234568]) {
+        await control('PATCH', '/live/status', { rilancio })
+        await expect(offri(page), `raise ${rilancio}`).toHaveText('IN ATTESA DEL RILANCIO')
+        await expect(offri(page)).toHaveClass(/\bdisabled\b/)
+        // the locked button lets the pointer through: the taps go to it directly
+        await offri(page).dispatchEvent('click')
+        await page.waitForTimeout(DELIBERATE_MS)
+        await offri(page).dispatchEvent('click')
+        await expect(offri(page)).toHaveText('IN ATTESA DEL RILANCIO')
+        // a bid at that raise, as a client without this check would send it
+        const refused = await control<{ accepted: boolean; reason: string }>(
+          'POST',
+          '/live/bid',
+          await rawBid(),
+        )
+        expect(refused, `raise ${rilancio}`).toMatchObject({
+          accepted: false,
+          reason: 'valore is not a whole amount above 0 of at most 15 digits',
+        })
+      }
+      expect(sends).toEqual([])
+      expect(tap.messages).toEqual([])
+
+      // a readable raise, written as digits: shown, and sent as the amount shown
+      await control('PATCH', '/live/status', { rilancio: '1600' })
+      await bid(page, 1600)
+      await expect(offri(page)).toHaveText(`Tua offerta ${euro(1600)}`)
+      await expect.poll(() => tap.messages.length).toBe(1)
+      expect(JSON.parse(tap.messages[0].content.toString()).valore).toBe(1600)
+    } finally {
+      await tap.close()
+    }
   })
 
   test('the network off: one line says the figures are old, the button is locked, nothing covers it; back online, a fresh status unlocks it', async ({

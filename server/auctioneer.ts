@@ -20,6 +20,15 @@ const sameNumber = (a: unknown, b: unknown) => {
   return Number.isFinite(x) && x === y
 }
 
+/** The largest amount a bid may carry: 15 digits (more is a runaway figure, not a price). */
+const BID_AMOUNT_MAX = 999_999_999_999_999
+
+/** An amount a house takes a bid at: whole euros above 0, at most 15 digits, as a number or its digits. */
+export function isBidAmount(v: unknown): boolean {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN
+  return Number.isInteger(n) && n > 0 && n <= BID_AMOUNT_MAX
+}
+
 export class Auctioneer {
   status!: LiveStatus
   private timer: NodeJS.Timeout | null = null
@@ -234,6 +243,8 @@ export class Auctioneer {
     if (!sameNumber(m.idCatalogo, s.idCatalogo)) return 'idCatalogo is not the running catalogue'
     if (!sameNumber(m.indiceLotto, s.indiceLotto)) return 'indiceLotto is not the current lot'
     if (this.currentLot()?.noLot) return 'no lot at this index'
+    // a raise the status should never have held is no price either: the bid goes no further
+    if (!isBidAmount(m.valore)) return 'valore is not a whole amount above 0 of at most 15 digits'
     if (!sameNumber(m.valore, s.rilancio)) return 'valore is not the current rilancio'
     if (sameNumber(s.offerenteCorrente, user.id)) return 'user already holds the best offer'
     const valore = s.rilancio

@@ -224,3 +224,32 @@ describe('live bids over STOMP', () => {
     }
   })
 })
+
+describe('the amount of a live bid', () => {
+  // what the status's raise was set to, and the same value carried by the bid
+  test.each<[string, unknown]>([
+    ['0', 0],
+    ['-500', -500],
+    ['17 digits', 12345678901234568],
+    ['16 digits as text', '1000000000000000'],
+    ['a fraction', 1500.5],
+    ['a text that is no number', 'abc'],
+  ])('a raise of %s is refused even when the bid matches it; the status stays', (_n, raise) => {
+    expect(house.auctioneer.setStatus({ rilancio: raise })).toBeNull()
+    const before = { ...house.auctioneer.status }
+    expect(house.auctioneer.handleAppBid(houseLiveBid(house, { valore: raise }))).toBe(
+      'valore is not a whole amount above 0 of at most 15 digits',
+    )
+    expect(house.auctioneer.status).toEqual(before)
+  })
+
+  test.each<[string, unknown]>([
+    ['a number', 1500],
+    ['its digits', '1500'],
+    ['15 digits', 999999999999999],
+  ])('a whole amount as %s at the raise is taken', (_n, raise) => {
+    house.auctioneer.setStatus({ rilancio: raise })
+    expect(house.auctioneer.handleAppBid(houseLiveBid(house, { valore: raise }))).toBeNull()
+    expect(house.auctioneer.status.offerenteCorrente).toBe(7)
+  })
+})

@@ -306,6 +306,23 @@ describe('sign-out and deletion', () => {
     expect(session.user.value).toBe(record)
     expect(seen).toBe(1)
   })
+
+  test('a failed live check is kept apart from the flag: set by the guard, gone with its next answer, a sign-out or another sign-in', async () => {
+    const { session } = setup()
+    session.setLiveCheckFailed()
+    expect(session.liveCheckFailed.value).toBe(false)
+    await signIn(session)
+    const flag = session.user.value?.accesso_asta_live
+    session.setLiveCheckFailed()
+    expect([session.liveCheckFailed.value, session.user.value?.accesso_asta_live]).toEqual([true, flag])
+    session.setUserLiveAbilitato(1)
+    expect([session.liveCheckFailed.value, session.user.value?.accesso_asta_live]).toEqual([false, 1])
+    session.setLiveCheckFailed()
+    session.logOut()
+    expect(session.liveCheckFailed.value).toBe(false)
+    await signIn(session)
+    expect(session.liveCheckFailed.value).toBe(false)
+  })
 })
 
 describe('requireLogin', () => {

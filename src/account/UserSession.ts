@@ -63,6 +63,8 @@ export class UserSession {
   readonly isLogged: ComputedRef<boolean> = computed(
     () => this.user.value !== null && !this.#registering.value,
   )
+  /** The live guard's last check failed for the user signed in (set and cleared by the guard). */
+  readonly liveCheckFailed: ShallowRef<boolean> = shallowRef(false)
   /** The record while signed in, else null. */
   readonly signedInUser: ComputedRef<Utente | null> = computed(() =>
     this.isLogged.value ? this.user.value : null,
@@ -135,6 +137,7 @@ export class UserSession {
       this.#registering.value = true
       try {
         this.user.value = body
+        this.liveCheckFailed.value = false
         await this.devices.registerDevice(body.id)
       } catch (err) {
         this.user.value = null
@@ -162,6 +165,7 @@ export class UserSession {
    *  next person at the phone is not one tap away from the previous user's account. */
   logOut(): void {
     this.user.value = null
+    this.liveCheckFailed.value = false
     this.password.value = ''
   }
 
@@ -180,7 +184,13 @@ export class UserSession {
     const user = this.user.value
     if (!user) return
     user.accesso_asta_live = value
+    this.liveCheckFailed.value = false
     triggerRef(this.user)
+  }
+
+  /** The live guard's check could not be had: no answer, which is not a "no". Its next answer clears it. */
+  setLiveCheckFailed(): void {
+    if (this.user.value) this.liveCheckFailed.value = true
   }
 
   /** The user's favourites by auction number, in map order. */

@@ -189,6 +189,9 @@ export const baseMessages: { it: MessageTable } = {
       offerta_non_inviata: 'Offerta non inviata: nessun collegamento con la sala. Puoi offrire di nuovo.',
       dati_non_aggiornati: 'Collegamento assente: dati non aggiornati',
       ATTESA: 'IN ATTESA DI DATI',
+      rilancio_assente: 'IN ATTESA DEL RILANCIO',
+      accesso_non_verificato: 'ACCESSO NON VERIFICATO',
+      offerta_non_confermata: "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
       // the screen's own texts, the same in both languages
       titolo: 'Asta Live',
       asta_numero: 'Asta N.',

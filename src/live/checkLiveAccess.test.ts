@@ -8,6 +8,7 @@ function world(isLogged: boolean, answer: () => Promise<boolean>) {
     isLogged: ref(isLogged),
     user: shallowRef(isLogged ? { id: 7 } : null),
     setUserLiveAbilitato: vi.fn(),
+    setLiveCheckFailed: vi.fn(),
   }
   const check = vi.fn(answer)
   const asked: string[] = []
@@ -45,26 +46,31 @@ test.each([
   await done
   expect(check).toHaveBeenCalledWith(7)
   expect(order).toEqual([`flag ${flag}`, 'resolve'])
+  expect(session.setLiveCheckFailed).not.toHaveBeenCalled()
 })
 
 test.each([
   ['a 500', new ApiError('http', 'status 500', 500)],
   ['an answer without abilitato', new ApiError('invalid', 'live access answer without abilitato', 200)],
   ['a reset connection', new ApiError('network', 'reset')],
-])('signed in, %s: no "not allowed" is stored, the user is told and may ask again', async (_c, err) => {
-  let fail = true
-  const { guard, session, asked, retries, check } = world(true, async () => {
-    if (fail) throw err
-    return true
-  })
-  const resolve = vi.fn()
-  await guard({ resolve })
-  expect(resolve).toHaveBeenCalledOnce()
-  expect(session.setUserLiveAbilitato).not.toHaveBeenCalled()
-  expect(asked).toHaveLength(1)
-  expect(asked[0]).toMatch(/accesso all'asta live/)
-  fail = false
-  retries[0]()
-  await vi.waitFor(() => expect(session.setUserLiveAbilitato).toHaveBeenCalledWith(1))
-  expect(check).toHaveBeenCalledTimes(2)
-})
+])(
+  'signed in, %s: no "not allowed" is stored but a failed check, the user is told and may ask again',
+  async (_c, err) => {
+    let fail = true
+    const { guard, session, asked, retries, check } = world(true, async () => {
+      if (fail) throw err
+      return true
+    })
+    const resolve = vi.fn()
+    await guard({ resolve })
+    expect(resolve).toHaveBeenCalledOnce()
+    expect(session.setUserLiveAbilitato).not.toHaveBeenCalled()
+    expect(session.setLiveCheckFailed).toHaveBeenCalledOnce()
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toMatch(/accesso all'asta live/)
+    fail = false
+    retries[0]()
+    await vi.waitFor(() => expect(session.setUserLiveAbilitato).toHaveBeenCalledWith(1))
+    expect(check).toHaveBeenCalledTimes(2)
+  },
+)

@@ -1,7 +1,7 @@
 // The live route's guard: asks whether the signed-in user may bid live and keeps the answer in the
 // user record. The screen opens in every case; the flag only decides whether the bid button works.
-// A check that could not be had is no "not allowed": the flag stays as it was and the user is told,
-// with a way to ask again.
+// A check that could not be had is no "not allowed": the session marks it failed (the bid button
+// locks with its own text), the user is told, with a way to ask again.
 import type { Router } from 'framework7/types'
 import { reportError, userMessage } from '../core/errors'
 import { catalogueText } from '../core/messages'
@@ -10,7 +10,7 @@ import type { UserSession } from '../account/UserSession'
 import type { AstaLiveService } from '../realtime/AstaLiveService'
 
 type GuardContext = Pick<Router.RouteCallbackCtx, 'resolve'>
-type Session = Pick<UserSession, 'isLogged' | 'user' | 'setUserLiveAbilitato'>
+type Session = Pick<UserSession, 'isLogged' | 'user' | 'setUserLiveAbilitato' | 'setLiveCheckFailed'>
 
 export function createCheckLiveAccess(
   session: Session,
@@ -25,6 +25,7 @@ export function createCheckLiveAccess(
       if (session.user.value === user) session.setUserLiveAbilitato(abilitato ? 1 : 0)
     } catch (err) {
       reportError('checkIfAbilitato', err)
+      if (session.user.value === user) session.setLiveCheckFailed()
       const message = `${catalogueText('avvisi.live_non_verificato')} ${userMessage(err)}`
       askRetry(message, () => void check())
     }

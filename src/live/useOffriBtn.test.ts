@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { effectScope, nextTick, shallowRef, triggerRef } from 'vue'
 import type { Lotto } from '../domain/records'
 import type { LiveStatus } from '../realtime/RealtimeDb'
@@ -6,6 +6,7 @@ import {
   applyStatus,
   buildLiveBid,
   CONFIRM_GUARD_MS,
+  CONFIRM_WAIT_MS,
   StatoOffri,
   useOffriBtn,
   type BidUser,
@@ -119,7 +120,7 @@ describe('status rules', () => {
     ['auction not running', { ...RUNNING, apprunning: 0 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],
     ['apprunning missing', { rilancio: 1500 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],
   ])('%s', (_name, status, user, lotto, state, locked, amount) => {
-    expect(applyStatus(status, { ...LOT, ...lotto }, { ...USER, ...user }, '')).toEqual({
+    expect(applyStatus(status, { ...LOT, ...lotto }, { ...USER, ...user })).toMatchObject({
       state,
       locked,
       amount,
@@ -131,27 +132,105 @@ describe('status rules', () => {
     ['en', { ...RUNNING, rilancio: 1500 }, '€1,500'],
     ['en', { ...RUNNING, offerenteCorrente: USER.id, offertaCorrente: 12000 }, '€12,000'],
   ])('the amount in %s: %j', (lang, status, amount) => {
-    expect(applyStatus(status, LOT, USER, '', false, lang).amount).toBe(amount)
-  })
-
-  test('rilancio 0 keeps the amount shown before, also an emptied one', () => {
-    expect(applyStatus({ ...RUNNING, rilancio: 0 }, LOT, USER, euro('1.500')).amount).toBe(euro('1.500'))
-    const paused = applyStatus({ ...RUNNING, pausa: 1 }, LOT, USER, euro('1.500'))
-    expect(applyStatus({ ...RUNNING, rilancio: 0 }, LOT, USER, paused.amount).amount).toBe('')
+    expect(applyStatus(status, LOT, USER, { lang }).amount).toBe(amount)
   })
 
   test.each([null, undefined])('no status (%s) and no user: not authorised, never a crash', (status) => {
-    expect(applyStatus(status, null, null, 'x')).toEqual({
+    expect(applyStatus(status, null, null)).toEqual({
       state: StatoOffri.NON_AUTORIZZATO,
       locked: true,
       amount: '',
+      valore: null,
     })
+  })
+
+  test('a failed access check is not a "no": its own locked state, whatever the record says', () => {
+    for (const accesso_asta_live of [0, 1, undefined])
+      expect(applyStatus(RUNNING, LOT, { ...USER, accesso_asta_live }, { accessUnverified: true })).toEqual({
+        state: StatoOffri.NON_VERIFICATO,
+        locked: true,
+        amount: '',
+        valore: null,
+      })
+    // the user's own best offer and a stopped auction still say so
+    const leading = { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1400 }
+    expect(applyStatus(leading, LOT, USER, { accessUnverified: true }).state).toBe(StatoOffri.TUA)
+    expect(applyStatus({ ...RUNNING, apprunning: 0 }, LOT, USER, { accessUnverified: true }).state).toBe(
+      StatoOffri.NON_AUTORIZZATO,
+    )
   })
 })
 
+// Raises a bid may not carry, and readable ones: what the button shows and what a confirmation sends.
+const UNREADABLE_RAISES: [string, unknown][] = [
+  ['0', 0],
+  ['"abc"', 'abc'],
+  ['-500', -500],
+  ['null', null],
+  ['absent', undefined],
+  ['17 digits', 12345678901234568],
+  ['17 digits as text', '12345678901234567'],
+  ['16 digits', '1000000000000000'],
+  ['a fraction', 1500.5],
+  ['a fraction as text', '1500.50'],
+  ['a flag', true],
+  ['a list', [1500]],
+]
+const READABLE_RAISES: [string, unknown, number, string][] = [
+  ['1500', 1500, 1500, euro('1.500')],
+  ['digits as text', '2000', 2000, euro('2.000')],
+  ['a whole amount written with a fraction', '2000.00', 2000, euro('2.000')],
+  ['15 digits', 999999999999999, 999999999999999, euro('999.999.999.999.999')],
+]
+
+describe('the amount shown is the amount sent', () => {
+  test.each(UNREADABLE_RAISES)(
+    'raise %s: locked, no amount, its own text; nothing is sent',
+    async (_n, rilancio) => {
+      const b = button({ ...RUNNING, rilancio })
+      expect(b.view()).toEqual({ label: 'live.rilancio_assente', cls: 'disabled', amount: '', locked: true })
+      b.confirm()
+      expect(b.send).not.toHaveBeenCalled()
+      b.stop()
+    },
+  )
+
+  test.each(UNREADABLE_RAISES)(
+    'raise %s after "OFFRI 1.500 €": the old amount goes, and comes back only with a readable raise',
+    async (_n, rilancio) => {
+      const b = button(RUNNING)
+      b.model.tap()
+      b.status.value = { ...RUNNING, rilancio }
+      await nextTick()
+      expect(b.view()).toMatchObject({ label: 'live.rilancio_assente', amount: '', locked: true })
+      b.wait(800)
+      b.model.tap()
+      expect(b.send).not.toHaveBeenCalled()
+      b.status.value = { ...RUNNING, rilancio: 1600 }
+      await nextTick()
+      b.confirm()
+      expect(b.send.mock.calls.map((c) => c[1].valore)).toEqual([1600])
+      b.stop()
+    },
+  )
+
+  test.each(READABLE_RAISES)(
+    'raise %s: shown as %j and sent as that number',
+    (_n, rilancio, valore, shown) => {
+      const b = button({ ...RUNNING, rilancio })
+      expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: shown, locked: false })
+      b.confirm()
+      expect(b.view()).toMatchObject({ label: 'live.OFFERTI', amount: shown })
+      expect(b.send).toHaveBeenCalledTimes(1)
+      expect(b.send.mock.calls[0][1].valore).toBe(valore)
+      b.stop()
+    },
+  )
+})
+
 describe('the bid message', () => {
-  test('keys in order, each value as stored; idUtente is id_utente', () => {
-    const bid = buildLiveBid(RUNNING, LOT, USER)
+  test('keys in order, each value as stored; idUtente is id_utente; valore the amount given', () => {
+    const bid = buildLiveBid({ ...RUNNING, rilancio: 'not this' }, LOT, USER, 1500)
     expect(Object.keys(bid)).toEqual([
       'lastUpdate',
       'idUtente',
@@ -181,9 +260,9 @@ describe('the bid message', () => {
   })
 
   test('texts stay texts and missing fields stay as keys', () => {
-    const bid = buildLiveBid({ rilancio: '1500', idCatalogo: '1301' }, null, { id: 7 })
+    const bid = buildLiveBid({ rilancio: '1500', idCatalogo: '1301' }, null, { id: 7 }, 1500)
     expect(JSON.parse(JSON.stringify(bid))).toMatchObject({
-      valore: '1500',
+      valore: 1500,
       idCatalogo: '1301',
       idUtente: null,
       idLotto: null,
@@ -197,6 +276,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
   const lotto = shallowRef<Partial<Lotto> | null>(LOT)
   const who = shallowRef<BidUser | null>(user)
   const stale = shallowRef(false)
+  const unverified = shallowRef(false)
   const send = vi.fn()
   let clock = 1000
   const scope = effectScope()
@@ -206,7 +286,7 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
       () => lotto.value,
       () => who.value,
       send,
-      { now: () => clock, stale: () => stale.value },
+      { now: () => clock, stale: () => stale.value, accessUnverified: () => unverified.value },
     ),
   )!
   const wait = (ms: number) => void (clock += ms)
@@ -222,7 +302,19 @@ function button(initial: LiveStatus | null, user: BidUser | null = USER) {
     amount: model.amount.value,
     locked: model.locked.value,
   })
-  return { status, lotto, who, stale, send, model, view, wait, confirm, stop: () => scope.stop() }
+  return {
+    status,
+    lotto,
+    who,
+    stale,
+    unverified,
+    send,
+    model,
+    view,
+    wait,
+    confirm,
+    stop: () => scope.stop(),
+  }
 }
 
 describe('taps', () => {
@@ -341,10 +433,10 @@ describe('a bid that could not leave, old figures', () => {
     settle('dropped')
     await nextTick()
     await nextTick()
-    expect(b.model.notSent.value).toBe(true)
+    expect(b.model.note.value).toBe('live.offerta_non_inviata')
     expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
     b.model.tap()
-    expect(b.model.notSent.value).toBe(false)
+    expect(b.model.note.value).toBe(null)
     b.stop()
   })
 
@@ -354,7 +446,7 @@ describe('a bid that could not leave, old figures', () => {
     b.confirm()
     await nextTick()
     await nextTick()
-    expect(b.model.notSent.value).toBe(false)
+    expect(b.model.note.value).toBe(null)
     expect(b.view()).toMatchObject({ label: 'live.OFFERTI', locked: true })
     b.stop()
   })
@@ -371,7 +463,7 @@ describe('a bid that could not leave, old figures', () => {
     outcomes[1]('sent')
     await nextTick()
     await nextTick()
-    expect(b.model.notSent.value).toBe(false)
+    expect(b.model.note.value).toBe(null)
     expect(b.view()).toMatchObject({ label: 'live.OFFERTI', amount: euro('1.600') })
     b.stop()
   })
@@ -386,6 +478,115 @@ describe('a bid that could not leave, old figures', () => {
     b.model.tap()
     expect(b.send).not.toHaveBeenCalled()
     b.stale.value = false
+    await nextTick()
+    expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
+    b.stop()
+  })
+})
+
+describe('every bid that left ends in a known state', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function sent() {
+    const b = button(RUNNING)
+    b.send.mockResolvedValue('sent')
+    b.confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    return b
+  }
+  const SENT = { label: 'live.OFFERTI', cls: 'sent', amount: euro('1.500'), locked: true }
+  const READY = { label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false }
+
+  test('no status settles it within the limit: back to what the status gives, and told it may not have arrived', async () => {
+    const b = await sent()
+    // the same status again, only its time changed: the room has not moved on
+    b.status.value = { ...RUNNING, lastUpdate: 1766534400001 }
+    await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS - 1)
+    expect(b.view()).toEqual(SENT)
+    expect(b.model.note.value).toBe(null)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(b.view()).toEqual(READY)
+    expect(b.model.note.value).toBe('live.offerta_non_confermata')
+    // the bid arrived after all: the house names the user, and the note goes
+    b.status.value = { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1500, rilancio: 1600 }
+    await nextTick()
+    expect(b.view()).toMatchObject({ label: 'live.TUA', amount: euro('1.500') })
+    expect(b.model.note.value).toBe(null)
+    b.stop()
+  })
+
+  test.each<[string, LiveStatus, string]>([
+    [
+      'names the user',
+      { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1500, rilancio: 1600 },
+      'live.TUA',
+    ],
+    [
+      'moves on: another bidder',
+      { ...RUNNING, offerenteCorrente: 9, offertaCorrente: 1500, rilancio: 1600 },
+      'live.OFFRI',
+    ],
+    ['moves on: another lot', { ...RUNNING, indiceLotto: 4, rilancio: 200 }, 'live.OFFRI'],
+    ['moves on: a hammer call', { ...RUNNING, battuta: 1 }, 'live.OFFRI'],
+    ['moves on: a pause', { ...RUNNING, pausa: 1 }, 'live.PAUSA'],
+  ])('a status that %s settles it, with no note', async (_n, next, label) => {
+    const b = await sent()
+    b.status.value = next
+    await nextTick()
+    expect(b.view().label).toBe(label)
+    await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS)
+    expect(b.view().label).toBe(label)
+    expect(b.model.note.value).toBe(null)
+    b.stop()
+  })
+
+  test('old figures during the wait: still sent until the limit, then locked as old, with the note', async () => {
+    const b = await sent()
+    b.stale.value = true
+    await nextTick()
+    expect(b.view()).toEqual(SENT)
+    await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS)
+    expect(b.view()).toMatchObject({ label: 'live.ATTESA', locked: true, amount: '' })
+    expect(b.model.note.value).toBe('live.offerta_non_confermata')
+    b.stop()
+  })
+
+  test('the limit runs from the moment the bid has left, not from the tap', async () => {
+    const b = button(RUNNING)
+    let left!: (o: 'sent') => void
+    b.send.mockReturnValue(new Promise((r) => (left = r)))
+    b.confirm()
+    await vi.advanceTimersByTimeAsync(2_000)
+    left('sent')
+    await vi.advanceTimersByTimeAsync(CONFIRM_WAIT_MS - 1)
+    expect(b.view()).toEqual(SENT)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(b.model.note.value).toBe('live.offerta_non_confermata')
+    b.stop()
+  })
+
+  test('a screen that goes while a bid waits leaves no timer behind', async () => {
+    const b = await sent()
+    b.stop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a failed access check', () => {
+  test('locks with its own text, and an answer that comes later gives OFFRI at once', async () => {
+    const b = button(RUNNING, { ...USER, accesso_asta_live: undefined })
+    b.unverified.value = true
+    await nextTick()
+    expect(b.view()).toEqual({
+      label: 'live.accesso_non_verificato',
+      cls: 'disabled',
+      amount: '',
+      locked: true,
+    })
+    // the retried check answers yes: the session sets the flag in place and clears the failure
+    b.who.value!.accesso_asta_live = 1
+    b.unverified.value = false
     await nextTick()
     expect(b.view()).toEqual({ label: 'live.OFFRI', cls: 'standard', amount: euro('1.500'), locked: false })
     b.stop()
