@@ -3,7 +3,7 @@
 // does not wait for it.
 import { ref, watch, type Ref } from 'vue'
 import { reportError } from '../core/errors'
-import { onFirstUse } from '../core/shell'
+import { loadOnce } from '../domain/loadOnce'
 
 export interface KeyValueStorage {
   get(key: string): Promise<string | null>
@@ -37,9 +37,8 @@ export function peekWebStorage(
   }
 }
 
-const preferences = onFirstUse(() =>
-  import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })),
-)
+// the plugin is a proxy that answers every member, `then` included: it travels wrapped, never awaited
+const preferences = loadOnce(() => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })))
 
 export const phoneStorage: KeyValueStorage = {
   async get(key) {

@@ -75,7 +75,6 @@ const languageKnown = language.peek()
 const languageRestored = language.restore()
 
 // 5. picture strategies
-log('CUSTOM INIT')
 const lotImages = createLotImageResolver(config)
 
 // 6. messages

@@ -8,6 +8,7 @@ import { ApiError, toApiError } from './errors'
 import { logWarn } from './log'
 import type { SettingsKey, SettingsStore } from './settings'
 import { isFlag, isRecord } from '../domain/records'
+import { loadOnce } from '../domain/loadOnce'
 
 /** One value as one path segment: "/" and "?" inside it can never change the address. */
 export const segment = (v: unknown): string => encodeURIComponent(String(v))
@@ -19,10 +20,7 @@ export function path(strings: TemplateStringsArray, ...values: unknown[]): strin
 
 // The services API's hourly key needs a hash the first screen does not: it arrives with the first
 // services request (a chunk that could not load is asked again by the next one).
-let keys: typeof import('./keys') | undefined
-export async function loadServiceKeys(): Promise<typeof import('./keys')> {
-  return (keys ??= await import('./keys'))
-}
+export const loadServiceKeys: () => Promise<typeof import('./keys')> = loadOnce(() => import('./keys'))
 
 /**
  * content: CMS_API_URL + path (the HTTP client adds the bearer token); services: SERVIZI_URL + "/" +
@@ -89,7 +87,7 @@ export class Api {
   /** The key of the moment: the settings' key of the hour, unless a test fixed one. */
   async #keyOfNow(): Promise<string> {
     if (this.#serviceKey) return this.#serviceKey()
-    const { serviceKey } = keys ?? (await loadServiceKeys())
+    const { serviceKey } = await loadServiceKeys()
     return serviceKey(this.config.text('API_KEY'), Date.now())
   }
 

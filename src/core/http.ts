@@ -4,8 +4,6 @@ import { fetchAdapter, HttpClient, type RequestConfig } from './httpClient'
 import { takeOverEarly, type EarlyRequest } from './earlyRequest'
 import type { SettingsStore } from './settings'
 
-export { HttpClient }
-
 export const DEFAULT_HEADERS = {
   'casa-aste': 'dorvane',
   Accept: 'application/json',
@@ -29,7 +27,7 @@ export function configureHttpClient(
   http.defaults.timeout = REQUEST_TIMEOUT_MS
   http.defaults.headers = { ...DEFAULT_HEADERS }
 
-  http.interceptors.request.use(async (request: RequestConfig) => {
+  http.addRequestStep(async (request: RequestConfig) => {
     if (request.data === undefined) request.headers.delete('Content-Type')
     const cmsUrl = config.text('CMS_API_URL')
     if (!cmsUrl || !request.url.includes(cmsUrl)) return request

@@ -39,8 +39,8 @@ describe('requests', () => {
     const http = new HttpClient()
     http.defaults.headers = { 'Casa-Aste': 'dorvane', Accept: 'application/json' }
     const order: string[] = []
-    http.interceptors.request.use((c) => (order.push('one'), c.headers.set('X-Step', '1'), c))
-    http.interceptors.request.use(async (c) => (order.push('two'), c.headers.delete('x-step'), c))
+    http.addRequestStep((c) => (order.push('one'), c.headers.set('X-Step', '1'), c))
+    http.addRequestStep(async (c) => (order.push('two'), c.headers.delete('x-step'), c))
     const res = await http.request('post', `${base}/json`, {
       data: { n: 1, t: 'è' },
       headers: { 'X-Call': 'yes', accept: 'text/plain' },

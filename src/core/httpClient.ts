@@ -129,10 +129,14 @@ export interface HttpDefaults {
 export class HttpClient {
   readonly defaults: HttpDefaults
   readonly #steps: RequestStep[] = []
-  readonly interceptors = { request: { use: (step: RequestStep) => void this.#steps.push(step) } }
 
   constructor(defaults: Partial<Pick<HttpDefaults, 'adapter' | 'timeout'>> = {}) {
     this.defaults = { headers: {}, timeout: defaults.timeout ?? 0, adapter: defaults.adapter ?? fetchAdapter }
+  }
+
+  /** A step every request passes through before it is sent, in the order added. */
+  addRequestStep(step: RequestStep): void {
+    this.#steps.push(step)
   }
 
   async request<T = unknown>(

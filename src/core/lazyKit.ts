@@ -2,24 +2,26 @@
 // modules once; the kit's own check makes a second install of a shared module a no-op.
 import { f7 } from 'framework7-vue'
 import type { Framework7Plugin } from 'framework7/types'
+import { loadOnce } from '../domain/loadOnce'
 
 export type ModuleImport = Promise<{ default: Framework7Plugin }>
 
-const loading = new Map<string, Promise<void>>()
+const installs = new Map<string, () => Promise<void>>()
 
+/** A failed fetch (offline) is tried again by the next use. */
 export function installKit(
   name: string,
   modules: () => ModuleImport[],
   styles: () => Promise<unknown>[],
 ): Promise<void> {
-  let pending = loading.get(name)
-  if (!pending) {
-    pending = Promise.all([Promise.all(modules()), Promise.all(styles())]).then(async ([loaded]) => {
-      for (const m of loaded) await f7.loadModule(m.default)
-    })
-    // a failed fetch (offline) may be retried by the next use
-    pending.catch(() => loading.delete(name))
-    loading.set(name, pending)
+  let install = installs.get(name)
+  if (!install) {
+    install = loadOnce(() =>
+      Promise.all([Promise.all(modules()), Promise.all(styles())]).then(async ([loaded]) => {
+        for (const m of loaded) await f7.loadModule(m.default)
+      }),
+    )
+    installs.set(name, install)
   }
-  return pending
+  return install()
 }

@@ -162,6 +162,8 @@ export const englishMessages: MessageTable = {
     lotti: 'lots',
     preferito_in_asta: 'is up now',
     EVENT_TIME: 'Time',
+    // the sale room's own words for its events and the bid button: Italian in both languages, as the
+    // house shows them in the room
     APP: 'Offerta App',
     SALA: 'Offerta Sala',
     TELEFONO: 'Offerta Telefonica',
@@ -187,10 +189,12 @@ export const englishMessages: MessageTable = {
     rilancio_assente: 'WAITING FOR THE NEXT AMOUNT',
     accesso_non_verificato: 'ACCESS NOT VERIFIED',
     offerta_non_confermata: 'The sale room has not confirmed the bid: it may not have arrived.',
+    // the screen's own texts, the same in both languages (the Italian catalogue holds them too)
     titolo: 'Asta Live',
     asta_numero: 'Asta N.',
     login_richiesto: 'Login Required',
   },
+  // the same in both languages, as the Italian catalogue holds them
   aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },
   non_trovato: {
     titolo: 'Not found',

@@ -2,6 +2,7 @@
 // (messages.en.ts) when English is shown; the few an Italian screen falls back to are here.
 import { shallowRef } from 'vue'
 import { appLanguage } from './language'
+import { loadOnce } from '../domain/loadOnce'
 
 export type MessageTable = Record<string, string | Record<string, string>>
 
@@ -167,6 +168,8 @@ export const baseMessages: { it: MessageTable } = {
       lotti: 'lotti',
       preferito_in_asta: 'è in asta ora',
       EVENT_TIME: 'Ora',
+      // the sale room's own words for its events and the bid button: the English catalogue holds them
+      // in Italian too, as the house shows them in the room
       APP: 'Offerta App',
       SALA: 'Offerta Sala',
       TELEFONO: 'Offerta Telefonica',
@@ -308,22 +311,14 @@ export const deploymentMessages: { it: MessageTable; en: MessageTable } = {
 export const italianFallback: MessageTable = {}
 
 const english = shallowRef<MessageTable | undefined>()
-let loadingEnglish: Promise<MessageTable> | undefined
 
 /** The English texts, once loaded (reactive); undefined before. */
 export const loadedEnglish = (): MessageTable | undefined => english.value
 
 /** Loads the English texts (once; a failed load is tried again by the next call). */
-export function loadEnglish(): Promise<MessageTable> {
-  loadingEnglish ??= import('./messages.en').then(
-    (m) => (english.value = m.englishMessages),
-    (err: unknown) => {
-      loadingEnglish = undefined
-      throw err
-    },
-  )
-  return loadingEnglish
-}
+export const loadEnglish: () => Promise<MessageTable> = loadOnce(() =>
+  import('./messages.en').then((m) => (english.value = m.englishMessages)),
+)
 
 /** The language whose texts are shown: English only once its texts are there, Italian meanwhile. */
 export const shownLanguage = (lang: string): string => (lang === 'en' && !english.value ? 'it' : lang)

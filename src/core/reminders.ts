@@ -4,7 +4,8 @@
 // permission is asked only when the user asks for a reminder.
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import { reportError } from './errors'
-import { onFirstUse, shellHasPlugin } from './shell'
+import { shellHasPlugin } from './shell'
+import { loadOnce } from '../domain/loadOnce'
 
 /** Before the moment a sale starts (domain/saleTime's `saleStart`). */
 export const BEFORE_SALE_MS = 70 * 60_000
@@ -196,7 +197,8 @@ export class Reminders {
   }
 }
 
-const box = onFirstUse(() =>
+// the plugin is a proxy that answers every member, `then` included: it travels wrapped, never awaited
+const box = loadOnce(() =>
   import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications })),
 )
 

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { onFirstUse, shellHasPlugin } from './shell'
+import { shellHasPlugin } from './shell'
 
 test.each([
   ['no bridge (the web)', {}, false],
@@ -13,17 +13,4 @@ test.each([
   ],
 ])('%s', (_what, win, offered) => {
   expect(shellHasPlugin('PushNotifications', win)).toBe(offered)
-})
-
-test('a plugin is loaded once on first use; a failed load is tried again by the next call', async () => {
-  let calls = 0
-  const plugin = { name: 'p' }
-  const get = onFirstUse(async () => {
-    if (++calls === 1) throw new Error('chunk failed')
-    return { plugin }
-  })
-  await expect(get()).rejects.toThrow('chunk failed')
-  expect((await get()).plugin).toBe(plugin)
-  expect((await get()).plugin).toBe(plugin)
-  expect(calls).toBe(2)
 })

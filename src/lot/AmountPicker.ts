@@ -3,6 +3,7 @@
 import { f7 } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import { escapeHtml } from '../core/escape'
+import { loadOnce } from '../domain/loadOnce'
 import { formatEuro } from '../domain/values'
 import { wholeEuros } from '../domain/values'
 
@@ -24,13 +25,8 @@ export function pickerRows(rilanci: readonly unknown[], annulla: string, lang = 
   return rows
 }
 
-let kit: Promise<void> | null = null
-function loadKit(): Promise<void> {
-  kit ??= import('./pickerKit').then((m) => m.installPickerKit())
-  // a failed load (offline) may be tried again on the next press
-  kit.catch(() => (kit = null))
-  return kit
-}
+// a failed load (offline) is tried again on the next press
+const loadKit = loadOnce(() => import('./pickerKit').then((m) => m.installPickerKit()))
 
 export interface AmountPicker {
   /** Opens with these rows, the cancel row selected; resolves with the selected value at close. */

@@ -8,8 +8,6 @@ import { isMissing } from '../domain/records'
 import type { Relayed } from '../domain/wire'
 import type * as wire from '../domain/wire'
 
-export { NUMERO_RILANCI } from '../core/endpoints'
-
 /** The bid record (domain/wire) as the button builds it from the lot's values; members in order. */
 export type Offerta = Relayed<wire.Offerta>
 

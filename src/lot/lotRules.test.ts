@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import {
   bestBidderKey,
-  closingInstant,
   countdownText,
   countdownAnnouncement,
   MIGLIOR_OFFERENTE,
   MIGLIOR_OFFERENTE_RISERVA,
   tipoPerImporto,
 } from './lotRules'
+import { closingInstant } from '../domain/timed'
 import { RESERVE_CASES } from '../testing/reserveCases'
 
 test.each([

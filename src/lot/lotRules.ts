@@ -73,5 +73,3 @@ export function countdownAnnouncement(remainingMs: number, t: (key: string) => s
   const step = seconds < 60 ? Math.ceil(seconds / 10) * 10 : Math.floor(seconds / 60) * 60
   return countdownText(step * 1000, t).replace(/ 0 \S+$/, '')
 }
-
-export { closingInstant } from '../domain/timed'

@@ -4,6 +4,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { DatabaseReference, Database } from 'firebase/database'
 import type { Lotto } from '../domain/records'
 import type { Received } from '../domain/wire'
+import { loadOnce } from '../domain/loadOnce'
 import type * as wire from '../domain/wire'
 import { reportError } from '../core/errors'
 import type { SettingsStore } from '../core/settings'
@@ -82,38 +83,30 @@ type Tree = 'live' | 'time' | 'info'
 export class RealtimeDb {
   readonly #config: RealtimeSettings
   readonly #options: RealtimeDbOptions
-  #opening: Promise<Opened> | null = null
 
   constructor(config: RealtimeSettings, options: RealtimeDbOptions = {}) {
     this.#config = config
     this.#options = options
   }
 
-  /** Opens the database once; a failure (missing settings, SDK not loading) is kept and returned to every caller. */
-  #open(): Promise<Opened> {
-    this.#opening ??= (async () => {
-      const firebase = this.#config.get<Record<string, unknown>>('firebase')
-      const liveRoot = this.#config.text('firebase_live')
-      const timeRoot = this.#config.text('firebase_atempo')
-      if (!firebase || typeof firebase !== 'object') throw new Error('firebase is not defined')
-      if (!liveRoot) throw new Error('firebase_live is not defined')
-      if (!timeRoot) throw new Error('firebase_atempo is not defined')
-      let appSdk: AppModule, sdk: DbModule
-      try {
-        ;[appSdk, sdk] = await (this.#options.loadSdk ?? loadFirebase)()
-      } catch (err) {
-        // a chunk that did not arrive (flaky network) is asked for again by the next read or watch
-        this.#opening = null
-        throw err
-      }
-      const name = this.#options.appName
-      const existing = appSdk.getApps().find((a) => a.name === (name ?? '[DEFAULT]'))
-      // the settings object goes to the SDK unchanged
-      const app = existing ?? (name ? appSdk.initializeApp(firebase, name) : appSdk.initializeApp(firebase))
-      return { sdk, db: sdk.getDatabase(app), liveRoot, timeRoot }
-    })()
-    return this.#opening
-  }
+  /**
+   * Opens the database once. A failure (missing settings, SDK not loading) goes to every caller of that
+   * try; the next read or watch tries again (a chunk that did not arrive on a flaky network comes then).
+   */
+  readonly #open = loadOnce(async (): Promise<Opened> => {
+    const firebase = this.#config.get<Record<string, unknown>>('firebase')
+    const liveRoot = this.#config.text('firebase_live')
+    const timeRoot = this.#config.text('firebase_atempo')
+    if (!firebase || typeof firebase !== 'object') throw new Error('firebase is not defined')
+    if (!liveRoot) throw new Error('firebase_live is not defined')
+    if (!timeRoot) throw new Error('firebase_atempo is not defined')
+    const [appSdk, sdk]: [AppModule, DbModule] = await (this.#options.loadSdk ?? loadFirebase)()
+    const name = this.#options.appName
+    const existing = appSdk.getApps().find((a) => a.name === (name ?? '[DEFAULT]'))
+    // the settings object goes to the SDK unchanged
+    const app = existing ?? (name ? appSdk.initializeApp(firebase, name) : appSdk.initializeApp(firebase))
+    return { sdk, db: sdk.getDatabase(app), liveRoot, timeRoot }
+  })
 
   async #ref(tree: Tree, ...segments: unknown[]): Promise<{ sdk: DbModule; ref: DatabaseReference }> {
     const o = await this.#open()
