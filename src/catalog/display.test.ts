@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import { onPhoneIn, PHONE_ZONES } from '../testing/zones'
 import { clipText } from '../domain/text'
 import {
   auctionDateLine,
@@ -189,100 +190,95 @@ describe('valueLine', () => {
 })
 
 // The house's wall clock as written, whatever the phone's zone: the card reads the same in Tokyo.
-describe.each(['Europe/Rome', 'Asia/Tokyo', 'America/New_York'])(
-  'auctionDateLine and auctionTimeLine in %s',
-  (zone) => {
-    const before = process.env.TZ
-    beforeAll(() => void (process.env.TZ = zone))
-    afterAll(() => void (process.env.TZ = before))
+describe.each(PHONE_ZONES)('auctionDateLine and auctionTimeLine in %s', (zone) => {
+  onPhoneIn(zone)
 
-    test.each([
-      ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, '', ''],
-      [
-        'no slots: data_inizio',
-        { tornate: [], data_inizio: '2026-03-10T10:00:00Z' },
-        '10 mar 2026',
-        '10:00:00',
-      ],
-      [
-        'first slot wins over data_inizio',
-        {
-          tornate: [{ inizio: '2026-04-02T15:30:00Z' }, { inizio: '2026-04-01T09:00:00Z' }],
-          data_inizio: '2026-03-10T10:00:00Z',
-        },
-        '2 apr 2026',
-        '15:30:00',
-      ],
-      [
-        'a first slot that does not read: data_inizio',
-        { tornate: [{ inizio: 'domani' }], data_inizio: '2026-03-10T10:00:00Z' },
-        '10 mar 2026',
-        '10:00:00',
-      ],
-      // late in the evening in Rome is the next day in Tokyo, early in the morning the day before in New York
-      ['late evening', { tornate: [{ inizio: '2027-01-07T23:30:00Z' }] }, '7 gen 2027', '23:30:00'],
-      ['early morning', { tornate: [{ inizio: '2027-01-07T01:00:00Z' }] }, '7 gen 2027', '01:00:00'],
-      ['written without a zone', { tornate: [{ inizio: '2027-01-07T23:30:00' }] }, '7 gen 2027', '23:30:00'],
-      [
-        'timed auction: start to end',
-        {
-          tipologia: 'ATEMPO',
-          tornate: [],
-          data_inizio: '2026-03-10T10:00:00Z',
-          data_fine: '2026-03-20T23:00:00Z',
-        },
-        '10 mar 2026 - 20 mar 2026',
-        '10:00:00',
-      ],
-      [
-        'timed auction with equal start and end: one date',
-        {
-          tipologia: 'TIMESALA',
-          tornate: [],
-          data_inizio: '2026-03-10T10:00:00Z',
-          data_fine: '2026-03-10T10:00:00Z',
-        },
-        '10 mar 2026',
-        '10:00:00',
-      ],
-      [
-        'standard auction shows no end',
-        {
-          tipologia: 'STANDARD',
-          tornate: [],
-          data_inizio: '2026-03-10T10:00:00Z',
-          data_fine: '2026-03-20T18:00:00Z',
-        },
-        '10 mar 2026',
-        '10:00:00',
-      ],
-      ['midnight hides the time', { tornate: [{ inizio: '2026-05-01T00:00:00Z' }] }, '1 mag 2026', null],
-      ['unreadable start', { tornate: [{ inizio: 'domani' }] }, '', null],
-    ])('%s', (_n, catalogo, dateLine, timeLine) => {
-      expect(auctionDateLine(catalogo as never)).toBe(dateLine)
-      expect(auctionDateLine(catalogo as never, 'it')).toBe(dateLine)
-      expect(auctionTimeLine(catalogo as never)).toBe(timeLine)
-    })
+  test.each([
+    ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, '', ''],
+    [
+      'no slots: data_inizio',
+      { tornate: [], data_inizio: '2026-03-10T10:00:00Z' },
+      '10 mar 2026',
+      '10:00:00',
+    ],
+    [
+      'first slot wins over data_inizio',
+      {
+        tornate: [{ inizio: '2026-04-02T15:30:00Z' }, { inizio: '2026-04-01T09:00:00Z' }],
+        data_inizio: '2026-03-10T10:00:00Z',
+      },
+      '2 apr 2026',
+      '15:30:00',
+    ],
+    [
+      'a first slot that does not read: data_inizio',
+      { tornate: [{ inizio: 'domani' }], data_inizio: '2026-03-10T10:00:00Z' },
+      '10 mar 2026',
+      '10:00:00',
+    ],
+    // late in the evening in Rome is the next day in Tokyo, early in the morning the day before in New York
+    ['late evening', { tornate: [{ inizio: '2027-01-07T23:30:00Z' }] }, '7 gen 2027', '23:30:00'],
+    ['early morning', { tornate: [{ inizio: '2027-01-07T01:00:00Z' }] }, '7 gen 2027', '01:00:00'],
+    ['written without a zone', { tornate: [{ inizio: '2027-01-07T23:30:00' }] }, '7 gen 2027', '23:30:00'],
+    [
+      'timed auction: start to end',
+      {
+        tipologia: 'ATEMPO',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T23:00:00Z',
+      },
+      '10 mar 2026 - 20 mar 2026',
+      '10:00:00',
+    ],
+    [
+      'timed auction with equal start and end: one date',
+      {
+        tipologia: 'TIMESALA',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-10T10:00:00Z',
+      },
+      '10 mar 2026',
+      '10:00:00',
+    ],
+    [
+      'standard auction shows no end',
+      {
+        tipologia: 'STANDARD',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T18:00:00Z',
+      },
+      '10 mar 2026',
+      '10:00:00',
+    ],
+    ['midnight hides the time', { tornate: [{ inizio: '2026-05-01T00:00:00Z' }] }, '1 mag 2026', null],
+    ['unreadable start', { tornate: [{ inizio: 'domani' }] }, '', null],
+  ])('%s', (_n, catalogo, dateLine, timeLine) => {
+    expect(auctionDateLine(catalogo as never)).toBe(dateLine)
+    expect(auctionDateLine(catalogo as never, 'it')).toBe(dateLine)
+    expect(auctionTimeLine(catalogo as never)).toBe(timeLine)
+  })
 
-    test.each([
-      ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, ''],
-      ['one start late in the evening', { tornate: [{ inizio: '2026-04-02T23:30:00Z' }] }, '2 Apr 2026'],
-      [
-        'timed auction: start to end',
-        {
-          tipologia: 'ATEMPO',
-          tornate: [],
-          data_inizio: '2026-03-10T10:00:00Z',
-          data_fine: '2026-03-20T18:00:00Z',
-        },
-        '10 Mar 2026 - 20 Mar 2026',
-      ],
-      ['unreadable start', { tornate: [{ inizio: 'domani' }] }, ''],
-    ])('in English, %s', (_n, catalogo, dateLine) => {
-      expect(auctionDateLine(catalogo as never, 'en')).toBe(dateLine)
-    })
-  },
-)
+  test.each([
+    ['no slot list', { data_inizio: '2026-03-10T10:00:00Z' }, ''],
+    ['one start late in the evening', { tornate: [{ inizio: '2026-04-02T23:30:00Z' }] }, '2 Apr 2026'],
+    [
+      'timed auction: start to end',
+      {
+        tipologia: 'ATEMPO',
+        tornate: [],
+        data_inizio: '2026-03-10T10:00:00Z',
+        data_fine: '2026-03-20T18:00:00Z',
+      },
+      '10 Mar 2026 - 20 Mar 2026',
+    ],
+    ['unreadable start', { tornate: [{ inizio: 'domani' }] }, ''],
+  ])('in English, %s', (_n, catalogo, dateLine) => {
+    expect(auctionDateLine(catalogo as never, 'en')).toBe(dateLine)
+  })
+})
 
 describe('shortTitle', () => {
   test.each([

@@ -1,5 +1,6 @@
 // A sale's card, its calendar file and its reminder name one moment, on a phone in any zone.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import { onPhoneIn, PHONE_ZONES } from '../testing/zones'
 import { saleReminders } from './saleReminder'
 import { auctionDateLine, auctionTimeLine } from './display'
 import { icsFile } from '../core/calendar'
@@ -18,10 +19,8 @@ const sale: Catalogo = {
 }
 const NOW = Date.parse('2027-01-04T08:00:00Z')
 
-describe.each(['Europe/Rome', 'Asia/Tokyo', 'America/New_York'])('on a phone in %s', (zone) => {
-  const before = process.env.TZ
-  beforeAll(() => void (process.env.TZ = zone))
-  afterAll(() => void (process.env.TZ = before))
+describe.each(PHONE_ZONES)('on a phone in %s', (zone) => {
+  onPhoneIn(zone)
 
   test('the card says 7 gen 2027 15:00, the file 15:00 in Rome, the reminder comes at 13:50 in Rome', () => {
     expect(auctionDateLine(sale)).toBe('7 gen 2027')

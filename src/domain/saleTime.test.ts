@@ -1,11 +1,10 @@
 // The house's session times: the venue's wall clock written with a "Z", one moment in every zone.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
+import { onPhoneIn, PHONE_ZONES } from '../testing/zones'
 import { houseClock, houseInstant, saleStart, venueWallClock } from './saleTime'
 
-describe.each(['Europe/Rome', 'Asia/Tokyo', 'America/New_York'])('on a phone in %s', (zone) => {
-  const before = process.env.TZ
-  beforeAll(() => void (process.env.TZ = zone))
-  afterAll(() => void (process.env.TZ = before))
+describe.each(PHONE_ZONES)('on a phone in %s', (zone) => {
+  onPhoneIn(zone)
 
   test.each([
     ['winter: Rome is an hour ahead of UTC', '2027-01-07T15:00:00Z', '2027-01-07T14:00:00Z'],
