@@ -1,6 +1,5 @@
-// Every screen against the WCAG 2.1 A/AA rules of axe-core: no serious or critical finding anywhere.
-// The host page disables user zoom (a fixed viewport is part of the app's frame); that one rule is
-// left out, every other rule runs.
+// Every screen against the WCAG 2.1 A/AA rules of axe-core: no serious or critical finding anywhere,
+// every rule on (the viewport's zoom among them).
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect, openMenu, control, LISTING, routeTo, scrollToEnd, signInFromMenu } from './fixtures'
@@ -20,7 +19,6 @@ async function audit(page: Page, screen: string, scope = '.view-main .page-curre
   const result = await new AxeBuilder({ page })
     .include(scope)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['meta-viewport'])
     .analyze()
   const findings = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

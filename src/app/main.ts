@@ -15,6 +15,7 @@ import { bindKit } from './kit'
 import { buildRoutes } from './routes'
 import { log } from '../core/log'
 import RootApp from './RootApp.vue'
+import { installScreenFocus, type FocusEvents } from '../core/screenFocus'
 import { UserSession, UserSessionKey } from '../account/UserSession'
 import { DeviceRegistry } from '../account/DeviceRegistry'
 import { createRequireLogin } from '../account/requireLogin'
@@ -96,6 +97,8 @@ const routes = buildRoutes({
 const app = createApp(RootApp, {
   routes,
   onReady: () => {
+    // only the screen shown can be reached, by keyboard and by a screen reader
+    installScreenFocus(f7.el as HTMLElement, f7 as unknown as FocusEvents)
     // push notices set-up (nothing on the web); a refused permission only leaves a log line
     setupPush(devices).catch((err: unknown) => reportError('push setup', err))
     // scheduled again at each start: the web's notifications do not outlive the page

@@ -2,6 +2,7 @@
 // from and shows it, instead of the top.
 import { onMounted, type Ref } from 'vue'
 import { reportError } from '../core/errors'
+import { focusOnArrival } from '../core/screenFocus'
 import { takeGridPlace, positionOf } from './gridPlace'
 import { loadUntil, scrollToCell } from './gridSeek'
 import { GRID_PAGE_SIZE, type LottiLoader } from './LottiLoader'
@@ -19,7 +20,11 @@ export function useGridPlace(
         cancelled: () => !area.value,
       })
       const el = area.value?.$el
-      if (at >= 0 && el instanceof HTMLElement) await scrollToCell(el, at)
+      if (at >= 0 && el instanceof HTMLElement && (await scrollToCell(el, at))) {
+        // the keyboard and the screen reader carry on from the cell they opened the lot from
+        const cell = el.querySelector<HTMLElement>(`[data-index="${at}"]`)
+        if (cell) focusOnArrival(cell)
+      }
     } catch (err) {
       reportError('grid place', err)
     }

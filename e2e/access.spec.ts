@@ -1,0 +1,135 @@
+// A bidder who uses the keyboard or a screen reader, or zooms: only the screen shown can be reached,
+// focus follows the screen, the keyboard's place is always drawn, and pinch zoom is allowed.
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+const current = (page: Page) => page.locator('.view-main .page-current')
+
+/** Where the focus is: the element's class, and whether it lies in the screen shown (or what covers it). */
+function focusPlace(page: Page) {
+  return page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null
+    // past the last control the focus leaves for the browser's own: the body is left active
+    const shown = !a || a === document.body || !!a.closest('.view-main .page-current, .panel-in, .modal-in')
+    return { cls: a?.className ?? '', text: (a?.textContent ?? '').trim().slice(0, 40), shown }
+  })
+}
+
+async function openAuctionByKeyboard(page: Page, id: number) {
+  await current(page).locator(`.catalogo-card-list[data-id="${id}"]`).focus()
+  await page.keyboard.press('Enter')
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
+}
+
+test.describe('focus stays on the screen shown', () => {
+  test('a lot sheet takes the focus on its title, Tab stays on it, Back returns to the cell', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    await openAuctionByKeyboard(page, 1303)
+    await expect(current(page).locator('.navbar .title')).toBeFocused()
+    const cell = current(page).locator('.lotti-grid-cell[data-index="2"]')
+    await cell.focus()
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    await expect(current(page).locator('.informazioni-box-number')).toHaveText('LOTTO 3')
+    await expect(current(page).locator('.navbar .title')).toBeFocused()
+
+    // the grid behind is out of reach and out of the accessibility tree
+    const grid = page.locator('.view-main .page-previous')
+    await expect(grid).toHaveJSProperty('inert', true)
+    const strays: string[] = []
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab')
+      const at = await focusPlace(page)
+      if (!at.shown) strays.push(at.cls)
+    }
+    expect(strays, 'Tab stops outside the lot sheet').toEqual([])
+
+    await current(page).locator('.scheda-lotto-back').focus()
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await expect(current(page).locator('.lotti-grid-cell[data-index="2"]')).toBeFocused()
+  })
+
+  test('the side menu: closed it cannot be reached, open it holds the focus, closed again it gives it back', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    await expect(page.locator('.panel-left')).toHaveJSProperty('inert', true)
+    const menu = current(page).locator('.navbar-menu')
+    await menu.focus()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('.panel-left.panel-in')).toBeVisible()
+    await expect(page.locator('.panel-left a').first()).toBeFocused()
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true)
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focusPlace(page)).shown).toBe(true)
+    }
+    const backdrop = page.locator('.panel-backdrop.panel-backdrop-in')
+    const box = (await backdrop.boundingBox())!
+    await backdrop.click({ position: { x: box.width - 4, y: box.height / 2 } })
+    await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
+    await expect(menu).toBeFocused()
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false)
+  })
+
+  test('every control the keyboard reaches shows where it is', async ({ page }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    const outline = () =>
+      page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!)
+        return { style: s.outlineStyle, width: Number.parseFloat(s.outlineWidth) }
+      })
+    const seen: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      const at = await focusPlace(page)
+      const o = await outline()
+      if (o.style === 'none' || o.width < 2) seen.push(`${at.cls} ${at.text}`)
+    }
+    await openAuctionByKeyboard(page, 1303)
+    await current(page).locator('.lotti-grid-cell').first().focus()
+    await page.keyboard.press('Tab')
+    const o = await outline()
+    if (o.style === 'none' || o.width < 2) seen.push('lot cell')
+    expect(seen, 'focused without an outline').toEqual([])
+  })
+})
+
+test.describe('zoom', () => {
+  test('the page lets the user zoom to 5x; double tap does not zoom', async ({ page }) => {
+    await page.goto('/')
+    const content = await page.locator('meta[name=viewport]').getAttribute('content')
+    expect(content).not.toMatch(/user-scalable\s*=\s*(no|0)/)
+    const max = /maximum-scale\s*=\s*([\d.]+)/.exec(content ?? '')
+    if (max) expect(Number(max[1])).toBeGreaterThanOrEqual(5)
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe(
+      'manipulation',
+    )
+  })
+
+  test('zoomed to 200 %, a lot still opens and its bid button still works', async ({ page }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 })
+    await current(page).locator('.catalogo-card-list[data-id="1303"]').click()
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await current(page).locator('.lotti-grid-cell').first().click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    const area = current(page).locator('.scheda-lotto-area')
+    expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toContain('pinch-zoom')
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(2)
+    // the button may lie under the bar at this scale: the keyboard reaches it anyway
+    await current(page).locator('.offri-button').focus()
+    await page.keyboard.press('Enter')
+    // not signed in: the bid asks for the sign-in first
+    await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
+  })
+})
