@@ -80,6 +80,23 @@ test.describe('sign-in', () => {
     expect((await requests()).filter((r) => r.path.includes('/user/devices'))).toEqual([])
   })
 
+  for (const id of ['n7', 0, [7]])
+    test(`a sign-in answer whose id is ${JSON.stringify(id)} is no user: the sign-in fails ("Errore Login"), still signed out`, async ({
+      page,
+    }) => {
+      await page.route(/doLogin$/, async (route) => {
+        const res = await route.fetch()
+        await route.fulfill({ response: res, json: { ...(await res.json()), id } })
+      })
+      await page.goto('/')
+      await openSignIn(page)
+      await fillSignIn(page)
+      await expect(notice(page).locator('.notification-title')).toHaveText('Errore')
+      await expect(notice(page).locator('.notification-text')).toHaveText('Errore Login')
+      await openMenu(page)
+      await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
+    })
+
   test('"Annulla" closes the sign-in screen', async ({ page }) => {
     await page.goto('/')
     await openSignIn(page)
@@ -181,31 +198,42 @@ test.describe('account creation', () => {
     await expect(createScreen(page)).not.toHaveClass(/modal-in/)
   })
 
-  test('good data: "Registration complete", the account exists and the user stays signed out', async ({
-    page,
-  }) => {
-    await page.goto('/')
-    await openCreate(page)
-    await fill(page, {
-      nome: 'Giulia',
-      cognome: 'Neri',
-      email: 'giulia.neri@example.com',
-      password: 'pw-1',
-      conferma_password: 'pw-1',
+  for (const [answer, body] of [
+    ['as the house answers', undefined],
+    // the house made the account; its 200 says nothing more
+    ['a 200 with an empty body', ''],
+    ['a 200 with {}', '{}'],
+  ] as const)
+    test(`good data, ${answer}: "Registration complete", the account exists and the user stays signed out`, async ({
+      page,
+    }) => {
+      if (body !== undefined)
+        await page.route(/\/api\/user$/, async (route) => {
+          const res = await route.fetch()
+          await route.fulfill({ status: res.status(), contentType: 'application/json', body })
+        })
+      await page.goto('/')
+      await openCreate(page)
+      await fill(page, {
+        nome: 'Giulia',
+        cognome: 'Neri',
+        email: 'giulia.neri@example.com',
+        password: 'pw-1',
+        conferma_password: 'pw-1',
+      })
+      await createScreen(page).locator('.login-crea').click()
+      await expect(notice(page).locator('.notification-title')).toHaveText('Info')
+      await expect(notice(page).locator('.notification-text')).toHaveText('Registration complete')
+      await expect(createScreen(page)).not.toHaveClass(/modal-in/)
+      const { users } = await control<{ users: { email: string; nome: string }[] }>('GET', '/users')
+      expect(users).toContainEqual(
+        expect.objectContaining({ email: 'giulia.neri@example.com', nome: 'Giulia' }),
+      )
+      const sent = (await requests()).find((r) => r.method === 'POST' && r.path === '/api/user')
+      expect(sent?.body).toMatchObject({ nome: 'Giulia', email: 'giulia.neri@example.com' })
+      await openMenu(page)
+      await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
     })
-    await createScreen(page).locator('.login-crea').click()
-    await expect(notice(page).locator('.notification-title')).toHaveText('Info')
-    await expect(notice(page).locator('.notification-text')).toHaveText('Registration complete')
-    await expect(createScreen(page)).not.toHaveClass(/modal-in/)
-    const { users } = await control<{ users: { email: string; nome: string }[] }>('GET', '/users')
-    expect(users).toContainEqual(
-      expect.objectContaining({ email: 'giulia.neri@example.com', nome: 'Giulia' }),
-    )
-    const sent = (await requests()).find((r) => r.method === 'POST' && r.path === '/api/user')
-    expect(sent?.body).toMatchObject({ nome: 'Giulia', email: 'giulia.neri@example.com' })
-    await openMenu(page)
-    await expect(page.locator('.panel-left .side-menu-login')).toHaveText('Login')
-  })
 })
 
 test.describe('favourites and bids', () => {

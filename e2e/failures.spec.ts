@@ -22,6 +22,7 @@ const FAULTS: Record<string, Fault> = {
   created: ['201', (r) => r.fulfill(json({ success: 1, data: { rilanci: [1000] } }, 201))],
   refused: ['success false', (r) => r.fulfill(json({ success: false, data: { rilanci: [1000] } }))],
   reset: ['a reset connection', (r) => r.abort('connectionreset')],
+  listedFlag: ['abilitato [true]', (r) => r.fulfill(json({ abilitato: [true] }))],
 }
 
 async function openLive(page: Page) {
@@ -38,7 +39,7 @@ async function openTimedLot(page: Page) {
 }
 
 test.describe('the live-access check', () => {
-  for (const [name, answer] of [FAULTS['500'], FAULTS.html, FAULTS.empty]) {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.html, FAULTS.empty, FAULTS.listedFlag]) {
     test(`answered by ${name}: no NON AUTORIZZATO, the user is told and Riprova asks again`, async ({
       page,
     }) => {

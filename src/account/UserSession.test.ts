@@ -213,16 +213,20 @@ describe('account creation', () => {
     expect(sent).toHaveLength(0)
   })
 
-  test.each<[string, unknown]>([
-    ['an empty body', ''],
-    ['{}', {}],
-    ['success false', { success: false, error: 'email already registered' }],
-    ['an error text', 'Errore'],
-    ['null', null],
-  ])('a 200 with %s is no account', async (_, data) => {
-    const { session } = setup({ 'POST https://cms.test/api/user': { status: 200, data } })
-    expect(await session.userRegister(record())).toBe(false)
-  })
+  test.each<[string, unknown, boolean]>([
+    ['an empty body', '', true],
+    ['{}', {}, true],
+    ['a text', 'OK', true],
+    ['null', null, true],
+    ['success true', { success: true }, true],
+    ['success false', { success: false, error: 'email already registered' }, false],
+  ])(
+    'a 200 with %s: account made %s (status 200 is the account, unless the body says no)',
+    async (_, data, made) => {
+      const { session } = setup({ 'POST https://cms.test/api/user': { status: 200, data } })
+      expect(await session.userRegister(record())).toBe(made)
+    },
+  )
 
   test.each([
     [200, true],

@@ -48,13 +48,18 @@ const operations: [string, (api: Api) => Promise<unknown>, Answer[], unknown][] 
       { data: { id: null } },
       { data: { id: 7, error: 0 } },
       { data: 'x' },
+      // no user id
+      { data: { id: 'n7' } },
+      { data: { id: 0 } },
+      { data: { id: [7] } },
     ],
     null,
   ],
   [
     'postUser',
     (api) => postUser(api, {}),
-    [{ status: 201, data: { success: 1 } }, { data: { success: false } }, { data: 'Errore' }],
+    // status 200 is the account, whatever its body says but an explicit no
+    [{ status: 201, data: { success: 1 } }, { data: { success: false } }],
     false,
   ],
   ['deleteUser', (api) => deleteUser(api, 7), [{ status: 202, data: { success: 1 } }, { data: {} }], false],
@@ -76,8 +81,32 @@ describe('a "no" of the house, decided by the endpoint', () => {
     await expect(call(fakeHttp(() => new Error('reset')).api)).rejects.toMatchObject({ kind: 'network' })
   })
 
-  test('a live access answer without abilitato is unreadable, not a no', async () => {
-    const { api } = fakeHttp(() => ({ data: { esito: 1 } }))
+  test.each([
+    { esito: 1 },
+    { abilitato: [true] },
+    { abilitato: 'sì' },
+    { abilitato: null },
+    { abilitato: 2 },
+  ])('a live access answer %j is unreadable, not a no', async (data) => {
+    const { api } = fakeHttp(() => ({ data }))
     await expect(getAbilitazioneLive(api, 7)).rejects.toMatchObject({ kind: 'invalid' })
   })
+
+  test.each<[unknown, boolean]>([
+    [true, true],
+    ['1', true],
+    [0, false],
+    [false, false],
+  ])('a live access answer abilitato %j reads %s', async (abilitato, expected) => {
+    const { api } = fakeHttp(() => ({ data: { abilitato } }))
+    await expect(getAbilitazioneLive(api, 7)).resolves.toBe(expected)
+  })
+
+  test.each(['', {}, 'OK', null])(
+    'a 200 account creation with the body %j is the account made',
+    async (data) => {
+      const { api } = fakeHttp(() => ({ data }))
+      await expect(postUser(api, {})).resolves.toBe(true)
+    },
+  )
 })

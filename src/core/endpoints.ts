@@ -3,6 +3,7 @@
 import { listOf, orNo, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
 import { isRecord } from '../domain/records'
 import { ApiError, isAnswerRefusal } from './errors'
+import { wholeNumber } from '../domain/values'
 import type { Catalogo, Lotto } from '../domain/records'
 
 /** A record as a server sends it; the feature that reads it names its members. */
@@ -80,18 +81,22 @@ export async function postOfferta(api: Api, offerta: object): Promise<WireRecord
   return recordOf<WireRecord>(payload(res.data), 'esito offerta')
 }
 
-/** True when the house made the account; false when it answered anything else (201, success false). */
+/** True when the house made the account; false when it said no (another status, success false). */
 export function postUser(api: Api, registrazione: object): Promise<boolean> {
-  // a 200 whose body does not confirm (an error text, {}, success false) is no account
+  // status 200 is the account made, whatever its body; only a body that says `success: false` is a no
   const created = api.call({
     method: 'post',
     server: 'content',
     path: '/user',
     body: registrazione,
-    accept: ['status200', 'successFlag'],
+    accept: ['status200'],
   })
   return orNo(
-    created.then(() => true),
+    created.then((res) => {
+      if (isRecord(res.data) && res.data.success === false)
+        throw new ApiError('refused', 'registration refused', res.status)
+      return true
+    }),
     false,
     isAnswerRefusal,
   )
@@ -188,6 +193,9 @@ export function postLogin(api: Api, credentials: object): Promise<WireRecord | n
     if (!isRecord(body)) throw new ApiError('invalid', 'sign-in answer is not an object', res.status)
     if (body.id == null || (body.error !== undefined && body.error !== null))
       throw new ApiError('refused', 'sign-in refused', res.status)
+    // an id that is no user id ("n7", 0, a list) is an answer that cannot be read, not a user
+    const id = wholeNumber(body.id)
+    if (id === null || id <= 0) throw new ApiError('invalid', 'sign-in answer with no user id', res.status)
     return body
   }
   return orNo(signIn(), null, isAnswerRefusal)
@@ -220,17 +228,28 @@ export function postCreateToken(api: Api, sessionID: unknown): Promise<string | 
   return orNo(token(), null)
 }
 
+const LIVE_FLAGS = new Map<unknown, boolean>([
+  [true, true],
+  [1, true],
+  ['1', true],
+  [false, false],
+  [0, false],
+  ['0', false],
+])
+
 /**
- * The live-access answer; false on another success status. A reply without `abilitato` is
- * unreadable, not a no.
+ * The live-access answer; false on another success status. A reply whose `abilitato` is missing or no
+ * flag (`[true]`, "sì") is unreadable, not a no.
  */
-export function getAbilitazioneLive(api: Api, idUtente: unknown): Promise<unknown> {
+export function getAbilitazioneLive(api: Api, idUtente: unknown): Promise<boolean> {
   const abilitato = async () => {
     const p = path`/usersV2/checkAbilitazioneLive/${idUtente}`
     const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
     const body = recordOf<WireRecord>(res.data, 'checkAbilitazioneLive')
-    if (!('abilitato' in body)) throw new ApiError('invalid', 'live access answer without abilitato', 200)
-    return body.abilitato
+    const flag = LIVE_FLAGS.get(body.abilitato)
+    if (flag === undefined)
+      throw new ApiError('invalid', 'live access answer without a readable abilitato', 200)
+    return flag
   }
   return orNo(abilitato(), false)
 }
