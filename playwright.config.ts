@@ -1,19 +1,7 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
 import { basePorts, MAX_WORKERS, portBase, workerBase } from './server/ports'
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined
-}
+import { CHROME_FLAGS, chromiumPath } from './scripts/chrome'
 
 // Several local runs may overlap; each keeps its own artefacts (workers inherit the id).
 process.env.PW_RUN_ID ??= String(Date.now())
@@ -53,14 +41,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROME_FLAGS,
     },
     trace: 'retain-on-failure',
   },

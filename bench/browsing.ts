@@ -1,7 +1,7 @@
 // Browsing scenarios for `npm run bench` (registered by bench/scenarios.ts). Each takes a browser and
 // the app's address and returns figures; nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
-import { MOBILE, throttle, visits } from './measure'
+import { MOBILE, phoneContext, throttle, visits } from './measure'
 import { watchMainThread } from '../e2e/mainThread'
 
 /** Visible once the home screen shows its first auction card. */
@@ -45,11 +45,7 @@ export async function gridScroll(
     maxSteps = 5000,
   }: { idAsta?: number; throttleNetwork?: boolean; screensPerStep?: number; maxSteps?: number } = {},
 ): Promise<Record<string, number>> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     // tsx names inner functions with a helper that the page does not have

@@ -3,7 +3,8 @@
 // the machine weighs on every page alike.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { CHROME_FLAGS, chromiumPath } from './measure'
+import { benchChromium } from './measure'
+import { CHROME_FLAGS } from '../scripts/chrome'
 
 export interface LighthouseFigures {
   performance: number
@@ -27,7 +28,10 @@ export async function lighthouseRun(
   throttlingMethod: Throttling = 'simulate',
 ): Promise<Figures> {
   // the launcher takes a free debugging port of its own: never one of another run
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS })
+  const chrome = await chromeLauncher.launch({
+    chromePath: benchChromium(),
+    chromeFlags: ['--headless=new', ...CHROME_FLAGS],
+  })
   try {
     const result = await lighthouse(url, {
       port: chrome.port,

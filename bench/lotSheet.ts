@@ -5,7 +5,7 @@
 // into view, waiting for the cell to stand still) are no part of a user's tap. The time from the
 // driver's call is reported beside it.
 import type { Browser } from '@playwright/test'
-import { throttle } from './measure'
+import { phoneContext, throttle } from './measure'
 import { openFromHome } from './browsing'
 
 const PICTURE = '.view-main .page-current .scheda-lotto-area .image-gallery-main'
@@ -15,11 +15,7 @@ export async function tapToFirstPicture(
   url: string,
   idAsta = 1309,
 ): Promise<Record<string, number>> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await openFromHome(page, url, idAsta)

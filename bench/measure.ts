@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { throttling } from 'lighthouse/core/config/constants.js'
+import { CHROME_FLAGS, chromiumPath } from '../scripts/chrome'
 
 export const MOBILE = throttling.mobileSlow4G
 
@@ -33,25 +34,22 @@ export function startBytes(dist = 'dist'): StartBytes {
   }
 }
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-}
+/** The bench's Chromium: the project's (scripts/chrome.ts), where Debian puts it when none is on the path. */
+export const benchChromium = (): string => chromiumPath() ?? '/usr/bin/chromium'
 
-export const CHROME_FLAGS = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-]
+/** A mid-range phone's window (412x823 at 1.75 device pixels), as Lighthouse's mobile run sees it. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+  })
+}
 
 export async function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROME_FLAGS.filter((f) => !f.startsWith('--headless')),
+    executablePath: benchChromium(),
+    args: CHROME_FLAGS,
   })
 }
 
@@ -95,11 +93,7 @@ export async function visits(
   url: string,
   selector: string,
 ): Promise<{ first: number; repeat: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-  })
+  const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     await throttle(context, page)

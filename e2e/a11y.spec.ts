@@ -2,9 +2,18 @@
 // every rule on (the viewport's zoom among them).
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, control, LISTING, routeTo, scrollToEnd, signInFromMenu } from './fixtures'
+import {
+  test,
+  expect,
+  openMenu,
+  control,
+  LISTING,
+  routeTo,
+  scrollToEnd,
+  signInFromMenu,
+  current,
+} from './fixtures'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 
 /** Serious and critical findings inside `scope`, as "rule: element" lines. */

@@ -1,8 +1,5 @@
 // The favourites and bids lists: rows that read on a phone, and nothing of a user once signed out.
-import { test, expect, openMenu, signInFromMenu, openFromMenu, loginScreen, DEMO } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, openMenu, signInFromMenu, openFromMenu, loginScreen, DEMO, current } from './fixtures'
 
 test('on a phone, every estimate line of the favourites and bids rows takes one line', async ({ page }) => {
   await page.goto('/')

@@ -12,6 +12,7 @@ import {
   openFromMenu,
   goTo,
   type Credentials,
+  loggedRequests,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -26,14 +27,7 @@ async function signedIn(page: Page, who: Credentials = DEMO.mario) {
   await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
 }
 
-interface LoggedRequest {
-  server: string
-  method: string
-  path: string
-  status: number
-  body?: Record<string, unknown>
-}
-const requests = async () => (await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')).entries
+const requests = async () => await loggedRequests()
 
 test.describe('sign-in', () => {
   test('an empty password shows "Errore" with the session message and the screen stays open', async ({

@@ -1,17 +1,10 @@
 // Browsing against the simulated house: auction lists, an auction's lot grid, the preview screen,
 // external-catalogue mode, and server HTML in titles.
-import { test, expect, control, MEDIA, scrollToEnd } from './fixtures'
+import { test, expect, control, MEDIA, scrollToEnd, current, loggedRequests } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** The house's web site (pictures and auction pages). */
 
-interface LoggedRequest {
-  server: string
-  method: string
-  path: string
-}
-
-const current = (page: Page) => page.locator('.view-main .page-current')
 const cards = (page: Page) => current(page).locator('.catalogo-card-list')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
 // the grid holds only the cells near the view: it says how many lots it has
@@ -20,7 +13,7 @@ const card = (page: Page, id: number) => current(page).locator(`.catalogo-card-l
 
 /** GET paths the listing service received, in order. */
 async function listingGets(prefix: string): Promise<string[]> {
-  const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
+  const entries = await loggedRequests()
   return entries
     .filter((e) => e.server === 'listing' && e.method === 'GET' && e.path.startsWith(prefix))
     .map((e) => e.path)

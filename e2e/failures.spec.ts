@@ -2,9 +2,17 @@
 // ("not allowed", "nothing to offer", "saved", "no awards"). Each case says so in Italian, offers
 // "Riprova" where asking again makes sense, and a toggle that failed is back where it was.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, closeMenu, openMenu, signInFromMenu, watchMainThread, control } from './fixtures'
+import {
+  test,
+  expect,
+  closeMenu,
+  openMenu,
+  signInFromMenu,
+  watchMainThread,
+  control,
+  current,
+} from './fixtures'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const dialog = (page: Page) => page.locator('.dialog.modal-in')
 const notice = (page: Page) => page.locator('.notification.modal-in')
 

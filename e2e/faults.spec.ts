@@ -1,7 +1,7 @@
 // Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
 // end in its content or in the failure message with "Riprova" (which then loads for real); never in a
 // blank or endless screen, an empty-list text for a list that could not be read, or a page error.
-import { test, expect, routeTo, signInFromMenu, control, watchMainThread } from './fixtures'
+import { test, expect, routeTo, signInFromMenu, control, watchMainThread, current } from './fixtures'
 
 type MainThread = Awaited<ReturnType<typeof watchMainThread>>
 import type { Page, Route } from '@playwright/test'
@@ -98,8 +98,6 @@ const FAULTS: Fault[] = [
   },
   { name: 'no answer', hangs: true, answer: () => new Promise<void>(() => undefined) },
 ]
-
-const current = (page: Page) => page.locator('.view-main .page-current')
 
 const catalogueHuge = (real: unknown) => {
   const r = real as { cataloghi: unknown[] }

@@ -8,10 +8,10 @@ import {
   signInFromMenu,
   type control,
   countOutbidNotices,
+  current,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const cards = (page: Page) => current(page).locator('.catalogo-card-list')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
 // the grid holds only the cells near the view: it says how many lots it has

@@ -3,6 +3,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
 import { controlJson } from '../server/controlClient'
+import type { RequestLogEntry } from '../server/http'
 import { startWorkerHouse } from './workerHouse'
 
 // playwright.config.ts has set this worker's port base before any spec is loaded
@@ -16,6 +17,17 @@ export const MEDIA = `http://127.0.0.1:${PORTS.media}`
 export function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   return controlJson<T>(CONTROL, method, path, body)
 }
+
+/** A request the house served, as its control interface lists it (a JSON body as a record). */
+export type LoggedRequest = Omit<RequestLogEntry, 'body'> & { body?: Record<string, unknown> }
+
+/** The requests the house served since its log was last cleared, in order. */
+export async function loggedRequests(): Promise<LoggedRequest[]> {
+  return (await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')).entries
+}
+
+/** The screen shown in the main view. */
+export const current = (page: Page) => page.locator('.view-main .page-current')
 
 export const test = base.extend<{ house: typeof control; failOnCspReport: boolean }, { workerHouse: void }>({
   workerHouse: [

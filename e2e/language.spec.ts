@@ -1,9 +1,8 @@
 // The language switch of the side menu: English texts, the lots' translations and the English forms of
 // dates and amounts; the choice survives a restart, and Italiano brings everything back.
-import { test, expect, closeMenu, openMenu, scrollToEnd, signInFromMenu } from './fixtures'
+import { test, expect, closeMenu, openMenu, scrollToEnd, signInFromMenu, current } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const menu = (page: Page) => page.locator('.panel-left')
 const switchTo = (page: Page, name: 'Italiano' | 'English') =>
   menu(page)

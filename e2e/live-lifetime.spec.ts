@@ -2,10 +2,9 @@
 // against the house. The kit keeps a page that was left in the document, so what counts is what
 // the page still holds open (video session, realtime watches), not whether it was unmounted.
 import type { Page, WebSocket } from '@playwright/test'
-import { test, expect, openMenu, control, signIn, countOutbidNotices } from './fixtures'
+import { test, expect, openMenu, control, signIn, countOutbidNotices, current } from './fixtures'
 import { installOpentokStandIn } from '../src/testing/opentok'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const live = (page: Page) => page.locator('.view-main .page-current.asta-live')
 const offri = (page: Page) => live(page).locator('.offri-btn').getByRole('button')
 

@@ -1,6 +1,16 @@
 // The lot sheet's information blocks in Chromium against the house: pictures and photo browser,
 // the favourite heart across a reopening of the sheet and a sign-out, the condition report's sign-in.
-import { test, expect, control, MEDIA, DEMO, signIn, signInFromMenu } from './fixtures'
+import {
+  test,
+  expect,
+  control,
+  MEDIA,
+  DEMO,
+  signIn,
+  signInFromMenu,
+  current,
+  loggedRequests,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LUCA = DEMO.luca
@@ -9,14 +19,6 @@ const AUCTION = 1303
 const CELL = 10
 const LOT = { idGestionale: 950081, picture: `${MEDIA}/foto/lotti/950081` }
 
-interface LoggedRequest {
-  server: string
-  method: string
-  path: string
-  body?: Record<string, unknown>
-}
-
-const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => page.locator('.view-main .page-current[data-name="SchedaLotto"]')
 const heart = (page: Page) => sheet(page).locator('.bar-buttons-preferito')
 
@@ -38,7 +40,7 @@ async function signOutBehindSheet(page: Page) {
 }
 
 const favouriteRequests = async () =>
-  (await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')).entries.filter(
+  (await loggedRequests()).filter(
     (e) => e.server === 'cms' && e.method !== 'OPTIONS' && e.path.includes('lottiPreferiti'),
   )
 

@@ -1,14 +1,18 @@
 // The lot sheet against the simulated house: the absentee bid from the home screen, a timed lot
 // with its countdown and realtime bids, a sold lot of a past auction, and lot-to-lot dragging.
-import { test, expect, control, LISTING, DEMO, signIn } from './fixtures'
+import {
+  test,
+  expect,
+  control,
+  LISTING,
+  DEMO,
+  signIn,
+  current,
+  type LoggedRequest,
+  loggedRequests,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
-interface LoggedRequest {
-  server: string
-  method: string
-  path: string
-  body?: Record<string, unknown>
-}
 interface ListedLot {
   _id: string
   idGestionale: number
@@ -17,7 +21,6 @@ interface ListedLot {
   titolo?: string
 }
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const offerButton = (page: Page) => sheet(page).locator('.offri-button')
 const notice = (page: Page) => page.locator('.notification.modal-in')
@@ -34,7 +37,7 @@ async function catalogueMongoId(id: number, kind: 'next' | 'prev'): Promise<stri
 }
 
 async function contentRequests(pathPart: string, method?: string): Promise<LoggedRequest[]> {
-  const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
+  const entries = await loggedRequests()
   return entries.filter(
     (e) => e.server === 'cms' && e.path.includes(pathPart) && (!method || e.method === method),
   )

@@ -1,8 +1,7 @@
 // Navigation of the main view: the kit's edge swipe stays off, back links return where they should.
-import { test, expect, openMenu, scrollToEnd } from './fixtures'
+import { test, expect, openMenu, scrollToEnd, current } from './fixtures'
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const numberLine = (page: Page) => sheet(page).locator('.informazioni-box-number')
 

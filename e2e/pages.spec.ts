@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { deflateSync } from 'node:zlib'
-import { test, expect, openMenu, MEDIA } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, openMenu, MEDIA, current } from './fixtures'
 
 /** The app's language as a deployment in English would have it (no setting changes it). */
 async function setAppLanguage(page: Page, lang: string) {

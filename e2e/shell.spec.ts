@@ -1,8 +1,5 @@
 // The shell as a user meets it: the kit's texts in Italian, the sign-in form, back links.
-import { test, expect, openMenu, DEMO, loginScreen, openSignIn, goTo } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, openMenu, DEMO, loginScreen, openSignIn, goTo, current } from './fixtures'
 
 test('Enter signs in from the password field; the deletion dialog speaks Italian', async ({ page }) => {
   await page.goto('/')

@@ -9,12 +9,12 @@ import {
   routeTo,
   LISTING,
   countOutbidNotices,
+  current,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 import { appHeaders } from '../server/testing'
 import { basePorts } from '../server/ports'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const cells = (page: Page) => current(page).locator('.lotti-grid-cell')
 // the grid holds only the cells near the view: it says how many lots it has
 const lotsHeld = (page: Page) => current(page).locator('.lotti-grid')
