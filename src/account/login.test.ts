@@ -2,9 +2,12 @@ import { describe, expect, test, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
 
 const kitCalls = vi.hoisted(() => [] as string[])
-vi.mock('framework7-vue', () => ({
-  f7: { loginScreen: { open: (el: string) => kitCalls.push(`open ${el}`) } },
-}))
+vi.mock('framework7-vue', async () =>
+  (await import('../testing/kitStubs')).kit(
+    {},
+    { loginScreen: { open: (el: string) => kitCalls.push(`open ${el}`) } },
+  ),
+)
 const { createLoginFlow, openLoginScreen, loginScreensWanted, loginScreensMounted } = await import('./login')
 const { ApiError, CheckError } = await import('../core/errors')
 

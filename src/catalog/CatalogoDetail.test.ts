@@ -25,57 +25,7 @@ vi.mock('../core/navigation', () => ({
   backToLastEntry: spy.back,
 }))
 // the kit's page parts as plain blocks; the page content offers a way to fire its scroll trigger
-vi.mock('framework7-vue', async () => {
-  const { defineComponent: dc, h: hh } = await import('vue')
-  const block = (name: string) =>
-    dc({
-      name,
-      inheritAttrs: false,
-      setup:
-        (_p, { slots, attrs }) =>
-        () =>
-          hh('div', { class: name, ...attrs }, slots.default?.()),
-    })
-  return {
-    f7Page: block('f7-page'),
-    f7Navbar: dc({
-      name: 'f7-navbar',
-      props: ['title', 'subtitle', 'backLink'],
-      setup:
-        (p, { slots }) =>
-        () =>
-          hh(
-            'div',
-            { class: 'navbar', 'data-title': p.title, 'data-subtitle': p.subtitle },
-            slots.default?.(),
-          ),
-    }),
-    f7NavLeft: block('f7-nav-left'),
-    f7NavTitle: dc({
-      name: 'f7-nav-title',
-      props: ['title', 'subtitle'],
-      setup: (p) => () =>
-        hh('div', { class: 'title' }, [p.title, hh('span', { class: 'subtitle' }, p.subtitle)]),
-    }),
-    f7Link: dc({
-      name: 'f7-link',
-      emits: ['click'],
-      setup:
-        (_p, { emit, attrs }) =>
-        () =>
-          hh('a', { class: attrs.class, onClick: () => emit('click') }),
-    }),
-    f7Preloader: block('f7-preloader'),
-    f7PageContent: dc({
-      name: 'f7-page-content',
-      emits: ['infinite'],
-      setup:
-        (_p, { slots, emit }) =>
-        () =>
-          hh('div', { class: 'page-content', onScrollend: () => emit('infinite') }, slots.default?.()),
-    }),
-  }
-})
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).pageParts)
 // a cell that counts its own renders
 vi.mock('./LottoListItem.vue', async () => {
   const { defineComponent: dc, h: hh, onMounted, onUpdated: ou } = await import('vue')
@@ -142,7 +92,7 @@ describe('CatalogoDetail', () => {
     expect(screen.get('.card').attributes('data-small')).toBe('true')
     expect(screen.findAll('.cell')).toHaveLength(40)
     expect(screen.get('.lotti-loading').text()).toBe('loading')
-    expect(screen.get('.lotti-loading span').element.textContent).toBe('loading ')
+    expect(screen.get('.lotti-loading span:not(.preloader)').element.textContent).toBe('loading ')
 
     for (let i = 0; i < 3; i++) {
       await screen.get('.page-content').trigger('scrollend')

@@ -5,19 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import ListaCataloghi from './ListaCataloghi.vue'
 import type { CataloghiStore } from './cataloghi'
 
-vi.mock('framework7-vue', async () => {
-  const { defineComponent: dc, h: hh } = await import('vue')
-  return {
-    f7PageContent: dc({
-      name: 'f7-page-content',
-      setup:
-        (_p, { slots }) =>
-        () =>
-          hh('div', slots.default?.()),
-    }),
-    f7Preloader: dc({ name: 'f7-preloader', setup: () => () => hh('i', { class: 'preloader' }) }),
-  }
-})
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).pageParts)
 // the first screen, done unless a test holds it
 const start = vi.hoisted(() => {
   const s = { isDone: true, release: () => {}, done: Promise.resolve(), markShown: () => {} }

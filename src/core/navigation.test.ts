@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 const router = vi.hoisted(() => ({ history: [] as string[], navigate: vi.fn() }))
-vi.mock('framework7-vue', () => ({ f7: { views: { main: { router } } } }))
+vi.mock('framework7-vue', async () =>
+  (await import('../testing/kitStubs')).kit({}, { views: { main: { router } } }),
+)
 
 const { backToLastEntry, lastHistoryEntry } = await import('./navigation')
 

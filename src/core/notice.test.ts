@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
-const created: Record<string, unknown>[] = []
-vi.mock('framework7-vue', () => ({
-  f7: {
-    notification: {
-      create: (params: Record<string, unknown>) => {
-        created.push(params)
-        return { open: () => undefined }
-      },
-    },
-  },
-}))
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).kit())
+const { kitNotices } = await import('../testing/kitStubs')
+const created = kitNotices.created
 
 const { showNotice } = await import('./notice')
 

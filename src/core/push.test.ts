@@ -1,13 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 
-const created: Record<string, unknown>[] = []
-vi.mock('framework7-vue', () => ({
-  f7: {
-    notification: {
-      create: (params: Record<string, unknown>) => (created.push(params), { open: () => undefined }),
-    },
-  },
-}))
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).kit())
+const { kitNotices } = await import('../testing/kitStubs')
+const created = kitNotices.created
 
 const { setupPush, capacitorPush } = await import('./push')
 const { setLogSink } = await import('./log')

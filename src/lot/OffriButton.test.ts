@@ -29,18 +29,8 @@ vi.mock('./AmountPicker', async (original) => ({
 vi.mock('../core/notice', () => ({ showNotice: (...args: unknown[]) => kit.notices.push(args) }))
 vi.mock('../account/login', () => ({ openLoginScreen: kit.login }))
 vi.mock('framework7-vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  /* eslint-disable vue/one-component-per-file -- the kit's two parts, as plain stand-ins */
-  return {
-    f7Button: defineComponent({
-      emits: ['click'],
-      setup:
-        (_p, { slots, emit }) =>
-        () =>
-          h('a', { class: 'button', onClick: () => emit('click') }, slots.default?.()),
-    }),
-    f7Preloader: defineComponent({ setup: () => () => h('span', { class: 'preloader' }) }),
-  }
+  const { f7Button, f7Preloader } = await import('../testing/kitStubs')
+  return { f7Button, f7Preloader }
 })
 
 const RILANCI = `GET ${CMS}/lotto/rilanci/1302/950041?numeroRilanci=10`

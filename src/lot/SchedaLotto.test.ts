@@ -1,5 +1,5 @@
 // The sheet's frame: titles, the variant by auction type, the back link, and the lot-to-lot drag.
-/* eslint-disable vue/require-prop-types, vue/one-component-per-file -- loose stand-ins for the kit, the blocks and the variants */
+/* eslint-disable vue/require-prop-types -- loose stand-ins for the blocks and the variants */
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import SchedaLotto from './SchedaLotto.vue'
@@ -19,36 +19,7 @@ vi.mock('../core/navigation', () => ({
   TRANSITION_COVER: 'f7-cover',
   TRANSITION_COVERBACK: 'coverback',
 }))
-vi.mock('framework7-vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  const block = (cls: string) =>
-    defineComponent({
-      setup:
-        (_p, { slots }) =>
-        () =>
-          h('div', { class: cls }, slots.default?.()),
-    })
-  return {
-    f7Page: block('page'),
-    f7Navbar: block('navbar'),
-    f7NavLeft: block('left'),
-    f7NavTitle: defineComponent({
-      props: ['title', 'subtitle'],
-      setup: (p) => () => h('div', { class: 'title', 'data-subtitle': p.subtitle }, p.title),
-    }),
-    f7Link: defineComponent({
-      emits: ['click'],
-      setup:
-        (_p, { slots, emit }) =>
-        () =>
-          h('a', { class: 'back', onClick: () => emit('click') }, slots.default?.()),
-    }),
-    f7Preloader: defineComponent({
-      props: ['color', 'size'],
-      setup: (p) => () => h('span', { class: 'preloader', 'data-color': p.color, 'data-size': p.size }),
-    }),
-  }
-})
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).pageParts)
 // the variants as stand-ins that say when they are ready and report the gallery hover
 const variants = vi.hoisted(() => ({
   autoReady: true,
@@ -155,7 +126,7 @@ describe('titles', () => {
     ['Vasi &amp; cornice', 'Vasi & cornice'],
   ])('lot title %j shows %j', async (titolo, shown) => {
     const s = sheet({ lotto: { ...real('b'), titolo } })
-    expect(s.get('.title').text()).toBe(shown)
+    expect(s.get('.title').element.firstChild?.textContent).toBe(shown)
   })
 
   test('the auction title is cut at 50', () => {
@@ -220,7 +191,7 @@ describe('back link', () => {
   ])('last history entry %s', async (last, call) => {
     nav.last = last
     const s = sheet({ catalogo: catalogo('ATEMPO') })
-    await s.get('.back').trigger('click')
+    await s.get('.scheda-lotto-back').trigger('click')
     expect(nav.navigate.mock.calls).toEqual([call])
   })
 })

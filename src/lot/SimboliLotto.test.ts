@@ -2,19 +2,10 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import SimboliLotto from './SimboliLotto.vue'
 import { SIMBOLO_PICTURES } from './SimboliParser'
 import { blocksWorld, lotto } from '../testing/blocks'
+import { kitNotices } from '../testing/kitStubs'
 
-const kit = vi.hoisted(() => ({ notices: [] as Record<string, unknown>[], opened: 0 }))
-vi.mock('framework7-vue', () => ({
-  f7: {
-    notification: {
-      create: (params: Record<string, unknown>) => (kit.notices.push(params), { open: () => kit.opened++ }),
-    },
-  },
-}))
-beforeEach(() => {
-  kit.notices.length = 0
-  kit.opened = 0
-})
+vi.mock('framework7-vue', async () => (await import('../testing/kitStubs')).kit())
+beforeEach(() => kitNotices.clear())
 
 const simboli = [{ chiave: 'SENZA_RISERVA' }, { chiave: 'ALTRO' }, { chiave: 'AGGIUNGERE_IVA' }]
 
@@ -36,9 +27,9 @@ describe('symbols switched on', () => {
   test('tapping a symbol shows INFO with its picture and label, closing after 2 seconds', async () => {
     const block = blocksWorld({ locale: 'en' }).mount(SimboliLotto, { props: { lotto: lotto({ simboli }) } })
     await block.findAll('.simboli-lotto-col img')[1].trigger('click')
-    expect(kit.opened).toBe(1)
-    expect(kit.notices).toHaveLength(1)
-    const notice = kit.notices[0]
+    expect(kitNotices.opened).toBe(1)
+    expect(kitNotices.created).toHaveLength(1)
+    const notice = kitNotices.created[0]
     expect(notice).toMatchObject({ title: 'INFO', subtitle: 'Aggiungere IVA', closeTimeout: 2000 })
     expect(notice.icon).toContain(`src="${SIMBOLO_PICTURES.AGGIUNGERE_IVA.replace(/"/g, '&#34;')}"`)
   })

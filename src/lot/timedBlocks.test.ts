@@ -9,18 +9,7 @@ import { sheetWorld } from '../testing/sheet'
 import type { StatoATempo } from '../realtime/RealtimeDb'
 import { StatoATempoKey } from './statoATempo'
 
-vi.mock('framework7-vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    f7Button: defineComponent({
-      props: { disabled: Boolean },
-      setup:
-        (p, { slots }) =>
-        () =>
-          h('a', { class: ['button', { disabled: p.disabled }] }, slots.default?.()),
-    }),
-  }
-})
+vi.mock('framework7-vue', async () => ({ f7Button: (await import('../testing/kitStubs')).f7Button }))
 
 const NOW = Date.parse('2026-03-01T10:00:00Z')
 const holder = (value: StatoATempo | null = null) => shallowRef<StatoATempo | null>(value)

@@ -13,16 +13,8 @@ import { END_GRACE_MS } from './useCountdown'
 import { DOWN_NOTE_AFTER_MS } from './useDbConnection'
 
 vi.mock('framework7-vue', async () => {
-  const { defineComponent, h } = await import('vue')
-  return {
-    f7Button: defineComponent({
-      setup:
-        (_p, { slots }) =>
-        () =>
-          h('a', { class: 'button' }, slots.default?.()),
-    }),
-    f7Preloader: defineComponent({ setup: () => () => h('span', { class: 'preloader' }) }),
-  }
+  const { f7Button, f7Preloader } = await import('../testing/kitStubs')
+  return { f7Button, f7Preloader }
 })
 // the information blocks are tested on their own; here they only mark their place
 vi.mock('./ImageGallery.vue', async () => {

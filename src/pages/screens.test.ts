@@ -10,44 +10,18 @@ import Valutazione from './Valutazione.vue'
 
 vi.mock('./valutazioneKit', () => ({ installPickList: async () => {} }))
 vi.mock('framework7-vue', async () => {
-  const { defineComponent: dc, h: hh } = await import('vue')
-  const block = (name: string, tag = 'div') =>
-    dc({
-      name,
-      inheritAttrs: false,
-      setup:
-        (_p, { slots, attrs }) =>
-        () =>
-          hh(tag, { ...attrs, class: [name, attrs.class] }, slots.default?.()),
-    })
+  const k = await import('../testing/kitStubs')
   return {
+    ...k.pageParts,
     f7: { on: () => {}, off: () => {} },
-    f7Page: block('f7-page'),
-    f7Navbar: block('f7-navbar'),
-    f7NavLeft: block('f7-nav-left'),
-    f7NavTitle: dc({
-      name: 'f7-nav-title',
-      props: ['title', 'subtitle'],
-      setup: (p) => () =>
-        hh('div', { class: 'title' }, [p.title, hh('span', { class: 'subtitle' }, p.subtitle)]),
-    }),
-    f7Toolbar: block('f7-toolbar'),
-    f7ToolbarPane: block('f7-toolbar-pane'),
-    f7Link: block('f7-link', 'a'),
-    f7Block: block('f7-block'),
-    f7BlockTitle: block('f7-block-title'),
-    f7Button: block('f7-button', 'button'),
-    f7List: block('f7-list', 'ul'),
-    f7ListItem: block('f7-list-item', 'li'),
-    f7ListInput: dc({
-      name: 'f7-list-input',
-      props: ['name', 'value'],
-      emits: ['change'],
-      setup:
-        (p, { emit }) =>
-        () =>
-          hh('input', { name: p.name, value: p.value, onChange: (e: Event) => emit('change', e) }),
-    }),
+    f7Toolbar: k.kitBlock('f7-toolbar'),
+    f7ToolbarPane: k.kitBlock('f7-toolbar-pane'),
+    f7Block: k.kitBlock('f7-block'),
+    f7BlockTitle: k.kitBlock('f7-block-title'),
+    f7Button: k.kitBlock('f7-button', 'button'),
+    f7List: k.kitBlock('f7-list', 'ul'),
+    f7ListItem: k.kitBlock('f7-list-item', 'li'),
+    f7ListInput: k.f7ListInput,
   }
 })
 
