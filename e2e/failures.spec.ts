@@ -114,6 +114,101 @@ test.describe('the favourite toggle', () => {
   }
 })
 
+test.describe('the favourite toggle answered 200 without the house confirming', () => {
+  const HTML = '<!doctype html><html><body><h1>Servizio non disponibile</h1></body></html>'
+  // keep: the house makes the change all the same; checked: the app must ask the house's mark again
+  const CASES = [
+    { name: '{}, the change not made', body: '{}', keep: false, checked: true },
+    { name: '{}, the change made', body: '{}', keep: true, checked: true },
+    { name: 'success false', body: '{"success":false}', keep: false, checked: false },
+    {
+      name: 'an HTML page',
+      body: HTML,
+      contentType: 'text/html; charset=utf-8',
+      keep: false,
+      checked: false,
+    },
+    { name: 'a text', body: 'OK', contentType: 'text/plain', keep: false, checked: false },
+  ]
+  const checks = async () =>
+    (
+      await control<{ entries: { server: string; method: string; path: string }[] }>('GET', '/log/requests')
+    ).entries.filter(
+      (e) => e.server === 'cms' && e.method === 'GET' && /lottiPreferiti\/\d+\/\d+$/.test(e.path),
+    ).length
+
+  for (const c of CASES) {
+    test(`${c.name}: the heart shows what the house holds${c.keep ? '' : ', and says the change was not saved'}`, async ({
+      page,
+    }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      await closeMenu(page)
+      const opened = page.waitForResponse(/\/lottiPreferiti\/[^/]+\/[^/]+$/)
+      await openTimedLot(page)
+      await opened
+      const heart = current(page).locator('.bar-buttons-preferito')
+      await expect(heart).not.toHaveAttribute('aria-busy', 'true')
+      const before = (await heart.getAttribute('class'))!.includes('bar-buttons-preferito-on')
+      await control('PATCH', '/knobs', {
+        favouriteAnswers: [{ body: c.body, contentType: c.contentType, keep: c.keep }],
+      })
+      await control('DELETE', '/log')
+      await heart.click()
+      await expect(heart).not.toHaveAttribute('aria-busy', 'true')
+      const after = c.keep ? !before : before
+      if (after) await expect(heart).toHaveClass(/bar-buttons-preferito-on/)
+      else await expect(heart).not.toHaveClass(/bar-buttons-preferito-on/)
+      if (c.keep) await expect(notice(page)).toHaveCount(0)
+      else await expect(notice(page)).toContainText('Impossibile aggiornare i preferiti.')
+      expect(await checks()).toBe(c.checked ? 1 : 0)
+      // what the house holds, asked afresh
+      await current(page).locator('.scheda-lotto-back').click()
+      await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+      const reopened = page.waitForResponse(/\/lottiPreferiti\/[^/]+\/[^/]+$/)
+      await current(page).locator('.lotti-grid-cell').first().click()
+      await reopened
+      await expect(current(page).locator('.bar-buttons-preferito')).toHaveAttribute(
+        'aria-label',
+        after ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti',
+      )
+    })
+  }
+
+  test('a check that fails on opening says so and shows no unmarked heart; a tap asks again', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await signInFromMenu(page)
+    await closeMenu(page)
+    let failing = true
+    await page.route(/\/lottiPreferiti\/[^/]+\/[^/]+$/, (r) =>
+      failing && r.request().method() === 'GET'
+        ? r.fulfill(json({ error: 'internal error' }, 500))
+        : r.fallback(),
+    )
+    await openTimedLot(page)
+    const heart = current(page).locator('.bar-buttons-preferito')
+    await expect(notice(page)).toContainText('Impossibile sapere se il lotto è tra i preferiti.')
+    await expect(heart).toHaveAttribute('aria-label', 'Preferito non verificato: tocca per riprovare')
+    await expect(heart).toHaveClass(/bar-buttons-preferito-ignoto/)
+    failing = false
+    await control('DELETE', '/log')
+    await heart.click()
+    await expect(heart).toHaveAttribute('aria-label', /^(Aggiungi ai|Rimuovi dai) preferiti$/)
+    const changes = (
+      await control<{ entries: { server: string; method: string; path: string }[] }>('GET', '/log/requests')
+    ).entries.filter(
+      (e) =>
+        e.server === 'cms' &&
+        e.path.includes('lottiPreferiti') &&
+        e.method !== 'GET' &&
+        e.method !== 'OPTIONS',
+    )
+    expect(changes).toEqual([])
+  })
+})
+
 test.describe('the awards list', () => {
   for (const [name, answer] of [FAULTS['500'], FAULTS.empty, FAULTS.html]) {
     test(`answered by ${name}: never "Nessuna Aggiudicazione", a message with Riprova`, async ({ page }) => {

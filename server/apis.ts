@@ -1,6 +1,6 @@
 // Routes of the listing service, the content API, the services API and the function endpoint.
 import { requireBearer, requireHouseHeader, requireServiceKey } from './auth.ts'
-import { asObject, HttpError, intField, intParam, Router, strField, type Req } from './http.ts'
+import { asObject, HttpError, intField, intParam, Router, strField, type Reply, type Req } from './http.ts'
 import type { House } from './house.ts'
 import type { Auctioneer } from './auctioneer.ts'
 import type { HouseSettings } from './settings.ts'
@@ -150,22 +150,32 @@ export function cmsRouter(house: House, settings: HouseSettings): Router {
     if (i >= 0) list.splice(i, 1)
     return { json: { success: true, data: i >= 0 } }
   }
+  /** The house's own answer of a change, or the next canned one (the change made only if it says so). */
+  const favouriteChange = (change: () => Reply): Reply => {
+    const canned = house.knobs.favouriteAnswers.shift()
+    if (!canned) return change()
+    if (canned.keep) change()
+    return { status: canned.status, body: canned.body, contentType: canned.contentType }
+  }
   r.post('/user/lottiPreferiti', (req) => {
     const f = favouriteBody(req)
     const u = userOr404(f.idUtente)
     if (!house.lot(f.idAsta, f.idGestionale)) throw new HttpError(404, 'unknown lot')
-    const list = house.favourites(u.id)!
-    if (!list.some((x) => x.idAsta === f.idAsta && x.idGestionale === f.idGestionale))
-      list.push({ idAsta: f.idAsta, idGestionale: f.idGestionale })
-    return { json: { success: true } }
+    return favouriteChange(() => {
+      const list = house.favourites(u.id)!
+      if (!list.some((x) => x.idAsta === f.idAsta && x.idGestionale === f.idGestionale))
+        list.push({ idAsta: f.idAsta, idGestionale: f.idGestionale })
+      return { json: { success: true } }
+    })
   })
   r.delete('/user/:id/lottiPreferiti/:idAsta/:idGestionale', (req) => {
     const { idAsta, idGestionale } = ids(req)
-    return removeFavourite(intParam(req.params.id, 'idUtente'), idAsta, idGestionale)
+    const idUtente = intParam(req.params.id, 'idUtente')
+    return favouriteChange(() => removeFavourite(idUtente, idAsta, idGestionale))
   })
   r.delete('/user/lottiPreferiti', (req) => {
     const f = favouriteBody(req)
-    return removeFavourite(f.idUtente, f.idAsta, f.idGestionale)
+    return favouriteChange(() => removeFavourite(f.idUtente, f.idAsta, f.idGestionale))
   })
   r.get('/offerte/user/:id/view', (req) => {
     const u = userOr404(req.params.id)

@@ -3,7 +3,7 @@ import http from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { RunningHouse } from './index.ts'
 import { CONTROL_HEADER, controlHeaders } from './controlClient.ts'
-import { control, eventually, startTestHouse } from './testing.ts'
+import { appHeaders, call, control, eventually, startTestHouse } from './testing.ts'
 
 let house: RunningHouse
 beforeAll(async () => {
@@ -120,5 +120,48 @@ describe('control writes the database could not store are refused before anythin
     expect((await control(house, 'PATCH', '/live/status', deep(30))).status).toBe(200)
     await control(house, 'POST', '/live/open', { indiceLotto: 7 })
     await eventually(async () => ((await house.realtime.get('live/status')) as any)?.indiceLotto === 7)
+  })
+})
+
+describe('canned answers of the favourite changes', () => {
+  const favourites = async () =>
+    (await call(`${house.urls.cms}/user/7/lottiPreferiti/view`)).json.data.map(
+      (f: { idGestionale: number }) => f.idGestionale,
+    )
+  const add = (idGestionale: number) =>
+    fetch(`${house.urls.cms}/user/lottiPreferiti`, {
+      method: 'POST',
+      headers: appHeaders(),
+      body: JSON.stringify({ idAsta: 1302, idGestionale, idUtente: 7 }),
+    })
+
+  test('each change takes the next answer in turn, made only when the answer says keep; then the house answers', async () => {
+    const before = await favourites()
+    const answers = [
+      { body: '{}', keep: true },
+      { body: '<html>Errore</html>', contentType: 'text/html; charset=utf-8' },
+    ]
+    expect((await control(house, 'PATCH', '/knobs', { favouriteAnswers: answers })).status).toBe(200)
+    const first = await add(950041)
+    const second = await add(950042)
+    const third = await add(950043)
+    expect([await first.text(), await second.text(), second.headers.get('content-type')]).toEqual([
+      '{}',
+      '<html>Errore</html>',
+      'text/html; charset=utf-8',
+    ])
+    expect(await third.json()).toEqual({ success: true })
+    expect(await favourites()).toEqual([...before, 950041, 950043])
+  })
+
+  test.each([
+    ['not a list', { body: '{}' }],
+    ['a body that is no text', [{ body: { success: true } }]],
+    ['a status out of range', [{ body: '{}', status: 700 }]],
+    ['a content type with a line break', [{ body: '{}', contentType: 'text/html\r\nX-Evil: 1' }]],
+    ['too many', Array.from({ length: 21 }, () => ({ body: '{}' }))],
+  ])('%s is refused and changes nothing', async (_n, favouriteAnswers) => {
+    expect((await control(house, 'PATCH', '/knobs', { favouriteAnswers })).status).toBe(400)
+    expect((await control(house, 'GET', '/knobs')).json.knobs.favouriteAnswers).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // Loopback-only control interface for tests: reset, step the live auction,
 // set timed records and lot states, read the logs, turn knobs.
 import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
-import type { House } from './house.ts'
+import type { CannedAnswer, House } from './house.ts'
 import { timeTreeRecord } from './timed.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
@@ -22,6 +22,27 @@ const num = (o: Record<string, unknown>, k: string) => {
   if (v === undefined) return undefined
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new HttpError(400, `${k} must be a number`)
   return v
+}
+
+const MAX_CANNED = 20
+const MAX_CANNED_BODY = 65_536
+
+/** `[{status?, body, contentType?, keep?}]`: answers to give in place of the house's own. */
+function cannedAnswers(v: unknown): CannedAnswer[] {
+  if (!Array.isArray(v) || v.length > MAX_CANNED)
+    throw new HttpError(400, `favouriteAnswers must be a list of at most ${MAX_CANNED}`)
+  return v.map((item) => {
+    const o = asObject(item)
+    const status = num(o, 'status') ?? 200
+    if (!Number.isInteger(status) || status < 200 || status > 599)
+      throw new HttpError(400, 'status must be a whole number from 200 to 599')
+    if (typeof o.body !== 'string' || o.body.length > MAX_CANNED_BODY)
+      throw new HttpError(400, `body must be a text of at most ${MAX_CANNED_BODY} characters`)
+    const contentType = o.contentType ?? 'application/json'
+    if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(;\s*charset=[\w-]+)?$/.test(contentType))
+      throw new HttpError(400, 'contentType must be a media type')
+    return { status, body: o.body, contentType, keep: o.keep === true }
+  })
 }
 
 export function controlRouter(d: ControlDeps): Router {
@@ -168,7 +189,9 @@ export function controlRouter(d: ControlDeps): Router {
   r.patch('/knobs', (req) => {
     const b = asObject(req.body)
     const n = num(b, 'refuseDeletes')
+    const answers = b.favouriteAnswers === undefined ? undefined : cannedAnswers(b.favouriteAnswers)
     if (n !== undefined) d.house.knobs.refuseDeletes = Math.max(0, Math.floor(n))
+    if (answers) d.house.knobs.favouriteAnswers = answers
     return ok({ knobs: d.house.knobs })
   })
   r.get('/users', () => ok({ users: d.house.data.users.map((u) => d.house.userRecord(u)) }))

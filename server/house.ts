@@ -31,10 +31,22 @@ export interface Award {
   chiaveOfferta: string
 }
 
+/** An answer the house gives in place of its own, and whether it makes the change all the same. */
+export interface CannedAnswer {
+  status: number
+  body: string
+  contentType: string
+  keep: boolean
+}
+
 export interface Knobs {
   /** How many coming account deletions the house refuses (success false). */
   refuseDeletes: number
+  /** The answers of the coming favourite additions and removals, one each, in turn. */
+  favouriteAnswers: CannedAnswer[]
 }
+
+export const defaultKnobs = (): Knobs => ({ refuseDeletes: 0, favouriteAnswers: [] })
 
 export interface HouseLogs {
   requests: RequestLogEntry[]
@@ -52,7 +64,7 @@ export class House {
   data!: SeedData
   timed = new Map<string, TimedLot>()
   awards: Award[] = []
-  knobs: Knobs = { refuseDeletes: 0 }
+  knobs: Knobs = defaultKnobs()
   logs: HouseLogs = { requests: [], stomp: [], liveBids: [] }
   comingIds = new Set<number>()
   private catById = new Map<number, Catalogo>()
@@ -96,7 +108,7 @@ export class House {
       }
     }
     this.awards = []
-    this.knobs = { refuseDeletes: 0 }
+    this.knobs = defaultKnobs()
     this.logs.requests.length = 0
     this.logs.stomp.length = 0
     this.logs.liveBids.length = 0

@@ -141,6 +141,7 @@ export const GOOD_FIELDS: Record<string, unknown> = {
   stato: 'INASTA',
   bidCount: 1,
   refuseDeletes: 0,
+  favouriteAnswers: [],
   tipoEvento: 'offerta',
   valore: 1000,
   userToken: 'ut-1007',

@@ -86,9 +86,58 @@ describe('favourites endpoints', () => {
   test.each<[Reply, boolean]>([
     [{ data: { success: true, data: true } }, true],
     [{ data: { success: true, data: false } }, false],
+    [{ data: { data: 1 } }, true],
+    [{ data: { success: true, data: null } }, false],
   ])('check answered %j yields %s', async (reply, expected) => {
     const { preferiti } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
     expect(await preferiti.check(1, 2, 7)).toBe(expected)
+  })
+
+  // an answer that does not say yes or no is no "not a favourite"
+  test.each<Reply>([
+    { data: {} },
+    { data: { success: true } },
+    { data: { success: true, data: 'si' } },
+    { data: { success: true, data: [true] } },
+    { data: '<!doctype html><title>Errore</title>' },
+    { data: 'true' },
+  ])('check answered %j fails as an invalid answer', async (reply) => {
+    const { preferiti } = favourites({}, { [`GET ${CMS}/user/7/lottiPreferiti/1/2`]: reply })
+    await expect(preferiti.check(1, 2, 7)).rejects.toMatchObject({ name: 'ApiError', kind: 'invalid' })
+  })
+
+  // true: the house confirmed; null: the answer confirms nothing (only a check can tell)
+  const confirmed: [string, Reply, true | null][] = [
+    ['success true', { data: { success: true } }, true],
+    ['success 1 with data', { data: { success: 1, data: true } }, true],
+    ['{}', { data: {} }, null],
+    ['an empty body', { data: '' }, null],
+    ['a success without a flag', { data: { success: 'ok' } }, null],
+    ['status 201', { status: 201, data: { success: true } }, null],
+  ]
+  const failedChange: [string, Reply, string][] = [
+    ['success false', { data: { success: false } }, 'refused'],
+    ['success 0', { data: { success: 0, error: 'no' } }, 'refused'],
+    ['an HTML page', { data: '<!doctype html><html><body>Service unavailable</body></html>' }, 'invalid'],
+    ['a text', { data: 'OK' }, 'invalid'],
+    ['a list', { data: [true] }, 'invalid'],
+    ['a number', { data: 1 }, 'invalid'],
+    ['a 500', { status: 500 }, 'http'],
+  ]
+  const changes = [
+    ['add', {}, `POST ${CMS}/user/lottiPreferiti`],
+    ['remove', {}, `DELETE ${CMS}/user/7/lottiPreferiti/1/2`],
+    ['remove', { preferitiManager: 'VecchieApiPreferiti' }, `DELETE ${CMS}/user/lottiPreferiti`],
+  ] as const
+  describe.each(changes)('%s with %j (%s)', (op, customs, request) => {
+    test.each(confirmed)('answered by %s yields %s', async (_n, reply, expected) => {
+      const { preferiti } = favourites(customs, { [request]: reply })
+      expect(await preferiti[op](1, 2, 7)).toBe(expected)
+    })
+    test.each(failedChange)('answered by %s fails with kind %s', async (_n, reply, kind) => {
+      const { preferiti } = favourites(customs, { [request]: reply })
+      await expect(preferiti[op](1, 2, 7)).rejects.toMatchObject({ name: 'ApiError', kind })
+    })
   })
 
   test('a check answered with another success status fails', async () => {

@@ -13,8 +13,8 @@ import {
   getPreferitiLista,
   getPreferito,
   postPreferito,
+  type Conferma,
 } from '../core/endpoints'
-import { isFlag } from '../domain/records'
 import type { OffertaUtente, PreferitoUtente } from './userRecords'
 
 type Id = number | string
@@ -43,8 +43,8 @@ function chosen<T>(sets: Record<string, T>, choice: unknown): T {
 /** The favourites operations of the lot sheet's heart and of the favourites list. */
 export interface Preferiti {
   list(idUtente: Id): Promise<PreferitoUtente[]>
-  add(idAsta: unknown, idGestionale: unknown, idUtente: unknown): Promise<void>
-  remove(idAsta: unknown, idGestionale: unknown, idUtente: unknown): Promise<void>
+  add(idAsta: unknown, idGestionale: unknown, idUtente: unknown): Promise<Conferma>
+  remove(idAsta: unknown, idGestionale: unknown, idUtente: unknown): Promise<Conferma>
   /** True when the lot is one of the user's favourites. */
   check(idAsta: unknown, idGestionale: unknown, idUtente: unknown): Promise<boolean>
 }
@@ -55,8 +55,7 @@ export function createPreferiti(api: Api): Preferiti {
     list: async (idUtente) => (await ops.list(api, idUtente)) as PreferitoUtente[],
     add: (idAsta, idGestionale, idUtente) => ops.add(api, idAsta, idGestionale, idUtente),
     remove: (idAsta, idGestionale, idUtente) => ops.remove(api, idAsta, idGestionale, idUtente),
-    check: async (idAsta, idGestionale, idUtente) =>
-      isFlag(await ops.check(api, idAsta, idGestionale, idUtente)),
+    check: (idAsta, idGestionale, idUtente) => ops.check(api, idAsta, idGestionale, idUtente),
   }
 }
 

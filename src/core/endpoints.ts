@@ -1,6 +1,16 @@
 // Every request of the app, one function per server operation: server, path, key, success test and
 // what is read from the answer (cut to what was asked). To change an address, change it here.
-import { listOf, orNo, path, payload, recordOf, type Api, type Server, type SuccessTest } from './api'
+import {
+  hasSuccessFlag,
+  listOf,
+  orNo,
+  path,
+  payload,
+  recordOf,
+  type Api,
+  type Server,
+  type SuccessTest,
+} from './api'
 import { isRecord } from '../domain/records'
 import { ApiError, isAnswerRefusal } from './errors'
 import { wholeNumber } from '../domain/values'
@@ -137,37 +147,48 @@ async function envelopeList(api: Api, server: Server, p: string, accept: Success
 export const getPreferiti = (api: Api, idUtente: unknown) =>
   envelopeList(api, 'content', path`/user/${idUtente}/lottiPreferiti/view`, BOTH, 'preferiti')
 
+/** True when the lot is one of the user's favourites; an answer that does not say is invalid. */
 export async function getPreferito(
   api: Api,
   idAsta: unknown,
   idGestionale: unknown,
   idUtente: unknown,
-): Promise<unknown> {
+): Promise<boolean> {
   const p = path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`
   const res = await api.call({ method: 'get', server: 'content', path: p, accept: ['status200'] })
-  return isRecord(res.data) ? res.data.data : undefined
+  const data = payload(res.data)
+  if (data === true || data === 1 || data === '1') return true
+  if (data === false || data === 0 || data === '0' || data === null) return false
+  throw new ApiError('invalid', 'favourite check is not a yes or a no', res.status)
 }
 
-export async function postPreferito(api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) {
-  const body = { idAsta, idGestionale, idUtente }
-  await api.call({ method: 'post', server: 'content', path: '/user/lottiPreferiti', body, accept: [] })
+/**
+ * What the house said of a favourite's change: `true` when a 200 confirmed it (`success` true), `null`
+ * when its answer confirms nothing (`{}`, no body, another success status): only a check can tell.
+ * A `success` that says no is refused; a body that is not the house's answer (a page, a text) invalid.
+ */
+export type Conferma = true | null
+
+async function favouriteChange(api: Api, method: 'post' | 'delete', p: string, body?: object) {
+  const res = await api.call({ method, server: 'content', path: p, body, accept: [] })
+  const answer = res.data
+  if (answer === '' || answer === null || answer === undefined) return null
+  if (!isRecord(answer)) throw new ApiError('invalid', 'favourite change answer is not an object', res.status)
+  const success = answer.success
+  if (success === false || success === 0 || success === '0')
+    throw new ApiError('refused', 'favourite change refused', res.status)
+  return res.status === 200 && hasSuccessFlag(answer) ? true : null
 }
 
-export async function deletePreferito(api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) {
-  const p = path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`
-  await api.call({ method: 'delete', server: 'content', path: p, accept: [] })
-}
+export const postPreferito = (api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) =>
+  favouriteChange(api, 'post', '/user/lottiPreferiti', { idAsta, idGestionale, idUtente })
+
+export const deletePreferito = (api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) =>
+  favouriteChange(api, 'delete', path`/user/${idUtente}/lottiPreferiti/${idAsta}/${idGestionale}`)
 
 /** The older removal: the lot in a JSON body. */
-export async function deletePreferitoBody(
-  api: Api,
-  idAsta: unknown,
-  idGestionale: unknown,
-  idUtente: unknown,
-) {
-  const body = { idAsta, idGestionale, idUtente }
-  await api.call({ method: 'delete', server: 'content', path: '/user/lottiPreferiti', body, accept: [] })
-}
+export const deletePreferitoBody = (api: Api, idAsta: unknown, idGestionale: unknown, idUtente: unknown) =>
+  favouriteChange(api, 'delete', '/user/lottiPreferiti', { idAsta, idGestionale, idUtente })
 
 export const getOfferte = (api: Api, idUtente: unknown) =>
   envelopeList(api, 'content', path`/offerte/user/${idUtente}/view`, FLAG, 'offerte')

@@ -32,15 +32,21 @@ const marked = (bar: ReturnType<ReturnType<typeof blocksWorld>['mount']>) =>
 
 describe('the favourite mark', () => {
   test.each([
-    ['a favourite', async () => true, true],
-    ['not a favourite', async () => false, false],
-    ['a failed check', async () => Promise.reject(new Error('Network Error')), false],
-  ])('signed in, %s: mark from checkPreferito with the lot and the user', async (_n, check, expected) => {
+    ['a favourite', async () => true, true, 'Rimuovi dai preferiti'],
+    ['not a favourite', async () => false, false, 'Aggiungi ai preferiti'],
+    [
+      'a failed check',
+      async () => Promise.reject(new ApiError('network', 'no answer')),
+      false,
+      'Preferito non verificato: tocca per riprovare',
+    ],
+  ])('signed in, %s: mark from the check with the lot and the user', async (_n, check, expected, label) => {
     const w = blocksWorld({ user: USER, check })
     const bar = w.mount(BarButtons, { props: { lotto: lotto() } })
     await settle()
     expect(w.manager.check).toHaveBeenCalledWith(1303, 950101, 57)
     expect(marked(bar)).toBe(expected)
+    expect(heart(bar).attributes('aria-label')).toBe(label)
   })
 
   test('signed out: no check, no mark; pressing opens the sign-in screen and sends nothing', async () => {

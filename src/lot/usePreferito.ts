@@ -1,5 +1,6 @@
-// The favourite mark of a lot, without its button. It follows the signed-in user: asked of the
-// server when the bar is shown and whenever the user changes; a press adds or removes the lot.
+// The favourite mark of a lot, without its button. It shows what the house holds: asked when the bar
+// is shown and whenever the user changes; a press adds or removes the lot, and an answer that confirms
+// nothing is checked once. A check that failed leaves the mark unknown (and says so) rather than unset.
 import { shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError } from '../core/errors'
 import { catalogueText } from '../core/messages'
@@ -14,13 +15,17 @@ export interface PreferitoDeps {
   openLogin: () => void
 }
 
+const told = (key: string, context: string, err: unknown) =>
+  reportError(context, err, { notice: err instanceof ApiError, title: catalogueText(key) })
+
 export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
   const preferito = shallowRef(false)
+  /** The house could not say whether the lot is a favourite. */
+  const unknown = shallowRef(false)
   /** A request of the mark is out. */
   const busy = shallowRef(false)
   // every user change and every press starts a new round; answers of an older round are dropped
   let round = 0
-  let pressing = false
 
   /** The lot's ids; a lot without them would be asked of the house as "undefined". */
   function lotIds(): [unknown, unknown] {
@@ -29,33 +34,68 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
     return [idAsta, idGestionale]
   }
 
-  async function asking<T>(run: () => Promise<T>): Promise<T> {
-    busy.value = true
+  function show(mine: number, value: boolean, notKnown = false): void {
+    if (mine !== round) return
+    preferito.value = value
+    unknown.value = notKnown
+  }
+
+  /** The house's answer, shown; a failed check is told and leaves the mark unknown. */
+  async function checked(mine: number, user: Utente, was: boolean): Promise<boolean | null> {
     try {
-      return await run()
-    } finally {
-      busy.value = false
+      const [idAsta, idGestionale] = lotIds()
+      const answer = await deps.preferiti.check(idAsta, idGestionale, user.id)
+      show(mine, answer)
+      return answer
+    } catch (err) {
+      const request = err instanceof ApiError
+      show(mine, was, request)
+      if (mine === round) told('avvisi.preferito_non_verificato', 'checkPreferito', err)
+      return null
     }
   }
 
-  async function checkMark(user: Utente | null): Promise<void> {
+  let out = 0
+  async function run<T>(work: () => Promise<T>): Promise<T> {
+    busy.value = ++out > 0
+    try {
+      return await work()
+    } finally {
+      busy.value = --out > 0
+    }
+  }
+
+  function checkMark(user: Utente | null): Promise<unknown> {
     const mine = ++round
     if (!user || user.id == null) {
-      preferito.value = false
-      return
+      show(mine, false)
+      return Promise.resolve()
     }
-    let answer = false
-    try {
-      const [idAsta, idGestionale] = lotIds()
-      answer = await asking(() => deps.preferiti.check(idAsta, idGestionale, user.id))
-    } catch (err) {
-      // the house could not tell: not marked
-      reportError('checkPreferito', err)
-    }
-    if (mine === round) preferito.value = answer
+    return run(() => checked(mine, user, false))
   }
 
   watch(deps.user, (user) => void checkMark(user), { immediate: true })
+
+  async function toggle(user: Utente): Promise<void> {
+    const mine = ++round
+    const wasSet = preferito.value
+    let confirmed
+    try {
+      const [idAsta, idGestionale] = lotIds()
+      const change = wasSet ? deps.preferiti.remove : deps.preferiti.add
+      confirmed = await change(idAsta, idGestionale, user.id)
+    } catch (err) {
+      // the mark stays as it was before the tap; a failed request is told
+      show(mine, wasSet)
+      if (mine === round) told('avvisi.preferito_non_salvato', 'preferito', err)
+      return
+    }
+    if (confirmed) return show(mine, !wasSet)
+    // the answer confirms nothing: the house's own mark says whether the change took
+    const held = await checked(mine, user, wasSet)
+    if (held === wasSet && mine === round)
+      told('avvisi.preferito_non_salvato', 'preferito', new ApiError('refused', 'favourite change not kept'))
+  }
 
   async function press(): Promise<void> {
     const user = deps.user.value
@@ -63,27 +103,10 @@ export function usePreferito(lotto: () => Lotto, deps: PreferitoDeps) {
       deps.openLogin()
       return
     }
-    if (pressing) return
-    pressing = true
-    const mine = ++round
-    const wasSet = preferito.value
-    try {
-      const [idAsta, idGestionale] = lotIds()
-      await asking(() =>
-        wasSet
-          ? deps.preferiti.remove(idAsta, idGestionale, user.id)
-          : deps.preferiti.add(idAsta, idGestionale, user.id),
-      )
-      if (mine === round) preferito.value = !wasSet
-    } catch (err) {
-      // the mark stays as it was before the tap; a failed request is told
-      if (mine === round) preferito.value = wasSet
-      const request = err instanceof ApiError
-      reportError('preferito', err, { notice: request, title: catalogueText('avvisi.preferito_non_salvato') })
-    } finally {
-      pressing = false
-    }
+    if (busy.value) return
+    // a mark that is not known is asked again, never changed blind
+    await run(() => (unknown.value ? checkMark(user) : toggle(user)))
   }
 
-  return { preferito, busy, press }
+  return { preferito, unknown, busy, press }
 }
