@@ -5,7 +5,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getLotto, getLottiCatalogo } from '../core/endpoints'
 import { reportError } from '../core/errors'
-import { isMissing, type Lotto } from '../domain/records'
+import { isRecord, isMissing, type Lotto } from '../domain/records'
 import { countOf } from '../domain/values'
 
 export interface LottiPage {
@@ -99,7 +99,7 @@ export class LottiLoader {
     }
     const lotto: unknown = Number.isInteger(p) && p >= 0 ? this.lotti.value[p] : undefined
     // a page entry that is not a record (null) is no lot
-    return lotto !== null && typeof lotto === 'object' ? (lotto as Lotto) : undefined
+    return isRecord(lotto) ? (lotto as Lotto) : undefined
   }
 
   /** The content API's record of one lot (it also carries `idLotto`). */

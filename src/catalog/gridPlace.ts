@@ -1,6 +1,6 @@
 // The lot the user left an auction's grid for: the lot sheet notes it when it goes back to the grid,
 // and the grid built next takes it (once) to show that lot instead of the top.
-import type { Lotto } from '../domain/records'
+import { isRecord, type Lotto } from '../domain/records'
 
 export interface GridPlace {
   idCatalogo: unknown
@@ -33,7 +33,7 @@ export function positionOf(
   place: GridPlace,
   pageSize: number,
 ): number | undefined {
-  const same = (l: Lotto | null | undefined) => !!l && typeof l === 'object' && l._id === place.idLotto
+  const same = (l: Lotto | null | undefined) => isRecord(l) && l._id === place.idLotto
   if (same(lotti[place.index])) return place.index
   const at = lotti.findIndex(same)
   if (at >= 0) return at

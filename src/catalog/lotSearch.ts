@@ -2,7 +2,7 @@
 // without accents, case or markup) is made once per lot record, so a keystroke over 2,000 lots is
 // a scan of short strings.
 import { authorLine, lotNumberText, localizedText } from './display'
-import type { Lotto } from '../domain/records'
+import { isRecord, type Lotto } from '../domain/records'
 
 export type LotQuery =
   { kind: 'none' } | { kind: 'number'; numero: string } | { kind: 'text'; words: string[] }
@@ -76,6 +76,6 @@ export function matchingPositions(
 
 /** The position of the lot with that number among the lots held; undefined when not held (yet). */
 export function positionOfNumber(lotti: readonly (Lotto | null)[], numero: string): number | undefined {
-  const at = lotti.findIndex((l) => !!l && typeof l === 'object' && lotNumberText(l.numero) === numero)
+  const at = lotti.findIndex((l) => isRecord(l) && lotNumberText(l.numero) === numero)
   return at >= 0 ? at : undefined
 }

@@ -1,5 +1,5 @@
 // The lots the auctioneer comes to next: the real lots of the live catalogue after the current one.
-import { isPlaceholderLot, type Lotto } from '../domain/records'
+import { isRecord, isPlaceholderLot, type Lotto } from '../domain/records'
 import { wholeNumber } from '../domain/values'
 
 export const NEXT_LOTS = 5
@@ -11,7 +11,7 @@ export function nextLots(lotti: unknown, indiceLotto: unknown, n = NEXT_LOTS): L
   const out: Lotto[] = []
   for (let i = from + 1; i < lotti.length && out.length < n; i++) {
     const entry: unknown = lotti[i]
-    if (entry && typeof entry === 'object' && !isPlaceholderLot(entry as Lotto)) out.push(entry as Lotto)
+    if (isRecord(entry) && !isPlaceholderLot(entry as Lotto)) out.push(entry as Lotto)
   }
   return out
 }
