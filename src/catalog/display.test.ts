@@ -17,6 +17,7 @@ import {
   type DisplayContext,
 } from './display'
 import { SettingsStore } from '../core/settings'
+import type { Lotto } from '../domain/records'
 
 const messages: Record<string, string> = {
   'OFFERTA LIBERA': 'OFFERTA LIBERA',
@@ -299,4 +300,27 @@ describe('shortTitle', () => {
   ])('%s', (_n, title, limit, decode, text) => {
     expect(shortTitle(title, limit, decode)).toBe(text)
   })
+})
+
+describe('a text member that is no text', () => {
+  // a runaway reply: thousands of nested lists where a title should be
+  let deep: unknown = 'Natura morta'
+  for (let i = 0; i < 5000; i++) deep = [deep]
+  const odd = [deep, [['a', 'b']], { it: 'x' }, true, Number.NaN]
+
+  test.each(odd.map((v, i) => [i, v]))(
+    'value %i shows as nothing in every text of a card or a row',
+    (_, v) => {
+      const record = { titolo: v, descrizione: v, sede: v, traduzioni: [{ language: 'en', titolo: v }] }
+      expect(localizedText(record, 'titolo', 'it')).toBe('')
+      expect(localizedText(record, 'titolo', 'en')).toBe('')
+      expect(stripHtml(v)).toBe('')
+      expect(shortTitle(v, 20)).toBe('')
+      expect(lotNumberText(v)).toBe('')
+      expect(titleAuthorLine({ titolo: v, autori: [{ nome: v, cognome: 'Rossi' }] })).toBe('  Rossi   ')
+      // as the wire may send it, whatever the record's declared types
+      const autori = [{ nome: 'Ada', cognome: v, nascita: v, morte: v }] as unknown as Lotto['autori']
+      expect(authorLine({ autori })).toBe('Ada    ')
+    },
+  )
 })

@@ -1,6 +1,6 @@
 // The rules that turn auction and lot records into screen text. Pure functions: the locale, the
 // message lookup and the settings come in as arguments (see useDisplay for the bound form).
-import { clipText, HTML_MAX } from '../domain/text'
+import { clipText, HTML_MAX, textOf } from '../domain/text'
 import { htmlToText } from '../core/sanitize'
 import type { Autore, Catalogo, Lotto, Traduzione } from '../domain/records'
 import { isTimedType, TipoValoreLotto } from '../domain/records'
@@ -19,24 +19,24 @@ export interface DisplayContext {
 export function stripHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
   // the fragment is read up to the HTML bound, its text shown up to the text bound
-  return clipText(htmlToText(clipText(String(html), HTML_MAX)))
+  return clipText(htmlToText(clipText(textOf(html), HTML_MAX)))
 }
 
 export function lotNumberText(numero: unknown): string {
   if (numero === null || numero === undefined) return ''
-  return clipText(String(numero).replace(/^0+/, ''))
+  return clipText(textOf(numero).replace(/^0+/, ''))
 }
 
-const present = (v: unknown): boolean => v !== null && v !== undefined && v !== ''
-const isNoYear = (v: unknown): boolean => !present(v) || String(v).trim() === '0'
+const present = (v: unknown): boolean => textOf(v) !== ''
+const isNoYear = (v: unknown): boolean => !present(v) || textOf(v).trim() === '0'
 
 function authorParts(a: Autore | null | undefined) {
-  const nome = present(a?.nome) ? clipText(String(a!.nome)) : ''
-  const cognome = present(a?.cognome) ? clipText(String(a!.cognome)) : ''
+  const nome = present(a?.nome) ? clipText(textOf(a!.nome)) : ''
+  const cognome = present(a?.cognome) ? clipText(textOf(a!.cognome)) : ''
   const name = nome || cognome ? `${nome} ${cognome} ` : ''
-  const pseudonym = present(a?.pseudonimo) ? `${clipText(String(a!.pseudonimo))} ` : ''
-  const birth = isNoYear(a?.nascita) ? '' : `  ${clipText(String(a!.nascita))}`
-  const death = isNoYear(a?.morte) ? '' : ` - ${clipText(String(a!.morte))}`
+  const pseudonym = present(a?.pseudonimo) ? `${clipText(textOf(a!.pseudonimo))} ` : ''
+  const birth = isNoYear(a?.nascita) ? '' : `  ${clipText(textOf(a!.nascita))}`
+  const death = isNoYear(a?.morte) ? '' : ` - ${clipText(textOf(a!.morte))}`
   return { who: pseudonym || name, birth, death }
 }
 
@@ -52,7 +52,7 @@ export function authorLine(lotto: Pick<Lotto, 'autori'> | null | undefined): str
 export function titleAuthorLine(
   entry: { titolo?: unknown; autori?: unknown } | null | undefined,
 ): string | null {
-  const titolo = present(entry?.titolo) ? clipText(String(entry!.titolo)) : null
+  const titolo = present(entry?.titolo) ? clipText(textOf(entry!.titolo)) : null
   const autori = entry?.autori
   if (!Array.isArray(autori) || autori.length === 0) return titolo
   const { who, birth, death } = authorParts(autori[0] as Autore | undefined)
@@ -71,9 +71,9 @@ export function localizedText(
   const own = record[field]
   if (locale !== 'it' && Array.isArray(record.traduzioni)) {
     const match = (record.traduzioni as (Traduzione | null)[]).find((tr) => tr?.language === locale)
-    if (match) return present(match[field]) ? String(match[field]) : ''
+    if (match) return present(match[field]) ? textOf(match[field]) : ''
   }
-  return present(own) ? String(own) : ''
+  return present(own) ? textOf(own) : ''
 }
 
 /** " |  seat", or '' when there is no seat or the deployment hides it (and the hide setting applies). */
@@ -170,7 +170,7 @@ export function auctionTimeLine(catalogo: Catalogo | null | undefined): string |
 /** A title without tags, cut to `limit` with "..." when the title as received is longer than the limit. */
 export function shortTitle(title: unknown, limit: number, decode = true): string {
   if (!present(title)) return ''
-  const raw = String(title)
+  const raw = textOf(title)
   let clean = raw.replace(/<[^>]*>?/g, '')
   if (decode) clean = stripHtml(clean)
   return raw.length > limit ? `${clean.slice(0, limit)}...` : clean

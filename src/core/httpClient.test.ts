@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { HttpClient, HttpError, isHttpError } from './httpClient'
+import { DEPTH_MAX, HttpClient, HttpError, isHttpError, parseBody } from './httpClient'
 
 let server: Server
 let base = ''
@@ -101,5 +101,23 @@ describe('failures', () => {
       adapter: async (config) => ({ data: config.url, status: 200, statusText: 'OK', headers: {}, config }),
     })
     expect((await http.request('get', 'https://nowhere.example/x')).data).toBe('https://nowhere.example/x')
+  })
+})
+
+describe('a reply nested without bound', () => {
+  test('is read, its values below the depth bound dropped, without a recursion that could overflow', () => {
+    const text = `{"titolo":${'['.repeat(100_000)}"x"${']'.repeat(100_000)},"id":7,"autori":[{"nome":"Ada"}]}`
+    const body = parseBody(text) as { titolo: unknown; id: number; autori: unknown }
+    expect(body.id).toBe(7)
+    expect(body.autori).toEqual([{ nome: 'Ada' }])
+    let depth = 0
+    for (let v = body.titolo; Array.isArray(v); v = v[0]) depth++
+    expect(depth).toBe(DEPTH_MAX - 1)
+    expect(() => String(body.titolo)).not.toThrow()
+  })
+
+  test('an answer within the bound is kept whole', () => {
+    const nested = JSON.parse(`${'['.repeat(DEPTH_MAX - 1)}1${']'.repeat(DEPTH_MAX - 1)}`) as unknown
+    expect(parseBody(JSON.stringify({ a: nested }))).toEqual({ a: nested })
   })
 })

@@ -73,11 +73,33 @@ export class HttpError extends Error {
 export const isHttpError = (err: unknown): err is HttpError =>
   err instanceof HttpError || (err as { isHttpError?: unknown } | null)?.isHttpError === true
 
+/** Levels of nesting an answer keeps: no record of the house goes deeper; a value below is a runaway reply. */
+export const DEPTH_MAX = 32
+
+/**
+ * Drops (as null) every value nested deeper than `max`, walking without recursion: a reply of thousands
+ * of nested lists would otherwise overflow the stack of whatever reads it into text.
+ */
+export function pruneDeep<T>(root: T, max = DEPTH_MAX): T {
+  if (root === null || typeof root !== 'object') return root
+  const stack: [Record<string, unknown>, number][] = [[root as Record<string, unknown>, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    for (const key of Object.keys(node)) {
+      const value = node[key]
+      if (value === null || typeof value !== 'object') continue
+      if (depth >= max) node[key] = null
+      else stack.push([value as Record<string, unknown>, depth + 1])
+    }
+  }
+  return root
+}
+
 /** Parses JSON where it can; other text stays text, as servers send it. */
 export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
-    return JSON.parse(text)
+    return pruneDeep(JSON.parse(text) as unknown)
   } catch {
     return text
   }

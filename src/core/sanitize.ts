@@ -1,4 +1,5 @@
 // The one place where server HTML becomes markup, and where it becomes plain text.
+import { textOf } from '../domain/text'
 import type { Config, DOMPurify as Purifier } from 'dompurify'
 import { shallowRef } from 'vue'
 
@@ -89,7 +90,7 @@ export function withHandlerNamesBack(text: string): string {
 
 export function sanitizeWith(instance: Purifier, html: unknown, kind: HtmlKind = 'inline'): string {
   if (html === null || html === undefined) return ''
-  const clean = instance.sanitize(withoutHandlerNames(String(html)), {
+  const clean = instance.sanitize(withoutHandlerNames(textOf(html)), {
     ...OPTIONS[kind],
     RETURN_TRUSTED_TYPE: false,
   })
@@ -110,7 +111,7 @@ const SEPARATED =
  */
 export function htmlToText(html: unknown): string {
   if (html === null || html === undefined) return ''
-  const doc = new DOMParser().parseFromString(withoutHandlerNames(String(html)), 'text/html')
+  const doc = new DOMParser().parseFromString(withoutHandlerNames(textOf(html)), 'text/html')
   let out = ''
   let pendingBreak = false
   // iterative, so a deeply nested fragment cannot overflow the stack; null marks a block's end

@@ -13,3 +13,13 @@ export function clipText(text: string, max: number = TEXT_MAX): string {
   const end = /[\uD800-\uDBFF]/.test(text[max - 1]) ? max - 1 : max
   return `${text.slice(0, end)}…`
 }
+
+/**
+ * A server value read as text: a text as it is, a number as its digits. Anything else (a list, a record,
+ * a flag, nothing) is no text and shows as nothing; it is never turned into text element by element.
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
+  return ''
+}
