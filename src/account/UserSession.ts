@@ -1,4 +1,6 @@
 // Who is signed in. One per app; every screen follows its refs.
+import type { Loose } from '../domain/wire'
+import type * as wire from '../domain/wire'
 import {
   computed,
   inject,
@@ -21,20 +23,8 @@ import { createOfferteList, createPreferiti, type OfferteList, type Preferiti } 
 import type { OffertaUtente } from './userRecords'
 import { groupPreferiti, type PreferitoRaggruppato } from './grouping'
 
-/** The body of a successful sign-in, kept whole. */
-export interface Utente {
-  id: number
-  id_utente?: number
-  email?: string
-  nome?: string
-  cognome?: string
-  telefono?: string
-  telefono3?: string
-  token?: string
-  accesso_asta_live?: number
-  error?: unknown
-  [field: string]: unknown
-}
+/** The body of a successful sign-in (domain/wire), kept whole; `id` is there once signed in. */
+export type Utente = Loose<Omit<wire.Utente, 'id'>> & Pick<wire.Utente, 'id'> & { error?: unknown }
 
 /** What the account-creation form collects; all of it goes to the server. */
 export type { Registrazione }

@@ -1,5 +1,5 @@
 // The app's English texts, loaded only when English is the language shown.
-import type { MessageTable } from './messages'
+import { baseMessages, type MessageTable } from './messages'
 
 export const englishMessages: MessageTable = {
   asta: 'AUCTION',
@@ -93,16 +93,8 @@ export const englishMessages: MessageTable = {
     offline: 'You are offline',
     offline_dati: 'You are offline: the data will come when the network is back.',
   },
-  verifiche: {
-    // the house's own texts, the same in both languages
-    accesso_incompleto: 'Invalid login info',
-    email_accesso: 'Invalid email',
-    email_registrazione: 'Invalid Email',
-    nome: 'Invalid Name',
-    password: 'Invalid Password',
-    offerta: 'offerta not valida',
-    utente: 'user not valid',
-  },
+  // the house's own texts, one set for both languages
+  verifiche: baseMessages.it.verifiche,
   avvisi: {
     info: 'Info',
     offerta_non_inviata: 'Error sending bid',

@@ -100,7 +100,7 @@ export const baseMessages: { it: MessageTable } = {
       offline_dati: 'Sei offline: i dati arriveranno quando la rete torna.',
     },
     verifiche: {
-      // the house's own texts, the same in both languages
+      // the house's own texts, the English catalogue takes them as they are
       accesso_incompleto: 'Invalid login info',
       email_accesso: 'Invalid email',
       email_registrazione: 'Invalid Email',

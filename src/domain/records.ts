@@ -1,95 +1,35 @@
-// The auction house's records, kept as the JSON the servers send: the named fields are typed, every
-// other field is kept as delivered so that a record handed from screen to screen arrives whole.
+// The auction house's records as the app reads them: the members of the records the house sends
+// (wire.ts), each of which may be missing, null or loose (`Loose`), and every other field kept as
+// delivered, so that a record handed from screen to screen arrives whole.
+
+import type * as wire from './wire'
+import type { Loose } from './wire'
 
 /** One scheduled sale slot of an auction. */
-export interface Tornata {
-  inizio?: string
-  [key: string]: unknown
-}
-
+export type Tornata = Loose<wire.Catalogo['tornate'][number]>
 /** One language version of a record. */
-export interface Traduzione {
-  language?: string
-  titolo?: string
-  descrizione?: string
-  sede?: string
-  [key: string]: unknown
-}
-
-export interface Autore {
-  nome?: string | null
-  cognome?: string | null
-  pseudonimo?: string | null
+export type Traduzione = Loose<wire.Catalogo['traduzioni'][number] & wire.Lotto['traduzioni'][number]>
+/** A year of birth or death may come as a number. */
+export type Autore = Loose<Omit<wire.Lotto['autori'][number], 'nascita' | 'morte'>> & {
   nascita?: string | number | null
   morte?: string | number | null
-  [key: string]: unknown
 }
+export type Simbolo = Loose<wire.Lotto['simboli'][number]>
+export type InformazioneLotto = Loose<wire.Lotto['informazioni'][number]>
+export type ConditionReport = Loose<wire.Lotto['conditionReport'][number]>
 
-export interface Simbolo {
-  chiave?: string
-  [key: string]: unknown
-}
+/** A record read loosely whose flags (`F`) are read as they come: 1, true or "1" (see `isFlag`). */
+type WithFlags<T, F extends keyof T> = Loose<Omit<T, F>> & { [K in F]?: unknown }
 
-export interface InformazioneLotto {
-  _id?: string
-  language?: string
-  nome?: string
-  valore?: string
-  [key: string]: unknown
-}
+/** One auction, as the app reads the listing service's record. */
+export type Catalogo = WithFlags<wire.Catalogo, 'archiviata' | 'mostra_venduti' | 'mostra_invenduti'>
 
-export interface ConditionReport {
-  language?: string
-  valore?: string
-  [key: string]: unknown
-}
-
-/** One auction, as the listing service delivers it. */
-export interface Catalogo {
-  _id?: string
-  id?: number | string
-  numero?: string
-  tipologia?: TipologiaAsta | string
-  titolo?: string | null
-  traduzioni?: Traduzione[]
-  sede?: string | null
-  immagine?: string | null
-  immagine_app?: string | null
-  archiviata?: unknown
-  data_inizio?: string | null
-  data_fine?: string | null
-  tornate?: Tornata[]
-  lotti?: unknown[]
-  mostra_venduti?: unknown
-  mostra_invenduti?: unknown
-  [key: string]: unknown
-}
-
-/** One lot, as the listing service and the content API deliver it. */
-export interface Lotto {
-  _id?: string
-  id?: number | string
-  idLotto?: number | string
-  idAsta?: number | string
-  idGestionale?: number | string
-  numero?: string | number
-  noLot?: number | boolean | string
-  titolo?: string | null
-  descrizione?: string | null
-  traduzioni?: Traduzione[]
-  autori?: (Autore | null | undefined)[]
-  base_asta?: number | string | null
-  valore_min?: number | string | null
-  valore_max?: number | string | null
-  valore_riserva?: number | string | null
-  simboli?: Simbolo[]
-  immagine?: string | null
-  immagini?: string[]
-  informazioni?: InformazioneLotto[]
-  conditionReport?: ConditionReport[]
-  linkLotto?: string
-  [key: string]: unknown
-}
+/** One lot, as the app reads the listing service's and the content API's record (its number may be a number). */
+export type Lotto = WithFlags<Omit<wire.Lotto, 'numero' | 'autori'>, 'noLot'> &
+  Loose<{ idLotto: number }> & {
+    numero?: string | number | null
+    autori?: (Autore | null | undefined)[] | null
+  }
 
 export const TipologiaAsta = {
   ANTEPRIMA: 'ANTEPRIMA',
@@ -98,7 +38,7 @@ export const TipologiaAsta = {
   ATEMPO: 'ATEMPO',
   TIMELIVE: 'TIMELIVE',
   TIMESALA: 'TIMESALA',
-} as const
+} as const satisfies { [T in wire.Tipologia]: T }
 export type TipologiaAsta = (typeof TipologiaAsta)[keyof typeof TipologiaAsta]
 
 export const StatiLotto = {

@@ -9,6 +9,21 @@
 /** What a reader may rely on of a record from elsewhere: every member may be missing or of any type. */
 export type Received<T> = { [K in keyof T]?: unknown } & { [key: string]: unknown }
 
+/**
+ * A record of the house as the app reads it: each member the sender writes may be missing or null, a
+ * number may come as text, and members nobody declared are kept.
+ */
+export type Loose<T> = { [K in keyof T]?: LooseValue<T[K]> | null } & { [key: string]: unknown }
+type LooseValue<V> = V extends number
+  ? number | string
+  : V extends string
+    ? string
+    : V extends readonly (infer E)[]
+      ? (E extends object ? Loose<E> | null | undefined : LooseValue<E>)[]
+      : V extends object
+        ? Loose<V>
+        : V
+
 /** A record built from values received elsewhere: every member present, each as its source held it. */
 export type Relayed<T> = { [K in keyof T]: unknown }
 
@@ -98,7 +113,6 @@ export interface Catalogo {
   lotti: number[]
   mostra_venduti: number
   mostra_invenduti: number
-  [k: string]: unknown
 }
 
 /** One lot, as the listing service and the content API send it. */
@@ -125,7 +139,6 @@ export interface Lotto {
   informazioni: { _id: string; language: string; nome: string; valore: string }[]
   conditionReport: { language: string; valore: string }[]
   linkLotto: string
-  [k: string]: unknown
 }
 
 /** A lot's status on the content API (`data` of `/statolotto/...`). */

@@ -5,6 +5,7 @@ import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
 import { log } from '../core/log'
 import { reportError } from '../core/errors'
 import type { SettingsStore } from '../core/settings'
+import type { Loose, Utente } from '../domain/wire'
 
 export interface StompLibrary {
   Client: new (config: StompConfig) => Client
@@ -31,10 +32,8 @@ export interface LiveBrokerOptions {
   now?: () => number
 }
 
-/** Who sends: the broker adds the user's token to each message. */
-export interface BrokerUser {
-  token?: string
-}
+/** Who sends (the sign-in record): the broker adds the user's token to each message. */
+export type BrokerUser = Pick<Loose<Utente>, 'token'>
 
 /** What became of a bid: handed to an open connection, or dropped for good. */
 export type BidOutcome = 'sent' | 'dropped'

@@ -3,15 +3,11 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { Api } from '../core/api'
 import { getStatoLotto } from '../core/endpoints'
 import { isMissing, StatiLotto } from '../domain/records'
+import type { Loose } from '../domain/wire'
+import type * as wire from '../domain/wire'
 
-/** The lot status record, kept as the server sends it. */
-export interface StatoLotto {
-  stato?: string
-  /** Current offer while in auction; the hammer price once sold. */
-  importo?: number | string
-  bidCount?: number | string
-  [key: string]: unknown
-}
+/** The lot status record (domain/wire), kept as the server sends it. */
+export type StatoLotto = Loose<wire.StatoLotto>
 
 /** Only the exact text "INASTA" counts as in auction. */
 export const isInAsta = (stato: StatoLotto | null | undefined): boolean => stato?.stato === StatiLotto.INASTA
