@@ -1,6 +1,7 @@
 // Helpers shared by the house's own tests.
 import { createServer } from 'node:net'
 import type { AddressInfo } from 'node:net'
+import WebSocket, { WebSocketServer } from 'ws'
 import { signToken, serviceKeyAt } from './auth.ts'
 import { startHouse, type HousePorts, type RunningHouse } from './index.ts'
 import { loadSettings } from './settings.ts'
@@ -174,4 +175,43 @@ export function liveBid(house: RunningHouse, over: Record<string, unknown> = {})
     userToken: user.token,
   }
   return { ...bid, ...over }
+}
+
+/**
+ * A WebSocket proxy in front of the realtime database on `target`, for a route lost without a close:
+ * while `cut` is on, the frames of every socket are dropped both ways and the sockets stay open (new
+ * ones are taken too). The server's name in its handshake becomes the proxy's, so that the client's
+ * reconnections come through it as well.
+ */
+export async function silentRouteProxy(target: number) {
+  const [port] = await freePorts(1)
+  const wss = new WebSocketServer({ host: '127.0.0.1', port })
+  await new Promise<void>((ok) => wss.once('listening', () => ok()))
+  const state = { cut: false, sockets: 0 }
+  wss.on('connection', (client, req) => {
+    state.sockets++
+    const server = new WebSocket(`ws://127.0.0.1:${target}${req.url ?? '/'}`)
+    const early: string[] = []
+    server.on('open', () => early.splice(0).forEach((m) => server.send(m)))
+    client.on('message', (data) => {
+      if (state.cut) return
+      if (server.readyState === WebSocket.OPEN) server.send(data.toString())
+      else early.push(data.toString())
+    })
+    server.on('message', (data) => {
+      if (!state.cut) client.send(data.toString().replaceAll(`127.0.0.1:${target}`, `127.0.0.1:${port}`))
+    })
+    client.on('close', () => server.close())
+    server.on('close', () => client.close())
+    server.on('error', () => client.terminate())
+  })
+  return {
+    port,
+    state,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const c of wss.clients) c.terminate()
+        wss.close(() => ok())
+      }),
+  }
 }

@@ -1,6 +1,6 @@
 // The realtime database connection as the sheet sees it. A short gap (the first connection, a
 // reconnect) is not worth a word; a connection down for longer is told, so that the last figures
-// are not taken for live ones.
+// are not taken for live ones. One that stopped answering has been silent a while already: told at once.
 import { onScopeDispose, shallowRef } from 'vue'
 import type { RealtimeDb } from '../realtime/RealtimeDb'
 
@@ -16,12 +16,12 @@ export function useDbConnection(db: Pick<RealtimeDb, 'connectionState'>) {
     timer = setTimeout(() => (down.value = !connected.value), DOWN_NOTE_AFTER_MS)
   }
   arm()
-  const stop = db.connectionState((up) => {
+  const stop = db.connectionState((up, silent) => {
     const was = connected.value
     connected.value = up
-    if (up) {
+    if (up || silent) {
       clearTimeout(timer)
-      down.value = false
+      down.value = !up
     } else if (was) arm()
   })
   onScopeDispose(() => {

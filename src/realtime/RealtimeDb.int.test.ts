@@ -2,11 +2,11 @@
 // Against the house's own realtime database server (firebase-server with the one-shot read added).
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { readOnlyRules, startRealtime, type RealtimeServer } from '../../server/realtime'
-import { freePorts } from '../../server/testing'
+import { freePorts, silentRouteProxy } from '../../server/testing'
 import { SettingsStore } from '../core/settings'
 import { RealtimeDb, type Snapshot } from './RealtimeDb'
 
-const [PORT, DROP_PORT] = await freePorts(2)
+const [PORT, DROP_PORT, SILENT_PORT] = await freePorts(3)
 const RULES = readOnlyRules(['live', 'atempo'])
 let server: RealtimeServer
 let appCount = 0
@@ -25,9 +25,9 @@ const settings = (extra: Record<string, unknown> = {}) =>
 const newDb = (extra?: Record<string, unknown>) =>
   new RealtimeDb(settings(extra), { appName: `rt-test-${++appCount}` })
 
-/** Polls until the condition holds; realtime callbacks arrive asynchronously. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+/** Polls until the condition holds (5 s unless told); realtime callbacks arrive asynchronously. */
+async function until(check: () => boolean, what: string, withinMs = 5_000): Promise<void> {
+  for (let i = 0; i < withinMs / 25; i++) {
     if (check()) return
     await new Promise((r) => setTimeout(r, 25))
   }
@@ -263,4 +263,49 @@ describe('after the database drops', () => {
       await drop.close()
     }
   }, 30_000)
+})
+
+describe('a connection that stops answering with its socket open', () => {
+  test('counts as down (silent) within 8 s; once the route is back a new connection brings the current value', async () => {
+    const silentDb = await startRealtime(SILENT_PORT, { atempo: { 7: { 1: { ValoreLotto: 1000 } } } }, RULES)
+    const route = await silentRouteProxy(SILENT_PORT)
+    const db = new RealtimeDb(
+      settings({
+        firebase: {
+          apiKey: 'k',
+          projectId: 'dorvane-test',
+          databaseURL: `ws://127.0.0.1:${route.port}?ns=silent`,
+        },
+      }),
+      { appName: `rt-test-${++appCount}` },
+    )
+    const states: [boolean, boolean][] = []
+    const values: unknown[] = []
+    const stopState = db.connectionState((up, silent) => states.push([up, silent]))
+    const stop = db.watchStatoaTempo(7, 1, (s) =>
+      values.push((s.val() as { ValoreLotto?: number })?.ValoreLotto),
+    )
+    try {
+      await until(() => values.includes(1000) && states.at(-1)?.[0] === true, 'first value, connected')
+      const sockets = route.state.sockets
+      route.state.cut = true
+      silentDb.update('atempo/7/1', { ValoreLotto: 1100 })
+      await until(() => states.at(-1)?.[0] === false, 'silent connection counted as down', 8_000)
+      expect(states.at(-1)).toEqual([false, true])
+      expect(values.at(-1)).toBe(1000)
+      route.state.cut = false
+      await until(
+        () => states.at(-1)?.[0] === true && values.at(-1) === 1100,
+        'current value after the cut',
+        20_000,
+      )
+      // the silent socket was given up for a new one
+      expect(route.state.sockets).toBeGreaterThan(sockets)
+    } finally {
+      stop()
+      stopState()
+      await route.close()
+      await silentDb.close()
+    }
+  }, 40_000)
 })

@@ -8,6 +8,7 @@ import { loadOnce } from '../domain/loadOnce'
 import type * as wire from '../domain/wire'
 import { reportError } from '../core/errors'
 import type { SettingsStore } from '../core/settings'
+import { createLiveness, type ConnectionListener, type Liveness } from './liveness'
 
 /** What a callback receives: the existence test and the stored value. */
 export interface Snapshot<T = unknown> {
@@ -106,6 +107,25 @@ export class RealtimeDb {
     // the settings object goes to the SDK unchanged
     const app = existing ?? (name ? appSdk.initializeApp(firebase, name) : appSdk.initializeApp(firebase))
     return { sdk, db: sdk.getDatabase(app), liveRoot, timeRoot }
+  })
+
+  // the client's connection, checked by a small read at a steady pace while anyone follows it
+  readonly #liveness: Liveness = createLiveness({
+    watchConnected: (callback) =>
+      this.#watch<boolean>('value', (snap) => callback(snap.val() === true), 'info', 'connected'),
+    probe: async () => {
+      // a location nobody watches, so the client asks the server rather than answering from its copy
+      const { sdk, ref } = await this.#ref('live', 'ping')
+      return sdk.get(ref)
+    },
+    reconnect: () => {
+      this.#open()
+        .then(({ sdk, db }) => {
+          sdk.goOffline(db)
+          sdk.goOnline(db)
+        })
+        .catch((err: unknown) => reportError('realtime reconnect failed', err))
+    },
   })
 
   async #ref(tree: Tree, ...segments: unknown[]): Promise<{ sdk: DbModule; ref: DatabaseReference }> {
@@ -215,11 +235,12 @@ export class RealtimeDb {
   }
 
   /**
-   * Whether the client is connected to the database: false until it first connects and while the
-   * connection is down (the client keeps trying); watches come back by themselves once it is up.
+   * Whether the client is connected to the database and it answers: false until it first connects,
+   * while the connection is down (the client keeps trying) and while it does not answer (`silent`);
+   * watches come back by themselves once it is up.
    */
-  connectionState(callback: (connected: boolean) => void): Unsubscribe {
-    return this.#watch<boolean>('value', (snap) => callback(snap.val() === true), 'info', 'connected')
+  connectionState(callback: ConnectionListener): Unsubscribe {
+    return this.#liveness.subscribe(callback)
   }
 
   eventiListener(
