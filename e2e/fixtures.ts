@@ -186,4 +186,27 @@ export async function countOutbidNotices(page: Page): Promise<() => Promise<numb
   return () => page.evaluate(() => (window as unknown as { outbidNotices: number }).outbidNotices)
 }
 
+/**
+ * The page's realtime database socket behind a route that can go silent, as Wi-Fi with no way through:
+ * while `cut` is on, every frame is dropped both ways and the sockets stay open (new ones are taken
+ * and stay silent too). Call before the page opens the database.
+ */
+export async function silentRealtimeRoute(page: Page) {
+  const route = { cut: false, sockets: 0 }
+  await page.routeWebSocket(
+    (url) => url.pathname === '/.ws',
+    (ws) => {
+      route.sockets++
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        if (!route.cut) server.send(m)
+      })
+      server.onMessage((m) => {
+        if (!route.cut) ws.send(m)
+      })
+    },
+  )
+  return route
+}
+
 export { watchMainThread } from './mainThread'

@@ -6,7 +6,7 @@ import type { Page, WebSocket } from '@playwright/test'
 import { privateBroker } from '../server/privateBroker'
 import { basePorts } from '../server/ports'
 import type { LiveStatus } from '../src/domain/wire'
-import { test, expect, openMenu, control, DEMO, signIn } from './fixtures'
+import { test, expect, openMenu, control, DEMO, signIn, silentRealtimeRoute } from './fixtures'
 
 const MARIO = DEMO.mario
 const broker = privateBroker()
@@ -464,6 +464,152 @@ test.describe('live bidding', () => {
       expect(tap.messages).toEqual([])
     } finally {
       await tap.close()
+    }
+  })
+
+  test.describe('a database route that goes silent, its socket left open (Wi-Fi up, no way through)', () => {
+    const staleLine = (page: Page) =>
+      live(page).getByRole('status').filter({ hasText: 'Collegamento assente' })
+    const unconfirmed = (page: Page) =>
+      live(page).getByRole('alert').filter({ hasText: 'La sala non ha confermato' })
+    /** What is left of `ms` since `from`, as an expectation's time limit. */
+    const within = (from: number, ms: number) => ({ timeout: Math.max(1, from + ms - Date.now()) })
+
+    test('within 8 s the stale line and the locked button; nothing can be sent; the route back brings the current lot and amount', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000)
+      const route = await silentRealtimeRoute(page)
+      const tap = await tapBroker()
+      const { sends } = await openLiveSignedIn(page)
+      try {
+        const { status } = await liveNow()
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+        await expect(staleLine(page)).toHaveCount(0)
+
+        route.cut = true
+        const cutAt = Date.now()
+        // the room moves on, unseen
+        const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
+          status: LiveStatus
+        }
+        await expect(staleLine(page)).toHaveText(
+          'Collegamento assente: dati non aggiornati',
+          within(cutAt, 8_000),
+        )
+        await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
+        await expect(offri(page)).toHaveClass(/\bdisabled\b/)
+        await offri(page).dispatchEvent('click')
+        await page.waitForTimeout(DELIBERATE_MS)
+        await offri(page).dispatchEvent('click')
+        // it stays so for as long as the route is silent
+        await page.waitForTimeout(10_000)
+        await expect(offri(page)).toHaveText('IN ATTESA DI DATI')
+
+        route.cut = false
+        await expect(staleLine(page)).toHaveCount(0, { timeout: 25_000 })
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+        await expect(live(page).locator('.asta-live-bar-offer strong')).toHaveText(euro(next.offertaCorrente))
+        expect(sends).toEqual([])
+        expect(tap.messages).toEqual([])
+        expect(route.sockets).toBeGreaterThan(1)
+      } finally {
+        await tap.close()
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      }
+    })
+
+    test('a bid sent in the silent window: "Invio Offerta di", then told the room has not confirmed it; the route back shows it was taken', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000)
+      const route = await silentRealtimeRoute(page)
+      const tap = await tapBroker()
+      const { sends } = await openLiveSignedIn(page)
+      try {
+        const { status } = await liveNow()
+        await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+        const texts = await recordButton(page)
+        route.cut = true
+        const cutAt = Date.now()
+        await bid(page, status.rilancio)
+        // the house takes it; its status does not get through
+        await expect.poll(() => tap.messages.length).toBe(1)
+        await expect(unconfirmed(page)).toHaveText(
+          "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
+          { timeout: 10_000 },
+        )
+        await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
+        const amount = euro(status.rilancio).replace(/\s/g, ' ')
+        expect((await texts()).slice(0, 3)).toEqual([
+          `OFFRI ${amount}`,
+          `CONFERMA OFFERTA ${amount}`,
+          `Invio Offerta di ${amount}`,
+        ])
+        expect(sends).toHaveLength(1)
+
+        route.cut = false
+        await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`, { timeout: 25_000 })
+        await expect(unconfirmed(page)).toHaveCount(0)
+        expect(tap.messages).toHaveLength(1)
+      } finally {
+        await tap.close()
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      }
+    })
+  })
+
+  test('a bid the house refuses without a change of status: "Invio Offerta di" for 5 s, then the button back and the user told; the next bid goes through', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    // the broker gets the bid with its token altered (same length): the house refuses it and writes nothing
+    let alter = true
+    const sends: string[] = []
+    await page.routeWebSocket(STOMP_URL, (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        const frame = String(m)
+        if (frame.startsWith('SEND')) sends.push(frame)
+        server.send(
+          alter && frame.startsWith('SEND')
+            ? frame.replace(
+                /("userToken":"[^"]*)(.)"/,
+                (_all, head: string, last: string) => `${head}${last === 'x' ? 'y' : 'x'}"`,
+              )
+            : m,
+        )
+      })
+      server.onMessage((m) => ws.send(m))
+    })
+    try {
+      await openLiveSignedIn(page)
+      const { status } = await liveNow()
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+      const texts = await recordButton(page)
+      await bid(page, status.rilancio)
+      await expect(offri(page)).toHaveText(`Invio Offerta di ${euro(status.rilancio)}`)
+      await expect
+        .poll(async () => (await control<{ entries: { reason: string }[] }>('GET', '/log/bids')).entries)
+        .toEqual([expect.objectContaining({ reason: 'userToken does not belong to idUtente' })])
+      const note = live(page).getByRole('alert')
+      await expect(note).toHaveText("La sala non ha confermato l'offerta: potrebbe non essere arrivata.")
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+      const amount = euro(status.rilancio).replace(/\s/g, ' ')
+      expect(await texts()).toEqual([
+        `OFFRI ${amount}`,
+        `CONFERMA OFFERTA ${amount}`,
+        `Invio Offerta di ${amount}`,
+        `OFFRI ${amount}`,
+      ])
+
+      alter = false
+      await bid(page, status.rilancio)
+      await expect(note).toHaveCount(0)
+      await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
+      expect(sends).toHaveLength(2)
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
     }
   })
 })

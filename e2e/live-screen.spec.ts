@@ -209,6 +209,33 @@ test.describe('live screen', () => {
     ])
   })
 
+  test('a live access check answered 500 is no "no": the button locked as ACCESSO NON VERIFICATO; Riprova answered yes gives OFFRI at once', async ({
+    page,
+  }) => {
+    let failures = 1
+    await page.route('**/checkAbilitazioneLive/**', (route) =>
+      failures-- > 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
+    )
+    await page.goto('/')
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-login').click()
+    await signIn(page, DEMO.mario)
+    await openLive(page)
+    const dialog = page.locator('.dialog.modal-in')
+    await expect(dialog).toContainText("Impossibile verificare l'accesso all'asta live.")
+    const button = live(page).locator('.offri-btn').getByRole('button')
+    await expect(button).toHaveText('ACCESSO NON VERIFICATO')
+    await expect(button).toHaveClass(/\bdisabled\b/)
+    await expect(live(page).locator('.offri-btn')).not.toContainText('NON AUTORIZZATO')
+
+    const { status } = await control<{ status: { rilancio: number } }>('GET', '/live')
+    await dialog.getByRole('button', { name: 'Riprova' }).click()
+    await expect(button).toHaveText(
+      `OFFRI ${String(status.rilancio).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`,
+    )
+    await expect(button).not.toHaveClass(/\bdisabled\b/)
+  })
+
   test('video: the library arriving late; one session per video record; a stream with video', async ({
     page,
   }) => {

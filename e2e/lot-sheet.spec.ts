@@ -10,6 +10,7 @@ import {
   current,
   type LoggedRequest,
   loggedRequests,
+  silentRealtimeRoute,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -280,6 +281,37 @@ test.describe('timed lot', () => {
     await control('PATCH', lot, { OfferteLotto: 3, ValoreLotto: 1200 })
     await expect(amount).toHaveText('OFFERTA ATTUALE: 1.200\u00A0€')
     await expect(sheet(page).locator('.lotto-timer')).toHaveText(/^2\d minuti \d+ secondi$/)
+  })
+
+  test('a database route gone silent, its socket left open: the sheet says so within 8 s; the route back shows what was written meanwhile', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    const route = await silentRealtimeRoute(page)
+    const lot = '/timed/1302/950044'
+    await control('PATCH', lot, { OfferteLotto: 1, ValoreLotto: 1000, FineLotto: Date.now() + 30 * 60_000 })
+    await page.goto('/')
+    await openLot(page, 1302, 3)
+    const amount = sheet(page).locator('.offerte-box-lotto-attuale')
+    const note = sheet(page).locator('.lotto-tempo-offline')
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.000\u00A0€')
+    await expect(note).toHaveCount(0)
+
+    route.cut = true
+    const cutAt = Date.now()
+    await control('PATCH', lot, { OfferteLotto: 2, ValoreLotto: 1100 })
+    await expect(note).toHaveText(
+      'Connessione in tempo reale assente: i dati potrebbero non essere aggiornati',
+      {
+        timeout: Math.max(1, cutAt + 8_000 - Date.now()),
+      },
+    )
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.000\u00A0€')
+
+    route.cut = false
+    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.100\u00A0€', { timeout: 25_000 })
+    await expect(note).toHaveCount(0)
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 
   test("a device clock ten minutes slow still counts down on the house's time", async ({ page }) => {
