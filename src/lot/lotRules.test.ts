@@ -3,6 +3,7 @@ import {
   bestBidderKey,
   countdownText,
   countdownAnnouncement,
+  countdownThreshold,
   MIGLIOR_OFFERENTE,
   MIGLIOR_OFFERENTE_RISERVA,
   tipoPerImporto,
@@ -108,4 +109,21 @@ describe('countdown', () => {
   ])('closing instant of %j', (record, expected) => {
     expect(closingInstant(record)).toBe(expected)
   })
+})
+
+test.each([
+  [2 * 86_400_000, null],
+  [601_000, null],
+  [600_000, 600],
+  [599_000, 600],
+  [300_000, 300],
+  [299_000, 300],
+  [179_000, 180],
+  [61_000, 180],
+  [60_000, 60],
+  [30_000, 30],
+  [9_000, 10],
+  [0, null],
+])('with %d ms left the countdown has last passed the %s s mark', (ms, mark) => {
+  expect(countdownThreshold(ms)).toBe(mark)
 })

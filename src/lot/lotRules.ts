@@ -64,8 +64,19 @@ export function countdownText(remainingMs: number, t: (key: string) => string): 
     .join(' ')
 }
 
+/** The moments of a lot's last minutes said aloud, in seconds left. */
+export const COUNTDOWN_THRESHOLDS_S = [600, 300, 180, 60, 30, 10] as const
+
+/** The threshold the countdown has last passed (the smallest at or above what is left), or null before the first. */
+export function countdownThreshold(remainingMs: number): number | null {
+  const seconds = Math.max(0, Math.ceil(remainingMs / 1000))
+  if (seconds === 0) return null
+  const passed = COUNTDOWN_THRESHOLDS_S.filter((s) => seconds <= s)
+  return passed.length ? passed[passed.length - 1] : null
+}
+
 /**
- * The countdown as a screen reader hears it: whole minutes while a minute or more is left (the
+ * The countdown as a screen reader reads it on demand: whole minutes while a minute or more is left (the
  * seconds would be read out every second), then steps of ten seconds.
  */
 export function countdownAnnouncement(remainingMs: number, t: (key: string) => string): string {

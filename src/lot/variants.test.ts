@@ -97,7 +97,12 @@ function variant(
       tipoOfferta: component === LottoTempo ? 'MASSIMA' : 'STANDARD',
     },
   })
-  const rows = () => v.findAll('.lotto-variant > *').map((el) => el.classes()[0])
+  // what is seen (the live regions are only heard)
+  const rows = () =>
+    v
+      .findAll('.lotto-variant > *')
+      .map((el) => el.classes()[0])
+      .filter((c) => c !== 'live-regions')
   return { w, v, rows }
 }
 
@@ -223,7 +228,9 @@ describe('LottoTempo', () => {
     // a screen reader hears it in steps, not every second
     expect(v.get('.lotto-timer').attributes('aria-hidden')).toBe('true')
     expect(v.get('.lotto-timer-announced').text()).toBe('10 secondi')
-    expect(v.get('.lotto-timer-announced').attributes('aria-live')).toBe('polite')
+    // read when asked, never every second: the last minutes are said through the live regions
+    expect(v.get('.lotto-timer-announced').attributes()).toMatchObject({ role: 'timer' })
+    expect(v.get('.lotto-timer-announced').attributes('aria-live')).toBeUndefined()
     expect(v.get('.tue-offerte').text()).toBe('AL MOMENTO SEI IL MIGLIOR OFFERENTE')
 
     w.pushTimed(null) // a missing record changes nothing
