@@ -2,6 +2,8 @@
 // a failure (conversion, report, the user's text) has one owner module, and code elsewhere that goes
 // round it fails `npm run lint`. The owners are named in eslint.config.js.
 
+import { dirname, resolve } from 'node:path'
+
 const norm = (path) => path.replace(/\\/g, '/')
 
 /** True when the file is one of `owners` (paths from the repository root, as in eslint.config.js). */
@@ -93,10 +95,12 @@ const importOwner = {
   create(context) {
     const contracts = context.options[0] ?? []
     const filename = context.filename
-    const matches = (spec, module) =>
-      spec === module ||
-      spec.startsWith(`${module}/`) ||
-      (spec.startsWith('.') && norm(spec).endsWith(`/${module}`))
+    // a relative import is resolved from the importing file, so `./log` in core/ is core/log too
+    const matches = (spec, module) => {
+      if (!spec.startsWith('.')) return spec === module || spec.startsWith(`${module}/`)
+      const target = norm(resolve(dirname(filename), spec)).replace(/\.(ts|js|vue)$/, '')
+      return target.endsWith(`/${module}`)
+    }
     const check = (node, spec, imported) => {
       for (const c of contracts) {
         if (!matches(spec, c.module) || ownedBy(filename, c.owners)) continue

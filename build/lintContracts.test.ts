@@ -57,6 +57,12 @@ describe('lint contracts', () => {
       'logError of core/log',
     ],
     [
+      'a failure logged past the reporter, next door to it',
+      'src/core/api.ts',
+      "import { logError } from './log'\nexport const f = (err: unknown) => logError('x', err)",
+      'logError of core/log',
+    ],
+    [
       'a failure converted again',
       'src/catalog/x.ts',
       "import { toApiError } from '../core/errors'\nexport const f = (err: unknown) => toApiError(err)",
