@@ -10,6 +10,7 @@ import {
   signInFromMenu,
   watchMainThread,
   control,
+  loggedRequests,
   current,
 } from './fixtures'
 
@@ -131,9 +132,7 @@ test.describe('the favourite toggle answered 200 without the house confirming', 
     { name: 'a text', body: 'OK', contentType: 'text/plain', keep: false, checked: false },
   ]
   const checks = async () =>
-    (
-      await control<{ entries: { server: string; method: string; path: string }[] }>('GET', '/log/requests')
-    ).entries.filter(
+    (await loggedRequests()).filter(
       (e) => e.server === 'cms' && e.method === 'GET' && /lottiPreferiti\/\d+\/\d+$/.test(e.path),
     ).length
 
@@ -196,9 +195,7 @@ test.describe('the favourite toggle answered 200 without the house confirming', 
     await control('DELETE', '/log')
     await heart.click()
     await expect(heart).toHaveAttribute('aria-label', /^(Aggiungi ai|Rimuovi dai) preferiti$/)
-    const changes = (
-      await control<{ entries: { server: string; method: string; path: string }[] }>('GET', '/log/requests')
-    ).entries.filter(
+    const changes = (await loggedRequests()).filter(
       (e) =>
         e.server === 'cms' &&
         e.path.includes('lottiPreferiti') &&
