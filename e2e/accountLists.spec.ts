@@ -1,4 +1,5 @@
-// The favourites and bids lists: rows that read on a phone, and nothing of a user once signed out.
+// The favourites and bids lists: rows that read on a phone, nothing of a user once signed out, and a
+// list of the wrong shape told as a failure, never as the empty card.
 import { test, expect, openMenu, signInFromMenu, openFromMenu, loginScreen, DEMO, current } from './fixtures'
 
 test('on a phone, every estimate line of the favourites and bids rows takes one line', async ({ page }) => {
@@ -45,5 +46,77 @@ test('after Logout the favourites and bids screens show nothing of the previous 
     await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
     // signing in again on the same screen brings the list back
     await expect(current(page).locator(rows).first()).toBeVisible()
+  }
+})
+
+// each list answered with members of the wrong types: the house's envelope, but not its list
+const WRONG_SHAPES = [
+  {
+    title: 'PREFERITI',
+    url: /\/lottiPreferiti\/view/,
+    rows: '.preferiti-lotti li',
+    empty: '.no-preferiti',
+    cases: [
+      ['auction ids that are records', [{ asta: { id: 1303 }, idGestionale: 950081, lottoTitolo: 'Veduta' }]],
+      ['titles that are lists', [{ asta: 1303, idGestionale: 950081, lottoTitolo: ['Veduta'] }]],
+      ['entries that are no records', [1, 2, 3]],
+    ],
+  },
+  {
+    title: 'OFFERTE',
+    url: /\/offerte\/user\/[^/]+\/view/,
+    rows: '.offerte-lotti li',
+    empty: '.no-offerte',
+    cases: [
+      [
+        'auctions that are texts',
+        [{ id: 1, importo: 1000, asta: 'Design', lotto: { idGestionale: 950041 } }],
+      ],
+      ['amounts that are records', [{ id: 1, importo: { euro: 1 }, asta: { id: 1302 }, lotto: {} }]],
+      ['entries that are no records', [null, 'offerta']],
+    ],
+  },
+] as const
+
+for (const list of WRONG_SHAPES)
+  for (const [name, data] of list.cases)
+    test(`${list.title} answered with ${name}: a failure with Riprova, never the empty card`, async ({
+      page,
+    }) => {
+      await page.goto('/')
+      await signInFromMenu(page)
+      let wrong = true
+      await page.route(list.url, (r) =>
+        wrong
+          ? r.fulfill({
+              status: 200,
+              contentType: 'application/json',
+              body: JSON.stringify({ success: true, data }),
+            })
+          : r.fallback(),
+      )
+      await openFromMenu(page, list.title)
+      const failed = current(page).locator('.load-failed')
+      await expect(failed).toContainText('Risposta non valida dal server.')
+      await expect(current(page).locator(list.empty)).toHaveCount(0)
+      await expect(current(page).locator(list.rows)).toHaveCount(0)
+      wrong = false
+      await failed.getByRole('button', { name: 'Riprova' }).click()
+      await expect(current(page).locator(list.rows).first()).toBeVisible()
+    })
+
+test('an empty list is still the empty card', async ({ page }) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  await page.route(/\/(lottiPreferiti|offerte\/user\/[^/]+)\/view/, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true,"data":[]}' }),
+  )
+  for (const [title, empty] of [
+    ['PREFERITI', '.no-preferiti'],
+    ['OFFERTE', '.no-offerte'],
+  ]) {
+    await openFromMenu(page, title)
+    await expect(current(page).locator(empty)).toBeVisible()
+    await expect(current(page).locator('.load-failed')).toHaveCount(0)
   }
 })

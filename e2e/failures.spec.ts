@@ -32,6 +32,11 @@ const FAULTS: Record<string, Fault> = {
   refused: ['success false', (r) => r.fulfill(json({ success: false, data: { rilanci: [1000] } }))],
   reset: ['a reset connection', (r) => r.abort('connectionreset')],
   listedFlag: ['abilitato [true]', (r) => r.fulfill(json({ abilitato: [true] }))],
+  wrongAwards: [
+    'awards of the wrong member types',
+    (r) =>
+      r.fulfill(json({ aggiudicazioni: [{ numeroLotto: { n: 7 }, valore: 'molto', chiaveOfferta: true }] })),
+  ],
 }
 
 async function openLive(page: Page) {
@@ -207,7 +212,7 @@ test.describe('the favourite toggle answered 200 without the house confirming', 
 })
 
 test.describe('the awards list', () => {
-  for (const [name, answer] of [FAULTS['500'], FAULTS.empty, FAULTS.html]) {
+  for (const [name, answer] of [FAULTS['500'], FAULTS.empty, FAULTS.html, FAULTS.wrongAwards]) {
     test(`answered by ${name}: never "Nessuna Aggiudicazione", a message with Riprova`, async ({ page }) => {
       await page.goto('/')
       await signInFromMenu(page)

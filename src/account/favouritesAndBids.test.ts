@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setLogSink } from '../core/log'
 import { createOfferteList, createPreferiti, type Preferiti } from './userLists'
+import { readOfferte, readPreferiti } from './userRecords'
+import type { Api } from '../core/api'
 import { groupOfferte, groupPreferiti, mapOrder } from './grouping'
 import { displayGroups } from './displayGroups'
 import { MAX_LISTA_UTENTE } from '../core/endpoints'
@@ -366,18 +368,99 @@ describe('session lists', () => {
 })
 
 test('a runaway list is cut to the most a user can hold, with either list', async () => {
-  const many = Array.from({ length: 5000 }, (_, i) => ({
+  const bidsList = Array.from({ length: 5000 }, (_, i) => ({
     id: i,
     asta: { id: 1 },
     lotto: { idGestionale: i },
   }))
+  const favouritesList = Array.from({ length: 5000 }, (_, i) => fav(1, '1', i))
   const { api } = fakeHttp(
     {
-      [`GET ${CMS}/offerte/user/7/view`]: { data: { success: true, data: many } },
-      [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: { success: true, data: many } },
+      [`GET ${CMS}/offerte/user/7/view`]: { data: { success: true, data: bidsList } },
+      [`GET ${CMS}/user/7/lottiPreferiti/view`]: { data: { success: true, data: favouritesList } },
     },
     TEST_SETTINGS,
   )
   expect(await createOfferteList(api).get(7)).toHaveLength(MAX_LISTA_UTENTE)
   expect(await createPreferiti(api).list(7)).toHaveLength(MAX_LISTA_UTENTE)
+})
+
+describe('lists of the wrong shape', () => {
+  const FAVOURITE = {
+    asta: 1303,
+    astaNumero: '12',
+    astaTipo: 'STANDARD',
+    astaTitolo: '<b>Dipinti</b>',
+    astaTraduzioni: [],
+    idGestionale: 900001,
+    lottoNumero: '007',
+    lottoTitolo: 'Veduta',
+    lottoDescrizione: '<p>Olio</p>',
+    lottoImageUrl: 'http://img/1',
+    lottoBaseDAsta: 1000,
+    lottoStimaMin: '800',
+    lottoStimaMax: 1200,
+    autori: [],
+  }
+  const BID = {
+    id: 9,
+    importo: 1500,
+    stato: 'INASTA',
+    asta: { id: 1302, titolo: 'Design', tipologia: 'ATEMPO', traduzioni: [] },
+    lotto: { idGestionale: 950041, numero: 4, titolo: 'Sedia', base_asta: 1000, autori: [] },
+  }
+
+  // the entry as the house describes it, or with members missing, is read; anything else is no list
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['as described', FAVOURITE, null],
+    ['members missing or null', { asta: 1303, idGestionale: 900001, lottoTitolo: null, autori: null }, null],
+    ['ids as digit texts, a lot number as a number', { ...FAVOURITE, asta: '1303', lottoNumero: 7 }, null],
+    ['an auction id that is a record', { ...FAVOURITE, asta: { id: 1303 } }, 'asta'],
+    ['an auction id that is no number', { ...FAVOURITE, asta: 'x' }, 'asta'],
+    ['a lot id that is a list', { ...FAVOURITE, idGestionale: [900001] }, 'idGestionale'],
+    ['a title that is a record', { ...FAVOURITE, lottoTitolo: { it: 'Veduta' } }, 'lottoTitolo'],
+    ['a price that is a word', { ...FAVOURITE, lottoBaseDAsta: 'mille' }, 'lottoBaseDAsta'],
+    ['a price that is a flag', { ...FAVOURITE, lottoStimaMin: true }, 'lottoStimaMin'],
+    ['authors that are a text', { ...FAVOURITE, autori: 'Canaletto' }, 'autori'],
+  ])('a favourite %s: %s', (_n, entry, wrong) => {
+    if (wrong === null) expect(readPreferiti([entry])).toEqual([entry])
+    else expect(() => readPreferiti([FAVOURITE, entry])).toThrow(`preferiti[1].${wrong} is not of its type`)
+  })
+
+  test.each<[string, unknown, string | null]>([
+    ['as described', BID, null],
+    ['without a lot', { ...BID, lotto: undefined }, null],
+    ['an entry that is no record', 7, '[0]'],
+    ['an entry that is null', null, '[0]'],
+    ['no auction', { ...BID, asta: undefined }, '[0].asta'],
+    ['an auction that is a text', { ...BID, asta: 'Design' }, '[0].asta'],
+    ['an auction without its id', { ...BID, asta: { titolo: 'Design' } }, '[0].asta.id'],
+    ['an auction title that is a list', { ...BID, asta: { id: 1, titolo: ['Design'] } }, '[0].asta.titolo'],
+    ['an amount that is a record', { ...BID, importo: { euro: 1500 } }, '[0].importo'],
+    ['a lot that is a list', { ...BID, lotto: [1] }, '[0].lotto'],
+    ['a lot number that is a record', { ...BID, lotto: { numero: { n: 4 } } }, '[0].lotto.numero'],
+    ['a lot id that is a fraction', { ...BID, lotto: { idGestionale: 1.5 } }, '[0].lotto.idGestionale'],
+  ])('a bid %s: %s', (_n, entry, wrong) => {
+    if (wrong === null) expect(readOfferte([entry])).toEqual([entry])
+    else expect(() => readOfferte([entry])).toThrow(`offerte${wrong} is not of its type`)
+  })
+
+  test('a reader fails as an invalid answer, and an empty list is read as empty', () => {
+    let failure: unknown
+    try {
+      readPreferiti([null])
+    } catch (err) {
+      failure = err
+    }
+    expect(failure).toMatchObject({ name: 'ApiError', kind: 'invalid' })
+    expect([readPreferiti([]), readOfferte([])]).toEqual([[], []])
+  })
+
+  test.each([
+    ['favourites', `GET ${CMS}/user/7/lottiPreferiti/view`, (api: Api) => createPreferiti(api).list(7)],
+    ['bids', `GET ${CMS}/offerte/user/7/view`, (api: Api) => createOfferteList(api).get(7)],
+  ])('the %s list of wrong members fails, never an empty list', async (_n, request, load) => {
+    const { api } = fakeHttp({ [request]: { data: { success: true, data: [{ asta: 'x' }] } } })
+    await expect(load(api)).rejects.toMatchObject({ name: 'ApiError', kind: 'invalid' })
+  })
 })

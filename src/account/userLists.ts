@@ -15,7 +15,7 @@ import {
   postPreferito,
   type Conferma,
 } from '../core/endpoints'
-import type { OffertaUtente, PreferitoUtente } from './userRecords'
+import { readOfferte, readPreferiti, type OffertaUtente, type PreferitoUtente } from './userRecords'
 
 type Id = number | string
 
@@ -52,7 +52,7 @@ export interface Preferiti {
 export function createPreferiti(api: Api): Preferiti {
   const ops = chosen(PREFERITI_ENDPOINTS, api.config.get('customs.preferitiManager'))
   return {
-    list: async (idUtente) => (await ops.list(api, idUtente)) as PreferitoUtente[],
+    list: async (idUtente) => readPreferiti(await ops.list(api, idUtente)),
     add: (idAsta, idGestionale, idUtente) => ops.add(api, idAsta, idGestionale, idUtente),
     remove: (idAsta, idGestionale, idUtente) => ops.remove(api, idAsta, idGestionale, idUtente),
     check: (idAsta, idGestionale, idUtente) => ops.check(api, idAsta, idGestionale, idUtente),
@@ -72,7 +72,7 @@ export function createOfferteList(api: Api): OfferteList {
   const listeners: BidsListener[] = []
   return {
     async get(idUtente) {
-      const list = (await get(api, idUtente)) as OffertaUtente[]
+      const list = readOfferte(await get(api, idUtente))
       for (const listener of listeners)
         try {
           listener(idUtente, list)

@@ -1,4 +1,7 @@
-// The favourites and bids records as the house sends them.
+// The favourites and bids records as the house sends them, and their readers.
+import { entriesOf } from '../core/api'
+import { isRecord } from '../domain/records'
+import { misfit, type Shape } from '../domain/shapes'
 
 /** The members of a favourite other than its auction id. */
 export interface PreferitoFields {
@@ -49,3 +52,52 @@ export interface OffertaFields {
 export interface OffertaUtente extends OffertaFields {
   asta?: OffertaAsta
 }
+
+const PREFERITO: Shape = {
+  asta: 'id',
+  astaNumero: 'text',
+  astaTipo: 'text',
+  astaTitolo: 'text',
+  astaTraduzioni: 'list',
+  idGestionale: 'id',
+  lottoNumero: 'text',
+  lottoTitolo: 'text',
+  lottoDescrizione: 'text',
+  lottoImageUrl: 'text',
+  lottoBaseDAsta: 'amount',
+  lottoStimaMin: 'amount',
+  lottoStimaMax: 'amount',
+  autori: 'list',
+}
+
+const OFFERTA: Shape = { id: 'id', importo: 'amount', stato: 'text', asta: 'record', lotto: 'record' }
+const OFFERTA_ASTA: Shape = { id: 'id', titolo: 'text', tipologia: 'text', traduzioni: 'list' }
+const OFFERTA_LOTTO: Shape = {
+  idGestionale: 'id',
+  numero: 'text',
+  titolo: 'text',
+  descrizione: 'text',
+  immagine: 'text',
+  base_asta: 'amount',
+  valore_min: 'amount',
+  valore_max: 'amount',
+  valore_riserva: 'amount',
+  autori: 'list',
+  traduzioni: 'list',
+}
+
+/** The favourites as the house describes them; one of another shape makes the list unreadable. */
+export const readPreferiti = (list: readonly unknown[]): PreferitoUtente[] =>
+  entriesOf(list, 'preferiti', (entry) => misfit(entry, PREFERITO))
+
+/** The bids as the house describes them, each with its auction (grouped by its id) and its lot. */
+export const readOfferte = (list: readonly unknown[]): OffertaUtente[] =>
+  entriesOf(list, 'offerte', (entry) => {
+    const bid = entry as Record<string, unknown>
+    const wrong = misfit(entry, OFFERTA, ['asta'])
+    if (wrong !== null) return wrong
+    const asta = misfit(bid.asta, OFFERTA_ASTA, ['id'])
+    if (asta !== null) return `asta.${asta}`
+    const lotto = isRecord(bid.lotto) ? misfit(bid.lotto, OFFERTA_LOTTO) : null
+    return lotto === null ? null : `lotto.${lotto}`
+  })

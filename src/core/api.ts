@@ -184,3 +184,20 @@ export function listOf<T>(value: unknown, what: string, max?: number): T[] {
   }
   return value as T[]
 }
+
+/**
+ * A list whose every entry is as described (`misfitOf` names what is not, or gives null); a list
+ * with one entry of the wrong shape is an invalid answer, not a shorter list.
+ */
+export function entriesOf<T>(
+  list: readonly unknown[],
+  what: string,
+  misfitOf: (entry: unknown) => string | null,
+): T[] {
+  list.forEach((entry, i) => {
+    const wrong = misfitOf(entry)
+    if (wrong !== null)
+      throw new ApiError('invalid', `${what}[${i}]${wrong && `.${wrong}`} is not of its type`)
+  })
+  return list as T[]
+}

@@ -1,9 +1,10 @@
 // Server calls of the live auction besides the realtime database: is a live auction running, the
 // video subscriber token, the user's awards and the live-access check. A fresh instance per use.
 import { shallowRef } from 'vue'
-import { injectApi, type Api } from '../core/api'
+import { entriesOf, injectApi, type Api } from '../core/api'
 import { getAbilitazioneLive, getLiveIsRunning, postAggiudicazioni, postCreateToken } from '../core/endpoints'
 import { isFlag, isMissing } from '../domain/records'
+import { misfit, type Shape } from '../domain/shapes'
 
 export interface LiveRunning {
   result: number | boolean | string
@@ -18,6 +19,17 @@ export interface Aggiudicazione {
   chiaveOfferta?: string
   [key: string]: unknown
 }
+
+const AGGIUDICAZIONE: Shape = {
+  numeroLotto: 'text',
+  lastUpdate: 'text',
+  valore: 'amount',
+  chiaveOfferta: 'text',
+}
+
+/** The awards as the function endpoint describes them; one of another shape makes the list unreadable. */
+export const readAggiudicazioni = (list: readonly unknown[]): Aggiudicazione[] =>
+  entriesOf(list, 'aggiudicazioni', (entry) => misfit(entry, AGGIUDICAZIONE))
 
 export class AstaLiveService {
   /** Set while the awards request is out. */
@@ -42,7 +54,7 @@ export class AstaLiveService {
     if (isMissing(idCatalogo)) throw new Error('idCatalogo is not defined')
     this.isLoading.value = true
     try {
-      return (await postAggiudicazioni(this.api, idCatalogo, idUtente)) as Aggiudicazione[]
+      return readAggiudicazioni(await postAggiudicazioni(this.api, idCatalogo, idUtente))
     } finally {
       this.isLoading.value = false
     }
