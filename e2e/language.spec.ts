@@ -1,7 +1,7 @@
 // The language switch of the side menu: English texts, the lots' translations and the English forms of
 // dates and amounts; the choice survives a restart, and Italiano brings everything back.
 import { test, expect, closeMenu, openMenu, scrollToEnd, signInFromMenu, current } from './fixtures'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 
 const menu = (page: Page) => page.locator('.panel-left')
 const switchTo = (page: Page, name: 'Italiano' | 'English') =>
@@ -140,4 +140,47 @@ test("signed in: the kit's dialogs and the bids list speak the language chosen, 
   await expect(current(page).locator('.offerte-asta').first()).toHaveText('19th century paintings')
   await expect(current(page).locator('.tua-offerta').first()).toHaveText(/^Your Bid €\d{1,3}(,\d{3})*$/)
   await expect(current(page).locator('.offerte-lotti .item-text').first()).toContainText('Provenance')
+})
+
+test.describe('English texts that do not arrive', () => {
+  const chunk = /\/messages\.en[^/]*\.js(\?|$)/
+  const failures: [string, (route: Route) => Promise<void>][] = [
+    ['404', (r) => r.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })],
+    ['500', (r) => r.fulfill({ status: 500, contentType: 'text/plain', body: 'error' })],
+    ['a reset connection', (r) => r.abort('connectionreset')],
+    ['an HTML page', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<h1>Proxy</h1>' })],
+    [
+      'a script that does not parse',
+      (r) =>
+        r.fulfill({ status: 200, contentType: 'text/javascript', body: 'export const englishMessages = {' }),
+    ],
+    [
+      'a script that throws',
+      (r) =>
+        r.fulfill({ status: 200, contentType: 'text/javascript', body: 'throw new Error("broken chunk")' }),
+    ],
+  ]
+  for (const [name, answer] of failures)
+    test(`answered by ${name}: told in one line, the app stays Italian, the next tap asks again`, async ({
+      page,
+    }) => {
+      await page.route(chunk, answer)
+      await page.goto('/')
+      await card(page, 1302)
+      await openMenu(page)
+      await switchTo(page, 'English').click()
+      await expect(page.locator('.notification.modal-in .notification-text')).toHaveText(
+        'Inglese non disponibile ora: l’app resta in italiano (English not available).',
+      )
+      await expect(switchTo(page, 'Italiano')).toHaveAttribute('aria-pressed', 'true')
+      await expect(page.locator('html')).toHaveAttribute('lang', 'it')
+      await expect(menu(page).locator('.side-menu')).toContainText('PROSSIME ASTE')
+
+      await page.unroute(chunk)
+      await switchTo(page, 'English').click()
+      await expect(menu(page).locator('.side-menu')).toContainText('NEXT AUCTIONS')
+      await expect(switchTo(page, 'English')).toHaveAttribute('aria-pressed', 'true')
+      await closeMenu(page)
+      await expect(current(page).locator('.navbar .title')).toHaveText('NEXT AUCTIONS')
+    })
 })

@@ -74,3 +74,29 @@ describe('the language kept on the phone', () => {
     [1, false],
   ])('%j is a language of the app: %s', (value, known) => expect(isLanguage(value)).toBe(known))
 })
+
+describe('a language whose texts do not arrive', () => {
+  test('goes back to Italian and says so; the choice stays kept and the next tap asks again', async () => {
+    const storage = memoryStorage({})
+    const language = ref('it')
+    const root = { lang: 'it' }
+    let answers = [Promise.reject(new Error('chunk failed')), Promise.resolve()]
+    const asked: string[] = []
+    const failures: unknown[] = []
+    const choice = createLanguageChoice(storage, language, root, {
+      load: (lang) => (asked.push(lang), answers.shift()!),
+      failed: (err) => failures.push(err),
+    })
+    choice.choose('en')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([language.value, root.lang, storage.data.lingua, failures.length]).toEqual(['it', 'it', 'en', 1])
+    choice.choose('en')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect([language.value, asked, failures.length]).toEqual(['en', ['en', 'en'], 1])
+    answers = []
+    choice.choose('it')
+    expect(asked).toHaveLength(2)
+  })
+})

@@ -3,7 +3,7 @@
 import { watch, type InjectionKey, type Ref } from 'vue'
 import { inject } from 'vue'
 import { keptText, type KeyValueStorage } from '../account/storage'
-import { isLanguage, type Language } from '../core/language'
+import { DEFAULT_LANGUAGE, isLanguage, type Language } from '../core/language'
 
 export interface LanguageChoice {
   /** The language shown. */
@@ -15,17 +15,40 @@ export interface LanguageChoice {
   peek(): boolean
 }
 
+/** The texts of a language that arrive apart (English): fetched when it is shown. */
+export interface LanguageTexts {
+  load(lang: Language): Promise<unknown>
+  /** A load failed: the app is back in its default language, the choice kept for the next start. */
+  failed(err: unknown): void
+}
+
 export const LanguageChoiceKey: InjectionKey<LanguageChoice> = Symbol('language choice')
 
 export function createLanguageChoice(
   storage: KeyValueStorage,
   language: Ref<string>,
   root: { lang: string } = document.documentElement,
+  texts?: LanguageTexts,
 ): LanguageChoice {
   const kept = keptText(storage, 'lingua', 'language')
   // a kept text that is no known language (an older build's, a damaged one) is no choice
   watch(kept.value, (choice) => isLanguage(choice) && (language.value = choice), { flush: 'sync' })
   watch(language, (lang) => (root.lang = lang), { immediate: true, flush: 'sync' })
+  // a language whose texts did not arrive is not shown as chosen: the switch goes back, the user is told,
+  // and the next tap asks again
+  if (texts)
+    watch(
+      language,
+      (lang) => {
+        if (lang === DEFAULT_LANGUAGE || !isLanguage(lang)) return
+        texts.load(lang).catch((err: unknown) => {
+          if (language.value !== lang) return
+          language.value = DEFAULT_LANGUAGE
+          texts.failed(err)
+        })
+      },
+      { immediate: true, flush: 'sync' },
+    )
   return {
     language,
     choose(lang) {

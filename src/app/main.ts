@@ -5,7 +5,8 @@ import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from '../core/settings'
 import { createMessageCatalogue } from '../core/i18n'
 import { appLanguage } from '../core/language'
-import { loadEnglish } from '../core/messages'
+import { catalogueText, loadEnglish } from '../core/messages'
+import { showNotice } from '../core/notice'
 import { createLanguageChoice, LanguageChoiceKey } from './language'
 import { configureHttpClient, createHttpClient } from '../core/http'
 import { takeEarlyRequest } from '../core/earlyRequest'
@@ -70,7 +71,16 @@ const session = new UserSession(api, devices, phoneStorage)
 void devices.restore()
 void session.restore()
 // the language chosen on this phone, kept beside the e-mail address
-const language = createLanguageChoice(phoneStorage, appLanguage)
+// English texts that did not arrive are told in one line once the frame is there; Italian stays
+let frameMounted: () => void = () => undefined
+const mounted = new Promise<void>((resolve) => (frameMounted = resolve))
+const language = createLanguageChoice(phoneStorage, appLanguage, document.documentElement, {
+  load: () => loadEnglish(),
+  failed: () =>
+    void mounted.then(() =>
+      showNotice('error', catalogueText('errori.titolo'), catalogueText('lingua.inglese_non_caricato')),
+    ),
+})
 // on the web the kept choice is known at once; in the shell only once the phone's storage has answered
 const languageKnown = language.peek()
 const languageRestored = language.restore()
@@ -148,3 +158,4 @@ const waitForLanguage = languageKnown && appLanguage.value !== 'en' ? undefined 
 void Promise.all([applyStartStyles(document, log), waitForLanguage])
   .then(nextTask)
   .then(() => app.mount('#app'))
+  .then(() => frameMounted())

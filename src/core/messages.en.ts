@@ -264,7 +264,12 @@ export const englishMessages: MessageTable = {
     schermo_intero: 'Full screen',
     caricamento_aste: 'Loading auctions',
   },
-  lingua: { scelta: 'Language', it: 'Italiano', en: 'English' },
+  lingua: {
+    scelta: 'Language',
+    it: 'Italiano',
+    en: 'English',
+    inglese_non_caricato: 'English is not available right now: the app stays in Italian.',
+  },
   caricamento: { lotti: 'loading ', lotto: 'Loading....' },
   kit: {
     ok: 'OK',

@@ -283,7 +283,12 @@ export const baseMessages: { it: MessageTable } = {
       caricamento_aste: 'Caricamento delle aste',
     },
     // the language switch of the side menu: each language is named in itself
-    lingua: { scelta: 'Lingua', it: 'Italiano', en: 'English' },
+    lingua: {
+      scelta: 'Lingua',
+      it: 'Italiano',
+      en: 'English',
+      inglese_non_caricato: 'Inglese non disponibile ora: l’app resta in italiano (English not available).',
+    },
     // the house's two loading texts, the same in both languages
     caricamento: { lotti: 'loading ', lotto: 'Loading....' },
     // the UI kit's own texts (dialog buttons, preloader, photo browser)
@@ -317,9 +322,37 @@ const english = shallowRef<MessageTable | undefined>()
 /** The English texts, once loaded (reactive); undefined before. */
 export const loadedEnglish = (): MessageTable | undefined => english.value
 
+/** Where the English chunk was fetched from, as the page's resource timing tells it; null before. */
+function englishChunkUrl(): string | null {
+  if (typeof performance === 'undefined') return null
+  const entry = performance
+    .getEntriesByType('resource')
+    .find((e) => /\/messages\.en[^/?]*\.(js|ts)(\?|$)/.test(e.name))
+  return entry ? entry.name.replace(/\?.*$/, '') : null
+}
+
+let englishAttempts = 0
+
+/**
+ * The English chunk. A module that failed to parse or to run stays failed under its address until the
+ * page reloads, so a later attempt asks for it under an address of its own.
+ */
+function importEnglish(): Promise<{ englishMessages: MessageTable }> {
+  const url = ++englishAttempts > 1 ? englishChunkUrl() : null
+  if (!url) return import('./messages.en')
+  return import(/* @vite-ignore */ `${url}?attempt=${englishAttempts}`) as Promise<{
+    englishMessages: MessageTable
+  }>
+}
+
 /** Loads the English texts (once; a failed load is tried again by the next call). */
 export const loadEnglish: () => Promise<MessageTable> = loadOnce(() =>
-  import('./messages.en').then((m) => (english.value = m.englishMessages)),
+  importEnglish().then((m) => {
+    // a chunk that ran but holds no table is a failed load too
+    if (!m || typeof m.englishMessages !== 'object' || !m.englishMessages)
+      throw new Error('the English texts chunk holds no table')
+    return (english.value = m.englishMessages)
+  }),
 )
 
 /** The language whose texts are shown: English only once its texts are there, Italian meanwhile. */
