@@ -43,6 +43,7 @@ export function cmsRouter(house: House, settings: HouseSettings): Router {
     requireHouseHeader(req)
     requireBearer(req, settings.CMS_KEY)
   }
+  r.around = (req, run) => house.answer(req.method, req.path, run)
   const lotOr404 = (req: Req) => {
     const { idAsta, idGestionale } = ids(req)
     const lot = house.lot(idAsta, idGestionale)

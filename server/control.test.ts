@@ -165,3 +165,74 @@ describe('canned answers of the favourite changes', () => {
     expect((await control(house, 'GET', '/knobs')).json.knobs.favouriteAnswers).toEqual([])
   })
 })
+
+describe('replies injected for the content API', () => {
+  const bid = {
+    tipo: 'STANDARD',
+    importo: 0,
+    idAsta: 1302,
+    origine: 'APP',
+    idUtente: 9,
+    idGestionale: 950041,
+  }
+  const raisesOf = async () =>
+    (await call(`${house.urls.cms}/lotto/rilanci/1302/950041?numeroRilanci=10`)).json.data.rilanci as number[]
+
+  test("a reply in place of the house's, for as many requests as asked, then the house again", async () => {
+    const own = await raisesOf()
+    const json = { success: 1, data: { rilanci: [0, 'abc'] } }
+    expect(
+      (
+        await control(house, 'PATCH', '/knobs', {
+          replies: [{ path: '/lotto/rilanci/1302/950041', times: 2, json }],
+        })
+      ).status,
+    ).toBe(200)
+    expect(await raisesOf()).toEqual([0, 'abc'])
+    expect(await raisesOf()).toEqual([0, 'abc'])
+    expect(await raisesOf()).toEqual(own)
+  })
+
+  test('handled first: the bid is placed, and what goes back is the injected text', async () => {
+    const [first] = await raisesOf()
+    await control(house, 'PATCH', '/knobs', {
+      replies: [
+        {
+          method: 'POST',
+          path: '/offerta',
+          handle: true,
+          body: '<html>proxy</html>',
+          contentType: 'text/html',
+        },
+      ],
+    })
+    const r = await call(`${house.urls.cms}/offerta`, { body: { ...bid, importo: first } })
+    expect(r).toMatchObject({ status: 200, json: undefined })
+    const list = (await call(`${house.urls.cms}/offerte/user/9/view`)).json.data as { importo: number }[]
+    expect(list.map((b) => b.importo)).toContain(first)
+  })
+
+  test('held: no answer while the client waits', async () => {
+    await control(house, 'PATCH', '/knobs', { replies: [{ path: '/offerta', hold: true }] })
+    const ac = new AbortController()
+    const timer = setTimeout(() => ac.abort(), 500)
+    await expect(
+      fetch(`${house.urls.cms}/offerta`, {
+        method: 'POST',
+        headers: appHeaders(),
+        body: JSON.stringify(bid),
+        signal: ac.signal,
+      }),
+    ).rejects.toThrow()
+    clearTimeout(timer)
+  })
+
+  test.each([
+    [{ replies: {} }, 'replies must be a list'],
+    [{ replies: [{ path: 'offerta' }] }, 'path must start with /'],
+    [{ replies: [{ path: '/offerta', status: 99 }] }, 'status out of range'],
+    [{ replies: [{ path: '/offerta', body: 5 }] }, 'body must be a text'],
+  ])('%j is refused: %s', async (body, error) => {
+    expect(await control(house, 'PATCH', '/knobs', body)).toEqual({ status: 400, json: { error } })
+  })
+})

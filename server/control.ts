@@ -1,7 +1,7 @@
 // Loopback-only control interface for tests: reset, step the live auction,
 // set timed records and lot states, read the logs, turn knobs.
 import { asObject, HttpError, intParam, Router, type Req } from './http.ts'
-import type { CannedAnswer, House } from './house.ts'
+import type { CannedAnswer, House, InjectedReply } from './house.ts'
 import { timeTreeRecord } from './timed.ts'
 import type { Auctioneer, OfferKind } from './auctioneer.ts'
 import type { BrokerConsumer } from './broker.ts'
@@ -43,6 +43,37 @@ function cannedAnswers(v: unknown): CannedAnswer[] {
       throw new HttpError(400, 'contentType must be a media type')
     return { status, body: o.body, contentType, keep: o.keep === true }
   })
+}
+
+const optText = (o: Record<string, unknown>, k: string) => {
+  const v = o[k]
+  if (v !== undefined && typeof v !== 'string') throw new HttpError(400, `${k} must be a text`)
+  return v
+}
+
+/** One injected reply of PATCH /knobs, checked (see InjectedReply). */
+function injectedReply(raw: unknown): InjectedReply {
+  const o = asObject(raw)
+  const path = optText(o, 'path')
+  if (!path?.startsWith('/')) throw new HttpError(400, 'path must start with /')
+  const times = num(o, 'times') ?? 1
+  const status = num(o, 'status')
+  if (status !== undefined && (status < 200 || status > 599)) throw new HttpError(400, 'status out of range')
+  const delayMs = num(o, 'delayMs')
+  if (delayMs !== undefined && (delayMs < 0 || delayMs > 600_000))
+    throw new HttpError(400, 'delayMs out of range')
+  return {
+    method: optText(o, 'method')?.toUpperCase(),
+    path,
+    times: Math.max(1, Math.floor(times)),
+    handle: o.handle === true,
+    hold: o.hold === true,
+    status,
+    json: o.json,
+    body: optText(o, 'body'),
+    contentType: optText(o, 'contentType'),
+    delayMs,
+  }
 }
 
 export function controlRouter(d: ControlDeps): Router {
@@ -192,6 +223,10 @@ export function controlRouter(d: ControlDeps): Router {
     const answers = b.favouriteAnswers === undefined ? undefined : cannedAnswers(b.favouriteAnswers)
     if (n !== undefined) d.house.knobs.refuseDeletes = Math.max(0, Math.floor(n))
     if (answers) d.house.knobs.favouriteAnswers = answers
+    if (b.replies !== undefined) {
+      if (!Array.isArray(b.replies)) throw new HttpError(400, 'replies must be a list')
+      d.house.knobs.replies.push(...b.replies.map(injectedReply))
+    }
     return ok({ knobs: d.house.knobs })
   })
   r.get('/users', () => ok({ users: d.house.data.users.map((u) => d.house.userRecord(u)) }))

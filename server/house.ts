@@ -1,7 +1,7 @@
 // In-memory state of the house: catalogues, lots and their states, users,
 // favourites, bids, awards, and the logs the control interface reads.
 import { increment, openingAmount, raiseLadder } from './increments.ts'
-import type { RequestLogEntry } from './http.ts'
+import type { Reply, RequestLogEntry } from './http.ts'
 import type {
   Catalogo,
   Lotto,
@@ -39,14 +39,37 @@ export interface CannedAnswer {
   keep: boolean
 }
 
+/**
+ * A reply of the control interface's choosing for the next requests to one path of the content API:
+ * in place of the house's (`status`, `json`, `body`), none at all (`hold`), or the house's own late
+ * (`delayMs` alone). With `handle` the house handles the request first and keeps its effect (a bid
+ * placed), whatever goes back.
+ */
+export interface InjectedReply {
+  /** Any method when absent. */
+  method?: string
+  /** The path on the server, without its prefix and query ("/offerta"). */
+  path: string
+  /** How many requests it answers. */
+  times: number
+  handle?: boolean
+  status?: number
+  json?: unknown
+  body?: string
+  contentType?: string
+  hold?: boolean
+  delayMs?: number
+}
+
 export interface Knobs {
   /** How many coming account deletions the house refuses (success false). */
   refuseDeletes: number
   /** The answers of the coming favourite additions and removals, one each, in turn. */
   favouriteAnswers: CannedAnswer[]
+  replies: InjectedReply[]
 }
 
-export const defaultKnobs = (): Knobs => ({ refuseDeletes: 0, favouriteAnswers: [] })
+export const defaultKnobs = (): Knobs => ({ refuseDeletes: 0, favouriteAnswers: [], replies: [] })
 
 export interface HouseLogs {
   requests: RequestLogEntry[]
@@ -186,6 +209,23 @@ export class House {
   }
 
   /** A bid from the content API; the reply text is for the user, in Italian. */
+  /** The reply to a request: an injected one when the knobs hold one for it, else the house's own. */
+  async answer(method: string, path: string, run: () => Promise<Reply>): Promise<Reply> {
+    const i = this.knobs.replies.findIndex((x) => (!x.method || x.method === method) && x.path === path)
+    if (i < 0) return run()
+    const inj = this.knobs.replies[i]
+    if (--inj.times <= 0) this.knobs.replies.splice(i, 1)
+    const replaces = inj.status !== undefined || inj.json !== undefined || inj.body !== undefined || inj.hold
+    let own: Reply | undefined
+    if (!replaces) own = await run()
+    else if (inj.handle) await run().catch(() => undefined)
+    if (inj.delayMs) await new Promise((resolve) => setTimeout(resolve, inj.delayMs))
+    // the client waits until it gives up; the socket goes with it
+    if (inj.hold) return new Promise<Reply>(() => {})
+    if (own) return own
+    return { status: inj.status ?? 200, json: inj.json, body: inj.body, contentType: inj.contentType }
+  }
+
   placeBid(b: Omit<Offerta, 'origine'> & { origine: string }): Omit<BidResult, 'state'> | null {
     const lot = this.lot(b.idAsta, b.idGestionale)
     const cat = this.catalogue(b.idAsta)

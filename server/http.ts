@@ -53,6 +53,8 @@ export class Router {
   private routes: Route[] = []
   /** Runs after a route matched and before its handler (header and key checks). */
   before?: (req: Req) => void
+  /** Runs the handler (the control interface's injected replies stand in here). */
+  around?: (req: Req, run: () => Promise<Reply>) => Promise<Reply>
 
   on(method: string, pattern: string, handler: Handler): this {
     this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler })
@@ -395,7 +397,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         raw: req,
       }
       opts.router.before?.(r)
-      const reply = await m.route.handler(r)
+      const run = async () => m.route.handler(r)
+      const reply = await (opts.router.around ? opts.router.around(r, run) : run())
       send(reply.status ?? 200, reply, logBody)
     } catch (err) {
       if (err instanceof HttpError) send(err.status, { json: { error: err.message } }, logBody)

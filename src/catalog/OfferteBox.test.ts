@@ -62,7 +62,12 @@ function cell(opts: { user?: number; hasBid?: boolean; offsetMs?: number } = {})
     offsetMs: opts.offsetMs,
   })
   const bids = shallowRef(opts.hasBid ?? false)
-  const lots: UserBidLots = { hasBid: () => bids.value, refresh: () => {} }
+  const lots: UserBidLots = {
+    hasBid: () => bids.value,
+    bidsOn: () => [],
+    fetchBidsOn: async () => null,
+    refresh: () => {},
+  }
   let page!: ReturnType<typeof providePageShown>
   const Screen = defineComponent(() => {
     page = providePageShown()

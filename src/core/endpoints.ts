@@ -77,18 +77,28 @@ export async function getRilanci(api: Api, idAsta: unknown, idGestionale: unknow
   return listOf(data.rilanci, 'rilanci', NUMERO_RILANCI)
 }
 
-/** Sends a bid; the house's reply record (with its `messaggio`). */
+/** How long a bid waits for its answer; past it the outcome is unknown and the user's list is asked. */
+export const BID_TIMEOUT_MS = 20_000
+
+/**
+ * Sends a bid; the house's reply record (with its `messaggio`). A `success` flag that is not set is
+ * the house's "no" (refused); an answer without one (`{}`, a page, a text) says nothing (invalid).
+ */
 export async function postOfferta(api: Api, offerta: object): Promise<WireRecord> {
-  // no time limit of our own: a slow reply may still be an accepted bid
   const res = await api.call({
     method: 'post',
     server: 'content',
     path: '/offerta',
     body: offerta,
-    accept: ['status200or201', 'successFlag'],
-    timeout: 0,
+    accept: ['status200or201'],
+    timeout: BID_TIMEOUT_MS,
   })
-  return recordOf<WireRecord>(payload(res.data), 'esito offerta')
+  const body = res.data
+  if (!isRecord(body) || !('success' in body))
+    throw new ApiError('invalid', `bid answer ${res.status} without a success flag`, res.status)
+  if (!hasSuccessFlag(body))
+    throw new ApiError('refused', `bid answer ${res.status} failed successFlag`, res.status)
+  return recordOf<WireRecord>(payload(body), 'esito offerta')
 }
 
 /** True when the house made the account; false when it said no (another status, success false). */

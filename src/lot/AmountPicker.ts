@@ -4,8 +4,9 @@ import { f7 } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import { escapeHtml } from '../core/escape'
 import { loadOnce } from '../domain/loadOnce'
-import { formatEuro } from '../domain/values'
-import { wholeEuros } from '../domain/values'
+import { bidAmount, formatEuro } from '../domain/values'
+import { TipoOfferta } from '../domain/records'
+import { tipoPerImporto } from './lotRules'
 
 /** Value of the cancel row, which carries no amount. */
 export const ANNULLA = 'annulla'
@@ -15,12 +16,39 @@ export interface PickerRow {
   label: string
 }
 
-/** The cancel row first, then one row per amount that reads as a whole number, in order. */
-export function pickerRows(rilanci: readonly unknown[], annulla: string, lang = 'it'): PickerRow[] {
-  const rows: PickerRow[] = [{ value: ANNULLA, label: annulla }]
-  for (const r of rilanci) {
-    const n = wholeEuros(r)
-    if (n !== null && n > 0) rows.push({ value: String(n), label: formatEuro(n, lang) })
+/** A row that carries an amount: the bid it stands for, as it is shown and as it is sent. */
+export interface AmountRow extends PickerRow {
+  importo: number
+  tipo: string
+}
+
+export interface PickerWords {
+  annulla: string
+  /** Names of the rows in a timed sale: the first raise, then maximum bids. */
+  prossima: string
+  massima: string
+}
+
+/**
+ * The cancel row first, then one row per raise, in order. In a timed sale (kind MASSIMA) each row
+ * says what it is: the next bid, then maximum bids. A list holding one amount a bid may not carry
+ * (0, a text, a fraction, a runaway figure) is no list of amounts at all: null, nothing is offered.
+ */
+export function pickerRows(
+  rilanci: readonly unknown[],
+  tipoOfferta: string,
+  words: PickerWords,
+  lang = 'it',
+): [PickerRow, ...AmountRow[]] | null {
+  const rows: [PickerRow, ...AmountRow[]] = [{ value: ANNULLA, label: words.annulla }]
+  const amounts = rilanci.map(bidAmount)
+  if (amounts.some((n) => n === null)) return null
+  for (const importo of amounts as number[]) {
+    const tipo = tipoPerImporto(tipoOfferta, importo, amounts)
+    const amount = formatEuro(importo, lang)
+    const name =
+      tipoOfferta !== TipoOfferta.MASSIMA ? '' : tipo === TipoOfferta.MASSIMA ? words.massima : words.prossima
+    rows.push({ value: String(importo), label: name ? `${amount} · ${name}` : amount, importo, tipo })
   }
   return rows
 }
@@ -98,13 +126,18 @@ export function createAmountPicker(anchor: HTMLElement, seleziona: () => string)
   }
 }
 
-/** The kit's confirmation dialog; resolves true on confirm. The text is ours, escaped all the same. */
-export function askConfirm(text: string): Promise<boolean> {
+/**
+ * The kit's confirmation dialog; resolves true on confirm. Its lines (a title, the question, a
+ * note) are ours, escaped all the same.
+ */
+export function askConfirm(text: string, title?: string, note?: string): Promise<boolean> {
+  const body = note
+    ? `${escapeHtml(text)}<br><small class="offri-conferma-nota">${escapeHtml(note)}</small>`
+    : escapeHtml(text)
   return new Promise((resolve) => {
-    f7.dialog.confirm(
-      escapeHtml(text),
-      () => resolve(true),
-      () => resolve(false),
-    )
+    const ok = () => resolve(true)
+    const cancel = () => resolve(false)
+    if (title === undefined) f7.dialog.confirm(body, ok, cancel)
+    else f7.dialog.confirm(body, escapeHtml(title), ok, cancel)
   })
 }

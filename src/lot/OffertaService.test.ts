@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { HttpClient } from '../core/httpClient'
 import { userMessage } from '../core/errors'
+import { BID_TIMEOUT_MS } from '../core/endpoints'
 import { OffertaService, type Offerta } from './OffertaService'
 import { CMS, SHEET_SETTINGS } from '../testing/sheet'
 import { fakeHttp, type Reply, testApi } from '../testing/http'
@@ -100,7 +101,7 @@ describe('inviaOffertaCMS', () => {
     expect(sent).toHaveLength(0)
   })
 
-  test("the bid has no time limit of its own, whatever the client's default", async () => {
+  test("the bid has a time limit of its own, whatever the client's default", async () => {
     const timeouts: unknown[] = []
     const http = new HttpClient({
       timeout: 30_000,
@@ -116,7 +117,8 @@ describe('inviaOffertaCMS', () => {
       },
     })
     await new OffertaService(testApi(http, SHEET_SETTINGS)).inviaOffertaCMS(offerta())
-    expect(timeouts).toEqual([0])
+    expect(timeouts).toEqual([BID_TIMEOUT_MS])
+    expect(BID_TIMEOUT_MS).toBeGreaterThan(0)
   })
 
   test('an error status rejects with the client error and clears the flag', async () => {

@@ -6,6 +6,7 @@ import { settle } from '../testing/mount'
 import { type Reply } from '../testing/http'
 import type { PickerRow } from './AmountPicker'
 import { StatoATempoKey } from './statoATempo'
+import { UserBidLotsKey } from '../core/userBids'
 
 const kit = vi.hoisted(() => ({
   rows: [] as PickerRow[][],
@@ -85,15 +86,24 @@ describe('pressing the offer button', () => {
     expect(kit.rows).toHaveLength(0)
   })
 
-  test('the picker gets the cancel row first, then every raise as an amount', async () => {
-    const { press } = button({ replies: { [RILANCI]: raises([1000, '1100', 'x', 1200]) } })
+  test('the picker gets the cancel row first, then every raise as an amount and a kind', async () => {
+    const { press } = button({ replies: { [RILANCI]: raises([1000, '1100', 1200]) } })
     await press()
     expect(kit.rows[0]).toEqual([
       { value: 'annulla', label: 'Annulla' },
-      { value: '1000', label: '1.000\u00A0€' },
-      { value: '1100', label: '1.100\u00A0€' },
-      { value: '1200', label: '1.200\u00A0€' },
+      { value: '1000', label: '1.000\u00A0€ · prossima offerta', importo: 1000, tipo: 'STANDARD' },
+      { value: '1100', label: '1.100\u00A0€ · offerta massima', importo: 1100, tipo: 'MASSIMA' },
+      { value: '1200', label: '1.200\u00A0€ · offerta massima', importo: 1200, tipo: 'MASSIMA' },
     ])
+  })
+
+  test('raises with one figure that cannot be read: no picker, the reason and Riprova', async () => {
+    const { b, press } = button({ replies: { [RILANCI]: raises([1000, 'x', 1200]) } })
+    await press()
+    expect(kit.rows).toHaveLength(0)
+    expect(b.get('.load-failed-text').text()).toBe(
+      'Importi non leggibili: offerta sospesa. Riprova tra poco.',
+    )
   })
 
   test.each([
@@ -147,8 +157,17 @@ describe('pressing the offer button', () => {
     ],
     [
       'a refused request',
+      { status: 403, data: { error: 'no' } },
+      ['error', 'Errore', 'La richiesta non è stata accettata. Riprova più tardi.'],
+    ],
+    [
+      'a server fault, with no bids list to ask',
       { status: 500, data: { error: 'down' } },
-      ['error', 'Errore', 'Il servizio non è disponibile in questo momento. Riprova più tardi.'],
+      [
+        'error',
+        'Esito non noto',
+        "Non sappiamo se l'offerta è arrivata alla casa d'aste: controlla le tue offerte (menu OFFERTE) prima di offrire di nuovo.",
+      ],
     ],
   ])('%s: an error notice', async (_n, reply, notice) => {
     kit.choice = '1000'
@@ -224,4 +243,118 @@ test('the summary follows the timed holder when shown', async () => {
   expect(b.get('.offerte-box-lotto-count').text()).toBe('OFFERTE: 1')
   await b.setProps({ offriVisibile: false })
   expect(b.find('.offri-button').exists()).toBe(false)
+})
+
+describe('a current offer that cannot be read', () => {
+  function timedButton(
+    record: Record<string, unknown>,
+    stato: Record<string, unknown> = { stato: 'INASTA' },
+  ) {
+    const w = sheetWorld({ user: { id: 57 }, replies: { [RILANCI]: raises(), [OFFERTA]: accepted() } })
+    const holder = shallowRef<Record<string, unknown> | null>(record)
+    const b = w.mount(OffriButton, {
+      props: { lotto, statoLotto: stato, showOfferte: true, tipoOfferta: 'MASSIMA' },
+      global: { provide: { [StatoATempoKey as symbol]: holder } },
+    })
+    return { w, b, holder }
+  }
+
+  test.each([['1234567890123456'], [10 ** 16], ['abc'], [-500], [1000.5], [[1000]]])(
+    'ValoreLotto %j: no figure, the button locked with its reason, nothing asked; a readable record frees it',
+    async (ValoreLotto) => {
+      const { w, b, holder } = timedButton({ OfferteLotto: 3, ValoreLotto })
+      await settle()
+      expect(b.find('.offerte-box-lotto-attuale').exists()).toBe(false)
+      expect(b.get('.offerte-box-lotto-count').text()).toBe('OFFERTE: 3')
+      expect(b.get('.offri-button-bloccato').text()).toBe(
+        'Offerta attuale non leggibile: offerte sospese fino a dati validi.',
+      )
+      expect(b.get('.offri-button').classes()).toContain('offri-button-locked')
+      await b.get('.offri-button').trigger('click')
+      await settle()
+      expect(w.sent).toHaveLength(0)
+      holder.value = { OfferteLotto: 4, ValoreLotto: 1200 }
+      await settle()
+      expect(b.get('.offerte-box-lotto-attuale').text()).toBe('OFFERTA ATTUALE: 1.200\u00A0€')
+      expect(b.find('.offri-button-bloccato').exists()).toBe(false)
+      await b.get('.offri-button').trigger('click')
+      await settle()
+      expect(kit.rows).toHaveLength(1)
+    },
+  )
+
+  test('a 16-digit amount in the status, before any timed record: locked the same way', async () => {
+    const w = sheetWorld({ user: { id: 57 } })
+    const b = w.mount(OffriButton, {
+      props: {
+        lotto,
+        statoLotto: { stato: 'INASTA', importo: 1234567890123456, bidCount: 2 },
+        tipoOfferta: 'STANDARD',
+      },
+    })
+    await settle()
+    expect(b.find('.offerte-box-lotto-attuale').exists()).toBe(false)
+    expect(b.find('.offri-button-bloccato').exists()).toBe(true)
+  })
+})
+
+describe('the standing maximum', () => {
+  test.each<
+    [string, Record<string, unknown>, { id: number; importo: unknown; tipo?: string }[], string | null]
+  >([
+    [
+      'leading below a maximum',
+      { AggiudicanteLotto: 57, ValoreLotto: 1000 },
+      [{ id: 1, importo: 1200, tipo: 'MASSIMA' }],
+      'La tua offerta massima: 1.200\u00A0€',
+    ],
+    [
+      'leading, the highest of two counts',
+      { AggiudicanteLotto: '57', ValoreLotto: 1000 },
+      [
+        { id: 1, importo: 1100 },
+        { id: 2, importo: '1300' },
+      ],
+      'La tua offerta massima: 1.300\u00A0€',
+    ],
+    [
+      'leading at the maximum itself',
+      { AggiudicanteLotto: 57, ValoreLotto: 1200 },
+      [{ id: 1, importo: 1200, tipo: 'MASSIMA' }],
+      'La tua offerta massima: 1.200\u00A0€',
+    ],
+    [
+      'leading with a plain bid',
+      { AggiudicanteLotto: 57, ValoreLotto: 1000 },
+      [{ id: 1, importo: 1000, tipo: 'STANDARD' }],
+      null,
+    ],
+    [
+      'outbid',
+      { AggiudicanteLotto: 9, ValoreLotto: 1300 },
+      [{ id: 1, importo: 1200, tipo: 'MASSIMA' }],
+      null,
+    ],
+    [
+      'a current offer that cannot be read',
+      { AggiudicanteLotto: 57, ValoreLotto: 'x' },
+      [{ id: 1, importo: 1200 }],
+      null,
+    ],
+  ])('%s', async (_n, record, bids, line) => {
+    const w = sheetWorld({ user: { id: 57 } })
+    const lots = { hasBid: () => true, bidsOn: () => bids, fetchBidsOn: async () => bids, refresh: () => {} }
+    const b = w.mount(OffriButton, {
+      props: { lotto, statoLotto: { stato: 'INASTA' }, showOfferte: false, tipoOfferta: 'MASSIMA' },
+      global: {
+        provide: {
+          [StatoATempoKey as symbol]: shallowRef({ OfferteLotto: 2, ...record }),
+          [UserBidLotsKey as symbol]: lots,
+        },
+      },
+    })
+    await settle()
+    const found = b.find('.offri-massima')
+    expect(found.exists() ? found.text() : null).toBe(line)
+  })
 })

@@ -39,6 +39,18 @@ describe('gestStatoLotto', () => {
     expect(s.statoLotto.value).toEqual({ stato: 'VENDUTO', importo: 12000, bidCount: '4' })
   })
 
+  test.each([
+    { stato: 'INASTA' },
+    { stato: 'INASTA', importo: null, bidCount: '' },
+    { stato: 'VENDUTO', importo: '12000', bidCount: '4' },
+    // a runaway figure is read, and shown as none (the offer button locks on it)
+    { stato: 'INASTA', importo: 1234567890123456, bidCount: 3 },
+  ])('a status of the right types is kept: %j', async (data) => {
+    const { s } = service({ status: 200, data: { success: true, data } })
+    await s.gestStatoLotto(1303, 950101)
+    expect(s.statoLotto.value).toEqual(data)
+  })
+
   test('another success status leaves the status as none', async () => {
     const { s } = service({ status: 204, data: {} })
     await s.gestStatoLotto(1303, 950101)
@@ -52,6 +64,19 @@ describe('gestStatoLotto', () => {
     ['data that is a list', { success: true, data: [{ stato: 'INASTA' }] }],
     ['a body that is no object', 'ok'],
     ['an empty body', ''],
+    ['a stato that is no text', { success: true, data: { stato: ['INASTA'], importo: 1000, bidCount: 2 } }],
+    ['no stato', { success: true, data: { importo: 1000, bidCount: 2 } }],
+    ['a stato that is a number', { success: true, data: { stato: 1, importo: 1000, bidCount: 2 } }],
+    [
+      'an amount that is no number',
+      { success: true, data: { stato: 'INASTA', importo: { v: 1000 }, bidCount: 2 } },
+    ],
+    ['an amount in words', { success: true, data: { stato: 'INASTA', importo: 'mille', bidCount: 2 } }],
+    [
+      'a count that is a fraction',
+      { success: true, data: { stato: 'INASTA', importo: 1000, bidCount: 2.5 } },
+    ],
+    ['a count that is a flag', { success: true, data: { stato: 'INASTA', importo: 1000, bidCount: true } }],
   ])('a 200 with %s fails and leaves the status as none', async (_n, body) => {
     const { s } = service({ status: 200, data: body })
     await expect(s.gestStatoLotto(1303, 950101)).rejects.toMatchObject({ name: 'ApiError' })

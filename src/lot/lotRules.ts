@@ -3,7 +3,7 @@ import { TipoOfferta, type Lotto } from '../domain/records'
 import type { StatoATempo } from '../realtime/RealtimeDb'
 import { isLeader } from '../domain/holder'
 import { reserveMet } from '../domain/timed'
-import { wholeEuros } from '../domain/values'
+import { bidAmount, wholeEuros, wholeNumber } from '../domain/values'
 
 /**
  * The kind a chosen amount goes out as. In a timed auction (sheet kind MASSIMA) the first raise
@@ -13,6 +13,49 @@ export function tipoPerImporto(tipoOfferta: string, importo: number, rilanci: re
   if (tipoOfferta !== TipoOfferta.MASSIMA) return tipoOfferta
   const first = wholeEuros(rilanci[0])
   return first !== null && first === wholeEuros(importo) ? TipoOfferta.STANDARD : TipoOfferta.MASSIMA
+}
+
+export interface OfferSummary {
+  /** Bids so far; null when not a whole number. */
+  count: number | null
+  /** The current offer; null when there is none yet, or it cannot be read. */
+  amount: number | null
+  /** A current offer is given and it is no amount (a text, a runaway figure): nothing can be bid on it. */
+  unreadable: boolean
+}
+
+/** A lot's count and current offer: from its timed record once one came, else from its status. */
+export function offerSummary(
+  record: Pick<StatoATempo, 'OfferteLotto' | 'ValoreLotto'> | null | undefined,
+  stato: { bidCount?: unknown; importo?: unknown } | null | undefined,
+): OfferSummary {
+  const [count, value] = record
+    ? [record.OfferteLotto, record.ValoreLotto]
+    : [stato?.bidCount, stato?.importo]
+  const none = value === undefined || value === null || value === '' || value === 0 || value === '0'
+  const amount = none ? null : bidAmount(value)
+  return { count: wholeNumber(count), amount, unreadable: !none && amount === null }
+}
+
+/**
+ * The user's maximum bid on a timed lot while it stands (from their bids list): they lead, and the
+ * bid is above the current offer, or a maximum bid at it. Null otherwise.
+ */
+export function standingMaximum(
+  userId: unknown,
+  record: Pick<StatoATempo, 'AggiudicanteLotto' | 'ValoreLotto'> | null | undefined,
+  bids: readonly { importo?: unknown; tipo?: unknown }[],
+): number | null {
+  if (!record || !isLeader(userId, record.AggiudicanteLotto)) return null
+  const valore = bidAmount(record.ValoreLotto)
+  if (valore === null) return null
+  let best: number | null = null
+  for (const b of bids) {
+    const n = bidAmount(b?.importo)
+    if (n !== null && (n > valore || (n === valore && b.tipo === TipoOfferta.MASSIMA)))
+      best = Math.max(best ?? n, n)
+  }
+  return best
 }
 
 export const MIGLIOR_OFFERENTE = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE'

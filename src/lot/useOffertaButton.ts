@@ -1,14 +1,15 @@
 // The offer button's flow without its markup: sign in, the next amounts, the choice, the
-// confirmation, the bid. While a flow is under way the button is locked; the kit's disabled look
-// alone would not stop a tap, so the flow checks for itself.
+// confirmation, the bid, and what the house holds when its answer says nothing. While a flow is under
+// way the button is locked; the kit's disabled look alone would not stop a tap, so the flow checks
+// for itself.
 import { computed, shallowRef } from 'vue'
 import { ApiError, userMessage, reportError } from '../core/errors'
-import type { Lotto } from '../domain/records'
+import { TipoOfferta, isFlag, type Lotto } from '../domain/records'
 import type { Utente } from '../account/UserSession'
-import type { OffertaService, Offerta } from './OffertaService'
-import { ANNULLA, pickerRows } from './AmountPicker'
-import { tipoPerImporto } from './lotRules'
-import { wholeEuros } from '../domain/values'
+import type { UserBid } from '../core/userBids'
+import type { OffertaService, Offerta, EsitoOfferta } from './OffertaService'
+import { ANNULLA, pickerRows, type AmountRow, type PickerRow } from './AmountPicker'
+import { bidAmount, formatEuro } from '../domain/values'
 
 export interface OffertaButtonDeps {
   service: Pick<OffertaService, 'isLoading' | 'getPossibiliRilanci' | 'inviaOffertaCMS'>
@@ -19,11 +20,30 @@ export interface OffertaButtonDeps {
   /** The app's language, for the amounts' written form (Italian when not given). */
   lang?: () => string
   /** Opens the picker with these rows; resolves with the value of the row selected at close. */
-  choose: (rows: ReturnType<typeof pickerRows>) => Promise<string>
-  confirm: (importo: number) => Promise<boolean>
+  choose: (rows: PickerRow[]) => Promise<string>
+  /** The confirmation: a question, a title naming the kind of bid, a note; resolves true on confirm. */
+  confirm: (question: string, title?: string, note?: string) => Promise<boolean>
   notice: (icon: string, title: string, text: string) => void
   /** Runs once a bid went out, whatever came back (the user's bids list may have changed). */
   afterSend?: () => void
+  /** The user's bids on the lot: those already seen, and the house's list asked now (null: not read). */
+  bids?: {
+    known: () => readonly UserBid[]
+    fetch: () => Promise<readonly UserBid[] | null>
+  }
+}
+
+/** What the user is told of the last bid, in the button's place until the next press. */
+export interface EsitoRiga {
+  text: string
+  /** ok: the house holds the bid; warn: it does not, or nobody knows. */
+  tone: 'ok' | 'warn'
+}
+
+/** The answers that leave the bid's fate open: no answer, a server fault, an answer nobody can read. */
+function outcomeUnknown(err: ApiError): boolean {
+  if (err.kind === 'http') return err.status === undefined || err.status >= 500
+  return err.kind !== 'refused'
 }
 
 export function useOffertaButton(
@@ -32,9 +52,14 @@ export function useOffertaButton(
 ) {
   const busy = shallowRef(false)
   const isLoading = deps.service.isLoading
-  const locked = computed(() => busy.value || isLoading.value)
+  /** The house's list is being asked, after an answer that said nothing. */
+  const checking = shallowRef(false)
+  const locked = computed(() => busy.value || isLoading.value || checking.value)
   /** Why the last press could not show the amounts; the button's place shows it with "Riprova". */
   const rilanciFailed = shallowRef<string | null>(null)
+  const esito = shallowRef<EsitoRiga | null>(null)
+  const t = deps.t
+  const euro = (n: number) => formatEuro(n, deps.lang?.())
 
   async function press(): Promise<void> {
     if (locked.value) return
@@ -53,6 +78,7 @@ export function useOffertaButton(
   async function offer(): Promise<void> {
     const { idAsta, idGestionale } = props.lotto
     rilanciFailed.value = null
+    esito.value = null
     let rilanci: unknown[]
     try {
       rilanci = await deps.service.getPossibiliRilanci(idAsta, idGestionale)
@@ -61,58 +87,119 @@ export function useOffertaButton(
       rilanciFailed.value = userMessage(err)
       return
     }
+    const words = {
+      annulla: t('annulla'),
+      prossima: t('scheda.prossima_offerta'),
+      massima: t('scheda.offerta_massima'),
+    }
+    const rows = pickerRows(rilanci, props.tipoOfferta, words, deps.lang?.())
+    if (!rows) {
+      // one figure that cannot be read and none is offered: the list is asked again by "Riprova"
+      reportError(
+        'getPossibiliRilanci',
+        new ApiError('invalid', `unreadable raises ${JSON.stringify(rilanci).slice(0, 200)}`),
+      )
+      rilanciFailed.value = t('scheda.importi_non_leggibili')
+      return
+    }
     let scelta: string
     try {
-      scelta = await deps.choose(pickerRows(rilanci, deps.t('annulla'), deps.lang?.()))
+      scelta = await deps.choose(rows)
     } catch (err) {
       reportError('picker', err)
       return
     }
-    const importo = wholeEuros(scelta)
-    if (scelta === ANNULLA || importo === null) return
+    if (scelta === ANNULLA) return
+    // the bid is the row chosen: the amount and the kind it showed, nothing read again
+    const row = rows.find((r): r is AmountRow => r.value === scelta && 'importo' in r)
+    if (!row) return
 
     const offerta: Offerta = {
-      tipo: props.tipoOfferta,
-      importo,
+      tipo: row.tipo,
+      importo: row.importo,
       idAsta,
       origine: 'APP',
       idUtente: deps.user()?.id,
       idGestionale,
     }
-    offerta.tipo = tipoPerImporto(props.tipoOfferta, importo, rilanci)
-    if (!(await deps.confirm(importo))) return
+    if (!(await confirmRow(row))) return
+    const before = new Set((deps.bids?.known() ?? []).map((b) => String(b.id)))
     try {
-      await send(offerta)
+      await send(offerta, before)
     } finally {
       deps.afterSend?.()
     }
   }
 
-  async function send(offerta: Offerta): Promise<void> {
-    let esito: Awaited<ReturnType<OffertaService['inviaOffertaCMS']>>
+  function confirmRow(row: AmountRow): Promise<boolean> {
+    const question = `${t('offrire')} ${euro(row.importo)} ?`
+    if (props.tipoOfferta !== TipoOfferta.MASSIMA) return deps.confirm(question)
+    return row.tipo === TipoOfferta.MASSIMA
+      ? deps.confirm(question, t('scheda.conferma_massima_titolo'), t('scheda.conferma_massima'))
+      : deps.confirm(question, t('scheda.conferma_prossima_titolo'))
+  }
+
+  async function send(offerta: Offerta, before: ReadonlySet<string>): Promise<void> {
+    let reply: EsitoOfferta
     try {
-      esito = await deps.service.inviaOffertaCMS(offerta)
+      reply = await deps.service.inviaOffertaCMS(offerta)
     } catch (err) {
       if (!(err instanceof ApiError)) {
         // refused before any request ("user not valid"): the check's own text
-        deps.notice('error', deps.t('errori.titolo'), userMessage(err))
-      } else if (err.kind === 'network' || err.kind === 'timeout') {
-        // no reply: the house may well have taken the bid, so never say it failed
+        deps.notice('error', t('errori.titolo'), userMessage(err))
+      } else if (outcomeUnknown(err)) {
+        // the house may well have taken the bid: never say it failed, ask what it holds
         reportError('bid outcome unknown', err)
-        deps.notice('error', deps.t('scheda.esito_titolo'), deps.t('scheda.esito_sconosciuto'))
+        await check(offerta, before)
       } else if (err.kind === 'http') {
         reportError('inviaOffertaCMS', err)
-        deps.notice('error', deps.t('errori.titolo'), userMessage(err))
+        deps.notice('error', t('errori.titolo'), userMessage(err))
       } else {
-        // an answer that is no acceptance
+        // a well-formed answer that says no
         reportError('inviaOffertaCMS', err)
-        deps.notice('error', deps.t('errori.titolo'), deps.t('avvisi.offerta_non_inviata'))
+        deps.notice('error', t('errori.titolo'), t('avvisi.offerta_non_inviata'))
       }
       return
     }
-    // a reply whose message is not a text is no acceptance the user can read
-    if (typeof esito.messaggio === 'string') deps.notice('info', deps.t('avvisi.info'), esito.messaggio)
-    else deps.notice('error', deps.t('errori.titolo'), deps.t('avvisi.offerta_non_inviata'))
+    // an acceptance whose message is not a text tells nothing the user can read
+    if (typeof reply.messaggio !== 'string') {
+      reportError('bid outcome unknown', new ApiError('invalid', 'bid reply without a message'))
+      await check(offerta, before)
+      return
+    }
+    // the house names the bid it placed; a maximum behind it is ours to name
+    const massima =
+      offerta.tipo === TipoOfferta.MASSIMA && isFlag(reply.accettata)
+        ? ` ${t('scheda.tua_massima')} ${euro(offerta.importo as number)}`
+        : ''
+    deps.notice('info', t('avvisi.info'), `${reply.messaggio}${massima}`)
+  }
+
+  /** After an answer that says nothing: the user's bids list tells whether the house holds the bid. */
+  async function check(offerta: Offerta, before: ReadonlySet<string>): Promise<void> {
+    const importo = offerta.importo as number
+    checking.value = true
+    let bids: readonly UserBid[] | null = null
+    try {
+      bids = (await deps.bids?.fetch()) ?? null
+    } catch (err) {
+      reportError('bid outcome check', err)
+    } finally {
+      checking.value = false
+    }
+    let text: string
+    let tone: EsitoRiga['tone'] = 'warn'
+    if (bids === null) text = t('scheda.esito_sconosciuto')
+    else if (bids.some((b) => bidAmount(b.importo) === importo && !before.has(String(b.id)))) {
+      text = `${t('scheda.tua_offerta_di')} ${euro(importo)} ${t('scheda.risulta_registrata')}`
+      tone = 'ok'
+    } else text = `${t('scheda.tua_offerta_di')} ${euro(importo)} ${t('scheda.non_risulta_registrata')}`
+    esito.value = { text, tone }
+    deps.notice(
+      tone === 'ok' ? 'info' : 'error',
+      t(tone === 'ok' ? 'avvisi.info' : 'scheda.esito_titolo'),
+      text,
+    )
   }
 
   /** The "Riprova" of a failed fetch: a fresh press. */
@@ -120,5 +207,5 @@ export function useOffertaButton(
     void press()
   }
 
-  return { press, retry, locked, isLoading, rilanciFailed }
+  return { press, retry, locked, isLoading, checking, rilanciFailed, esito }
 }
