@@ -68,7 +68,7 @@ async function pickerOpen(page: Page) {
   })
 }
 
-/** Presses the offer button, picks the row at `row` (0 is the cancel row) and closes by the link. */
+/** Presses the offer button, picks the row at `row` (0 is the cancel row) and closes by the link; its amount. */
 async function pickAmount(page: Page, row: number): Promise<string> {
   await offerButton(page).click()
   await expect(picker(page)).toBeVisible()
@@ -77,7 +77,8 @@ async function pickAmount(page: Page, row: number): Promise<string> {
   await item.click()
   await expect(item).toHaveClass(/picker-item-selected/)
   await picker(page).locator('.offri-picker-seleziona').click()
-  return label
+  // a timed sale's rows say what they are after the amount ("1.000 € · prossima offerta")
+  return label.split(' · ')[0]
 }
 
 async function confirmBid(page: Page) {

@@ -1,7 +1,8 @@
 // A timed lot's closing instant and what follows from it, shared by the grid, the sheet and the
 // user's bids so that they agree on when a lot has closed.
 import { isHolder } from './holder'
-import { wholeEuros, wholeNumber } from './values'
+import { bidAmount, wholeEuros, wholeNumber } from './values'
+import { TipoOfferta } from './records'
 
 // A closing instant is a count of milliseconds since 1970. Anything smaller than 2001 is seconds or
 // garbage, anything past 2100 is garbage: both count as no instant, never as a lot that has ended.
@@ -38,4 +39,25 @@ export function reserveMet(riserva: unknown, valore: unknown): boolean {
   const r = wholeEuros(riserva)
   const v = wholeEuros(valore)
   return r === null || v === null || !(r > v)
+}
+
+/**
+ * The user's maximum bid on a timed lot while it stands (from their bids list): they lead, and the
+ * bid is above the current offer, or a maximum bid at it. Null otherwise.
+ */
+export function standingMaximum(
+  userId: unknown,
+  record: { AggiudicanteLotto?: unknown; ValoreLotto?: unknown } | null | undefined,
+  bids: readonly { importo?: unknown; tipo?: unknown }[],
+): number | null {
+  if (!record || !isHolder(userId, record)) return null
+  const valore = bidAmount(record.ValoreLotto)
+  if (valore === null) return null
+  let best: number | null = null
+  for (const b of bids) {
+    const n = bidAmount(b?.importo)
+    if (n !== null && (n > valore || (n === valore && b.tipo === TipoOfferta.MASSIMA)))
+      best = Math.max(best ?? n, n)
+  }
+  return best
 }

@@ -37,27 +37,6 @@ export function offerSummary(
   return { count: wholeNumber(count), amount, unreadable: !none && amount === null }
 }
 
-/**
- * The user's maximum bid on a timed lot while it stands (from their bids list): they lead, and the
- * bid is above the current offer, or a maximum bid at it. Null otherwise.
- */
-export function standingMaximum(
-  userId: unknown,
-  record: Pick<StatoATempo, 'AggiudicanteLotto' | 'ValoreLotto'> | null | undefined,
-  bids: readonly { importo?: unknown; tipo?: unknown }[],
-): number | null {
-  if (!record || !isLeader(userId, record.AggiudicanteLotto)) return null
-  const valore = bidAmount(record.ValoreLotto)
-  if (valore === null) return null
-  let best: number | null = null
-  for (const b of bids) {
-    const n = bidAmount(b?.importo)
-    if (n !== null && (n > valore || (n === valore && b.tipo === TipoOfferta.MASSIMA)))
-      best = Math.max(best ?? n, n)
-  }
-  return best
-}
-
 export const MIGLIOR_OFFERENTE = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE'
 export const MIGLIOR_OFFERENTE_RISERVA = 'AL MOMENTO SEI IL MIGLIOR OFFERENTE MA NON HAI SUPERATO LA RISERVA'
 
