@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
-import { deploymentSettings, dorvaneSettings, firstScreenOrigins } from './build/settings.ts'
+import { deploymentSettings, dorvaneSettings, firstCardAspect, firstScreenOrigins } from './build/settings.ts'
 import { asyncStartStyles, earlyRequest, preconnect } from './build/hostPage.ts'
 import { startGuard } from './build/startGuard.ts'
 import { bundleReport } from './build/bundleReport.ts'
@@ -21,7 +21,7 @@ export default defineConfig({
     kitSlim(),
     dorvaneSettings(),
     preconnect(firstScreenOrigins),
-    earlyRequest(() => deploymentSettings().listingUrl),
+    earlyRequest(() => ({ listingUrl: deploymentSettings().listingUrl, aspect: firstCardAspect() })),
     startGuard(),
     asyncStartStyles(),
     bundleReport(),

@@ -3,7 +3,7 @@
 // information pages.
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
-import { deploymentSettings } from './settings.ts'
+import { deploymentSettings, firstCardAspect } from './settings.ts'
 import { earlyRequestScript } from './hostPage.ts'
 import { startGuardScript } from './startGuard.ts'
 
@@ -146,7 +146,7 @@ export function contentSecurityPolicy(): Plugin {
             attrs: {
               'http-equiv': 'Content-Security-Policy',
               content: buildCsp(JSON.parse(settings), listingUrl, [
-                earlyRequestScript(listingUrl),
+                earlyRequestScript(listingUrl, firstCardAspect()),
                 startGuardScript(),
               ]),
             },

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest'
-import { EARLY_REQUEST_GLOBAL, earlyRequestScript, FIRST_PAGE_HEADERS, originsOf } from './hostPage'
+import {
+  EARLY_REQUEST_GLOBAL,
+  earlyRequestScript,
+  FIRST_PAGE_HEADERS,
+  HOST_PICTURE_ID,
+  originsOf,
+} from './hostPage'
 
 test('origins to open early: one per origin, only web addresses, nothing from values that are not addresses', () => {
   expect(
@@ -16,22 +22,40 @@ test('origins to open early: one per origin, only web addresses, nothing from va
 })
 
 describe('the early request of the home list first page', () => {
-  /** The links the script put into the head. */
-  let head: { rel: string; as: string; href: string; priority: string | undefined }[] = []
+  /** What the script put into the page: links into the head, a picture into the body. */
+  type Put = {
+    where: string
+    id?: string
+    rel?: string
+    as?: string
+    href?: string
+    src?: string
+    priority?: string
+    style: { aspectRatio?: string }
+  }
+  let put: Put[] = []
+  let mounted = true
   const document = {
-    head: { appendChild: (link: (typeof head)[number]) => head.push(link) },
+    head: { appendChild: (el: Put) => put.push({ ...el, where: 'head' }) },
+    body: { appendChild: (el: Put) => put.push({ ...el, where: 'body' }) },
+    getElementById: (id: string) => (id === 'app' ? { firstChild: mounted ? {} : null } : null),
     createElement: () => ({
-      setAttribute(this: (typeof head)[number], name: string, value: string) {
+      style: {},
+      setAttribute(this: Put, name: string, value: string) {
         if (name === 'fetchpriority') this.priority = value
       },
     }),
   }
 
   /** Runs the script as the host page would, with a fetch of the test's own. */
-  function run(listingUrl: string, fetch: (url: string, init: RequestInit) => Promise<Response>) {
-    head = []
+  function run(
+    listingUrl: string,
+    fetch: (url: string, init: RequestInit) => Promise<Response>,
+    aspect?: string,
+  ) {
+    put = []
     const page: Record<string, unknown> = {}
-    const script = earlyRequestScript(listingUrl)
+    const script = earlyRequestScript(listingUrl, aspect)
     new Function('window', 'fetch', 'AbortController', 'document', script)(
       page,
       fetch,
@@ -90,9 +114,29 @@ describe('the early request of the home list first page', () => {
         async () => new Response(JSON.stringify({ count: 1, cataloghi })),
       )
       await early.answer
-      expect(head.map((l) => [l.rel, l.as, l.href, l.priority])).toEqual(
-        href ? [['preload', 'image', href, 'high']] : [],
+      expect(put.map((l) => [l.where, l.rel, l.as, l.href, l.priority])).toEqual(
+        href ? [['head', 'preload', 'image', href, 'high']] : [],
       )
+    },
+  )
+
+  test.each([
+    ['a coming auction', {}, '4/3'],
+    ['an archived one', { archiviata: true }, '16/9'],
+  ])(
+    'before the app has mounted, the picture is drawn where the card will show it: %s',
+    async (_c, more, shape) => {
+      mounted = false
+      try {
+        const cataloghi = [{ immagine: pic, ...more }]
+        await run('https://listing.example', async () => new Response(JSON.stringify({ cataloghi })), '4/3')
+          .answer
+        expect(put.map((l) => [l.where, l.id, l.src, l.priority, l.style.aspectRatio])).toEqual([
+          ['body', HOST_PICTURE_ID, pic, 'high', shape],
+        ])
+      } finally {
+        mounted = true
+      }
     },
   )
 
@@ -104,7 +148,7 @@ describe('the early request of the home list first page', () => {
     ['not JSON', () => new Response('<html>')],
   ])('%s asks for no picture', async (_c, reply) => {
     await run('https://listing.example', async () => reply()).answer
-    expect(head).toEqual([])
+    expect(put).toEqual([])
   })
 
   test('a page without fetch starts nothing and fails nothing', () => {

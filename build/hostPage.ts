@@ -60,6 +60,11 @@ export function asyncStartStyles(): Plugin {
 
 /** The host page's early request, as the app finds it (the app's `core/earlyRequest.ts` reads this name). */
 export const EARLY_REQUEST_GLOBAL = '__dorvaneFirstPage'
+/**
+ * The host page's copy of the first card's picture, drawn where the card's picture will be until the app's
+ * own is painted (the app's `core/firstScreen.ts` takes it away by this name).
+ */
+export const HOST_PICTURE_ID = 'dorvane-first-picture'
 /** The home list's first page: the path and headers the app's HTTP client sends for it. */
 export const FIRST_PAGE_PATH = '/cataloghi/next/10/0'
 export const FIRST_PAGE_HEADERS = { 'casa-aste': 'dorvane', Accept: 'application/json' }
@@ -67,10 +72,11 @@ export const FIRST_PAGE_HEADERS = { 'casa-aste': 'dorvane', Accept: 'application
 /**
  * The inline script that asks for the home list's first page while the module is still on its way, on
  * every visit; the app takes its answer over for its own first request. Once the page has arrived it asks
- * for the first card's picture at high priority (the app's card then finds it in the browser's cache).
- * Its text is hashed into the policy.
+ * for the first card's picture at high priority: while the app has not mounted, as a picture drawn where
+ * the card's will be (its shape: `aspect`, or 16/9 for an archived auction, as the card does), else as a
+ * preload the card then finds in the browser's cache. Its text is hashed into the policy.
  */
-export function earlyRequestScript(listingUrl: string): string {
+export function earlyRequestScript(listingUrl: string, aspect = '16/9'): string {
   const url = listingUrl.replace(/\/+$/, '') + FIRST_PAGE_PATH
   // JSON is a valid script literal; "<" escaped so that no value can close the element
   const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
@@ -90,18 +96,22 @@ export function earlyRequestScript(listingUrl: string): string {
     `for(i=0;l&&i<l.length&&!f;i++)if(l[i]&&typeof l[i]==="object"&&!Array.isArray(l[i]))f=l[i];` +
     `var p=f&&(f.immagine_app||f.immagine);` +
     `if(typeof p!=="string"||!/^https?:\\/\\/[^\\s\\/]/i.test(p))return;` +
-    `var e=document.createElement("link");e.rel="preload";e.as="image";e.href=p;` +
-    `e.setAttribute("fetchpriority","high");document.head.appendChild(e)}catch(e){}}` +
+    `var m=document.getElementById("app"),e;` +
+    `if(m&&!m.firstChild&&document.body){e=document.createElement("img");e.id=${lit(HOST_PICTURE_ID)};e.alt="";` +
+    `e.style.aspectRatio=f.archiviata?"16/9":${lit(aspect)};e.src=p}` +
+    `else{e=document.createElement("link");e.rel="preload";e.as="image";e.href=p}` +
+    `e.setAttribute("fetchpriority","high");(e.id?document.body:document.head).appendChild(e)}catch(e){}}` +
     `})()`
   )
 }
 
-/** Puts the early request into the host page's head, before the module. */
-export function earlyRequest(listingUrl: () => string): Plugin {
+/** Puts the early request into the host page's head, before the module; `aspect`: the first card's picture's. */
+export function earlyRequest(first: () => { listingUrl: string; aspect: string }): Plugin {
   return {
     name: 'dorvane-early-request',
-    transformIndexHtml: () => [
-      { tag: 'script', children: earlyRequestScript(listingUrl()), injectTo: 'head' as const },
-    ],
+    transformIndexHtml: () => {
+      const { listingUrl, aspect } = first()
+      return [{ tag: 'script', children: earlyRequestScript(listingUrl, aspect), injectTo: 'head' as const }]
+    },
   }
 }

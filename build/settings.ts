@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { basePorts, retargetSettings } from '../server/ports.ts'
 import { originsOf, type EarlyOrigins } from './hostPage.ts'
+import { isFlag } from '../src/domain/records.ts'
 
 /**
  * Index just after the opening quote of the key of the fifth top-level member, so that
@@ -76,6 +77,12 @@ export function firstScreenOrigins(): EarlyOrigins {
     requests: originsOf([listingAddress(), doc.CMS_API_URL]),
     pictures: originsOf([customs.lottoImagePattern]),
   }
+}
+
+/** The shape of the home list's first card's picture, as the card gives it (an archived auction's aside). */
+export function firstCardAspect(): string {
+  const doc = JSON.parse(readSettingsFile(settingsFile())) as { customs?: Record<string, unknown> }
+  return isFlag(doc.customs?.catalogoSchedaBig) ? '4/3' : '16/9'
 }
 
 /** The deployment's settings (moved to the ports in use) and its listing service address. */

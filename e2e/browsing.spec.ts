@@ -100,7 +100,7 @@ test.describe('the home list first page, asked by the host page', () => {
     await expect(cards(page)).toHaveCount(10)
   }
 
-  test('the first visit and a later one ask from the host page, once, and the list shows it; the first picture is asked by the host page once', async ({
+  test('the first visit and a later one ask from the host page, once, and the list shows it; the first picture is asked once', async ({
     page,
   }) => {
     const asked = await watchFirstPage(page)
@@ -116,7 +116,8 @@ test.describe('the home list first page, asked by the host page', () => {
           .map((e) => (e as PerformanceResourceTiming).initiatorType),
       first,
     )
-    expect(loads).toEqual(['link'])
+    // drawn by the host page, or preloaded when the app had mounted first: once either way
+    expect(loads).toHaveLength(1)
     await firstVisit(page)
 
     await control('DELETE', '/log')
@@ -125,6 +126,79 @@ test.describe('the home list first page, asked by the host page', () => {
     await expect(cards(page).first().locator('.catalogo-card-header')).toHaveText('ASTA 1302 - ATEMPO')
     expect(await asked()).toEqual(['host page'])
     expect(await listingGets('/cataloghi/next/')).toEqual(['/cataloghi/next/10/0'])
+  })
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+    { width: 844, height: 390 },
+  ])
+    test(`while the module is on its way, the first picture is drawn where the card shows it, and goes once the card's own is painted (${viewport.width}x${viewport.height})`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport)
+      let release!: () => void
+      const held = new Promise<void>((ok) => (release = ok))
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      // the load event waits for the module held back
+      await page.goto('/', { waitUntil: 'commit' })
+      const copy = page.locator('#dorvane-first-picture')
+      await expect(copy).toBeVisible()
+      await expect
+        .poll(() => copy.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true)
+      const drawn = await copy.boundingBox()
+      const shifts = await page.evaluateHandle(() => {
+        const seen: number[] = []
+        new PerformanceObserver((list) =>
+          list.getEntries().forEach((e) => seen.push((e as unknown as { value: number }).value)),
+        ).observe({ type: 'layout-shift', buffered: true })
+        return seen
+      })
+      release()
+      const card = cards(page).first().locator('img')
+      await expect(card).toBeVisible()
+      await expect(copy).toHaveCount(0)
+      const shown = await card.boundingBox()
+      for (const k of ['x', 'y', 'width', 'height'] as const)
+        expect(Math.abs(drawn![k] - shown![k]), k).toBeLessThan(1)
+      // asked once, by the host page's picture
+      const src = await card.getAttribute('src')
+      const loads = await page.evaluate(
+        (url) =>
+          performance.getEntriesByName(url!).map((e) => (e as PerformanceResourceTiming).initiatorType),
+        src,
+      )
+      expect(loads).toEqual(['img'])
+      expect(await shifts.evaluate((s) => s.reduce((a, b) => a + b, 0))).toBeLessThan(0.01)
+    })
+
+  test("the side menu and a screen opened while the first picture is still on its way are not covered by the host page's copy", async ({
+    page,
+  }) => {
+    // the pictures never arrive
+    await page.route(`${MEDIA}/**`, () => new Promise(() => {}))
+    // a picture that never arrives holds the load event back
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(page.locator('#dorvane-first-picture')).toBeVisible()
+    await expect(cards(page).first()).toBeVisible()
+    await current(page).locator('.navbar-menu').click()
+    // the side menu lies above it
+    const item = page.locator('.panel-left .side-menu .item-title', { hasText: 'PROSSIME ASTE' })
+    await expect(item).toBeVisible()
+    const box = (await page.locator('#dorvane-first-picture').boundingBox())!
+    const onTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.panel-left'),
+      [box.x + 20, box.y + box.height / 2],
+    )
+    expect(onTop).toBe(true)
+    await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
+    await expect(current(page).locator('.navbar .title')).toHaveText('ASTE PASSATE')
+    // at once, well before the first screen's own time limit would take it away
+    await expect(page.locator('#dorvane-first-picture')).toHaveCount(0, { timeout: 1000 })
   })
 
   test('when it fails the list says so, and Riprova asks again', async ({ page }) => {

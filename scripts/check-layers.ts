@@ -18,7 +18,8 @@ export const OUTSIDE: Record<string, string[]> = {
   server: [PURE],
   bench: [],
   scripts: [],
-  build: [],
+  // the build reads the settings with the app's own rules (the flag test)
+  build: [PURE],
   // the browser tests may use the harness's stand-ins
   e2e: ['testing/'],
 }

@@ -31,6 +31,8 @@ function afterPaint(page: FirstScreenPage): Promise<void> {
 export interface FirstScreen {
   /** The first card's picture has been shown, or failed, or there is no card to show. */
   markShown(): void
+  /** Settles once the frame after that has been painted (or the picture's time limit ran out). */
+  painted(): Promise<void>
   /** Settles once the first screen is done; at once afterwards. */
   done(): Promise<void>
   readonly isDone: boolean
@@ -45,8 +47,8 @@ export function createFirstScreen(page: FirstScreenPage, limitMs = FIRST_SCREEN_
   })
   let isDone = false
   const limit = loaded.then(() => new Promise<void>((resolve) => setTimeout(resolve, limitMs)))
-  const done = Promise.all([Promise.race([pictureShown, limit]), loaded])
-    .then(() => afterPaint(page))
+  const painted = Promise.race([pictureShown, limit]).then(() => afterPaint(page))
+  const done = Promise.all([painted, loaded])
     .then(() => new Promise<void>((resolve) => whenIdle(resolve, 2000, page)))
     .then(() => {
       isDone = true
@@ -54,6 +56,7 @@ export function createFirstScreen(page: FirstScreenPage, limitMs = FIRST_SCREEN_
     })
   return {
     markShown: () => shown(),
+    painted: () => painted,
     done: () => done,
     get isDone() {
       return isDone
@@ -77,9 +80,22 @@ const thisPage = (): FirstScreenPage => ({
   requestAnimationFrame: (run) => window.requestAnimationFrame(run),
 })
 
+/**
+ * The host page's copy of the first card's picture (its early script draws it where the card's picture will
+ * be, while the module is on its way; the same name is in `build/hostPage.ts`).
+ */
+export const HOST_PICTURE_ID = 'dorvane-first-picture'
+
+/** The card's own picture is on screen, or the home screen was left: the copy goes. */
+const dropHostPicture = () => document.getElementById(HOST_PICTURE_ID)?.remove()
+
 /** The app's one first screen (made on first use, on this page). */
 export function firstScreen(): FirstScreen {
-  shared ??= createFirstScreen(thisPage())
+  if (!shared) {
+    shared = createFirstScreen(thisPage())
+    void shared.painted().then(dropHostPicture)
+    document.addEventListener('page:beforeout', dropHostPicture, { once: true })
+  }
   return shared
 }
 
