@@ -163,6 +163,25 @@ test.describe('live screen', () => {
     await expect(page.locator('.popup-backdrop.backdrop-in')).toHaveCount(0)
   })
 
+  test('the script of the awards popup lost on the way: AGGIUDICAZIONI asks for it again and opens the list', async ({
+    page,
+  }) => {
+    let refused = 0
+    await page.route(/\/assets\/popup-[^/]+\.js$/, (route) =>
+      refused++ === 0 ? route.abort() : route.continue(),
+    )
+    await page.goto('/')
+    await openLive(page)
+    await live(page).getByRole('button', { name: 'Login' }).click()
+    await signIn(page, DEMO.luca)
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    expect(refused).toBe(1)
+    const popup = page.locator('.popup.elenco-aggiudicazioni')
+    await live(page).getByRole('button', { name: 'AGGIUDICAZIONI' }).click()
+    await expect(popup).toHaveClass(/modal-in/)
+    await expect(popup.locator('h3')).toHaveText('Nessuna Aggiudicazione')
+  })
+
   test('an auction that stops and starts again while the awards popup closes leaves it closed', async ({
     page,
   }) => {
