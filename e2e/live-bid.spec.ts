@@ -71,10 +71,8 @@ async function tapBroker() {
   return { messages, close: () => conn.close().catch(() => {}) }
 }
 
-/** The bid of MARIO on the house's current status and lot, as a client that copies the raise would send it. */
-async function rawBid() {
-  const { status, lot } = await liveNow()
-  const users = await control<{ users: { id: number; token: string }[] }>('GET', '/users')
+/** MARIO's bid on this status and lot as a correct sender writes it, the raise copied as its amount. */
+function marioBid(status: LiveStatus, lot: Lot, userToken: string) {
   return {
     lastUpdate: status.lastUpdate,
     idUtente: MARIO.id_utente,
@@ -87,9 +85,14 @@ async function rawBid() {
     identificativo: MARIO.email,
     tipoEvento: 'offerta',
     valore: status.rilancio ?? null,
-    userToken: users.users.find((u) => u.id === MARIO.id)!.token,
+    userToken,
   }
 }
+
+const marioToken = async () =>
+  (await control<{ users: { id: number; token: string }[] }>('GET', '/users')).users.find(
+    (u) => u.id === MARIO.id,
+  )!.token
 
 /** Past the time the confirmation ignores taps for, as a deliberate second tap is. */
 const DELIBERATE_MS = 800
@@ -129,7 +132,6 @@ test.describe('live bidding', () => {
     const { logs, sockets, sends } = await openLiveSignedIn(page)
     try {
       const { status, lot } = await liveNow()
-      const users = await control<{ users: { id: number; token: string }[] }>('GET', '/users')
       const texts = await recordButton(page)
       await bid(page, status.rilancio)
       await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`)
@@ -149,20 +151,7 @@ test.describe('live bidding', () => {
       const [message] = tap.messages
       expect(message.properties.contentType).toBe('application/json')
       const body: unknown = JSON.parse(message.content.toString('utf8'))
-      expect(body).toEqual({
-        lastUpdate: status.lastUpdate,
-        idUtente: MARIO.id_utente,
-        indiceLotto: status.indiceLotto,
-        idLotto: lot.id,
-        numeroLotto: lot.numero,
-        idGestionale: lot.idGestionale,
-        tipoOfferta: 'WEB',
-        idCatalogo: status.idCatalogo,
-        identificativo: MARIO.email,
-        tipoEvento: 'offerta',
-        valore: status.rilancio,
-        userToken: users.users.find((u) => u.id === MARIO.id)!.token,
-      })
+      expect(body).toEqual(marioBid(status, lot, await marioToken()))
       expect(sends).toHaveLength(1)
       expect(sends[0]).toMatch(
         /^SEND\ndestination:\/exchange\/dorvane\/offerta\ncontent-type:application\/json\n/,
@@ -403,10 +392,11 @@ test.describe('live bidding', () => {
         await offri(page).dispatchEvent('click')
         await expect(offri(page)).toHaveText('IN ATTESA DEL RILANCIO')
         // a bid at that raise, as a client without this check would send it
+        const { status: now, lot } = await liveNow()
         const refused = await control<{ accepted: boolean; reason: string }>(
           'POST',
           '/live/bid',
-          await rawBid(),
+          marioBid(now, lot, await marioToken()),
         )
         expect(refused, `raise ${rilancio}`).toMatchObject({
           accepted: false,
@@ -475,87 +465,86 @@ test.describe('live bidding', () => {
     /** What is left of `ms` since `from`, as an expectation's time limit. */
     const within = (from: number, ms: number) => ({ timeout: Math.max(1, from + ms - Date.now()) })
 
+    let tap: Awaited<ReturnType<typeof tapBroker>> | undefined
+    test.afterEach(async ({ page }) => {
+      await tap?.close()
+      tap = undefined
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+    })
+
+    /** The live screen signed in behind the route, the broker tapped, OFFRI at the house's raise. */
+    async function openBehindRoute(page: Page) {
+      const route = await silentRealtimeRoute(page)
+      tap = await tapBroker()
+      const { sends } = await openLiveSignedIn(page)
+      const { status } = await liveNow()
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
+      return { route, tap, sends, status }
+    }
+
     test('within 8 s the stale line and the locked button; nothing can be sent; the route back brings the current lot and amount', async ({
       page,
     }) => {
       test.setTimeout(90_000)
-      const route = await silentRealtimeRoute(page)
-      const tap = await tapBroker()
-      const { sends } = await openLiveSignedIn(page)
-      try {
-        const { status } = await liveNow()
-        await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
-        await expect(staleLine(page)).toHaveCount(0)
+      const { route, tap, sends } = await openBehindRoute(page)
+      await expect(staleLine(page)).toHaveCount(0)
 
-        route.cut = true
-        const cutAt = Date.now()
-        // the room moves on, unseen
-        const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
-          status: LiveStatus
-        }
-        await expect(staleLine(page)).toHaveText(
-          'Collegamento assente: dati non aggiornati',
-          within(cutAt, 8_000),
-        )
-        await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
-        await expect(offri(page)).toHaveClass(/\bdisabled\b/)
-        await offri(page).dispatchEvent('click')
-        await page.waitForTimeout(DELIBERATE_MS)
-        await offri(page).dispatchEvent('click')
-        // it stays so for as long as the route is silent
-        await page.waitForTimeout(10_000)
-        await expect(offri(page)).toHaveText('IN ATTESA DI DATI')
-
-        route.cut = false
-        await expect(staleLine(page)).toHaveCount(0, { timeout: 25_000 })
-        await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
-        await expect(live(page).locator('.asta-live-bar-offer strong')).toHaveText(euro(next.offertaCorrente))
-        expect(sends).toEqual([])
-        expect(tap.messages).toEqual([])
-        expect(route.sockets).toBeGreaterThan(1)
-      } finally {
-        await tap.close()
-        await page.unrouteAll({ behavior: 'ignoreErrors' })
+      route.cut = true
+      const cutAt = Date.now()
+      // the room moves on, unseen
+      const { status: next } = (await control('POST', '/live/offer', { tipoOfferta: 'SALA' })) as {
+        status: LiveStatus
       }
+      await expect(staleLine(page)).toHaveText(
+        'Collegamento assente: dati non aggiornati',
+        within(cutAt, 8_000),
+      )
+      await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
+      await expect(offri(page)).toHaveClass(/\bdisabled\b/)
+      await offri(page).dispatchEvent('click')
+      await page.waitForTimeout(DELIBERATE_MS)
+      await offri(page).dispatchEvent('click')
+      // it stays so for as long as the route is silent
+      await page.waitForTimeout(10_000)
+      await expect(offri(page)).toHaveText('IN ATTESA DI DATI')
+
+      route.cut = false
+      await expect(staleLine(page)).toHaveCount(0, { timeout: 25_000 })
+      await expect(offri(page)).toHaveText(`OFFRI ${euro(next.rilancio)}`)
+      await expect(live(page).locator('.asta-live-bar-offer strong')).toHaveText(euro(next.offertaCorrente))
+      expect(sends).toEqual([])
+      expect(tap.messages).toEqual([])
+      expect(route.sockets).toBeGreaterThan(1)
     })
 
     test('a bid sent in the silent window: "Invio Offerta di", then told the room has not confirmed it; the route back shows it was taken', async ({
       page,
     }) => {
       test.setTimeout(90_000)
-      const route = await silentRealtimeRoute(page)
-      const tap = await tapBroker()
-      const { sends } = await openLiveSignedIn(page)
-      try {
-        const { status } = await liveNow()
-        await expect(offri(page)).toHaveText(`OFFRI ${euro(status.rilancio)}`)
-        const texts = await recordButton(page)
-        route.cut = true
-        const cutAt = Date.now()
-        await bid(page, status.rilancio)
-        // the house takes it; its status does not get through
-        await expect.poll(() => tap.messages.length).toBe(1)
-        await expect(unconfirmed(page)).toHaveText(
-          "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
-          { timeout: 10_000 },
-        )
-        await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
-        const amount = euro(status.rilancio).replace(/\s/g, ' ')
-        expect((await texts()).slice(0, 3)).toEqual([
-          `OFFRI ${amount}`,
-          `CONFERMA OFFERTA ${amount}`,
-          `Invio Offerta di ${amount}`,
-        ])
-        expect(sends).toHaveLength(1)
+      const { route, tap, sends, status } = await openBehindRoute(page)
+      const texts = await recordButton(page)
+      route.cut = true
+      const cutAt = Date.now()
+      await bid(page, status.rilancio)
+      // the house takes it; its status does not get through
+      await expect.poll(() => tap.messages.length).toBe(1)
+      await expect(unconfirmed(page)).toHaveText(
+        "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
+        { timeout: 10_000 },
+      )
+      await expect(offri(page)).toHaveText('IN ATTESA DI DATI', within(cutAt, 8_000))
+      const amount = euro(status.rilancio).replace(/\s/g, ' ')
+      expect((await texts()).slice(0, 3)).toEqual([
+        `OFFRI ${amount}`,
+        `CONFERMA OFFERTA ${amount}`,
+        `Invio Offerta di ${amount}`,
+      ])
+      expect(sends).toHaveLength(1)
 
-        route.cut = false
-        await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`, { timeout: 25_000 })
-        await expect(unconfirmed(page)).toHaveCount(0)
-        expect(tap.messages).toHaveLength(1)
-      } finally {
-        await tap.close()
-        await page.unrouteAll({ behavior: 'ignoreErrors' })
-      }
+      route.cut = false
+      await expect(offri(page)).toHaveText(`Tua offerta ${euro(status.rilancio)}`, { timeout: 25_000 })
+      await expect(unconfirmed(page)).toHaveCount(0)
+      expect(tap.messages).toHaveLength(1)
     })
   })
 

@@ -259,9 +259,8 @@ test.describe('timed lot', () => {
     await expect(sheet(page).locator('.venduto-aggiudicato')).toHaveText('AGGIUDICATO 50.000\u00A0€')
   })
 
-  test('a database outage: the sheet says so, then shows what was written meanwhile and every later change', async ({
-    page,
-  }) => {
+  /** Lot 4 of the timed auction open, its offer at 1.000 € and half an hour to go; no connection line. */
+  async function openFollowedLot(page: Page) {
     const lot = '/timed/1302/950044'
     await control('PATCH', lot, { OfferteLotto: 1, ValoreLotto: 1000, FineLotto: Date.now() + 30 * 60_000 })
     await page.goto('/')
@@ -270,6 +269,13 @@ test.describe('timed lot', () => {
     const note = sheet(page).locator('.lotto-tempo-offline')
     await expect(amount).toHaveText('OFFERTA ATTUALE: 1.000\u00A0€')
     await expect(note).toHaveCount(0)
+    return { lot, amount, note }
+  }
+
+  test('a database outage: the sheet says so, then shows what was written meanwhile and every later change', async ({
+    page,
+  }) => {
+    const { lot, amount, note } = await openFollowedLot(page)
 
     await control('POST', '/realtime/stop')
     await expect(note).toHaveText(
@@ -289,14 +295,7 @@ test.describe('timed lot', () => {
   }) => {
     test.setTimeout(60_000)
     const route = await silentRealtimeRoute(page)
-    const lot = '/timed/1302/950044'
-    await control('PATCH', lot, { OfferteLotto: 1, ValoreLotto: 1000, FineLotto: Date.now() + 30 * 60_000 })
-    await page.goto('/')
-    await openLot(page, 1302, 3)
-    const amount = sheet(page).locator('.offerte-box-lotto-attuale')
-    const note = sheet(page).locator('.lotto-tempo-offline')
-    await expect(amount).toHaveText('OFFERTA ATTUALE: 1.000\u00A0€')
-    await expect(note).toHaveCount(0)
+    const { lot, amount, note } = await openFollowedLot(page)
 
     route.cut = true
     const cutAt = Date.now()

@@ -8,6 +8,7 @@ import { forLog } from './http.ts'
 import { dbValueProblem, type RealtimeServer } from './realtime.ts'
 import { makeRng } from './prng.ts'
 import type * as wire from '../src/domain/wire.ts'
+import { bidAmount } from '../src/domain/values.ts'
 
 /** The status record (the one declaration the app shares); the control interface may add members. */
 export type LiveStatus = wire.LiveStatus & { [k: string]: unknown }
@@ -18,15 +19,6 @@ const sameNumber = (a: unknown, b: unknown) => {
   const x = typeof a === 'number' ? a : typeof a === 'string' && /^-?\d+$/.test(a) ? Number(a) : NaN
   const y = typeof b === 'number' ? b : typeof b === 'string' && /^-?\d+$/.test(b) ? Number(b) : NaN
   return Number.isFinite(x) && x === y
-}
-
-/** The largest amount a bid may carry: 15 digits (more is a runaway figure, not a price). */
-const BID_AMOUNT_MAX = 999_999_999_999_999
-
-/** An amount a house takes a bid at: whole euros above 0, at most 15 digits, as a number or its digits. */
-export function isBidAmount(v: unknown): boolean {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN
-  return Number.isInteger(n) && n > 0 && n <= BID_AMOUNT_MAX
 }
 
 export class Auctioneer {
@@ -244,7 +236,7 @@ export class Auctioneer {
     if (!sameNumber(m.indiceLotto, s.indiceLotto)) return 'indiceLotto is not the current lot'
     if (this.currentLot()?.noLot) return 'no lot at this index'
     // a raise the status should never have held is no price either: the bid goes no further
-    if (!isBidAmount(m.valore)) return 'valore is not a whole amount above 0 of at most 15 digits'
+    if (bidAmount(m.valore) === null) return 'valore is not a whole amount above 0 of at most 15 digits'
     if (!sameNumber(m.valore, s.rilancio)) return 'valore is not the current rilancio'
     if (sameNumber(s.offerenteCorrente, user.id)) return 'user already holds the best offer'
     const valore = s.rilancio
