@@ -5,19 +5,14 @@ import amqp, { type Channel, type ChannelModel, type ConsumeMessage } from 'amqp
 import type { Page, WebSocket } from '@playwright/test'
 import { privateBroker } from '../server/privateBroker'
 import { basePorts } from '../server/ports'
-import type { LiveStatus } from '../src/domain/wire'
+import type { LiveStatus, Lotto } from '../src/domain/wire'
 import { test, expect, openMenu, control, DEMO, signIn, silentRealtimeRoute } from './fixtures'
 
 const MARIO = DEMO.mario
 const broker = privateBroker()
 const STOMP_URL = `ws://127.0.0.1:${basePorts().stomp}/ws`
 
-interface Lot {
-  id: number
-  numero: string
-  idGestionale: number
-}
-const liveNow = () => control<{ status: LiveStatus; lot: Lot }>('GET', '/live')
+const liveNow = () => control<{ status: LiveStatus; lot: Lotto }>('GET', '/live')
 const euro = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`
 
 const live = (page: Page) => page.locator('.view-main .page-current.asta-live')

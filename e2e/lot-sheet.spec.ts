@@ -13,14 +13,7 @@ import {
   silentRealtimeRoute,
 } from './fixtures'
 import type { Page } from '@playwright/test'
-
-interface ListedLot {
-  _id: string
-  idGestionale: number
-  numero: string
-  noLot: number
-  titolo?: string
-}
+import type { Lotto } from '../src/domain/wire'
 
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const offerButton = (page: Page) => sheet(page).locator('.offri-button')
@@ -334,7 +327,7 @@ test.describe('timed lot', () => {
 
 test('a sold lot of a past auction shows the hammer price; an unsold one says so', async ({ page }) => {
   const _id = await catalogueMongoId(1201, 'prev')
-  const { lotti } = await listing<{ lotti: ListedLot[] }>(`/lotti/catalogo/${_id}/2/0`)
+  const { lotti } = await listing<{ lotti: Lotto[] }>(`/lotti/catalogo/${_id}/2/0`)
   await control('PATCH', `/lot/1201/${lotti[0].idGestionale}`, { stato: 'VENDUTO', importo: 12000 })
   await control('PATCH', `/lot/1201/${lotti[1].idGestionale}`, { stato: 'INVENDUTO', importo: 0 })
   await page.goto('/')
@@ -366,7 +359,7 @@ test.describe('dragging from lot to lot', () => {
     page,
   }) => {
     const _id = await catalogueMongoId(1309, 'next')
-    const { lotti } = await listing<{ lotti: ListedLot[] }>(`/lotti/catalogo/${_id}/40/0`)
+    const { lotti } = await listing<{ lotti: Lotto[] }>(`/lotti/catalogo/${_id}/40/0`)
     const pattern = lotti.map((l) => (l.noLot ? 'P' : 'R')).join('')
     const start = pattern.search(/RPP+R/)
     expect(start).toBeGreaterThanOrEqual(0)
