@@ -1,18 +1,10 @@
 // The awards rows over stand-ins of the kit's popup and list parts (the kit needs its app to run).
-/* eslint-disable vue/one-component-per-file -- the stand-ins are small components of their own */
 import { expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { blocksWorld } from '../testing/blocks'
+import { kitBlock } from '../testing/kitStubs'
 import ElencoAggiudicazioni from './ElencoAggiudicazioni.vue'
 
-const slot = (name: string) =>
-  defineComponent({
-    name,
-    setup:
-      (_p, { slots }) =>
-      () =>
-        h('div', { class: name }, slots.default?.()),
-  })
 const row = defineComponent({
   name: 'f7-list-item',
   props: {
@@ -33,7 +25,7 @@ const stubs = Object.fromEntries(
     'f7-block-title',
     'f7-list',
     'f7-block',
-  ].map((n) => [n, slot(n)]),
+  ].map((n) => [n, kitBlock(n)]),
 )
 
 const mountList = (aggiudicazioni: unknown) =>
