@@ -67,7 +67,7 @@ async function tapBroker() {
 }
 
 /** MARIO's bid on this status and lot as a correct sender writes it, the raise copied as its amount. */
-function marioBid(status: LiveStatus, lot: Lot, userToken: string) {
+function marioBid(status: LiveStatus, lot: Lotto, userToken: string) {
   return {
     lastUpdate: status.lastUpdate,
     idUtente: MARIO.id_utente,
