@@ -152,3 +152,51 @@ policyTest('server HTML with handlers hidden from a tag search raises no policy 
   expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined()
   // the fixture fails the test on any policy report
 })
+
+// A base address in server HTML: the parser checks it against the page's base-uri rule (a report for
+// every parse) though the document it builds runs and loads nothing.
+const BASE_PAYLOADS = [
+  '<base href="https://evil.example/">Quadro',
+  '<BASE HREF=//evil.example/><p>Olio</p>',
+  '<p title="<base href=x>">t</p><base\nhref="https://evil.example/">',
+  '<svg><base href="https://evil.example/"/></svg><math><base href="x"></math>',
+  '<table><base href="https://evil.example/"><tr><td>a</td></tr></table>',
+]
+
+policyTest('server HTML with a base address raises no policy report and keeps its text', async ({ page }) => {
+  const bundle = await sanitizerBundle()
+  const requested: string[] = []
+  page.on('request', (r) => requested.push(r.url()))
+  await page.route('http://app.test/**', (route) =>
+    route.request().url().endsWith('/bundle.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
+      : route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'report-sample'; img-src 'self'; base-uri 'none'"><script src="/bundle.js"></script><body></body>`,
+        }),
+  )
+  await page.goto('http://app.test/')
+  for (const html of BASE_PAYLOADS) {
+    for (const kind of ['inline', 'block'] as const) {
+      const out = await page.evaluate(
+        ([h, k]) => (window as unknown as { sanitizeHtml: Sanitize }).sanitizeHtml(h, k),
+        [html, kind] as const,
+      )
+      expect(out, `${kind}: ${html}`).not.toMatch(/<base/i)
+    }
+    await page.evaluate(
+      (h) => (window as unknown as { htmlToText: (h: string) => string }).htmlToText(h),
+      html,
+    )
+  }
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as { htmlToText: (h: string) => string }).htmlToText(
+        '<base href="https://evil.example/"><p>Olio</p><p>su tela</p>',
+      ),
+    ),
+  ).toBe('Olio su tela')
+  await page.waitForTimeout(100)
+  expect(requested.filter((u) => !u.startsWith('http://app.test/'))).toEqual([])
+  // the fixture fails the test on any policy report
+})

@@ -228,7 +228,12 @@ export interface ServerOptions {
   portVariable?: string
   /** Off for the control interface: its answers go out as they are. */
   compress?: boolean
+  /** A connection whose request headers are not complete by then is closed (HEADERS_TIME_LIMIT_MS unless told). */
+  headersTimeLimitMs?: number
 }
+
+/** Time a client has to send its request headers: a socket that never finishes them is closed. */
+export const HEADERS_TIME_LIMIT_MS = 10_000
 
 /** Answers smaller than this go out as they are: gzip would save less than its own cost. */
 export const GZIP_MIN_BYTES = 1024
@@ -258,7 +263,13 @@ export interface RunningServer {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const prefix = (opts.prefix ?? '').replace(/\/$/, '')
   const cors = (req: http.IncomingMessage) => (opts.cors === false ? {} : corsHeaders(req))
-  const server = http.createServer((req, res) => {
+  const headersTimeout = opts.headersTimeLimitMs ?? HEADERS_TIME_LIMIT_MS
+  const options: http.ServerOptions = {
+    headersTimeout,
+    // the limit is checked at this pace (30 s by default, long past it)
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, headersTimeout / 4)),
+  }
+  const server = http.createServer(options, (req, res) => {
     void handle(req, res).catch((err) => {
       // Last line of defence: the reply may already be gone.
       try {

@@ -141,6 +141,9 @@ describe('security rules: clients read the trees of the app and write nothing', 
       'atempo/1302/950041/AggiudicanteLotto',
     ],
     ['a set on disconnect', 'o', { p: '/live/status', d: { apprunning: 0 } }, 'live/status/apprunning'],
+    // the rule engine cannot read a priority path: the write is still answered, and refused
+    ['a priority write', 'p', { p: '/live/status/.priority', d: 5 }, 'live/status/indiceLotto'],
+    ['a priority inside a set', 'p', { p: '/live', d: { '.priority': 5 } }, 'live/status/indiceLotto'],
   ])('%s is denied and nothing changes', async (_n, action, body, readBack) => {
     const before = await house.realtime.get(readBack)
     const s = await session()

@@ -358,8 +358,17 @@ export async function startRealtime(
         if (problem) return answer(r, 'invalid_request', problem)
         const { a, b } = d as { a: string; b: { p?: string; q?: unknown; d?: unknown } }
         const path = trimSlashes(b?.p ?? '')
+        // a check the rule engine cannot make (it throws on a ".priority" path) is a refusal, and answered
+        const permitted = (check: () => { allowed: boolean }) => {
+          try {
+            return check().allowed
+          } catch {
+            return false
+          }
+        }
         if (a === 'l' || a === 'q' || a === 'g') {
-          if (!allowed().read(path).allowed) return answer(r, 'permission_denied', 'Permission denied')
+          if (!permitted(() => allowed().read(path)))
+            return answer(r, 'permission_denied', 'Permission denied')
           if (a === 'g') return typeof r === 'number' ? void read(r, path) : undefined
           return listen(r, path, JSON.stringify(b.q ?? {}))
         }
@@ -368,11 +377,12 @@ export async function startRealtime(
           return answer(r, 'ok')
         }
         if (PATH_ACTIONS.has(a)) {
-          const check =
+          const ok = permitted(() =>
             a === 'm' || a === 'om'
               ? allowed().update(path, b.d)
-              : allowed().write(path, a === 'oc' ? null : (b.d ?? null))
-          if (!check.allowed) return answer(r, 'permission_denied', 'Permission denied')
+              : allowed().write(path, a === 'oc' ? null : (b.d ?? null)),
+          )
+          if (!ok) return answer(r, 'permission_denied', 'Permission denied')
         }
         for (const listener of inner) listener.call(ws, text)
       } catch (err) {

@@ -5,7 +5,15 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { acceptsGzip, BODY_TIME_LIMIT_MS, GZIP_MIN_BYTES, LOG_BODY_LIMIT, redact } from './http.ts'
+import {
+  acceptsGzip,
+  BODY_TIME_LIMIT_MS,
+  GZIP_MIN_BYTES,
+  LOG_BODY_LIMIT,
+  redact,
+  Router,
+  startServer,
+} from './http.ts'
 import type { RunningHouse } from './index.ts'
 import { CONTROL_HEADER } from './controlClient.ts'
 import {
@@ -361,5 +369,37 @@ describe('request log', () => {
     const out = redact(body) as any
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype)
     expect(JSON.stringify(out)).toBe('{"__proto__":{"password":"***"},"list":[{"functionsKey":"***"},2]}')
+  })
+})
+
+describe('sockets that never finish their headers', () => {
+  test('are closed once the time limit has passed; a complete request is still answered', async () => {
+    const router = new Router()
+    router.get('/ok', () => ({ json: { ok: true } }))
+    const limit = 600
+    const s = await startServer({ name: 'headers', port: 0, router, headersTimeLimitMs: limit })
+    try {
+      const { port } = s.server.address() as net.AddressInfo
+      const open = (n: number) =>
+        Array.from(
+          { length: n },
+          () =>
+            new Promise<number>((resolve) => {
+              const started = Date.now()
+              const socket = net.connect(port, '127.0.0.1', () =>
+                socket.write('GET /ok HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '),
+              )
+              socket.on('error', () => undefined)
+              socket.on('close', () => resolve(Date.now() - started))
+            }),
+        )
+      const closed = open(200)
+      const answer = await fetch(`http://127.0.0.1:${port}/ok`)
+      expect(answer.status).toBe(200)
+      const times = await Promise.all(closed)
+      expect(Math.max(...times)).toBeLessThan(limit * 5)
+    } finally {
+      await s.close()
+    }
   })
 })

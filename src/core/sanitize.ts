@@ -68,24 +68,25 @@ export function loadPurifier(): Promise<Purifier> {
 // one: every "o" that could begin an attribute name (after white space, "/" or a quote) is parsed as a
 // private character, wherever the markup hides it (a ">" inside a quoted value, a comment, a text
 // area); the renamed attributes are dropped by the sanitiser, and texts and values get their letter back.
-const MARK_LOWER = '\uE000'
-const MARK_UPPER = '\uE001'
-const MARKS = /[\uE000\uE001]/g
+// A base element is checked against the policy's base-uri the same way: its "b" is marked too (after
+// a letter, so that a tag still starts there), and the parser meets an unknown element, which the
+// sanitiser drops.
+const LETTER_MARKS: Record<string, string> = { o: '\uE000', O: '\uE001', b: 'x\uE002', B: 'x\uE003' }
+const MARKED_LETTERS = Object.fromEntries(Object.entries(LETTER_MARKS).map(([l, m]) => [m, l]))
+const MARKS = /[\uE000-\uE003]/g
+const MARKED = /x[\uE002\uE003]|[\uE000\uE001]/g
 const ATTRIBUTE_START_O = /([\s/"'])([oO])(?=[nN])/g
+const BASE_START_B = /(<\/?)([bB])(?=[aA][sS][eE](?:[\s/>]|$))/g
 
-/** The HTML with no attribute name that can start "on"; the private characters it held become U+FFFD. */
+/** The HTML with no attribute name that can start "on" and no base element; the private characters it held become U+FFFD. */
 export function withoutHandlerNames(html: string): string {
-  return html
-    .replace(MARKS, '\uFFFD')
-    .replace(
-      ATTRIBUTE_START_O,
-      (_m, before: string, o: string) => before + (o === 'o' ? MARK_LOWER : MARK_UPPER),
-    )
+  const mark = (_m: string, before: string, letter: string) => before + LETTER_MARKS[letter]
+  return html.replace(MARKS, '\uFFFD').replace(ATTRIBUTE_START_O, mark).replace(BASE_START_B, mark)
 }
 
 /** Texts and values as the server wrote them. */
 export function withHandlerNamesBack(text: string): string {
-  return text.replace(MARKS, (m) => (m === MARK_LOWER ? 'o' : 'O'))
+  return text.replace(MARKED, (m) => MARKED_LETTERS[m])
 }
 
 export function sanitizeWith(instance: Purifier, html: unknown, kind: HtmlKind = 'inline'): string {
