@@ -193,11 +193,13 @@ export const englishMessages: MessageTable = {
     ATTESA: 'WAITING FOR DATA',
     rilancio_assente: 'WAITING FOR THE NEXT AMOUNT',
     accesso_non_verificato: 'ACCESS NOT VERIFIED',
+    segnaposto: 'NO LOT TO BID ON',
     offerta_non_confermata: 'The sale room has not confirmed the bid: it may not have arrived.',
     // the screen's own texts, the same in both languages (the Italian catalogue holds them too)
     titolo: 'Asta Live',
     asta_numero: 'Asta N.',
     login_richiesto: 'Login Required',
+    video_non_disponibile: 'Video not available',
   },
   // the same in both languages, as the Italian catalogue holds them
   aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },

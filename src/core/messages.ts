@@ -207,11 +207,13 @@ export const baseMessages: { it: MessageTable } = {
       ATTESA: 'IN ATTESA DI DATI',
       rilancio_assente: 'IN ATTESA DEL RILANCIO',
       accesso_non_verificato: 'ACCESSO NON VERIFICATO',
+      segnaposto: 'NESSUN LOTTO DA OFFRIRE',
       offerta_non_confermata: "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
       // the screen's own texts, the same in both languages
       titolo: 'Asta Live',
       asta_numero: 'Asta N.',
       login_richiesto: 'Login Required',
+      video_non_disponibile: 'Video non disponibile',
     },
     // the awards popup's own texts, the same in both languages
     aggiudicazioni: { chiudi: 'Close', lotto_numero: 'Lotto N.' },

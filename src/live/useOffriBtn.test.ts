@@ -115,7 +115,7 @@ describe('status rules', () => {
       false,
       euro('1.500'),
     ],
-    ['a placeholder lot', RUNNING, {}, { noLot: 1 }, StatoOffri.PRONTO, true, euro('1.500')],
+    ['a placeholder lot', RUNNING, {}, { noLot: 1 }, StatoOffri.SEGNAPOSTO, true, ''],
     ['maintenance', { ...RUNNING, manutenzione: 1 }, {}, {}, StatoOffri.PRONTO, true, euro('1.500')],
     ['auction not running', { ...RUNNING, apprunning: 0 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],
     ['apprunning missing', { rilancio: 1500 }, {}, {}, StatoOffri.NON_AUTORIZZATO, true, ''],

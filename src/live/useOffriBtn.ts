@@ -21,6 +21,8 @@ export const StatoOffri = {
   RILANCIO_ASSENTE: 8,
   /** The live access check could not be had: neither a yes nor a no. */
   NON_VERIFICATO: 9,
+  /** A placeholder lot (no lot under that number): nothing to bid on. */
+  SEGNAPOSTO: 10,
 } as const
 export type StatoOffri = (typeof StatoOffri)[keyof typeof StatoOffri]
 
@@ -36,6 +38,7 @@ export const STATI_OFFRI: readonly { label: string; cls: string }[] = [
   { label: 'live.ATTESA', cls: 'disabled' },
   { label: 'live.rilancio_assente', cls: 'disabled' },
   { label: 'live.accesso_non_verificato', cls: 'disabled' },
+  { label: 'live.segnaposto', cls: 'disabled' },
 ]
 
 export interface StatoBottone {
@@ -73,7 +76,8 @@ export function applyStatus(
       ? { state: StatoOffri.RILANCIO_ASSENTE, locked: true, amount: '', valore }
       : { state: StatoOffri.PRONTO, locked: false, amount: formatEuro(valore, lang), valore }
   if (isFlag(s.manutenzione)) next.locked = true
-  if (isFlag(lotto?.noLot)) next.locked = true
+  // a placeholder says what it is, not an amount nobody can offer
+  if (isFlag(lotto?.noLot)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.SEGNAPOSTO })
   if (view.accessUnverified)
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_VERIFICATO })
   else if (!isFlag(user?.accesso_asta_live))

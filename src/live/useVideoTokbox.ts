@@ -20,6 +20,8 @@ const defaultAudioContext = () => new AudioContext()
 
 export function useVideoTokbox(deps: VideoDeps) {
   const hasVideo = shallowRef(false)
+  /** The session named by the record could not be joined: the paused picture says so. */
+  const failed = shallowRef(false)
   let session: OTSession | null = null
   let run = 0
 
@@ -52,7 +54,12 @@ export function useVideoTokbox(deps: VideoDeps) {
       const area = deps.area()
       if (!area) return
       s.subscribe(event.stream, area, { insertMode: 'append', width: '100%', height: '100%' }, (err) => {
-        if (err) reportError('video subscribe', err)
+        if (!err) return
+        reportError('video subscribe', err)
+        if (current()) {
+          hasVideo.value = false
+          failed.value = true
+        }
       })
     })
     s.on('sessionConnected', () => {
@@ -69,13 +76,16 @@ export function useVideoTokbox(deps: VideoDeps) {
   async function start(video: LiveVideo | null): Promise<void> {
     const mine = ++run
     close()
+    failed.value = false
     const sessionID = video?.sessionID
     if (typeof sessionID !== 'string' || sessionID === '') return
     let OT: OTLibrary
     try {
       OT = await deps.library()
     } catch {
-      return // logged by the loader; the paused picture stays
+      // logged by the loader
+      if (mine === run) failed.value = true
+      return
     }
     if (mine !== run) return
     const settings = deps.settings() ?? {}
@@ -88,14 +98,24 @@ export function useVideoTokbox(deps: VideoDeps) {
       token = await deps.token(sessionID)
     } catch (err) {
       reportError('createSubscriberToken failed', err)
+      if (session === s) failed.value = true
       return
     }
-    if (!token || session !== s) return
-    s.connect(token, (err) => (err ? reportError('video join', err) : log('CONNECTED')))
+    if (session !== s) return
+    if (!token) {
+      failed.value = true
+      return
+    }
+    s.connect(token, (err) => {
+      if (!err) return log('CONNECTED')
+      reportError('video join', err)
+      if (session === s) failed.value = true
+    })
   }
 
   return {
     hasVideo,
+    failed,
     start,
     /** The component goes: its session ends, and a start still waiting is dropped. */
     stop(): void {
