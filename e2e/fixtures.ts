@@ -67,6 +67,24 @@ export const test = base.extend<{ house: typeof control; failOnCspReport: boolea
   },
 })
 
+/** The offer button's wheel of amounts, while open. */
+export const amountPicker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
+
+/**
+ * On the lot sheet shown: OFFRI ORA, the row at `row` of the wheel (0 is the cancel row) selected, the
+ * wheel closed by its link; the row's text ("1.000 € · prossima offerta" in a timed sale).
+ */
+export async function pickAmountRow(page: Page, row: number): Promise<string> {
+  await page.locator('.view-main .page-current .scheda-lotto-area .offri-button').click()
+  await expect(amountPicker(page)).toBeVisible()
+  const item = amountPicker(page).locator('.picker-item').nth(row)
+  const label = (await item.innerText()).trim()
+  await item.click()
+  await expect(item).toHaveClass(/picker-item-selected/)
+  await amountPicker(page).locator('.offri-picker-seleziona').click()
+  return label
+}
+
 /** Opens the side menu of the current list screen. */
 export async function openMenu(page: Page) {
   await page.locator('.page-current .navbar-menu').click()

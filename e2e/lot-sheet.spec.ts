@@ -11,6 +11,7 @@ import {
   type LoggedRequest,
   loggedRequests,
   silentRealtimeRoute,
+  pickAmountRow,
 } from './fixtures'
 import type { Page } from '@playwright/test'
 import type { Lotto } from '../src/domain/wire'
@@ -61,18 +62,9 @@ async function pickerOpen(page: Page) {
   })
 }
 
-/** Presses the offer button, picks the row at `row` (0 is the cancel row) and closes by the link; its amount. */
-async function pickAmount(page: Page, row: number): Promise<string> {
-  await offerButton(page).click()
-  await expect(picker(page)).toBeVisible()
-  const item = picker(page).locator('.picker-item').nth(row)
-  const label = (await item.innerText()).trim()
-  await item.click()
-  await expect(item).toHaveClass(/picker-item-selected/)
-  await picker(page).locator('.offri-picker-seleziona').click()
-  // a timed sale's rows say what they are after the amount ("1.000 € · prossima offerta")
-  return label.split(' · ')[0]
-}
+/** Picks the row at `row` (0 is the cancel row); its amount ("1.000 €"), without the row's kind. */
+const pickAmount = async (page: Page, row: number): Promise<string> =>
+  (await pickAmountRow(page, row)).split(' · ')[0]
 
 async function confirmBid(page: Page) {
   await page.locator('.dialog.modal-in .dialog-button').last().click()

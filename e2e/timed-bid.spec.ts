@@ -1,27 +1,32 @@
 // Bidding on a timed lot against the simulated house, with its replies injected through the control
 // interface: amounts that cannot be read, answers that say nothing or never come, maximum bids, and
 // a lot status or a current offer of the wrong kind.
-import { test, expect, control, signIn, openFromMenu, LISTING, DEMO } from './fixtures'
+import {
+  test,
+  expect,
+  control,
+  signIn,
+  openFromMenu,
+  LISTING,
+  DEMO,
+  current,
+  loggedRequests,
+  amountPicker,
+  pickAmountRow,
+} from './fixtures'
 import type { Page } from '@playwright/test'
 
 const E = '\u00A0€'
-const current = (page: Page) => page.locator('.view-main .page-current')
 const sheet = (page: Page) => current(page).locator('.scheda-lotto-area')
 const offerButton = (page: Page) => sheet(page).locator('.offri-button')
-const picker = (page: Page) => page.locator('.popover.picker-popover.modal-in')
+const picker = amountPicker
 const dialog = (page: Page) => page.locator('.dialog.modal-in')
 const notice = (page: Page) => page.locator('.notification.modal-in')
 
-interface LoggedRequest {
-  server: string
-  method: string
-  path: string
-  body?: Record<string, unknown>
-}
-
-async function bidsSent(): Promise<LoggedRequest[]> {
-  const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
-  return entries.filter((e) => e.server === 'cms' && e.method === 'POST' && e.path.endsWith('/offerta'))
+async function bidsSent() {
+  return (await loggedRequests()).filter(
+    (e) => e.server === 'cms' && e.method === 'POST' && e.path.endsWith('/offerta'),
+  )
 }
 
 interface Raise {
@@ -70,17 +75,7 @@ async function openSheet(page: Page, opts: { signIn?: boolean } = {}) {
   await signIn(page)
 }
 
-/** Presses OFFRI ORA, picks row `row` (0 is the cancel row), closes the picker; the row's text. */
-async function pick(page: Page, row: number): Promise<string> {
-  await offerButton(page).click()
-  await expect(picker(page)).toBeVisible()
-  const item = picker(page).locator('.picker-item').nth(row)
-  const label = (await item.innerText()).trim()
-  await item.click()
-  await expect(item).toHaveClass(/picker-item-selected/)
-  await picker(page).locator('.offri-picker-seleziona').click()
-  return label
-}
+const pick = pickAmountRow
 
 const amountOf = (label: string) => Number(label.split(' · ')[0].replace(/[^\d]/g, ''))
 
@@ -289,8 +284,7 @@ test.describe('a lot status or a current offer of the wrong kind', () => {
     await control('DELETE', '/log')
     await offerButton(page).click()
     await expect(picker(page)).toHaveCount(0)
-    const { entries } = await control<{ entries: LoggedRequest[] }>('GET', '/log/requests')
-    expect(entries.filter((e) => e.path.includes('/lotto/rilanci/'))).toHaveLength(0)
+    expect((await loggedRequests()).filter((e) => e.path.includes('/lotto/rilanci/'))).toHaveLength(0)
 
     await control('PATCH', `/timed/1302/${lot}`, { OfferteLotto: 4, ValoreLotto: 3000 })
     await expect(sheet(page).locator('.offerte-box-lotto-attuale')).toHaveText(`OFFERTA ATTUALE: 3.000${E}`)

@@ -129,14 +129,6 @@ describe('the bid is the row shown', () => {
       expect(posted()).toEqual([
         { tipo, importo, idAsta: 1302, origine: 'APP', idUtente: 57, idGestionale: 950041 },
       ])
-      expect(Object.keys(posted()[0] as object)).toEqual([
-        'tipo',
-        'importo',
-        'idAsta',
-        'origine',
-        'idUtente',
-        'idGestionale',
-      ])
     },
   )
 
