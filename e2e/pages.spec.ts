@@ -76,6 +76,28 @@ test.describe('information pages', () => {
     await expectPage(page, '/info/it/chi-siamo.html', 'Chi siamo')
   })
 
+  test('a site that does not answer: the frame gives way to a failure with Riprova, which loads the page', async ({
+    page,
+  }) => {
+    await page.clock.install()
+    const page1 = /\/info\/it\/chi-siamo\.html$/
+    let silent = true
+    await page.route(page1, (route) => (silent ? new Promise<void>(() => undefined) : route.fallback()))
+    await openInformazioni(page)
+    const failed = current(page).locator('.informazioni-failed .load-failed')
+    await expect(frame(page)).toBeVisible()
+    await page.clock.fastForward(16_000)
+    await expect(failed).toContainText('Riprova')
+    await expect(frame(page)).toBeHidden()
+    silent = false
+    await failed.getByRole('button', { name: 'Riprova' }).click()
+    await expectPage(page, '/info/it/chi-siamo.html', 'Chi siamo')
+    await expect(failed).toHaveCount(0)
+    // a page that answers in time stays, however long it is then shown
+    await page.clock.fastForward(30_000)
+    await expect(frame(page)).toBeVisible()
+  })
+
   test('app language English with pages in English: every tab loads from the English lists', async ({
     page,
   }) => {

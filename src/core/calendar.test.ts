@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { icsFile, icsText } from './calendar'
+import { calendarFileName, FILE_STEM_MAX, icsFile, icsText } from './calendar'
 
 test("one event: times in the venue's zone with its rules, escaped texts, the reminder, CRLF lines of at most 75 octets", () => {
   const text = icsFile(
@@ -46,4 +46,17 @@ test.each([
   ['plain', 'Asta 1302', 'Asta 1302'],
 ])('icsText: %s', (_n, value, out) => {
   expect(icsText(value)).toBe(out)
+})
+
+test.each([
+  ['asta-1302.ics', 'asta-1302.ics'],
+  ['lotto-1302-950041.ics', 'lotto-1302-950041.ics'],
+  ['asta-../../etc/passwd.ics', 'asta-..-..-etc-passwd.ics'],
+  ['../.hidden.ics', 'hidden.ics'],
+  [`asta-${'9'.repeat(5000)}.ics`, `asta-${'9'.repeat(FILE_STEM_MAX - 5)}.ics`],
+  ['asta-', 'asta.ics'],
+  ['', 'dorvane.ics'],
+  ['asta-🙂 <x>.ICS', 'asta--x.ICS'],
+])('a calendar file named %j is saved as %j', (name, saved) => {
+  expect(calendarFileName(name)).toBe(saved)
 })

@@ -106,13 +106,28 @@ export function icsFile(event: CalendarEvent, now = Date.now()): string {
   return lines.map(fold).join('\r\n') + '\r\n'
 }
 
+/** Characters of a calendar file's name before its extension, at most. */
+export const FILE_STEM_MAX = 60
+
+/**
+ * The name a calendar file is saved under: it carries a server's auction number, so nothing of it may
+ * steer the path (only letters, digits, ".", "-" and "_"; no leading dot) and it is cut to a sane length.
+ */
+export function calendarFileName(name: string): string {
+  const safe = name.replace(/[^\w.-]+/g, '-').replace(/^[.-]+/, '')
+  const ext = /\.ics$/i.test(safe) ? safe.slice(-4) : '.ics'
+  const stem = (ext === safe.slice(-4) ? safe.slice(0, -4) : safe)
+    .slice(0, FILE_STEM_MAX)
+    .replace(/[.-]+$/, '')
+  return (stem || 'dorvane') + ext
+}
+
 /** Hands the file to the browser as a download; the system opens .ics files in its calendar. */
 export function saveCalendarFile(name: string, text: string, doc: Document = document): void {
   const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }))
   const a = doc.createElement('a')
   a.href = url
-  // the name carries a server's auction number: nothing of it may steer the path
-  a.download = name.replace(/[^\w.-]+/g, '-')
+  a.download = calendarFileName(name)
   a.rel = 'noopener'
   // the kit's router takes every other link click for a screen change
   a.className = 'external'
