@@ -235,6 +235,12 @@ test.describe('live screen', () => {
     await page.route('**/checkAbilitazioneLive/**', (route) =>
       failures-- > 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
     )
+    // a sign-in record whose flag says no (as after an earlier refusal): only the check can say yes
+    await page.route('**/usersV2/doLogin', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as Record<string, unknown>
+      await route.fulfill({ response, json: { ...body, accesso_asta_live: 0 } })
+    })
     await page.goto('/')
     await openMenu(page)
     await page.locator('.panel-left .side-menu-login').click()
