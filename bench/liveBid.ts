@@ -1,6 +1,7 @@
 // Live bidding figures for `npm run bench`: from a status write in the realtime database to the bid
-// button's new text, and from the confirming tap to the SEND frame on the broker's socket. The CPU
-// is slowed as on a cheap phone; the network is local. Nothing here asserts.
+// button's new text, and from the confirming tap to the SEND frame on the broker's socket; and what
+// the connection check costs an idle live screen (its reads, the changes to the page, long tasks).
+// The CPU is slowed as on a cheap phone; the network is local. Nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
 import { basePorts } from '../server/ports'
 import { controlJson } from '../server/controlClient'
@@ -13,6 +14,8 @@ const STATUSES = 100
 const BIDS = 20
 // the confirmation ignores taps for half a second after it appears; a deliberate tap comes later
 const DELIBERATE_MS = 600
+// an idle screen watched this long: several rounds of the connection check
+const IDLE_MS = 20_000
 
 const control = (method: string, path: string, body?: unknown) => controlJson(CONTROL, method, path, body)
 
@@ -69,12 +72,15 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
     await page.addInitScript({ content: 'window.__name = (f) => f' })
     // Every SEND frame the app writes on a socket, with the moment it was handed to the socket.
     await page.addInitScript(() => {
-      const w = window as unknown as { __sends: number[]; __taps: number[] }
+      const w = window as unknown as { __sends: number[]; __taps: number[]; __reads: number }
       w.__sends = []
       w.__taps = []
+      w.__reads = 0
       const send = WebSocket.prototype.send
       WebSocket.prototype.send = function (data) {
         if (typeof data === 'string' && data.startsWith('SEND\n')) w.__sends.push(performance.now())
+        // the database client's one-shot reads: on an idle screen, the connection check's
+        if (typeof data === 'string' && data.includes('"a":"g"')) w.__reads++
         return send.call(this, data)
       }
       addEventListener('click', () => w.__taps.push(performance.now()), true)
@@ -82,6 +88,31 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
     await openLive(page, url)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
+
+    const idle = await page.evaluate(
+      (ms) =>
+        new Promise<{ reads: number; changes: number; longTasks: number }>((resolve) => {
+          const w = window as unknown as { __reads: number }
+          const readsBefore = w.__reads
+          let changes = 0
+          let longTasks = 0
+          const seen = new MutationObserver((list) => (changes += list.length))
+          seen.observe(document.querySelector('.view-main .page-current.asta-live')!, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          })
+          const tasks = new PerformanceObserver((list) => (longTasks += list.getEntries().length))
+          tasks.observe({ type: 'longtask' })
+          setTimeout(() => {
+            seen.disconnect()
+            tasks.disconnect()
+            resolve({ reads: w.__reads - readsBefore, changes, longTasks })
+          }, ms)
+        }),
+      IDLE_MS,
+    )
 
     const statusMs: number[] = []
     for (let i = 1; i <= STATUSES; i++) {
@@ -117,6 +148,9 @@ export async function liveBid(browser: Browser, url: string): Promise<Record<str
       tapToSendFirstBidMs: round(firstBid),
       tapToSendMedianMs: round(percentile(reused, 50)),
       tapToSendP95Ms: round(percentile(reused, 95)),
+      idleCheckReads20s: idle.reads,
+      idlePageChanges20s: idle.changes,
+      idleLongTasks20s: idle.longTasks,
     }
   } finally {
     await context.close()
