@@ -342,6 +342,7 @@ export class House {
           lottoNumero: lot.numero,
           lottoTitolo: lot.titolo,
           lottoDescrizione: lot.descrizione,
+          lottoTraduzioni: lot.traduzioni,
           lottoImageUrl: lot.immagine,
           lottoBaseDAsta: lot.base_asta,
           lottoStimaMin: lot.valore_min,

@@ -28,6 +28,16 @@ export interface GruppoPreferiti {
   [field: string]: unknown
 }
 
+/** Translations with their titles as plain text like the Italian one, so the screen shows either as it is. */
+function plainTitles(list: unknown): unknown[] | undefined {
+  return Array.isArray(list)
+    ? list.map((tr: unknown) =>
+        tr && typeof tr === 'object' ? { ...tr, titolo: stripHtml((tr as { titolo?: unknown }).titolo) } : tr,
+      )
+    : // kept as it came: the screens read translations only from a list
+      (list as undefined)
+}
+
 /** The display groups of the grouped favourites, in the map's order. */
 export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): GruppoPreferiti[] {
   return [...grouped.values()]
@@ -38,20 +48,15 @@ export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): Gru
         numero: first.astaNumero,
         tipo: first.astaTipo,
         titolo: stripHtml(first.astaTitolo),
-        // plain text like the Italian title, so the screen shows either as it is
-        traduzioni: Array.isArray(first.astaTraduzioni)
-          ? first.astaTraduzioni.map((tr) =>
-              tr && typeof tr === 'object'
-                ? { ...tr, titolo: stripHtml((tr as { titolo?: unknown }).titolo) }
-                : tr,
-            )
-          : first.astaTraduzioni,
+        traduzioni: plainTitles(first.astaTraduzioni),
         idAsta: first.idAsta,
         _id: first.idAsta,
         tipologia: first.astaTipo,
         lotti: entries.map(({ lottoTitolo, lottoImageUrl, lottoNumero, ...rest }) => ({
           ...rest,
           titolo: stripHtml(lottoTitolo),
+          // the lot's translations, when the house sends them
+          traduzioni: plainTitles(rest.lottoTraduzioni),
           immagine: lottoImageUrl,
           numero: lottoNumero,
         })),

@@ -68,8 +68,10 @@ describe('the catalogue in English', () => {
     ['pagine.profilo', 'PROFILE'],
     ['pagine.valutazione', 'VALUTAZIONE'],
     ['login.cognome', 'LastName'],
-    ['live.OFFRI', 'OFFRI'],
-    ['form.descrizione', ''],
+    ['live.OFFRI', 'BID'],
+    ['live.OFFERTA_ATTUALE', 'CURRENT BID'],
+    ['simboli.SENZA_RISERVA', 'Senza Riserva'],
+    ['form.descrizione', 'Description'],
     ['venduto.sublabel', ''],
     ['pagine', ''],
     ['informazioni.NonEsiste', ''],
@@ -83,10 +85,10 @@ describe('the catalogue in English', () => {
     for (const [key, text] of flatten(englishMessages)) expect(english.t(key), key).toBe(text)
   })
 
-  test('each text of the app has both languages, but the one the house gives in Italian only', () => {
+  test('each text of the app has both languages', () => {
     const it = flatten(baseMessages.it).map(([k]) => k)
     const en = new Set(flatten(englishMessages).map(([k]) => k))
-    expect(it.filter((k) => !en.has(k))).toEqual(['form.descrizione'])
+    expect(it.filter((k) => !en.has(k))).toEqual([])
   })
 })
 
@@ -140,8 +142,9 @@ describe('texts outside the screens follow the app language', () => {
   test.each([
     ['errori.titolo', 'it', 'Errore'],
     ['errori.titolo', 'en', 'Error'],
-    ['avvisi.login_fallito', 'en', 'Errore Login'],
-    ['form.descrizione', 'en', ''],
+    ['avvisi.login_fallito', 'it', 'Errore Login'],
+    ['avvisi.login_fallito', 'en', 'Login failed'],
+    ['form.descrizione', 'en', 'Description'],
     ['form.descrizione', 'it', 'Descrizione'],
     ['nessuna.chiave', 'en', ''],
   ])('%s in %s → %j', (key, lang, text) => expect(catalogueText(key, lang)).toBe(text))

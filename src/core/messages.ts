@@ -181,8 +181,7 @@ export const baseMessages: { it: MessageTable } = {
       lotti: 'lotti',
       preferito_in_asta: 'è in asta ora',
       EVENT_TIME: 'Ora',
-      // the sale room's own words for its events and the bid button: the English catalogue holds them
-      // in Italian too, as the house shows them in the room
+      // the sale room's own words for its events and the bid button, as the house shows them in the room
       APP: 'Offerta App',
       SALA: 'Offerta Sala',
       TELEFONO: 'Offerta Telefonica',
