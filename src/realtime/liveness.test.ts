@@ -102,11 +102,14 @@ describe('the realtime connection is checked by a small read', () => {
     await advance(PROBE_EVERY_MS + PROBE_LIMIT_MS)
     c.connected(false)
     expect(c.reconnects).toEqual([PROBE_EVERY_MS + PROBE_LIMIT_MS])
-    await advance(60_000)
+    await advance(100_000)
     const gaps = c.reconnects.slice(1).map((at, i) => at - c.reconnects[i])
-    // on the read period's beat: the first after 4 s or a little more, then twice as long each time
-    expect(gaps.slice(0, 3)).toEqual([5000, 8000, 16000])
-    expect(Math.max(...gaps)).toBe(RECONNECT_MAX_MS)
+    // on the read period's beat: the first a period later, then twice as long each time
+    expect(gaps.slice(0, 3)).toEqual([PROBE_EVERY_MS, 2 * PROBE_EVERY_MS, 4 * PROBE_EVERY_MS])
+    // then no longer than the ceiling (on the beat) between two
+    expect(gaps.slice(-2)).toEqual([gaps.at(-1), gaps.at(-1)])
+    expect(gaps.at(-1)).toBeGreaterThanOrEqual(RECONNECT_MAX_MS)
+    expect(gaps.at(-1)).toBeLessThan(RECONNECT_MAX_MS + PROBE_EVERY_MS)
     // no read piles up while nothing answers
     expect(c.reads).toHaveLength(1)
     expect(c.seen.at(-1)).toEqual([false, true])

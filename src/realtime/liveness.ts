@@ -5,7 +5,7 @@
 // the client's own reconnection brings every watch back with current values once the route is back.
 
 /** A read is asked this often while the client says it is connected (and none is out). */
-export const PROBE_EVERY_MS = 4000
+export const PROBE_EVERY_MS = 3000
 /** A read unanswered for this long means the connection is silent. */
 export const PROBE_LIMIT_MS = 3000
 /** While no new connection comes up after a silent one was dropped, it is asked again, waiting at most this long. */
