@@ -37,6 +37,7 @@ function flow(o: FlowOptions = {}) {
   const confirms: (string | undefined)[][] = []
   const shown: PickerRow[][] = []
   const fetch = vi.fn(o.fetched ?? (async () => null))
+  const afterSend = vi.fn()
   const b = useOffertaButton(
     { lotto: { idAsta: 1302, idGestionale: 950041 }, tipoOfferta: o.tipoOfferta ?? 'MASSIMA' },
     {
@@ -51,10 +52,11 @@ function flow(o: FlowOptions = {}) {
       confirm: async (...args) => (confirms.push(args), true),
       notice: (...args) => void notices.push(args),
       bids: { known: () => o.known ?? [], fetch },
+      afterSend,
     },
   )
   const posted = () => sent.filter((r) => r.method === 'POST').map((r) => r.body)
-  return { b, sent, notices, confirms, shown, posted, fetch }
+  return { b, sent, notices, confirms, shown, posted, fetch, afterSend }
 }
 
 describe('the amounts offered', () => {
@@ -157,8 +159,9 @@ describe('what the user is told of a bid', () => {
       'superata',
     ],
   ])('%s: the house message as an info notice', async (_n, pick, bid, text) => {
-    const { notices } = await run(flow({ bid, pick }))
+    const { notices, afterSend } = await run(flow({ bid, pick }))
     expect(notices).toEqual([['info', 'Info', text]])
+    expect(afterSend).toHaveBeenCalledTimes(1)
   })
 
   test.each<[string, Reply, string[]]>([
@@ -191,7 +194,7 @@ describe('what the user is told of a bid', () => {
   ]
 
   test.each(unknown)('%s, the bid in the list: "risulta registrata"', async (_n, bid) => {
-    const { b, notices, fetch } = await run(
+    const { b, notices, fetch, afterSend } = await run(
       flow({
         bid,
         pick: '1200',
@@ -202,7 +205,9 @@ describe('what the user is told of a bid', () => {
         ],
       }),
     )
+    // the list read for the check serves as the refresh after the bid
     expect(fetch).toHaveBeenCalledTimes(1)
+    expect(afterSend).not.toHaveBeenCalled()
     const text = `La tua offerta di 1.200${E} risulta registrata.`
     expect(notices).toEqual([['info', 'Info', text]])
     expect(b.esito.value).toEqual({ text, tone: 'ok' })

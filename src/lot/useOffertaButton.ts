@@ -124,10 +124,12 @@ export function useOffertaButton(
     }
     if (!(await confirmRow(row))) return
     const before = new Set((deps.bids?.known() ?? []).map((b) => String(b.id)))
+    let listRead = false
     try {
-      await send(offerta, before)
+      listRead = await send(offerta, before)
     } finally {
-      deps.afterSend?.()
+      // the check has just read the list: no need to ask it again
+      if (!listRead) deps.afterSend?.()
     }
   }
 
@@ -139,7 +141,8 @@ export function useOffertaButton(
       : deps.confirm(question, t('scheda.conferma_prossima_titolo'))
   }
 
-  async function send(offerta: Offerta, before: ReadonlySet<string>): Promise<void> {
+  /** Sends the bid and tells the outcome; true when that took a fresh read of the user's bids list. */
+  async function send(offerta: Offerta, before: ReadonlySet<string>): Promise<boolean> {
     let reply: EsitoOfferta
     try {
       reply = await deps.service.inviaOffertaCMS(offerta)
@@ -150,7 +153,7 @@ export function useOffertaButton(
       } else if (outcomeUnknown(err)) {
         // the house may well have taken the bid: never say it failed, ask what it holds
         reportError('bid outcome unknown', err)
-        await check(offerta, before)
+        return check(offerta, before)
       } else if (err.kind === 'http') {
         reportError('inviaOffertaCMS', err)
         deps.notice('error', t('errori.titolo'), userMessage(err))
@@ -159,13 +162,12 @@ export function useOffertaButton(
         reportError('inviaOffertaCMS', err)
         deps.notice('error', t('errori.titolo'), t('avvisi.offerta_non_inviata'))
       }
-      return
+      return false
     }
     // an acceptance whose message is not a text tells nothing the user can read
     if (typeof reply.messaggio !== 'string') {
       reportError('bid outcome unknown', new ApiError('invalid', 'bid reply without a message'))
-      await check(offerta, before)
-      return
+      return check(offerta, before)
     }
     // the house names the bid it placed; a maximum behind it is ours to name
     const massima =
@@ -173,10 +175,14 @@ export function useOffertaButton(
         ? ` ${t('scheda.tua_massima')} ${euro(offerta.importo as number)}`
         : ''
     deps.notice('info', t('avvisi.info'), `${reply.messaggio}${massima}`)
+    return false
   }
 
-  /** After an answer that says nothing: the user's bids list tells whether the house holds the bid. */
-  async function check(offerta: Offerta, before: ReadonlySet<string>): Promise<void> {
+  /**
+   * After an answer that says nothing: the user's bids list tells whether the house holds the bid.
+   * True when the list was read.
+   */
+  async function check(offerta: Offerta, before: ReadonlySet<string>): Promise<boolean> {
     const importo = offerta.importo as number
     checking.value = true
     let bids: readonly UserBid[] | null = null
@@ -200,6 +206,7 @@ export function useOffertaButton(
       t(tone === 'ok' ? 'avvisi.info' : 'scheda.esito_titolo'),
       text,
     )
+    return bids !== null
   }
 
   /** The "Riprova" of a failed fetch: a fresh press. */
