@@ -281,8 +281,10 @@ test.describe('a lot status or a current offer of the wrong kind', () => {
     await expect(sheet(page).locator('.offri-button-bloccato')).toHaveText(
       'Offerta attuale non leggibile: offerte sospese fino a dati validi.',
     )
+    await expect(offerButton(page)).toHaveAttribute('aria-disabled', 'true')
     await control('DELETE', '/log')
-    await offerButton(page).click()
+    // a tap all the same (the button says it is locked, so the tap is forced): nothing is asked
+    await offerButton(page).click({ force: true })
     await expect(picker(page)).toHaveCount(0)
     expect((await loggedRequests()).filter((e) => e.path.includes('/lotto/rilanci/'))).toHaveLength(0)
 
