@@ -146,7 +146,9 @@ test.describe('timed grid cells', () => {
     // lot 1 closes 3 minutes after the reset: the last minutes are marked
     await expect(cell.locator('.offerte-box-tempo')).toHaveText(/^Chiude tra 2:[0-5]\d$/)
     await expect(cell.locator('.offerte-box-tempo')).toHaveClass(/offerte-box-tempo-soon/)
-    await expect(cells(page).nth(5).locator('.offerte-box-tempo')).toHaveText(/^Chiude tra \d+ giorn[oi]$/)
+    await expect(cells(page).nth(5).locator('.offerte-box-tempo')).toHaveText(
+      /^Chiude tra \d+ giorn[oi]( \d+ or[ae])?$/,
+    )
     await expect(cells(page).nth(5).locator('.offerte-box-tempo')).not.toHaveClass(/soon/)
 
     await control('PATCH', '/timed/1302/950041', { OfferteLotto: 3, ValoreLotto: 1300, AggiudicanteLotto: 9 })

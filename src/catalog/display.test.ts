@@ -46,8 +46,8 @@ describe('stripHtml', () => {
     w.__ran = 0
     const text = stripHtml('<img src="x" onerror="window.__ran=1">A<script>window.__ran=2</script>B')
     await new Promise((r) => setTimeout(r, 20))
-    // the script's source is text of the fragment; what matters is that it never ran
-    expect(text).toBe('Awindow.__ran=2B')
+    // the script never ran, and its source is no text of the fragment
+    expect(text).toBe('AB')
     expect(w.__ran).toBe(0)
   })
 })

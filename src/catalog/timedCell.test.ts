@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest'
 import { timedMark, timeLeftText } from './timedCell'
 import { timeLeft } from '../domain/timed'
 
-const t = (key: string) => ({ 'date.giorni': 'giorni', 'griglia.giorno': 'giorno' })[key] ?? key
+const t = (key: string) =>
+  ({ 'date.giorni': 'giorni', 'griglia.giorno': 'giorno', 'date.ore': 'ore', 'griglia.ora': 'ora' })[key] ??
+  key
 
 describe('timeLeftText', () => {
   test.each([
@@ -16,6 +18,8 @@ describe('timeLeftText', () => {
     [86_399_000, '23:59:59'],
     [86_400_000, '1 giorno'],
     [3 * 86_400_000 + 5, '3 giorni'],
+    [2 * 86_400_000 + 23 * 3_600_000 + 59 * 60_000, '2 giorni 23 ore'],
+    [86_400_000 + 3_600_000, '1 giorno 1 ora'],
   ])('%d ms: %s', (ms, text) => {
     expect(timeLeftText(ms, t)).toBe(text)
   })

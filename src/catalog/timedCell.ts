@@ -9,13 +9,18 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The time left as the cell shows it after "Chiude tra": "2:41" under an hour, "5:02:41" under a
- * day, then whole days ("3 giorni"). A part-second counts as a whole one, as the sheet's countdown.
+ * day, then days and whole hours ("2 giorni 23 ore"). A part-second counts as a whole one, as the sheet's countdown.
  */
 export function timeLeftText(remainingMs: number, t: (key: string) => string): string {
   const total = Math.max(0, Math.ceil(remainingMs / 1000))
   const days = Math.floor(total / 86_400)
-  if (days > 0) return `${days} ${t(days === 1 ? 'griglia.giorno' : 'date.giorni')}`
   const h = Math.floor(total / 3600)
+  if (days > 0) {
+    // days and hours: "2 giorni" would hide most of a third day
+    const hours = h - days * 24
+    const dayText = `${days} ${t(days === 1 ? 'griglia.giorno' : 'date.giorni')}`
+    return hours > 0 ? `${dayText} ${hours} ${t(hours === 1 ? 'griglia.ora' : 'date.ore')}` : dayText
+  }
   const m = Math.floor((total % 3600) / 60)
   const s = total % 60
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`

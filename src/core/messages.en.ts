@@ -69,8 +69,9 @@ export const englishMessages: MessageTable = {
     asta_inizia: 'The sale starts in 1 hour and 10 minutes',
     lotto_chiude: 'The lot closes in 10 minutes',
     asta: 'Sale',
+    chiusura: 'Closing',
   },
-  griglia: { chiude_tra: 'Closes in', chiusa: 'Closed', giorno: 'day', nessun_lotto: 'NO LOT' },
+  griglia: { chiude_tra: 'Closes in', chiusa: 'Closed', giorno: 'day', ora: 'hour', nessun_lotto: 'NO LOT' },
   offerte_stato: {
     in_testa: 'Leading',
     superato: 'Outbid',

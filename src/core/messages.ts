@@ -75,8 +75,15 @@ export const baseMessages: { it: MessageTable } = {
       asta_inizia: "L'asta inizia tra 1 ora e 10 minuti",
       lotto_chiude: 'Il lotto chiude tra 10 minuti',
       asta: 'Asta',
+      chiusura: 'Chiusura',
     },
-    griglia: { chiude_tra: 'Chiude tra', chiusa: 'Chiusa', giorno: 'giorno', nessun_lotto: 'NO LOT' },
+    griglia: {
+      chiude_tra: 'Chiude tra',
+      chiusa: 'Chiusa',
+      giorno: 'giorno',
+      ora: 'ora',
+      nessun_lotto: 'NO LOT',
+    },
     offerte_stato: {
       in_testa: 'In testa',
       superato: 'Superato',

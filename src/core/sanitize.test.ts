@@ -46,6 +46,10 @@ describe('server HTML', () => {
     ['<b>Olio</b><i>tela</i>', 'Oliotela'],
     ['<p></p><p>solo</p><p></p>', 'solo'],
     ['<table><tr><td>a</td><td>b</td></tr></table>', 'a b'],
+    // code and style are no text: their contents go whole
+    ['Vaso<script>alert("xss")</script> blu', 'Vaso blu'],
+    ['<style>b{color:red}</style>Vaso', 'Vaso'],
+    ['Vaso<noscript><b>x</b></noscript><template><p>y</p></template>', 'Vaso'],
   ])('plain text keeps blocks apart by one space: %j', (html, text) => {
     expect(htmlToText(html)).toBe(text)
   })

@@ -106,6 +106,9 @@ export async function sanitizeHtml(html: unknown, kind: HtmlKind = 'inline'): Pr
 const SEPARATED =
   /^(ADDRESS|ARTICLE|ASIDE|BLOCKQUOTE|BR|CAPTION|DD|DIV|DL|DT|FIGCAPTION|FIGURE|FOOTER|H[1-6]|HEADER|HR|LI|OL|P|PRE|SECTION|TABLE|TBODY|TD|TFOOT|TH|THEAD|TR|UL)$/
 
+// Elements whose content is code or markup, not text a reader sees: left out whole.
+const UNSEEN = /^(SCRIPT|STYLE|TEMPLATE|NOSCRIPT|IFRAME|OBJECT)$/
+
 /**
  * Text of an HTML fragment, from an inert document: nothing is loaded or run. Blocks and line
  * breaks are kept apart by one space ("noce.</p><p>Provenienza" reads "noce. Provenienza").
@@ -131,6 +134,7 @@ export function htmlToText(html: unknown): string {
       out += text
       continue
     }
+    if (node.nodeType === 1 && UNSEEN.test((node as Element).tagName.toUpperCase())) continue
     if (node.nodeType === 1 && SEPARATED.test((node as Element).tagName)) {
       pendingBreak = true
       stack.push(null)

@@ -34,7 +34,8 @@ export function lotReminders(
       uid: `lotto-${String(lotto.idAsta)}-${String(lotto.idGestionale)}`,
       start: fine,
       end: fine + CLOSE_ENTRY_MS,
-      title: `${numero} (${sale}): ${t('griglia.chiusa')}`,
+      // the close to come, not the grid's word for a closed lot
+      title: `${numero} (${sale}): ${t('promemoria.chiusura')}`,
       description: title,
       alarmMinutes: BEFORE_CLOSE_MS / 60_000,
     },
