@@ -35,6 +35,24 @@ describe('content security policy of a deployment', () => {
     expect(csp['default-src']).toEqual(["'self'"])
   })
 
+  test('only directives that Chromium, WebKit and Firefox all read: no engine logs one it does not know', () => {
+    const everyEngine = new Set([
+      'default-src',
+      'script-src',
+      'style-src',
+      'img-src',
+      'font-src',
+      'connect-src',
+      'frame-src',
+      'media-src',
+      'worker-src',
+      'object-src',
+      'base-uri',
+      'form-action',
+    ])
+    expect(Object.keys(csp).filter((d) => !everyEngine.has(d))).toEqual([])
+  })
+
   test('an inline script of the build runs by its hash, nothing else inline', () => {
     const script = 'window.x=1'
     const hash = createHash('sha256').update(script).digest('base64')
@@ -114,6 +132,6 @@ describe('content security policy of a deployment', () => {
     expect(parsed['script-src']).toEqual(["'self'", "'report-sample'"])
     expect(parsed['frame-src']).not.toContain('*')
     expect(policy.split('; ').map((d) => d.split(' ')[0])).toEqual(Object.keys(parsed))
-    expect(Object.keys(parsed)).toHaveLength(13)
+    expect(Object.keys(parsed)).toHaveLength(12)
   })
 })

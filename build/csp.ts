@@ -121,7 +121,7 @@ export function buildCsp(doc: Doc, listingUrl: string, inlineScripts: string[] =
     ],
     ['media-src', ["'self'", 'blob:', 'data:']],
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
+    // the manifest falls under default-src: WebKit does not read manifest-src and says so at every start
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'self'"]],

@@ -4,7 +4,7 @@
 # listens on loopback only; the system-wide broker is never touched.
 #   scripts/rabbitmq.sh start|stop|status|installed
 # Env: RABBIT_DIR, RABBIT_AMQP_PORT (7110), RABBIT_WEB_STOMP_PORT (7106),
-#      RABBIT_DIST_PORT (7111), RABBIT_EPMD_PORT (7112), SIM_SETTINGS (settings/demo.json)
+#      RABBITMQ_BIN (/usr/lib/rabbitmq/bin), RABBIT_DIST_PORT (7111), RABBIT_EPMD_PORT (7112), SIM_SETTINGS (settings/demo.json)
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
@@ -17,11 +17,12 @@ WS_PORT="${RABBIT_WEB_STOMP_PORT:-$((BASE + 6))}"
 DIST_PORT="${RABBIT_DIST_PORT:-$((BASE + 11))}"
 EPMD_PORT="${RABBIT_EPMD_PORT:-$((BASE + 12))}"
 SETTINGS="${SIM_SETTINGS:-settings/demo.json}"
-BIN=/usr/lib/rabbitmq/bin
+# where the broker's commands are: Debian's place unless told (Homebrew: RABBITMQ_BIN=/opt/homebrew/sbin)
+BIN="${RABBITMQ_BIN:-/usr/lib/rabbitmq/bin}"
 VHOST=dorvane
 
 if [ ! -x "$BIN/rabbitmq-server" ]; then
-  echo "rabbitmq.sh: rabbitmq-server is not installed (run scripts/ensure-system-deps.sh as root)" >&2
+  echo "rabbitmq.sh: $BIN/rabbitmq-server not found: install rabbitmq-server (Debian: run scripts/ensure-system-deps.sh as root) or set RABBITMQ_BIN to the folder that holds it" >&2
   exit 3
 fi
 

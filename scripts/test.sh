@@ -26,3 +26,4 @@ if [ "$(native)" != "$before" ]; then
   exit 1
 fi
 step "end-to-end tests"; npx playwright test
+step "WebKit and Firefox journeys"; npx tsx e2e/engines/run.ts
