@@ -50,3 +50,35 @@ test('signed out: nothing asked, nothing held', async () => {
   await flush()
   expect(w.asked()).toEqual([])
 })
+
+test("the user's bids on a lot, from the list last seen and asked afresh; a list that cannot be read is null", async () => {
+  let answer: unknown = {
+    success: true,
+    data: [
+      { id: 1, importo: 1000, tipo: 'STANDARD', asta: { id: 1302 }, lotto: { idGestionale: 950041 } },
+      { id: 2, importo: 900, asta: { id: 1302 }, lotto: { idGestionale: 950042 } },
+    ],
+  }
+  const { api } = fakeHttp(() => (answer instanceof Error ? answer : { data: answer }))
+  const user = shallowRef<{ id?: number } | null>({ id: 7 })
+  const index = new UserBidsIndex(createOfferteList(api), user)
+  expect(await index.fetchBidsOn(1302, 950041)).toEqual([{ id: 1, importo: 1000, tipo: 'STANDARD' }])
+  expect(index.bidsOn('1302', '950042')).toEqual([{ id: 2, importo: 900, tipo: undefined }])
+
+  answer = {
+    success: true,
+    data: [
+      { id: 1, importo: 1000, tipo: 'STANDARD', asta: { id: 1302 }, lotto: { idGestionale: 950041 } },
+      { id: 3, importo: 1200, tipo: 'MASSIMA', asta: { id: 1302 }, lotto: { idGestionale: 950041 } },
+    ],
+  }
+  expect((await index.fetchBidsOn(1302, 950041))?.map((b) => b.id)).toEqual([1, 3])
+  expect(index.bidsOn(1302, 950042)).toEqual([])
+
+  for (const bad of [new Error('Network Error'), { success: false }, '<html>'])
+    expect(await ((answer = bad), index.fetchBidsOn(1302, 950041))).toBeNull()
+  // what was known stays
+  expect(index.bidsOn(1302, 950041).map((b) => b.id)).toEqual([1, 3])
+  user.value = null
+  expect(await index.fetchBidsOn(1302, 950041)).toBeNull()
+})

@@ -116,6 +116,7 @@ export const englishMessages: MessageTable = {
     tua_offerta_di: 'Your bid of',
     risulta_registrata: 'is registered.',
     non_risulta_registrata: 'is not registered.',
+    non_registrata_titolo: 'Bid not registered',
     prossima_offerta: 'next bid',
     offerta_massima: 'maximum bid',
     conferma_prossima_titolo: 'Next bid',

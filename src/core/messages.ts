@@ -136,6 +136,7 @@ export const baseMessages: { it: MessageTable } = {
       tua_offerta_di: 'La tua offerta di',
       risulta_registrata: 'risulta registrata.',
       non_risulta_registrata: 'non risulta registrata.',
+      non_registrata_titolo: 'Offerta non registrata',
       prossima_offerta: 'prossima offerta',
       offerta_massima: 'offerta massima',
       conferma_prossima_titolo: 'Prossima offerta',

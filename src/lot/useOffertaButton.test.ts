@@ -214,29 +214,33 @@ describe('what the user is told of a bid', () => {
     expect(b.locked.value).toBe(false)
   })
 
-  test.each<[string, () => Promise<readonly UserBid[] | null>, string]>([
+  test.each<[string, () => Promise<readonly UserBid[] | null>, string, string]>([
     [
       'not in the list',
       async () => [{ id: 3, importo: 900 }],
+      'Offerta non registrata',
       `La tua offerta di 1.200${E} non risulta registrata.`,
     ],
     // a bid of that amount seen before this one is not this one
     [
       'only an older bid of that amount',
       async () => [{ id: 2, importo: 1200 }],
+      'Offerta non registrata',
       `La tua offerta di 1.200${E} non risulta registrata.`,
     ],
     [
       'a list that cannot be read',
       async () => null,
+      'Esito non noto',
       "Non sappiamo se l'offerta è arrivata alla casa d'aste: controlla le tue offerte (menu OFFERTE) prima di offrire di nuovo.",
     ],
     [
       'a list that fails',
       async () => Promise.reject(new Error('boom')),
+      'Esito non noto',
       "Non sappiamo se l'offerta è arrivata alla casa d'aste: controlla le tue offerte (menu OFFERTE) prima di offrire di nuovo.",
     ],
-  ])('no answer, the bid %s: told so, and the button is free again', async (_n, fetched, text) => {
+  ])('no answer, the bid %s: told so, and the button is free again', async (_n, fetched, title, text) => {
     const { b, notices, posted } = await run(
       flow({
         bid: () => new Error('Network Error') as never,
@@ -245,7 +249,7 @@ describe('what the user is told of a bid', () => {
         fetched,
       }),
     )
-    expect(notices).toEqual([['error', 'Esito non noto', text]])
+    expect(notices).toEqual([['error', title, text]])
     expect(b.esito.value).toEqual({ text, tone: 'warn' })
     await b.press()
     expect(posted()).toHaveLength(2)

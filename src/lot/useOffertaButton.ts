@@ -201,11 +201,9 @@ export function useOffertaButton(
       tone = 'ok'
     } else text = `${t('scheda.tua_offerta_di')} ${euro(importo)} ${t('scheda.non_risulta_registrata')}`
     esito.value = { text, tone }
-    deps.notice(
-      tone === 'ok' ? 'info' : 'error',
-      t(tone === 'ok' ? 'avvisi.info' : 'scheda.esito_titolo'),
-      text,
-    )
+    const title =
+      tone === 'ok' ? 'avvisi.info' : bids === null ? 'scheda.esito_titolo' : 'scheda.non_registrata_titolo'
+    deps.notice(tone === 'ok' ? 'info' : 'error', t(title), text)
     return bids !== null
   }
 
