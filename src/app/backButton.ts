@@ -63,8 +63,56 @@ export function f7BackKit(exit: () => void): BackKit {
   }
 }
 
-/** Listens to the shell's back button; on the web the plugin never fires it. */
+/**
+ * The web page's back (the phone's back gesture in the installed page, the browser's button): the
+ * screens add no address history, so an entry of our own stands above the page's while an inner
+ * screen or anything over it is shown; going back from it does what the phone's back button does,
+ * and from home with nothing open the page is left.
+ */
+export interface WebBackEvents {
+  /** A screen has come in. */
+  onScreen(fn: () => void): void
+  /** A modal or the side menu opens. */
+  onOpen(fn: () => void): void
+}
+
+export function installWebBack(win: Window, kit: Omit<BackKit, 'exit'>, events: WebBackEvents): void {
+  const GUARD = 'dorvane-back'
+  const guarded = () => (win.history.state as { [GUARD]?: boolean } | null)?.[GUARD] === true
+  const guard = () => {
+    if (!guarded()) win.history.pushState({ ...(win.history.state ?? {}), [GUARD]: true }, '')
+  }
+  events.onScreen(() => {
+    if (!kit.atHome()) guard()
+  })
+  events.onOpen(guard)
+  win.addEventListener('popstate', () => {
+    if (guarded()) return
+    let left = false
+    onBackButton({ ...kit, exit: () => (left = true) })
+    if (left) win.history.back()
+    // still inside the app (a modal closed, a screen back): the entry stands again
+    else guard()
+  })
+}
+
+/** Listens to the shell's back button, and on the web to the page's history too. */
 export async function installBackButton(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core')
+  if (!Capacitor.isNativePlatform()) {
+    installWebBack(
+      window,
+      f7BackKit(() => undefined),
+      {
+        onScreen: (fn) => f7.on('pageAfterIn', fn),
+        onOpen: (fn) => {
+          // the kit's app-wide modal event is missing from its typings
+          ;(f7 as unknown as { on(event: string, fn: () => void): void }).on('modalOpen', fn)
+          f7.on('panelOpen', fn)
+        },
+      },
+    )
+  }
   const { App } = await import('@capacitor/app')
   const kit = f7BackKit(() => {
     App.exitApp().catch((err: unknown) => reportError('exitApp', err))
