@@ -55,8 +55,12 @@ async function timedLot(): Promise<number> {
   return lotti[4].idGestionale
 }
 
-/** Home, the timed sale, its fifth lot (no bids yet); signed in from the sheet's button unless told. */
-async function openSheet(page: Page, opts: { signIn?: boolean } = {}) {
+/**
+ * Home, the timed sale's fifth lot (without bids), or the second lot of the absentee auction `idAsta`;
+ * signed in from the sheet's button unless told.
+ */
+async function openSheet(page: Page, opts: { signIn?: boolean; idAsta?: number } = {}) {
+  const idAsta = opts.idAsta ?? 1302
   const lot = await timedLot()
   await control('PATCH', `/timed/1302/${lot}`, {
     OfferteLotto: 0,
@@ -65,9 +69,12 @@ async function openSheet(page: Page, opts: { signIn?: boolean } = {}) {
     maximum: 0,
   })
   await page.goto('/')
-  await current(page).locator('.catalogo-card-list[data-id="1302"]').click()
+  await current(page).locator(`.catalogo-card-list[data-id="${idAsta}"]`).click()
   await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
-  await current(page).locator('.lotti-grid-cell').nth(4).click()
+  await current(page)
+    .locator('.lotti-grid-cell')
+    .nth(idAsta === 1302 ? 4 : 1)
+    .click()
   await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
   await expect(sheet(page).locator('.lotto-variant')).toBeVisible()
   if (opts.signIn === false) return
@@ -129,25 +136,29 @@ test.describe('the amount shown is the amount sent', () => {
 })
 
 test.describe('every bid ends in a known state', () => {
-  test('an accepted bid whose answer is an HTML page: the list is asked, "risulta registrata", never "Error sending bid"', async ({
-    page,
-  }) => {
-    await openSheet(page)
-    await inject({
-      method: 'POST',
-      path: '/offerta',
-      handle: true,
-      body: '<html>Gateway</html>',
-      contentType: 'text/html',
+  for (const [kind, idAsta] of [
+    ['timed', 1302],
+    ['absentee', 1303],
+  ] as const)
+    test(`${kind}: an accepted bid whose answer is an HTML page: the list is asked, "risulta registrata", never "Error sending bid"`, async ({
+      page,
+    }) => {
+      await openSheet(page, { idAsta })
+      await inject({
+        method: 'POST',
+        path: '/offerta',
+        handle: true,
+        body: '<html>Gateway</html>',
+        contentType: 'text/html',
+      })
+      const label = await pick(page, 1)
+      await dialog(page).locator('.dialog-button').last().click()
+      const text = `La tua offerta di ${label.split(' · ')[0]} risulta registrata.`
+      await expect(sheet(page).locator('.offri-esito')).toHaveText(text)
+      await expect(notice(page).locator('.notification-text')).toHaveText(text)
+      await expect(page.getByText('Error sending bid')).toHaveCount(0)
+      await expect(offerButton(page)).toHaveText('OFFRI ORA')
     })
-    const label = await pick(page, 1)
-    await dialog(page).locator('.dialog-button').last().click()
-    const text = `La tua offerta di ${label.split(' · ')[0]} risulta registrata.`
-    await expect(sheet(page).locator('.offri-esito')).toHaveText(text)
-    await expect(notice(page).locator('.notification-text')).toHaveText(text)
-    await expect(page.getByText('Error sending bid')).toHaveCount(0)
-    await expect(offerButton(page)).toHaveText('OFFRI ORA')
-  })
 
   test('no answer at all: the button waits at most the time limit, then says what the house holds', async ({
     page,
