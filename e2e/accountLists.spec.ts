@@ -120,3 +120,66 @@ test('an empty list is still the empty card', async ({ page }) => {
     await expect(current(page).locator('.load-failed')).toHaveCount(0)
   }
 })
+
+test('a thousand favourites or bids open at once: rows are built as the list scrolls, the document stays bounded', async ({
+  page,
+}) => {
+  const N = 1000
+  const favourites = Array.from({ length: N }, (_, i) => ({
+    asta: 1303 + (i % 5),
+    astaNumero: String(10 + (i % 5)),
+    astaTitolo: `<b>Asta ${10 + (i % 5)}</b>`,
+    idGestionale: 900000 + i,
+    lottoNumero: String(i + 1),
+    lottoTitolo: `<i>Lotto</i> &amp; ${i + 1}`,
+    lottoStimaMin: 100,
+    lottoStimaMax: 200,
+  }))
+  const bids = Array.from({ length: N }, (_, i) => ({
+    id: i + 1,
+    importo: 1000 + i,
+    asta: { id: 1303 + (i % 5), titolo: `<b>Asta ${i % 5}</b>`, tipologia: 'STANDARD' },
+    lotto: { idGestionale: 900000 + i, numero: i + 1, titolo: `<i>Offerta</i> ${i + 1}` },
+  }))
+  await page.goto('/')
+  await signInFromMenu(page)
+  await page.route(/\/lottiPreferiti\/view/, (r) =>
+    r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: favourites }),
+    }),
+  )
+  await page.route(/\/offerte\/user\/[^/]+\/view/, (r) =>
+    r.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, data: bids }),
+    }),
+  )
+  for (const [title, rows, last] of [
+    ['PREFERITI', '.preferiti-lotti li', 'Lotto & 1000'],
+    ['OFFERTE', '.offerte-lotti li', 'Offerta 1000'],
+  ]) {
+    await openFromMenu(page, title)
+    const list = current(page)
+    await expect(list.locator(rows).first()).toBeVisible()
+    const bound = async () => list.locator(rows).count()
+    expect(await bound()).toBeLessThan(120)
+    // down to the end in steps, as a thumb would, then straight back to the top
+    const content = list.locator('.page-content')
+    for (let step = 0; step < 400; step++) {
+      const done = await content.evaluate((el) => {
+        el.scrollTop += el.clientHeight
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      })
+      if (done && (await list.getByText(last, { exact: true }).count()) > 0) break
+      await page.waitForTimeout(30)
+    }
+    await expect(list.getByText(last, { exact: true })).toBeVisible()
+    expect(await bound()).toBeLessThan(120)
+    await content.evaluate((el) => (el.scrollTop = 0))
+    await expect(list.locator(rows).first()).toBeVisible()
+    expect(await bound()).toBeLessThan(120)
+  }
+})

@@ -38,29 +38,41 @@ function plainTitles(list: unknown): unknown[] | undefined {
       (list as undefined)
 }
 
+/**
+ * `key` of `target`, worked out on its first reading and kept: the titles' HTML is parsed only for
+ * the rows and groups the screen builds, not for a thousand favourites at once.
+ */
+function lazily<T extends object>(target: T, key: string, work: () => unknown): T {
+  let value: unknown
+  let done = false
+  return Object.defineProperty(target, key, {
+    enumerable: true,
+    configurable: true,
+    get: () => (done ? value : ((done = true), (value = work()))),
+  })
+}
+
 /** The display groups of the grouped favourites, in the map's order. */
 export function displayGroups(grouped: Map<string, PreferitoRaggruppato[]>): GruppoPreferiti[] {
   return [...grouped.values()]
     .filter((entries) => entries.length > 0)
     .map((entries) => {
       const first = entries[0]
-      return {
+      const group = {
         numero: first.astaNumero,
         tipo: first.astaTipo,
-        titolo: stripHtml(first.astaTitolo),
-        traduzioni: plainTitles(first.astaTraduzioni),
         idAsta: first.idAsta,
         _id: first.idAsta,
         tipologia: first.astaTipo,
-        lotti: entries.map(({ lottoTitolo, lottoImageUrl, lottoNumero, ...rest }) => ({
-          ...rest,
-          titolo: stripHtml(lottoTitolo),
+        lotti: entries.map(({ lottoTitolo, lottoImageUrl, lottoNumero, ...rest }) => {
+          const lotto = { ...rest, immagine: lottoImageUrl, numero: lottoNumero }
+          lazily(lotto, 'titolo', () => stripHtml(lottoTitolo))
           // the lot's translations, when the house sends them
-          traduzioni: plainTitles(rest.lottoTraduzioni),
-          immagine: lottoImageUrl,
-          numero: lottoNumero,
-        })),
+          return lazily(lotto, 'traduzioni', () => plainTitles(rest.lottoTraduzioni))
+        }),
       }
+      lazily(group, 'titolo', () => stripHtml(first.astaTitolo))
+      return lazily(group, 'traduzioni', () => plainTitles(first.astaTraduzioni)) as GruppoPreferiti
     })
 }
 

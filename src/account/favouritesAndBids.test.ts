@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { setLogSink } from '../core/log'
 import { createOfferteList, createPreferiti, type Preferiti } from './userLists'
 import { readOfferte, readPreferiti } from './userRecords'
@@ -219,6 +219,24 @@ describe('grouping of favourites', () => {
 })
 
 describe('display groups of favourites', () => {
+  test('no title is parsed until its row or group is read, and each once', () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    const entries = Array.from({ length: 1000 }, (_, i) => ({
+      ...fav(i, String(i), i),
+      lottoTitolo: `<b>lot ${i}</b>`,
+      astaTitolo: `<i>Asta ${i}</i>`,
+    }))
+    const groups = displayGroups(groupPreferiti(entries))
+    expect(parse).not.toHaveBeenCalled()
+    expect([groups[3].lotti[0].titolo, groups[3].titolo, groups[3].lotti[0].titolo]).toEqual([
+      'lot 3',
+      'Asta 3',
+      'lot 3',
+    ])
+    expect(parse).toHaveBeenCalledTimes(2)
+    parse.mockRestore()
+  })
+
   test.each([
     [
       [{ language: 'en', titolo: '<i>Paintings</i> &amp; drawings' }],

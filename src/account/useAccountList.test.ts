@@ -1,7 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { ApiError } from '../core/errors'
-import { LIST_SLICE, useAccountList } from './useAccountList'
+import { useAccountList } from './useAccountList'
+import { LIST_BLOCK } from './listWindow'
 
 interface Group {
   name: string
@@ -15,12 +16,12 @@ const settle = async () => {
 
 function list(load: () => Promise<Group[]>, user = shallowRef<{ id?: unknown } | null>({ id: 7 })) {
   const askRetry = vi.fn<(message: string, retry: () => void) => void>()
-  const l = useAccountList<Group[], Group>({
+  const l = useAccountList<Group[], Group, number>({
     context: 'test',
     load,
     group: (r) => r,
     rowsOf: (g) => g.rows,
-    withRows: (g, rows) => ({ ...g, rows: rows as number[] }),
+    groupKey: (g) => g.name,
     user,
     askRetry,
   })
@@ -89,19 +90,31 @@ describe('useAccountList', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
-  test('a long list is shown a slice at a time, across groups', async () => {
+  test('a long list comes in blocks of titles and rows, every row once and in order, across groups', async () => {
     const { l } = list(async () => [
       { name: 'a', rows: rows(30) },
       { name: 'b', rows: rows(19970, 30) },
     ])
     await settle()
-    const shown = () => l.groups.value.reduce((n, g) => n + g.rows.length, 0)
-    expect(shown()).toBe(LIST_SLICE)
-    expect(l.groups.value[0].rows).toHaveLength(30)
-    l.showMore()
-    expect(shown()).toBe(2 * LIST_SLICE)
-    while (l.hasMore.value) l.showMore()
-    expect(shown()).toBe(20000)
+    const blocks = l.blocks.value
+    expect(blocks.every((b) => b.items <= LIST_BLOCK)).toBe(true)
+    expect(blocks.reduce((n, b) => n + b.items, 0)).toBe(20002)
+    const shown = blocks.flatMap((b) => b.segments.flatMap((s) => (s.kind === 'rows' ? s.rows : [])))
+    expect(shown).toEqual(rows(20000))
+    // the first group's rows go on into the second block, where the second group's title follows them
+    expect(
+      blocks[1].segments.map((s) => (s.kind === 'title' ? `title ${s.group.name}` : `${s.rows.length} rows`)),
+    ).toEqual(['11 rows', 'title b', '8 rows'])
+    // a run cut between blocks is one list on screen: no margin where it goes on
+    const runs = (i: number) =>
+      blocks[i].segments.flatMap((s) => (s.kind === 'rows' ? [[s.continued, s.continues]] : []))
+    expect([runs(0), runs(1)]).toEqual([
+      [[false, true]],
+      [
+        [true, false],
+        [false, true],
+      ],
+    ])
   })
 })
 

@@ -1,35 +1,31 @@
 // The list behind the favourites and bids screens: one load per visit, a failure told apart from an
-// empty list, nothing of a user once signed out, long lists shown a slice at a time, and a lot that
-// opens or says why it could not.
+// empty list, nothing of a user once signed out, the rows in blocks for the screen's window, and a lot
+// that opens or says why it could not.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
-
-/** Rows rendered at first, and added each time the user scrolls to the end. */
-export const LIST_SLICE = 50
+import { listBlocks } from './listWindow'
 
 export type ListState = 'loading' | 'ready' | 'failed' | 'signedOut'
 
-export interface AccountListOptions<R, G> {
+export interface AccountListOptions<R, G, Row> {
   /** Log context of a failed load. */
   context: string
   load: () => Promise<R>
   group: (result: R) => G[]
-  rowsOf: (group: G) => readonly unknown[]
-  withRows: (group: G, rows: unknown[]) => G
+  rowsOf: (group: G) => readonly Row[]
+  /** A group's key, unique in the list. */
+  groupKey: (group: G) => string
   /** The signed-in user; the list is the user's, so it goes when the user does. */
   user: Readonly<Ref<{ id?: unknown } | null>>
-  slice?: number
   askRetry?: AskRetry
 }
 
-export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
-  const slice = options.slice ?? LIST_SLICE
+export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>) {
   const ask = options.askRetry ?? kitAskRetry
   const all = shallowRef<G[]>([])
   const state = ref<ListState>('loading')
   const error = shallowRef<unknown>(null)
-  const limit = ref(slice)
   let round = 0
 
   async function load(): Promise<void> {
@@ -54,7 +50,6 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
       reportError(options.context, err)
       return fail(err)
     }
-    limit.value = slice
     state.value = owner === undefined ? 'signedOut' : 'ready'
   }
 
@@ -75,29 +70,10 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
     },
   )
 
-  const rowCount = computed(() => all.value.reduce((n, g) => n + options.rowsOf(g).length, 0))
-
-  /** The groups cut after `limit` rows; the groups already shown stay as they are. */
-  const groups = computed<G[]>(() => {
-    if (rowCount.value <= limit.value) return all.value
-    const out: G[] = []
-    let left = limit.value
-    for (const g of all.value) {
-      if (left <= 0) break
-      const rows = options.rowsOf(g)
-      out.push(rows.length <= left ? g : options.withRows(g, rows.slice(0, left)))
-      left -= rows.length
-    }
-    return out
-  })
-
-  const hasMore = computed(() => rowCount.value > limit.value)
+  /** Each group's title and rows, in blocks the screen builds as they come near the view. */
+  const blocks = computed(() => listBlocks(all.value, options.rowsOf, options.groupKey))
   const failure = computed(() => (state.value === 'failed' ? userMessage(error.value) : null))
   const isEmpty = computed(() => state.value === 'ready' && all.value.length === 0)
-
-  function showMore(): void {
-    if (hasMore.value) limit.value += slice
-  }
 
   const opening = ref(false)
 
@@ -120,5 +96,5 @@ export function useAccountList<R, G>(options: AccountListOptions<R, G>) {
   if (options.user.value?.id === undefined || options.user.value?.id === null) state.value = 'signedOut'
   else void load()
 
-  return { groups, state, failure, isEmpty, hasMore, showMore, retry: load, openLot, opening }
+  return { groups: all, blocks, state, failure, isEmpty, retry: load, openLot, opening }
 }
