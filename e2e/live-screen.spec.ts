@@ -228,10 +228,10 @@ test.describe('live screen', () => {
     ])
   })
 
-  test('a live access check answered 500 is no "no": the button locked as ACCESSO NON VERIFICATO; Riprova answered yes gives OFFRI at once', async ({
+  test('a live access check answered 500 is no "no": the button locked as ACCESSO NON VERIFICATO, a way to ask again beside it; Riprova answered yes gives OFFRI at once', async ({
     page,
   }) => {
-    let failures = 1
+    let failures = 2
     await page.route('**/checkAbilitazioneLive/**', (route) =>
       failures-- > 0 ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
     )
@@ -248,10 +248,21 @@ test.describe('live screen', () => {
     await openLive(page)
     const dialog = page.locator('.dialog.modal-in')
     await expect(dialog).toContainText("Impossibile verificare l'accesso all'asta live.")
-    const button = live(page).locator('.offri-btn').getByRole('button')
+    const button = live(page)
+      .locator('.offri-btn')
+      .getByRole('button', { name: /ACCESSO|OFFRI|NON/ })
     await expect(button).toHaveText('ACCESSO NON VERIFICATO')
     await expect(button).toHaveClass(/\bdisabled\b/)
     await expect(live(page).locator('.offri-btn')).not.toContainText('NON AUTORIZZATO')
+
+    // the dialog closed, the screen keeps the way to ask again; the second try fails too
+    await dialog.getByRole('button', { name: 'Annulla' }).click()
+    await expect(dialog).toHaveCount(0)
+    const line = live(page).locator('.offri-btn-check')
+    await expect(line).toContainText("Impossibile verificare l'accesso all'asta live.")
+    await line.getByText('Riprova').click()
+    await expect(dialog).toContainText("Impossibile verificare l'accesso all'asta live.")
+    await expect(button).toHaveText('ACCESSO NON VERIFICATO')
 
     const { status } = await control<{ status: { rilancio: number } }>('GET', '/live')
     await dialog.getByRole('button', { name: 'Riprova' }).click()
@@ -259,6 +270,7 @@ test.describe('live screen', () => {
       `OFFRI ${String(status.rilancio).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`,
     )
     await expect(button).not.toHaveClass(/\bdisabled\b/)
+    await expect(line).toHaveCount(0)
   })
 
   test('video: the library arriving late; one session per video record; a stream with video', async ({

@@ -313,19 +313,20 @@ describe('sign-out and deletion', () => {
 
   test('a failed live check is kept apart from the flag: set by the guard, gone with its next answer, a sign-out or another sign-in', async () => {
     const { session } = setup()
-    session.setLiveCheckFailed()
-    expect(session.liveCheckFailed.value).toBe(false)
+    const retry = () => {}
+    session.setLiveCheckFailed(retry)
+    expect(session.liveCheckRetry.value).toBe(null)
     await signIn(session)
     const flag = session.user.value?.accesso_asta_live
-    session.setLiveCheckFailed()
-    expect([session.liveCheckFailed.value, session.user.value?.accesso_asta_live]).toEqual([true, flag])
+    session.setLiveCheckFailed(retry)
+    expect([session.liveCheckRetry.value, session.user.value?.accesso_asta_live]).toEqual([retry, flag])
     session.setUserLiveAbilitato(1)
-    expect([session.liveCheckFailed.value, session.user.value?.accesso_asta_live]).toEqual([false, 1])
-    session.setLiveCheckFailed()
+    expect([session.liveCheckRetry.value, session.user.value?.accesso_asta_live]).toEqual([null, 1])
+    session.setLiveCheckFailed(retry)
     session.logOut()
-    expect(session.liveCheckFailed.value).toBe(false)
+    expect(session.liveCheckRetry.value).toBe(null)
     await signIn(session)
-    expect(session.liveCheckFailed.value).toBe(false)
+    expect(session.liveCheckRetry.value).toBe(null)
   })
 })
 

@@ -53,8 +53,8 @@ export class UserSession {
   readonly isLogged: ComputedRef<boolean> = computed(
     () => this.user.value !== null && !this.#registering.value,
   )
-  /** The live guard's last check failed for the user signed in (set and cleared by the guard). */
-  readonly liveCheckFailed: ShallowRef<boolean> = shallowRef(false)
+  /** While the live guard's last check failed for the user signed in: how to ask it again (else null). */
+  readonly liveCheckRetry: ShallowRef<(() => void) | null> = shallowRef(null)
   /** The record while signed in, else null. */
   readonly signedInUser: ComputedRef<Utente | null> = computed(() =>
     this.isLogged.value ? this.user.value : null,
@@ -127,7 +127,7 @@ export class UserSession {
       this.#registering.value = true
       try {
         this.user.value = body
-        this.liveCheckFailed.value = false
+        this.liveCheckRetry.value = null
         await this.devices.registerDevice(body.id)
       } catch (err) {
         this.user.value = null
@@ -155,7 +155,7 @@ export class UserSession {
    *  next person at the phone is not one tap away from the previous user's account. */
   logOut(): void {
     this.user.value = null
-    this.liveCheckFailed.value = false
+    this.liveCheckRetry.value = null
     this.password.value = ''
   }
 
@@ -174,13 +174,13 @@ export class UserSession {
     const user = this.user.value
     if (!user) return
     user.accesso_asta_live = value
-    this.liveCheckFailed.value = false
+    this.liveCheckRetry.value = null
     triggerRef(this.user)
   }
 
   /** The live guard's check could not be had: no answer, which is not a "no". Its next answer clears it. */
-  setLiveCheckFailed(): void {
-    if (this.user.value) this.liveCheckFailed.value = true
+  setLiveCheckFailed(retry: () => void): void {
+    if (this.user.value) this.liveCheckRetry.value = retry
   }
 
   /** The user's favourites by auction number, in map order. */

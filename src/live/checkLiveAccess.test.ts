@@ -68,9 +68,13 @@ test.each([
     expect(session.setLiveCheckFailed).toHaveBeenCalledOnce()
     expect(asked).toHaveLength(1)
     expect(asked[0]).toMatch(/accesso all'asta live/)
+    // the screen's own Riprova asks again as the dialog's does
+    const screenRetry = session.setLiveCheckFailed.mock.calls[0][0] as () => void
+    screenRetry()
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
     fail = false
-    retries[0]()
+    retries[1]()
     await vi.waitFor(() => expect(session.setUserLiveAbilitato).toHaveBeenCalledWith(1))
-    expect(check).toHaveBeenCalledTimes(2)
+    expect(check).toHaveBeenCalledTimes(3)
   },
 )

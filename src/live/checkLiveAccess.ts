@@ -25,9 +25,10 @@ export function createCheckLiveAccess(
       if (session.user.value === user) session.setUserLiveAbilitato(abilitato ? 1 : 0)
     } catch (err) {
       reportError('checkIfAbilitato', err)
-      if (session.user.value === user) session.setLiveCheckFailed()
+      const again = () => void check()
+      if (session.user.value === user) session.setLiveCheckFailed(again)
       const message = `${catalogueText('avvisi.live_non_verificato')} ${userMessage(err)}`
-      askRetry(message, () => void check())
+      askRetry(message, again)
     }
   }
 
