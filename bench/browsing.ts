@@ -3,6 +3,7 @@
 import type { Browser, Page } from '@playwright/test'
 import { MOBILE, phoneContext, throttle, visits } from './measure'
 import { watchMainThread } from '../e2e/mainThread'
+import { watchGridFrames } from '../e2e/gridFrames'
 
 /** Visible once the home screen shows its first auction card. */
 export const FIRST_CARD = '.view-main .page-current .catalogo-card-list'
@@ -32,8 +33,9 @@ export async function firstCard(browser: Browser, url: string): Promise<Record<s
  * Opens one auction from the home list and scrolls its grid to the end (or for `maxSteps`), a
  * fraction of a screen or a whole one per step: a reading pace builds cells on screen, a fling flies past. Reports script time, the longest task, realtime one-shot reads (sent over the database's
  * WebSocket), the most time-tree watches open at once and those still open at the end (bounded by
- * the cells on screen), how many cells were taken out while on screen (should be 0) and the DOM's size
- * at the end.
+ * the cells on screen), how many cells were taken out while on screen (should be 0), the frames in
+ * which a place on screen showed neither its cell nor a stand-in (should be 0) and the DOM's size at
+ * the end. `pauseMs` between steps: 16 is a fling, a few hundred a flick now and then.
  */
 export async function gridScroll(
   browser: Browser,
@@ -43,7 +45,14 @@ export async function gridScroll(
     throttleNetwork = true,
     screensPerStep = 1,
     maxSteps = 5000,
-  }: { idAsta?: number; throttleNetwork?: boolean; screensPerStep?: number; maxSteps?: number } = {},
+    pauseMs = 16,
+  }: {
+    idAsta?: number
+    throttleNetwork?: boolean
+    screensPerStep?: number
+    maxSteps?: number
+    pauseMs?: number
+  } = {},
 ): Promise<Record<string, number>> {
   const context = await phoneContext(browser)
   try {
@@ -108,10 +117,12 @@ export async function gridScroll(
     const metric = async (name: string) =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === name)?.value ?? 0) * 1000
     const scriptBefore = await metric('ScriptDuration')
+    const frames = await watchGridFrames(page)
     const started = Date.now()
 
     const scroller = page.locator('.view-main .page-current .page-content').first()
-    for (let step = 0; step < maxSteps; step++) {
+    let steps = 0
+    for (; steps < maxSteps; steps++) {
       const done = await scroller.evaluate((el, screens) => {
         el.scrollTop += el.clientHeight * screens
         el.dispatchEvent(new Event('scroll'))
@@ -119,10 +130,11 @@ export async function gridScroll(
         return atEnd && !document.querySelector('.view-main .page-current .lotti-loading')
       }, screensPerStep)
       if (done) break
-      await page.waitForTimeout(16)
+      await page.waitForTimeout(pauseMs)
     }
     const elapsed = Date.now() - started
     const scriptMs = (await metric('ScriptDuration')) - scriptBefore
+    const seen = await frames.read()
     const figures = await page.evaluate(() => {
       const w = window as unknown as { __replaced: number; __longest: number }
       const grid = document.querySelector<HTMLElement>('.view-main .page-current .lotti-grid')
@@ -138,11 +150,16 @@ export async function gridScroll(
       lots: figures.lots,
       scrollMs: elapsed,
       scriptMs: Math.round(scriptMs),
+      // script per screen scrolled: it should not grow with the lots loaded
+      scriptMsPerScreen: Number((scriptMs / Math.max(1, steps * screensPerStep)).toFixed(2)),
       longestTaskMs: Math.round(figures.longest),
       realtimeReads,
       openWatchesPeak: watchPeak,
       openWatchesAtEnd: watched.size,
       cellsReplaced: figures.replaced,
+      frames: seen.frames,
+      blankFrames: seen.blankFrames,
+      longestBlankMs: seen.longestBlankMs,
       domNodes: figures.domNodes,
     }
   } finally {

@@ -29,6 +29,7 @@ const GOALS = {
   tapToPictureMs: 800,
   gridLongestTaskMs: 50,
   gridDomNodes: 1500,
+  gridBlankFrames: 0,
 }
 const PORT = basePorts().web + 8
 // enough rounds of the app and its true floor to show a second mode; the other floors need a median only
@@ -223,6 +224,16 @@ const goals: [string, string, boolean][] = [
       ],
     ]
   }),
+  ...(['gridScroll2000', 'gridScroll2000Timed', 'gridFlick2000'] as const).map(
+    (name): [string, string, boolean] => {
+      const g = fig(name)
+      return [
+        `${name}: frames with a place on screen blank <= ${GOALS.gridBlankFrames}`,
+        g.error ?? `${g.blankFrames} of ${g.frames}`,
+        !g.error && g.blankFrames <= GOALS.gridBlankFrames,
+      ]
+    },
+  ),
   ...(['gridReading', 'gridReadingTimed'] as const).map((name): [string, string, boolean] => {
     const g = fig(name)
     return [

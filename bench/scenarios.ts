@@ -16,6 +16,9 @@ export const scenarios: Record<string, Scenario> = {
     gridScroll(b, u, { idAsta: 1303, throttleNetwork: false, screensPerStep: 0.125, maxSteps: 400 }),
   gridReadingTimed: (b, u) =>
     gridScroll(b, u, { idAsta: 1315, throttleNetwork: false, screensPerStep: 0.125, maxSteps: 400 }),
+  // two screens at a time, every 300 ms (flicks of a thumb): blank frames and script per screen
+  gridFlick2000: (b, u) =>
+    gridScroll(b, u, { idAsta: 1303, throttleNetwork: false, screensPerStep: 2, pauseMs: 300, maxSteps: 60 }),
   tapToLotPicture: tapToFirstPicture,
   liveBid,
 }

@@ -2,6 +2,7 @@
 // external-catalogue mode, and server HTML in titles.
 import { test, expect, control, MEDIA, scrollToEnd, current, loggedRequests } from './fixtures'
 import type { Page } from '@playwright/test'
+import { watchGridFrames } from './gridFrames'
 
 /** The house's web site (pictures and auction pages). */
 
@@ -253,6 +254,53 @@ test.describe('auction screen', () => {
     await placeholder.click()
     await page.waitForTimeout(300)
     await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  })
+
+  test('flicked every 200-450 ms, each place on screen shows its cell or a stand-in; once the view rests its cells are built', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await openCatalogue(page, 1303)
+    await expect(cells(page).first()).toBeVisible()
+    const area = current(page).locator('.page-content.catalogo-detail')
+    const frames = await watchGridFrames(page)
+    // jumps of one to three screens, each followed by a pause of its own length
+    for (const [screens, pause] of [
+      [2, 200],
+      [3, 450],
+      [1, 250],
+      [3, 300],
+      [2, 400],
+      [3, 200],
+      [1, 350],
+      [2, 450],
+      [3, 250],
+      [2, 300],
+      [-3, 200],
+      [-2, 400],
+      [3, 300],
+      [2, 200],
+    ]) {
+      await area.evaluate((el, n) => (el.scrollTop += el.clientHeight * n), screens)
+      await page.waitForTimeout(pause)
+    }
+    const seen = await frames.read()
+    expect(seen.frames).toBeGreaterThan(20)
+    expect(seen.blanks).toEqual([])
+    expect(seen.blankFrames).toBe(0)
+    // at rest, the stand-ins on screen give way to their cells
+    const placesInView = () =>
+      area.evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        return [...el.querySelectorAll('.lotti-grid-place:not([hidden])')].filter((p) => {
+          const r = p.getBoundingClientRect()
+          return r.bottom > view.top && r.top < view.bottom
+        }).length
+      })
+    await expect.poll(placesInView).toBe(0)
+    const shown = current(page).locator('.lotti-grid-cell')
+    await expect(shown.first()).toBeVisible()
+    await expect(shown.first().locator('.lotto-list-item-number')).toHaveText(/^LOTTO \d+/)
   })
 
   test('a lot opens the lot sheet', async ({ page }) => {

@@ -466,7 +466,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     }
   })
 
-  test('while the view flies past, blocks are only laid out, and their cells mount once it slows down', async () => {
+  test('while the view flies past, the blocks it crosses stay spaces; once it slows down the block where it stopped comes in, its stand-ins first, then its cells', async () => {
     const frames: (() => void)[] = []
     const runFrames = async (n: number) => {
       for (let i = 0; i < n; i++) {
@@ -479,6 +479,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     const { w } = world(TOTAL, gridView)
     const screen = w.mount(CatalogoDetail, { props: { catalogo }, attachTo: document.body })
     await settle()
+    await runFrames(2)
     const area = screen.get('.page-content').element as HTMLElement
     const grid = screen.get('.lotti-grid').element as HTMLElement
     const scrollTo = (top: number) => {
@@ -486,24 +487,35 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
       grid.getBoundingClientRect = () => ({ top: -top }) as DOMRect
       area.dispatchEvent(new Event('scroll'))
     }
+    const pages = () => screen.findAll('.lotti-grid-page').map((b) => b.attributes('data-from'))
+    const spaces = () => screen.findAll('.lotti-grid-spacer').map((b) => b.attributes('data-from'))
+    expect(pages()).toEqual(['0'])
     // a fling: a screen every frame from the top, down past the first block
     scrollTo(0)
+    const mountedBefore = spy.cellMounts
     for (const top of [800, 1600, 2500]) {
       now += 16
       scrollTo(top)
       await runFrames(1)
     }
-    const mountedBefore = spy.cellMounts
     now += 16
     await runFrames(6)
-    expect(screen.findAll('.lotti-grid-page').map((b) => b.attributes('data-from'))).toEqual(['24'])
+    expect(spaces()).toContain('24')
     expect(spy.cellMounts).toBe(mountedBefore)
-    // it has stopped: the cells where it stopped are built
+    // it has stopped: the block where it stopped comes in with a stand-in in each place (number and
+    // picture), and the cells take their places
     now += FLING_SETTLE_MS
+    await runFrames(1)
+    expect(pages()).toContain('24')
+    const standIns = screen.findAll('.lotti-grid-place')
+    expect(standIns.length).toBeGreaterThan(0)
+    expect(standIns[0].get('.lotto-list-item-number').text()).toMatch(/^LOTTO \d+$/)
+    expect(standIns[0].get('img').attributes('src')).toBeTruthy()
     await runFrames(12)
     expect(screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))).toEqual(
       Array.from({ length: 16 }, (_, i) => 24 + i),
     )
+    expect(screen.findAll('.lotti-grid-place')).toHaveLength(0)
     screen.unmount()
   })
 })

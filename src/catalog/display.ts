@@ -27,6 +27,10 @@ export function lotNumberText(numero: unknown): string {
   return clipText(textOf(numero).replace(/^0+/, ''))
 }
 
+/** The number a grid cell (or its stand-in) shows: a placeholder's as the house wrote it. */
+export const cellNumber = (lotto: { numero?: unknown }, placeholder: boolean): string =>
+  placeholder ? textOf(lotto.numero ?? '') : lotNumberText(lotto.numero)
+
 const present = (v: unknown): boolean => textOf(v) !== ''
 const isNoYear = (v: unknown): boolean => !present(v) || textOf(v).trim() === '0'
 

@@ -12,6 +12,7 @@ import {
   watch,
   type InjectionKey,
   type Ref,
+  type ShallowRef,
 } from 'vue'
 import type { Lotto } from '../domain/records'
 import {
@@ -80,13 +81,25 @@ export function useVirtualGrid(opts: {
   watch(opts.lotti, (all) => (blocks.value = cutBlocks(blocks.value, all)), { immediate: true })
 
   const blockAt = computed(() => new Map(blocks.value.map((b) => [b.from, b])))
-  const heights = new Map<number, number>()
-  // bumped when a height or the row height changes: the spaces in the document follow the model
-  const measures = shallowRef(0)
+  // Each block reads its own flags (near, measured height), so a scroll or a measure wakes the blocks
+  // it concerns, not every block of the grid: the work per screen does not grow with the lots loaded.
+  const heights = new Map<number, ShallowRef<number | undefined>>()
+  const heightRef = (from: number) => {
+    let r = heights.get(from)
+    if (!r) heights.set(from, (r = shallowRef<number | undefined>(undefined)))
+    return r
+  }
+  const nearRefs = new Map<number, ShallowRef<boolean>>()
+  const nearRef = (from: number) => {
+    let r = nearRefs.get(from)
+    if (!r) nearRefs.set(from, (r = shallowRef(false)))
+    return r
+  }
+  // bumped when the row height or the columns change: the estimates of the unmeasured blocks follow
+  const estimates = shallowRef(0)
   let rowHeight = FIRST_ROW_HEIGHT
   let gap = DEFAULT_GAP
-  const near = shallowRef<{ first: number; last: number } | null>(null)
-  const nearFrom = shallowRef(new Set<number>())
+  let nearFrom = new Set<number>()
 
   const shownIn = (b: GridBlock) => {
     const m = opts.matches.value
@@ -95,13 +108,17 @@ export function useVirtualGrid(opts: {
     for (let i = 0; i < b.lotti.length; i++) if (m.has(b.from + i)) n++
     return n
   }
+  const estimateOf = (b: GridBlock) =>
+    estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap)
   const heightOf = (from: number) => {
-    void measures.value
-    const known = heights.get(from)
+    const known = heightRef(from).value
     if (known !== undefined) return known
+    void estimates.value
     const b = blockAt.value.get(from)
-    return b ? estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap) : 0
+    return b ? estimateOf(b) : 0
   }
+  /** The heights the blocks stand in with, outside any component (untracked). */
+  const modelHeight = (b: GridBlock) => heights.get(b.from)?.value ?? estimateOf(b)
 
   function update(): void {
     const area = opts.area()
@@ -117,21 +134,36 @@ export function useVirtualGrid(opts: {
       const h = el.getBoundingClientRect().height
       if (h > 0) laidOut.set(Number(el.dataset.from), h)
     }
-    const range = blocksMeeting(
-      blocks.value.map((b) => laidOut.get(b.from) ?? heightOf(b.from)),
-      gap,
-      -offset - margin,
-      -offset + viewHeight + margin,
-    )
-    const was = near.value
-    if (was?.first === range?.first && was?.last === range?.last) return
-    near.value = range
-    nearFrom.value = new Set(range ? blocks.value.slice(range.first, range.last + 1).map((b) => b.from) : [])
+    const all = blocks.value
+    const heightsNow = all.map((b) => laidOut.get(b.from) ?? modelHeight(b))
+    const range = blocksMeeting(heightsNow, gap, -offset - margin, -offset + viewHeight + margin)
+    const next = new Set(range ? all.slice(range.first, range.last + 1).map((b) => b.from) : [])
+    for (const from of nearFrom) if (!next.has(from)) nearRef(from).value = false
+    // one block comes in a frame (those in view first, then the nearest): a view that lands far away
+    // builds its stand-ins over a few frames, the spaces drawing the cells' shapes meanwhile
+    const coming = all.filter((b) => next.has(b.from) && !nearFrom.has(b.from))
+    if (coming.length > 1) {
+      const seen = blocksMeeting(heightsNow, gap, -offset, -offset + viewHeight)
+      const mid = seen ? seen.first : (range?.first ?? 0)
+      const index = new Map(all.map((b, i) => [b.from, i]))
+      coming.sort((a, b) => Math.abs(index.get(a.from)! - mid) - Math.abs(index.get(b.from)! - mid))
+      for (const b of coming.slice(1)) next.delete(b.from)
+    }
+    for (const b of coming.slice(0, 1)) nearRef(b.from).value = true
+    nearFrom = next
+    if (coming.length > 1) schedule()
   }
 
   let asked = false
+  // while the view flies past, the blocks it crosses stay spaces drawn with their cells' shapes: no
+  // work for a frame the user cannot read; once it slows down the blocks where it is come in
+  const fling = createFlingWatch()
   const runUpdate = () => {
     if (!asked) return
+    if (fling.flinging(view.now())) {
+      view.frame(runUpdate)
+      return
+    }
     asked = false
     update()
   }
@@ -143,15 +175,14 @@ export function useVirtualGrid(opts: {
   watch(blocks, schedule)
   watch(opts.matches, () => {
     // blocks out of the document were measured with the other filter: they stand in by estimate now
-    for (const from of [...heights.keys()]) if (!nearFrom.value.has(from)) heights.delete(from)
-    measures.value++
+    for (const [from, h] of heights) if (!nearFrom.has(from)) h.value = undefined
+    estimates.value++
     schedule()
   })
 
   // the one queue of slices: a frame's worth of cells at a time; none while the view flies past (the
-  // cells near where it stops are mounted once it slows down)
+  // cells near where it stops are mounted once it slows down, their stand-ins showing meanwhile)
   const queue: SliceTask[] = []
-  const fling = createFlingWatch()
   let pumping = false
   function pump(): void {
     if (!queue.length) {
@@ -188,21 +219,26 @@ export function useVirtualGrid(opts: {
   }
 
   const windowApi: GridWindow = {
-    isNear: (from) => nearFrom.value.has(from),
+    isNear: (from) => nearRef(from).value,
     heightOf,
     measured(from, height) {
-      if (!(height > 0) || heights.get(from) === height) return
-      heights.set(from, height)
-      measures.value++
+      const known = heightRef(from)
+      if (!(height > 0) || known.value === height) return
+      known.value = height
       const b = blockAt.value.get(from)
       if (b && !opts.matches.value) {
         const rows = Math.ceil(b.lotti.length / columnsAt(window.innerWidth))
-        if (rows > 1) rowHeight = (height - (rows - 1) * gap) / rows
+        const row = rows > 1 ? (height - (rows - 1) * gap) / rows : rowHeight
+        // a pixel's difference between blocks is not worth waking every estimate
+        if (Math.abs(row - rowHeight) >= 1) {
+          rowHeight = row
+          estimates.value++
+        }
       }
       schedule()
     },
     rowHeight: () => {
-      void measures.value
+      void estimates.value
       return rowHeight
     },
     step: () => 1,
@@ -225,17 +261,22 @@ export function useVirtualGrid(opts: {
     if (area) fling.scrolled(area.scrollTop, area.clientHeight || window.innerHeight, view.now())
     schedule()
   }
+  // the columns may have changed: the estimates follow
+  const onResize = () => {
+    estimates.value++
+    schedule()
+  }
   onMounted(() => {
     area = opts.area()
     area?.addEventListener('scroll', onScroll, { passive: true })
-    window.addEventListener('resize', schedule)
+    window.addEventListener('resize', onResize)
     const g = opts.grid()
     if (g) gap = Number.parseFloat(getComputedStyle(g).getPropertyValue('--f7-grid-gap')) || DEFAULT_GAP
     schedule()
   })
   onBeforeUnmount(() => {
     area?.removeEventListener('scroll', onScroll)
-    window.removeEventListener('resize', schedule)
+    window.removeEventListener('resize', onResize)
     queue.length = 0
   })
 

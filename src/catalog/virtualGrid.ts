@@ -63,8 +63,8 @@ export function blocksMeeting(
 
 /** Scrolled this fast (view heights a second), a cell crosses the view in a frame or two. */
 export const FLING_VIEWS_PER_SECOND = 4
-/** How long after the last fast scroll the grid goes on mounting. */
-export const FLING_SETTLE_MS = 150
+/** How long after the last fast scroll the grid waits before it builds cells (their stand-ins show meanwhile). */
+export const FLING_SETTLE_MS = 60
 
 /**
  * Tells a fling from a scroll: while the view moves faster than FLING_VIEWS_PER_SECOND, cells that
