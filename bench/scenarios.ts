@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test'
 import { firstCard, gridScroll } from './browsing'
 import { tapToFirstPicture } from './lotSheet'
 import { liveBid } from './liveBid'
+import { accountList1000 } from './accountLists'
 
 export type Scenario = (browser: Browser, url: string) => Promise<Record<string, number>>
 
@@ -21,4 +22,5 @@ export const scenarios: Record<string, Scenario> = {
     gridScroll(b, u, { idAsta: 1303, throttleNetwork: false, screensPerStep: 2, pauseMs: 300, maxSteps: 60 }),
   tapToLotPicture: tapToFirstPicture,
   liveBid,
+  accountList1000,
 }
