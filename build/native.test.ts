@@ -170,3 +170,37 @@ describe('store requirements', () => {
     for (const p of asked) expect(readme, p).toContain(`\`${p}\``)
   })
 })
+
+describe('links into the app', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml')
+  const host = JSON.parse(read('settings/demo.json')).APP_LINK_HOST as string
+  const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+    attrs: m[1],
+    body: m[2],
+  }))
+  const viewing = filters.filter((f) => f.body.includes('android.intent.action.VIEW'))
+
+  test('Android opens dorvane://asta/... and, verified, the house host of the settings under /asta/', () => {
+    expect(viewing).toHaveLength(2)
+    for (const f of viewing)
+      for (const c of ['DEFAULT', 'BROWSABLE']) expect(f.body).toContain(`android.intent.category.${c}`)
+    expect(viewing[0].body).toMatch(/<data android:scheme="dorvane" android:host="asta" \/>/)
+    expect(viewing[1].attrs).toContain('android:autoVerify="true"')
+    expect(viewing[1].body).toMatch(
+      new RegExp(
+        `<data android:scheme="https" android:host="${host.replace(/\./g, '\\.')}" android:pathPrefix="/asta/" />`,
+      ),
+    )
+  })
+
+  test('iOS has the house host as an associated domain and the dorvane scheme', () => {
+    expect(read('ios/App/App/Info.plist')).toMatch(
+      /<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>dorvane<\/string>\s*<\/array>/,
+    )
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      new RegExp(
+        `<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host}</string>`,
+      ),
+    )
+  })
+})

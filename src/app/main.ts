@@ -24,7 +24,10 @@ import { phoneStorage } from '../account/storage'
 import { RealtimeDb, RealtimeDbKey } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { apiPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
-import { setupPush } from '../core/push'
+import { setupPush, type PushSetup } from '../core/push'
+import { linkOfNotice, parseAppLink } from '../core/appLinks'
+import { createLinkOpener, openSaleOrLot } from './openLink'
+import { listenAppLinks } from './links'
 import { applyStartStyles } from './startStyles'
 import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
 import { prefetchSchedaLotto } from '../lot/prefetch'
@@ -35,9 +38,6 @@ import { UserBidLotsKey } from '../core/userBids'
 import { UserBidsIndex } from '../account/UserBidsIndex'
 import { localNotifications, Reminders, RemindersKey, type Reminder } from '../core/reminders'
 import { followReminderLots } from '../realtime/reminderLots'
-import { navigate } from '../core/navigation'
-import { catalogoPath, lottoPath } from '../core/paths'
-import { openLotSheet } from '../account/lotSheet'
 import { afterFirstScreen, nextTask } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
 
@@ -54,15 +54,16 @@ const api = new Api(http, config, listingUrl)
 // 3. realtime database client (the SDK itself loads on first use)
 const realtimeDb = new RealtimeDb(config)
 
+// push notices: set up once the kit is ready; they ask for the permission only with the first reminder
+let push: Promise<PushSetup> | null = null
+const enablePush = () =>
+  void push?.then((p) => p.enable()).catch((err: unknown) => reportError('push permission', err))
+
 // reminders of sales and lots, kept on the phone; the lots' closing instants followed while the app runs
-const reminders = new Reminders(localNotifications, phoneStorage)
+const reminders = new Reminders(localNotifications, phoneStorage, Date.now, enablePush)
 followReminderLots(realtimeDb, reminders)
 /** A tap on a reminder's notification opens its sale or its lot. */
-function openReminder(r: Reminder): void {
-  const catalogo = r.catalogo as Parameters<typeof catalogoPath>[0] & Record<string, unknown>
-  if (r.kind === 'lotto' && r.lotto) openLotSheet(lottoPath(catalogo?._id, r.lotto._id), catalogo, r.lotto)
-  else navigate(catalogoPath(catalogo), { props: { catalogo } })
-}
+const openReminder = (r: Reminder) => openSaleOrLot(r.catalogo, r.kind === 'lotto' ? r.lotto : null)
 
 // 4. user session (restores what the phone keeps), with its favourites and bids on the endpoints the
 // settings choose, and the live services for the guards
@@ -109,8 +110,20 @@ const app = createApp(RootApp, {
   onReady: () => {
     // only the screen shown can be reached, by keyboard and by a screen reader
     installScreenFocus(f7.el as HTMLElement, f7 as unknown as FocusEvents)
-    // push notices set-up (nothing on the web); a refused permission only leaves a log line
-    setupPush(devices).catch((err: unknown) => reportError('push setup', err))
+    // push notices set-up (nothing on the web); a tap on one, and a link that opened the app, open the
+    // sale or the lot they name
+    const houseHost = config.get('APP_LINK_HOST')
+    const openLink = createLinkOpener({ api })
+    push = setupPush(devices, (data) => {
+      const link = linkOfNotice(data, typeof houseHost === 'string' ? houseHost : null)
+      if (link) void openLink(link)
+    })
+    push.catch((err: unknown) => reportError('push setup', err))
+    listenAppLinks((url) => {
+      const link = parseAppLink(url, typeof houseHost === 'string' ? houseHost : null)
+      if (link) void openLink(link)
+      else log('a link the app does not open', url)
+    }).catch((err: unknown) => reportError('app links', err))
     // scheduled again at each start: the web's notifications do not outlive the page
     void reminders.restore(openReminder)
     // the back button's handling and the offline worker (whose install fetches every file of the app,

@@ -56,6 +56,10 @@ export const englishMessages: MessageTable = {
     vincendo: 'You are winning',
     superato_cella: 'Outbid',
   },
+  link: {
+    asta_non_trovata: "The link's sale is not among the coming or past sales.",
+    lotto_non_trovato: "The link's lot was not found.",
+  },
   promemoria: {
     titolo: 'Reminder',
     ricordami: 'Remind me',
@@ -65,6 +69,7 @@ export const englishMessages: MessageTable = {
     impostato_lotto: 'We will remind you 10 minutes before the lot closes.',
     rimosso: 'Reminder removed.',
     negato: 'Notifications are not allowed: turn them on in the settings to get the reminder.',
+    negato_di_nuovo: 'Notifications not allowed.',
     non_disponibile: 'Notifications are not available on this device.',
     asta_inizia: 'The sale starts in 1 hour and 10 minutes',
     lotto_chiude: 'The lot closes in 10 minutes',

@@ -62,6 +62,10 @@ export const baseMessages: { it: MessageTable } = {
       vincendo: 'Stai vincendo',
       superato_cella: 'Superato',
     },
+    link: {
+      asta_non_trovata: "L'asta del collegamento non è tra le aste in programma o passate.",
+      lotto_non_trovato: 'Il lotto del collegamento non è stato trovato.',
+    },
     promemoria: {
       titolo: 'Promemoria',
       ricordami: 'Ricordami',
@@ -71,6 +75,7 @@ export const baseMessages: { it: MessageTable } = {
       impostato_lotto: 'Ti avviseremo 10 minuti prima della chiusura del lotto.',
       rimosso: 'Promemoria rimosso.',
       negato: 'Le notifiche non sono consentite: abilitale nelle impostazioni per ricevere il promemoria.',
+      negato_di_nuovo: 'Notifiche non consentite.',
       non_disponibile: 'Le notifiche non sono disponibili su questo dispositivo.',
       asta_inizia: "L'asta inizia tra 1 ora e 10 minuti",
       lotto_chiude: 'Il lotto chiude tra 10 minuti',

@@ -49,7 +49,8 @@ function setup(state: string, answer?: string, available = true) {
     available: () => available,
     load: async () => ({ plugin: plugin as never }),
   }
-  return { plugin, registry, run: () => setupPush(registry, deps) }
+  const opened: unknown[] = []
+  return { plugin, registry, opened, run: () => setupPush(registry, (d) => opened.push(d), deps) }
 }
 
 const LISTENERS = [
@@ -67,27 +68,54 @@ describe('push notice set-up', () => {
   })
 
   test.each([
-    ['granted', undefined, [...LISTENERS, 'check', 'register']],
-    ['prompt', 'granted', [...LISTENERS, 'check', 'request', 'register']],
-  ])('permission "%s" (answer %s): listeners in order, then registration', async (state, answer, calls) => {
-    const { plugin, run } = setup(state, answer)
-    await run()
-    expect(plugin.calls).toEqual(calls)
-  })
-
-  test.each([
-    ['denied', undefined, [...LISTENERS, 'check']],
-    ['prompt', 'denied', [...LISTENERS, 'check', 'request']],
-    ['prompt-with-rationale', undefined, [...LISTENERS, 'check']],
+    ['granted', [...LISTENERS, 'check', 'register']],
+    ['prompt', [...LISTENERS, 'check']],
+    ['denied', [...LISTENERS, 'check']],
   ])(
-    'permission "%s" (answer %s) ends with "User denied permissions!", silently',
-    async (state, answer, calls) => {
-      const { plugin, run } = setup(state, answer)
-      await expect(run()).rejects.toThrow('User denied permissions!')
+    'at start, permission "%s": listeners in order; registered only if already allowed, nothing asked',
+    async (state, calls) => {
+      const { plugin, run } = setup(state)
+      await run()
       expect(plugin.calls).toEqual(calls)
       expect(created).toHaveLength(0)
     },
   )
+
+  test('asked on the first reminder: the user allows, the device registers, once', async () => {
+    const { plugin, run } = setup('prompt', 'granted')
+    const push = await run()
+    plugin.calls.length = 0
+    await push.enable()
+    await push.enable()
+    expect(plugin.calls).toEqual(['check', 'request', 'register', 'check'])
+  })
+
+  test.each([
+    ['denied', undefined, ['check']],
+    ['prompt', 'denied', ['check', 'request']],
+    ['prompt-with-rationale', undefined, ['check']],
+  ])(
+    'asked with permission "%s" (answer %s): "User denied permissions!", silently, no registration',
+    async (state, answer, calls) => {
+      const { plugin, run } = setup(state, answer)
+      const push = await run()
+      plugin.calls.length = 0
+      await expect(push.enable()).rejects.toThrow('User denied permissions!')
+      expect(plugin.calls).toEqual(calls)
+      expect(created).toHaveLength(0)
+    },
+  )
+
+  test('a tap on a notice hands its data to the opener', async () => {
+    const { plugin, opened, run } = setup('granted')
+    await run()
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { idAsta: '1302' } },
+    })
+    plugin.emit('pushNotificationActionPerformed', {})
+    expect(opened).toEqual([{ idAsta: '1302' }, undefined])
+  })
 
   test('registration events: the token goes to the registry; an error only writes a log line', async () => {
     const lines: unknown[][] = []

@@ -26,16 +26,25 @@ export const capacitorPush: PushDeps = {
 
 const describe = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
 
+export interface PushSetup {
+  /**
+   * Asks for the permission if the user has not answered yet (call it on the user's own request for
+   * something that notifies, never at start), then registers. Rejects with "User denied permissions!"
+   * when it is not granted; the caller only logs that.
+   */
+  enable(): Promise<void>
+}
+
 /**
- * Installs the four listeners one after the other, asks for the permission when the user has not
- * answered yet, then registers. Rejects with "User denied permissions!" when the permission is not
- * granted; the caller only logs that.
+ * Installs the four listeners one after the other (a tap that started the app reaches the last one),
+ * then registers if the permission is already granted; nothing is asked at start.
  */
 export async function setupPush(
   registry: { deviceToken: { value: string } },
+  open: (data: unknown) => void,
   deps: PushDeps = capacitorPush,
-): Promise<void> {
-  if (!deps.available()) return
+): Promise<PushSetup> {
+  if (!deps.available()) return { enable: async () => {} }
   const push = (await deps.load()).plugin
 
   await push.addListener('registration', (token) => {
@@ -56,10 +65,23 @@ export async function setupPush(
   })
   await push.addListener('pushNotificationActionPerformed', (action) => {
     log('Push notification action performed', action?.actionId, action?.inputValue)
+    // the notice names the sale or the lot it is about: a tap opens it
+    open(action?.notification?.data)
   })
 
-  let state = (await push.checkPermissions()).receive
-  if (state === 'prompt') state = (await push.requestPermissions()).receive
-  if (state !== 'granted') throw new Error('User denied permissions!')
-  await push.register()
+  let registered = false
+  const register = async () => {
+    if (registered) return
+    registered = true
+    await push.register()
+  }
+  if ((await push.checkPermissions()).receive === 'granted') await register()
+  return {
+    async enable() {
+      let state = (await push.checkPermissions()).receive
+      if (state === 'prompt') state = (await push.requestPermissions()).receive
+      if (state !== 'granted') throw new Error('User denied permissions!')
+      await register()
+    },
+  }
 }

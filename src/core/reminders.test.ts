@@ -88,6 +88,21 @@ describe('Reminders', () => {
     expect(s.data['dorvane.reminders']).toBeUndefined()
   })
 
+  test('a refusal is explained the first time only, also after a restart; an allowed one lets push register', async () => {
+    const f = fakePort('denied')
+    const s = storage()
+    const allowed: string[] = []
+    const r = new Reminders(f.port, s, () => NOW, () => allowed.push('allowed'))
+    expect(await r.add(lot(NOW + 60_000))).toBe('denied')
+    expect(await r.add(lot(NOW + 60_000))).toBe('denied-again')
+    const again = new Reminders(f.port, s, () => NOW)
+    expect(await again.add(lot(NOW + 60_000))).toBe('denied-again')
+    expect(allowed).toEqual([])
+    const g = new Reminders(fakePort('prompt').port, storage(), () => NOW, () => allowed.push('allowed'))
+    expect(await g.add(lot(NOW + 60_000))).toBe('added')
+    expect(allowed).toEqual(['allowed'])
+  })
+
   test('a time already past is refused without asking', async () => {
     const f = fakePort('prompt')
     const r = new Reminders(f.port, storage(), () => NOW)

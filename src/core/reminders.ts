@@ -56,7 +56,9 @@ export interface ReminderStorage {
 
 const STORE_KEY = 'dorvane.reminders'
 
-export type AddOutcome = 'added' | 'denied' | 'unavailable' | 'past'
+/** `denied` the first time the user refuses (to explain it), `denied-again` after. */
+export type AddOutcome = 'added' | 'denied' | 'denied-again' | 'unavailable' | 'past'
+const REFUSAL_KEY = 'dorvane.notifiche_negate'
 
 const isReminder = (r: unknown): r is Reminder => {
   const x = r as Reminder
@@ -82,6 +84,8 @@ export class Reminders {
     private readonly port: NotificationPort,
     private readonly storage: ReminderStorage,
     private readonly now: () => number = Date.now,
+    /** The user has allowed notifications (push registers then, never at start). */
+    private readonly allowed: () => void = () => {},
   ) {}
 
   has(key: string): boolean {
@@ -128,7 +132,8 @@ export class Reminders {
       }
     }
     if (permission === 'unavailable') return 'unavailable'
-    if (permission !== 'granted') return 'denied'
+    if (permission !== 'granted') return (await this.#refusalKnown()) ? 'denied-again' : 'denied'
+    this.allowed()
     this.list.value = [...this.list.value.filter((x) => x.key !== r.key), r].sort((a, b) => a.at - b.at)
     await this.#save()
     await this.#schedule(r)
@@ -186,6 +191,17 @@ export class Reminders {
       reportError('notification permission', err)
       return 'unavailable'
     }
+  }
+
+  /** Whether the refusal was explained already; from now on it is. */
+  async #refusalKnown(): Promise<boolean> {
+    try {
+      if ((await this.storage.get(REFUSAL_KEY)) === '1') return true
+      await this.storage.set(REFUSAL_KEY, '1')
+    } catch (err) {
+      reportError('notification refusal not kept', err)
+    }
+    return false
   }
 
   async #save(): Promise<void> {

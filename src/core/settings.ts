@@ -26,6 +26,8 @@ export const SETTINGS_KEYS = [
   // pages outside the app, information pages
   'urls_privacy',
   'siteUrlPattern',
+  // the house's host whose /asta/... links open in the app (App Links, Universal Links)
+  'APP_LINK_HOST',
   'lingue',
   'pagine_informative',
   // display rules and switches

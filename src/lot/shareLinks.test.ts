@@ -15,6 +15,23 @@ describe('share addresses', () => {
   const content = shareContent(lot)
   const url = encodeURIComponent(lot.linkLotto)
 
+  test.each([
+    [
+      'with the link host: the app link, which opens the lot in the app',
+      'app.dorvane.example',
+      'https://app.dorvane.example/asta/1303/lotto/50101',
+    ],
+    ["without it: the lot's own address", null, lot.linkLotto],
+    [
+      "with a host but ids that do not read: the lot's own address",
+      'app.dorvane.example',
+      lot.linkLotto,
+      'x',
+    ],
+  ])('%s', (_, host, url, idAsta: unknown = 1303) => {
+    expect(shareContent({ ...lot, idAsta, idGestionale: 50101 }, host).url).toBe(url)
+  })
+
   test('title and description go out as their text', () => {
     expect(content).toEqual({
       url: lot.linkLotto,

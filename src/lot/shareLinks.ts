@@ -2,6 +2,7 @@
 // title and description. Titles and descriptions arrive as HTML; the networks get their text.
 import { stripHtml } from '../catalog/display'
 import type { Lotto } from '../domain/records'
+import { appLinkOf, appLinkUrl } from '../core/appLinks'
 
 export const SHARE_NETWORKS = ['facebook', 'twitter', 'email', 'whatsapp'] as const
 export type ShareNetwork = (typeof SHARE_NETWORKS)[number]
@@ -18,9 +19,18 @@ function plainText(html: unknown): string {
   return stripHtml(html).replace(/\s+/g, ' ').trim()
 }
 
-export function shareContent(lotto: Pick<Lotto, 'linkLotto' | 'titolo' | 'descrizione'>): ShareContent {
+/**
+ * With the house's link host in the settings the lot's address is its app link (it opens the lot in the
+ * app where the app is installed, the house's page elsewhere); without it, the lot's own `linkLotto`.
+ */
+export function shareContent(
+  lotto: Pick<Lotto, 'linkLotto' | 'titolo' | 'descrizione'> & { idAsta?: unknown; idGestionale?: unknown },
+  linkHost: string | null = null,
+): ShareContent {
+  const link = lotto.idGestionale === undefined ? null : appLinkOf(lotto.idAsta, lotto.idGestionale)
+  const appUrl = link && appLinkUrl(link, linkHost)
   return {
-    url: typeof lotto.linkLotto === 'string' ? lotto.linkLotto : '',
+    url: appUrl ?? (typeof lotto.linkLotto === 'string' ? lotto.linkLotto : ''),
     title: plainText(lotto.titolo),
     description: plainText(lotto.descrizione),
   }
