@@ -3,6 +3,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# a skipped install script leaves no Node 24 and no mark of the install: name it rather than fail later
+if [ ! -x node_modules/node/bin/node ] || [ ! -f node_modules/.dorvane-install ]; then
+  echo "The install scripts did not run (npm ci --ignore-scripts, or ignore-scripts in an .npmrc): the project's Node 24 (package node) and the install's own step are missing. Run npm ci without --ignore-scripts." >&2
+  exit 1
+fi
 # npm puts the project's Node 24 (devDependency `node`) first on the path; run through `npm test`.
 node -e 'if (process.versions.node.split(".")[0] !== "24") { console.error(`Node ${process.version} found; run this through npm test (the project runs on Node 24 from its own node package, installed by npm ci)`); process.exit(1) }'
 printf 'Node %s\n' "$(node -v)"
