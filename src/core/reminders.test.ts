@@ -92,13 +92,23 @@ describe('Reminders', () => {
     const f = fakePort('denied')
     const s = storage()
     const allowed: string[] = []
-    const r = new Reminders(f.port, s, () => NOW, () => allowed.push('allowed'))
+    const r = new Reminders(
+      f.port,
+      s,
+      () => NOW,
+      () => allowed.push('allowed'),
+    )
     expect(await r.add(lot(NOW + 60_000))).toBe('denied')
     expect(await r.add(lot(NOW + 60_000))).toBe('denied-again')
     const again = new Reminders(f.port, s, () => NOW)
     expect(await again.add(lot(NOW + 60_000))).toBe('denied-again')
     expect(allowed).toEqual([])
-    const g = new Reminders(fakePort('prompt').port, storage(), () => NOW, () => allowed.push('allowed'))
+    const g = new Reminders(
+      fakePort('prompt').port,
+      storage(),
+      () => NOW,
+      () => allowed.push('allowed'),
+    )
     expect(await g.add(lot(NOW + 60_000))).toBe('added')
     expect(allowed).toEqual(['allowed'])
   })
