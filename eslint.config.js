@@ -102,6 +102,26 @@ export default defineConfig([
       'contracts/error-message-for-log': ['error', { owners: ['src/core/errors.ts'] }],
     },
   },
+  // the browser tests' helpers are the fixtures' (e2e/fixtures.ts), written once
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Program > VariableDeclaration > VariableDeclarator[id.name='current'], Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name='current']",
+          message: 'current(page) comes from ./fixtures',
+        },
+        {
+          selector:
+            "TSInterfaceDeclaration[id.name='LoggedRequest'], TSTypeAliasDeclaration[id.name='LoggedRequest']",
+          message: "the house's request log is read with loggedRequests() of ./fixtures",
+        },
+      ],
+    },
+  },
   // outside the API layer, a failure's kind decides what the user sees, never that an answer was a no
   {
     files: ['src/**/*.{ts,vue}'],

@@ -92,6 +92,12 @@ describe('lint contracts', () => {
       "import { orNo } from '../core/api'\nexport const f = (p: Promise<number>) => orNo(p, 0)",
       'orNo of core/api',
     ],
+    [
+      "a browser test's own current screen",
+      'e2e/x.spec.ts',
+      "import type { Page } from '@playwright/test'\nexport const current = (page: Page) => page.locator('.page-current')",
+      'comes from ./fixtures',
+    ],
   ])('%s fails', async (_what, path, code, message) => {
     const faults = await contractFaults(path, code)
     expect(faults).toEqual([expect.stringContaining(message)])

@@ -1,9 +1,7 @@
 // A bidder who uses the keyboard or a screen reader, or zooms: only the screen shown can be reached,
 // focus follows the screen, the keyboard's place is always drawn, and pinch zoom is allowed.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, current } from './fixtures'
 
 /** Where the focus is: the element's class, and whether it lies in the screen shown (or what covers it). */
 function focusPlace(page: Page) {

@@ -10,9 +10,8 @@ import {
   signIn,
   signInFromMenu,
   openFromMenu,
+  current,
 } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
 
 for (const [entry, rows] of [
   ['PREFERITI', '.preferiti-lotti li'],

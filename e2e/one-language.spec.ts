@@ -1,9 +1,18 @@
 // One language at a time: in English the live screen and the notices are English, except the texts the
 // house keeps the same in both languages; the Italian app keeps its own texts.
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, closeMenu, control, DEMO, signIn, openSignIn, fillSignIn } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import {
+  test,
+  expect,
+  openMenu,
+  closeMenu,
+  control,
+  DEMO,
+  signIn,
+  openSignIn,
+  fillSignIn,
+  current,
+} from './fixtures'
 
 async function english(page: Page) {
   await page.goto('/')

@@ -1,9 +1,8 @@
 // What a screen reader hears without moving, read from Chromium's accessibility tree (the live regions
 // and their texts) and from a record of every text the regions were given.
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, control, DEMO, signIn, signInFromMenu } from './fixtures'
+import { test, expect, openMenu, control, DEMO, signIn, signInFromMenu, current } from './fixtures'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const euro = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`
 
 /** The live regions of the screen shown as the accessibility tree exposes them: their texts, by politeness. */

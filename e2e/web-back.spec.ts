@@ -1,9 +1,6 @@
 // The installed web page's back (the phone's back gesture, the browser's button) stays in the app: one
 // screen back at a time, what is open over a screen closed first, and from home the page is left.
-import type { Page } from '@playwright/test'
-import { test, expect, openMenu, openSignIn } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, openMenu, openSignIn, current } from './fixtures'
 
 test('history back: lot sheet to grid to home, the side menu closed first, then out of the app', async ({
   page,

@@ -1,9 +1,8 @@
 // Words that mean what they say: a lot's calendar entry names its close to come, the time left says days
 // and hours, and a title's code never reaches a calendar entry, a reminder or the screen.
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, current } from './fixtures'
 
-const current = (page: Page) => page.locator('.view-main .page-current')
 const MARKUP = 'Vaso <b>blu</b><script>alert("xss")</script><style>b{color:red}</style>'
 
 async function download(page: Page, click: () => Promise<void>) {
