@@ -37,7 +37,9 @@ export default defineConfig({
       // written by appIcons with exactly the members the installable page needs
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,otf,eot,svg,png,jpg,jpeg,gif,webp}', OPENTOK_FILE],
+        // the fonts in woff2 only: every browser that runs the worker reads it, so the .woff and .ttf copies
+        // beside it would only be downloaded to sit unused
+        globPatterns: ['**/*.{js,css,html,woff2,otf,eot,svg,png,jpg,jpeg,gif,webp}', OPENTOK_FILE],
         globIgnores: ['**/node_modules/**/*', MANIFEST_FILE, LEGACY_FAVICON],
         // every entry carries the MD5 of its content, also the files with a hash in their name
         dontCacheBustURLsMatching: undefined,

@@ -6,7 +6,7 @@ import { decodePng, encodeIco, encodePng, scaleTo, type Picture } from './png.ts
 
 export const ICON_SOURCE = 'src/assets/app-icon.png'
 export const ANDROID_SIZES = [36, 48, 72, 96, 144, 192, 256, 512]
-export const MANIFEST_SIZES = [36, 48, 72, 96, 144, 192, 256]
+export const MANIFEST_SIZES = [36, 48, 72, 96, 144, 192, 256, 512]
 export const APPLE_SIZES = [57, 60, 72, 76, 114, 120, 144, 152, 180, 1024]
 export const FAVICON_SIZES = [16, 32, 48]
 /** Size of the plain and precomposed Apple touch icons. */
@@ -15,21 +15,33 @@ const APPLE_DEFAULT = 192
 export const MANIFEST_FILE = 'manifest.webmanifest'
 export const LEGACY_FAVICON = 'favicon.ico'
 
+/** The icon that fills the system's mask: the picture's emblem sits inside its 80 % safe circle. */
+const MASKABLE_SIZE = 512
+
 export function webManifest(themeColor: string) {
   return {
-    name: 'dorvane',
-    short_name: 'dorvane',
-    description: 'dorvane',
+    id: '/',
+    name: 'Dorvane',
+    short_name: 'Dorvane',
+    description: "Le aste della casa d'aste Dorvane: cataloghi, lotti, offerte e l'asta live.",
     lang: 'it-IT',
     start_url: '/',
     display: 'standalone',
     background_color: themeColor,
     theme_color: themeColor,
-    icons: MANIFEST_SIZES.map((s) => ({
-      src: `icons/android-icon-${s}x${s}.png`,
-      sizes: `${s}x${s}`,
-      type: 'image/png',
-    })),
+    icons: [
+      ...MANIFEST_SIZES.map((s) => ({
+        src: `icons/android-icon-${s}x${s}.png`,
+        sizes: `${s}x${s}`,
+        type: 'image/png',
+      })),
+      {
+        src: `icons/android-icon-${MASKABLE_SIZE}x${MASKABLE_SIZE}.png`,
+        sizes: `${MASKABLE_SIZE}x${MASKABLE_SIZE}`,
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
   }
 }
 

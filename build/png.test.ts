@@ -90,7 +90,7 @@ describe('icons', () => {
     expect(encodeIco([]).length).toBe(6)
   })
 
-  test('the manifest has exactly its members, with the Android icons from 36 to 256', () => {
+  test('the manifest says who the app is, with the Android icons from 36 to 512 and a maskable one', () => {
     const manifest = JSON.parse(files.get('manifest.webmanifest')!.toString())
     expect(manifest).toEqual(webManifest('#6d1a2a'))
     expect(Object.keys(manifest).sort()).toEqual([
@@ -98,6 +98,7 @@ describe('icons', () => {
       'description',
       'display',
       'icons',
+      'id',
       'lang',
       'name',
       'short_name',
@@ -112,7 +113,12 @@ describe('icons', () => {
       '144x144',
       '192x192',
       '256x256',
+      '512x512',
+      '512x512',
     ])
+    expect(manifest.icons.filter((i: { purpose?: string }) => i.purpose === 'maskable')).toHaveLength(1)
+    expect([manifest.name, manifest.short_name, manifest.id]).toEqual(['Dorvane', 'Dorvane', '/'])
+    expect(manifest.description).toContain('Dorvane')
     for (const icon of manifest.icons) expect(files.has(icon.src)).toBe(true)
   })
 })

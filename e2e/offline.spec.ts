@@ -70,9 +70,17 @@ test.describe('offline copy', () => {
   test('the list: every file of the build but the manifest and the legacy favicon, each with the MD5 of its content', () => {
     const list = builtList()
     const notListed = ['manifest.webmanifest', 'favicon.ico', 'service-worker.js']
+    // the fonts' other formats beside their woff2 stay out
+    const otherFontFormats = /\.(woff|ttf)$/
     const expected = filesOf(APP)
-      .filter((f) => !notListed.includes(f))
+      .filter((f) => !notListed.includes(f) && !otherFontFormats.test(f))
       .sort()
+    expect(filesOf(APP).filter((f) => otherFontFormats.test(f)).length).toBeGreaterThan(0)
+    for (const font of filesOf(APP).filter((f) => otherFontFormats.test(f)))
+      expect(
+        expected.some((f) => f.startsWith(font.replace(/-[\w-]{8}\.\w+$/, '')) && f.endsWith('.woff2')),
+        font,
+      ).toBe(true)
     expect(list.map((e) => e.url).sort()).toEqual(expected)
     for (const { url, revision } of list) expect(revision, url).toBe(md5(join(APP, url)))
     const kinds = (re: RegExp) => expected.filter((f) => re.test(f)).length

@@ -28,6 +28,7 @@ import { setupPush, type PushSetup } from '../core/push'
 import { linkOfNotice, parseAppLink } from '../core/appLinks'
 import { createLinkOpener, openSaleOrLot } from './openLink'
 import { listenAppLinks } from './links'
+import { askInstall, startInstallOffer } from '../core/installOffer'
 import { applyStartStyles } from './startStyles'
 import { oncePerScreen, PrefetchScreenKey } from '../core/prefetch'
 import { prefetchSchedaLotto } from '../lot/prefetch'
@@ -58,6 +59,14 @@ const realtimeDb = new RealtimeDb(config)
 let push: Promise<PushSetup> | null = null
 const enablePush = () =>
   void push?.then((p) => p.enable()).catch((err: unknown) => reportError('push permission', err))
+
+// the web page's offer to install itself, held from the browser's first word past the first screen
+const installOffer = startInstallOffer({
+  win: window,
+  // read in turn: a browser that refuses storage throws at the first touch of it
+  storage: { getItem: (k) => localStorage.getItem(k), setItem: (k, v) => localStorage.setItem(k, v) },
+  ask: askInstall,
+})
 
 // reminders of sales and lots, kept on the phone; the lots' closing instants followed while the app runs
 const reminders = new Reminders(localNotifications, phoneStorage, Date.now, enablePush)
@@ -131,6 +140,10 @@ const app = createApp(RootApp, {
     afterFirstScreen(
       () => import('./backButton').then((m) => m.installBackButton()),
       (err) => reportError('backButton', err),
+    )
+    afterFirstScreen(
+      async () => installOffer.firstScreenDone(),
+      (err) => reportError('install offer', err),
     )
     if (import.meta.env.PROD)
       afterFirstScreen(

@@ -56,6 +56,12 @@ export const englishMessages: MessageTable = {
     vincendo: 'You are winning',
     superato_cella: 'Outbid',
   },
+  installa: {
+    titolo: 'Install Dorvane',
+    testo: 'Add Dorvane to your home screen: it opens like an app, even offline.',
+    installa: 'Install',
+    non_ora: 'Not now',
+  },
   link: {
     asta_non_trovata: "The link's sale is not among the coming or past sales.",
     lotto_non_trovato: "The link's lot was not found.",

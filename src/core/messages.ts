@@ -62,6 +62,12 @@ export const baseMessages: { it: MessageTable } = {
       vincendo: 'Stai vincendo',
       superato_cella: 'Superato',
     },
+    installa: {
+      titolo: 'Installa Dorvane',
+      testo: "Aggiungi Dorvane alla schermata Home: si apre come un'app, anche senza rete.",
+      installa: 'Installa',
+      non_ora: 'Non ora',
+    },
     link: {
       asta_non_trovata: "L'asta del collegamento non è tra le aste in programma o passate.",
       lotto_non_trovato: 'Il lotto del collegamento non è stato trovato.',

@@ -2,6 +2,7 @@
 // confirmation, the bid, and what the house holds when its answer says nothing. While a flow is under
 // way the button is locked; the kit's disabled look alone would not stop a tap, so the flow checks
 // for itself.
+import { installMoment } from '../core/installOffer'
 import { computed, shallowRef } from 'vue'
 import { ApiError, userMessage, reportError } from '../core/errors'
 import { TipoOfferta, isFlag, type Lotto } from '../domain/records'
@@ -175,6 +176,8 @@ export function useOffertaButton(
         ? ` ${t('scheda.tua_massima')} ${euro(offerta.importo as number)}`
         : ''
     deps.notice('info', t('avvisi.info'), `${reply.messaggio}${massima}`)
+    // a bid placed is a moment worth offering the installable page
+    installMoment()
     return false
   }
 
