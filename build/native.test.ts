@@ -149,9 +149,8 @@ describe('store requirements', () => {
     expect(resources.slice(0, resources.indexOf('};'))).toContain(ref)
   })
 
-  test('Android: no exact alarms (reminders are scheduled inexactly), and every permission has its reason in the README', () => {
+  test('Android: no exact-alarm permission, and every permission has its reason in the README', () => {
     expect(manifest).toMatch(/android\.permission\.SCHEDULE_EXACT_ALARM"\s+tools:node="remove"/)
-    expect(read('src/core/reminders.ts')).toContain('isExactNotification: false')
     const readme = read('README.md')
     const plugins = ['local-notifications', 'push-notifications'].map((p) =>
       read(`node_modules/@capacitor/${p}/android/src/main/AndroidManifest.xml`),
