@@ -1,9 +1,7 @@
 // Every screen at 320 px, 390 px and in landscape, in Italian and in English: no text overflows its box
 // without an ellipsis, and no control lies under another element.
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, closeMenu, signIn, DEMO } from './fixtures'
-
-const current = (page: Page) => page.locator('.view-main .page-current')
+import { test, expect, openMenu, closeMenu, signIn, DEMO, current } from './fixtures'
 
 /** What a user would trip over on the screen shown: cut texts and covered controls, one line each. */
 function findings(page: Page, screen: string) {
