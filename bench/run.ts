@@ -29,6 +29,7 @@ const GOALS = {
   tapToPictureMs: 800,
   gridLongestTaskMs: 50,
   gridDomNodes: 1500,
+  liveOpenMs: 1000,
   gridBlankFrames: 0,
 }
 const PORT = basePorts().web + 8
@@ -234,6 +235,11 @@ const goals: [string, string, boolean][] = [
       ]
     },
   ),
+  [
+    `live screen, menu tap to OFFRI with its amount <= ${ms(GOALS.liveOpenMs)}`,
+    fig('liveOpen').error ?? `${ms(fig('liveOpen').medianMs)} (worst ${ms(fig('liveOpen').worstMs)})`,
+    !fig('liveOpen').error && fig('liveOpen').medianMs <= GOALS.liveOpenMs,
+  ],
   ...(['gridReading', 'gridReadingTimed'] as const).map((name): [string, string, boolean] => {
     const g = fig(name)
     return [

@@ -4,6 +4,7 @@ import { firstCard, gridScroll } from './browsing'
 import { tapToFirstPicture } from './lotSheet'
 import { liveBid } from './liveBid'
 import { accountList1000 } from './accountLists'
+import { liveOpen } from './liveOpen'
 
 export type Scenario = (browser: Browser, url: string) => Promise<Record<string, number>>
 
@@ -23,4 +24,5 @@ export const scenarios: Record<string, Scenario> = {
   tapToLotPicture: tapToFirstPicture,
   liveBid,
   accountList1000,
+  liveOpen,
 }

@@ -205,7 +205,7 @@ test.describe('live screen', () => {
     await expect(popup).not.toBeVisible()
   })
 
-  test('a user without live access: the check is asked before the screen opens, which opens with NON AUTORIZZATO', async ({
+  test('a user without live access: the check is asked as the screen opens, which then shows NON AUTORIZZATO', async ({
     page,
   }) => {
     await page.goto('/')
@@ -226,6 +226,32 @@ test.describe('live screen', () => {
         status: 200,
       }),
     ])
+  })
+
+  test('the screen opens while the live access check is out: the button locked as VERIFICA ACCESSO, then OFFRI once it says yes', async ({
+    page,
+  }) => {
+    let release!: () => void
+    const held = new Promise<void>((ok) => (release = ok))
+    await page.route('**/checkAbilitazioneLive/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/')
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-login').click()
+    await signIn(page, DEMO.mario)
+    await openLive(page)
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    const button = live(page).locator('.offri-btn').getByRole('button')
+    await expect(button).toHaveText('VERIFICA ACCESSO')
+    await expect(button).toHaveClass(/\bdisabled\b/)
+    // a tap asks nothing while the answer is out
+    await button.click({ force: true })
+    await expect(button).toHaveText('VERIFICA ACCESSO')
+    release()
+    await expect(button).toHaveText(/^OFFRI \d/)
+    await expect(button).not.toHaveClass(/\bdisabled\b/)
   })
 
   test('a live access check answered 500 is no "no": the button locked as ACCESSO NON VERIFICATO, a way to ask again beside it; Riprova answered yes gives OFFRI at once', async ({

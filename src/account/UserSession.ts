@@ -55,6 +55,8 @@ export class UserSession {
   )
   /** While the live guard's last check failed for the user signed in: how to ask it again (else null). */
   readonly liveCheckRetry: ShallowRef<(() => void) | null> = shallowRef(null)
+  /** While the live guard's check is out for the user signed in (the live screen opens beside it). */
+  readonly liveCheckPending: ShallowRef<boolean> = shallowRef(false)
   /** The record while signed in, else null. */
   readonly signedInUser: ComputedRef<Utente | null> = computed(() =>
     this.isLogged.value ? this.user.value : null,
@@ -128,6 +130,7 @@ export class UserSession {
       try {
         this.user.value = body
         this.liveCheckRetry.value = null
+        this.liveCheckPending.value = false
         await this.devices.registerDevice(body.id)
       } catch (err) {
         this.user.value = null
@@ -156,6 +159,7 @@ export class UserSession {
   logOut(): void {
     this.user.value = null
     this.liveCheckRetry.value = null
+    this.liveCheckPending.value = false
     this.password.value = ''
   }
 

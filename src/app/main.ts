@@ -1,5 +1,5 @@
 // Start-up, in the order the app's objects depend on each other.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import { first, second, listingUrl } from 'virtual:dorvane-settings'
 import { SettingsStore } from '../core/settings'
@@ -41,6 +41,7 @@ import { localNotifications, Reminders, RemindersKey, type Reminder } from '../c
 import { followReminderLots } from '../realtime/reminderLots'
 import { afterFirstScreen, nextTask } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
+import { isFlag } from '../domain/records'
 
 // the offline worker's file, at the root of the app's files
 const SERVICE_WORKER = './service-worker.js'
@@ -113,6 +114,7 @@ pinia.use(apiPlugin(api))
 const routes = buildRoutes({
   requireLogin: createRequireLogin(session),
   checkLiveAccess: createCheckLiveAccess(session, () => new AstaLiveService(api)),
+  warmLive: () => realtimeDb.warm(),
 })
 const app = createApp(RootApp, {
   routes,
@@ -150,6 +152,16 @@ const app = createApp(RootApp, {
         () => f7.serviceWorker.register(SERVICE_WORKER),
         (err) => reportError('service worker', err),
       )
+    // a user who may bid live has the database client loaded and connected before the live screen opens
+    afterFirstScreen(
+      () =>
+        watch(
+          () => session.isLogged.value && isFlag(session.user.value?.accesso_asta_live),
+          (mayBidLive) => mayBidLive && realtimeDb.warm(),
+          { immediate: true },
+        ),
+      (err) => reportError('realtime warm-up', err),
+    )
   },
 })
 installErrorReporting(app, window)

@@ -11,7 +11,11 @@ export type Guard = (ctx: Router.RouteCallbackCtx) => void
 export interface RouteGuards {
   requireLogin: Guard
   checkLiveAccess?: Guard
+  /** Readies what the live screen opens with (its database client), beside the access check. */
+  warmLive?: () => void
 }
+
+const liveScreen = () => import('../live/AstaLive.vue')
 
 export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
   return [
@@ -45,8 +49,15 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
     { path: '/valutazione/', asyncComponent: withInputs(() => import('../pages/Valutazione.vue')) },
     {
       path: '/astalive/',
-      ...(guards.checkLiveAccess ? { beforeEnter: guards.checkLiveAccess } : {}),
-      asyncComponent: () => import('../live/AstaLive.vue'),
+      // the screen's files and its database client are asked for while the access check runs, not after
+      beforeEnter: (ctx) => {
+        // a failed fetch is the screen's own to report when the router asks for it
+        liveScreen().catch(() => undefined)
+        guards.warmLive?.()
+        if (guards.checkLiveAccess) guards.checkLiveAccess(ctx)
+        else ctx.resolve()
+      },
+      asyncComponent: liveScreen,
     },
     { path: '/informazioni/', asyncComponent: () => import('../pages/Informazioni.vue') },
     { path: '/lotto/:idAsta/:idLotto/', asyncComponent: () => import('../lot/SchedaLotto.vue') },

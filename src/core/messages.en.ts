@@ -205,6 +205,7 @@ export const englishMessages: MessageTable = {
     ATTESA: 'WAITING FOR DATA',
     rilancio_assente: 'WAITING FOR THE NEXT AMOUNT',
     accesso_non_verificato: 'ACCESS NOT VERIFIED',
+    verifica_accesso: 'CHECKING ACCESS',
     segnaposto: 'NO LOT TO BID ON',
     offerta_non_confermata: 'The sale room has not confirmed the bid: it may not have arrived.',
     // the screen's own texts, the same in both languages (the Italian catalogue holds them too)

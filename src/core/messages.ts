@@ -225,6 +225,7 @@ export const baseMessages: { it: MessageTable } = {
       ATTESA: 'IN ATTESA DI DATI',
       rilancio_assente: 'IN ATTESA DEL RILANCIO',
       accesso_non_verificato: 'ACCESSO NON VERIFICATO',
+      verifica_accesso: 'VERIFICA ACCESSO',
       segnaposto: 'NESSUN LOTTO DA OFFRIRE',
       offerta_non_confermata: "La sala non ha confermato l'offerta: potrebbe non essere arrivata.",
       // the screen's own texts, the same in both languages

@@ -9,6 +9,7 @@ function world(isLogged: boolean, answer: () => Promise<boolean>) {
     user: shallowRef(isLogged ? { id: 7 } : null),
     setUserLiveAbilitato: vi.fn(),
     setLiveCheckFailed: vi.fn(),
+    liveCheckPending: shallowRef(false),
   }
   const check = vi.fn(answer)
   const asked: string[] = []
@@ -36,18 +37,25 @@ test('signed out: the navigation goes on at once, nothing is asked', () => {
 test.each([
   ['allowed', async () => true, 1],
   ['refused', async () => false, 0],
-])('signed in, %s: the flag is stored before the navigation goes on', async (_case, answer, flag) => {
-  const { check, guard, session } = world(true, answer)
-  const order: string[] = []
-  session.setUserLiveAbilitato.mockImplementation((v) => order.push(`flag ${v}`))
-  const resolve = vi.fn(() => order.push('resolve'))
-  const done = guard({ resolve })
-  expect(resolve).not.toHaveBeenCalled()
-  await done
-  expect(check).toHaveBeenCalledWith(7)
-  expect(order).toEqual([`flag ${flag}`, 'resolve'])
-  expect(session.setLiveCheckFailed).not.toHaveBeenCalled()
-})
+])(
+  'signed in, %s: the navigation goes on at once, the check is told pending until its flag is stored',
+  async (_case, answer, flag) => {
+    const { check, guard, session } = world(true, answer)
+    const order: string[] = []
+    session.setUserLiveAbilitato.mockImplementation((v) =>
+      order.push(`flag ${v} pending ${session.liveCheckPending.value}`),
+    )
+    const resolve = vi.fn(() => order.push('resolve'))
+    const done = guard({ resolve })
+    expect(order).toEqual(['resolve'])
+    expect(session.liveCheckPending.value).toBe(true)
+    await done
+    expect(check).toHaveBeenCalledWith(7)
+    expect(order).toEqual(['resolve', `flag ${flag} pending true`])
+    expect(session.liveCheckPending.value).toBe(false)
+    expect(session.setLiveCheckFailed).not.toHaveBeenCalled()
+  },
+)
 
 test.each([
   ['a 500', new ApiError('http', 'status 500', 500)],
@@ -64,6 +72,7 @@ test.each([
     const resolve = vi.fn()
     await guard({ resolve })
     expect(resolve).toHaveBeenCalledOnce()
+    expect(session.liveCheckPending.value).toBe(false)
     expect(session.setUserLiveAbilitato).not.toHaveBeenCalled()
     expect(session.setLiveCheckFailed).toHaveBeenCalledOnce()
     expect(asked).toHaveLength(1)

@@ -144,20 +144,26 @@ describe('status rules', () => {
     })
   })
 
-  test('a failed access check is not a "no": its own locked state, whatever the record says', () => {
+  test.each([
+    ['a failed access check is not a "no"', { accessUnverified: true }, StatoOffri.NON_VERIFICATO],
+    ['an access check still out is no answer yet', { accessPending: true }, StatoOffri.VERIFICA],
+    [
+      'a check out again after a failed one',
+      { accessPending: true, accessUnverified: true },
+      StatoOffri.VERIFICA,
+    ],
+  ])('%s: its own locked state, whatever the record says', (_c, view, state) => {
     for (const accesso_asta_live of [0, 1, undefined])
-      expect(applyStatus(RUNNING, LOT, { ...USER, accesso_asta_live }, { accessUnverified: true })).toEqual({
-        state: StatoOffri.NON_VERIFICATO,
+      expect(applyStatus(RUNNING, LOT, { ...USER, accesso_asta_live }, view)).toEqual({
+        state,
         locked: true,
         amount: '',
         valore: null,
       })
     // the user's own best offer and a stopped auction still say so
     const leading = { ...RUNNING, offerenteCorrente: 7, offertaCorrente: 1400 }
-    expect(applyStatus(leading, LOT, USER, { accessUnverified: true }).state).toBe(StatoOffri.TUA)
-    expect(applyStatus({ ...RUNNING, apprunning: 0 }, LOT, USER, { accessUnverified: true }).state).toBe(
-      StatoOffri.NON_AUTORIZZATO,
-    )
+    expect(applyStatus(leading, LOT, USER, view).state).toBe(StatoOffri.TUA)
+    expect(applyStatus({ ...RUNNING, apprunning: 0 }, LOT, USER, view).state).toBe(StatoOffri.NON_AUTORIZZATO)
   })
 })
 

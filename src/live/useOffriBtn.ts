@@ -23,6 +23,8 @@ export const StatoOffri = {
   NON_VERIFICATO: 9,
   /** A placeholder lot (no lot under that number): nothing to bid on. */
   SEGNAPOSTO: 10,
+  /** The live access check is still out: neither a yes nor a no yet. */
+  VERIFICA: 11,
 } as const
 export type StatoOffri = (typeof StatoOffri)[keyof typeof StatoOffri]
 
@@ -39,6 +41,7 @@ export const STATI_OFFRI: readonly { label: string; cls: string }[] = [
   { label: 'live.rilancio_assente', cls: 'disabled' },
   { label: 'live.accesso_non_verificato', cls: 'disabled' },
   { label: 'live.segnaposto', cls: 'disabled' },
+  { label: 'live.verifica_accesso', cls: 'disabled' },
 ]
 
 export interface StatoBottone {
@@ -56,6 +59,8 @@ export interface StatusView {
   lang?: string
   /** The live access check failed: the record's flag is no answer. */
   accessUnverified?: boolean
+  /** The live access check is out: the record's flag is not the answer yet. */
+  accessPending?: boolean
 }
 
 export type BidUser = Pick<Utente, 'id' | 'id_utente' | 'email' | 'token' | 'accesso_asta_live'>
@@ -78,7 +83,8 @@ export function applyStatus(
   if (isFlag(s.manutenzione)) next.locked = true
   // a placeholder says what it is, not an amount nobody can offer
   if (isFlag(lotto?.noLot)) Object.assign(next, { locked: true, amount: '', state: StatoOffri.SEGNAPOSTO })
-  if (view.accessUnverified)
+  if (view.accessPending) Object.assign(next, { locked: true, amount: '', state: StatoOffri.VERIFICA })
+  else if (view.accessUnverified)
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_VERIFICATO })
   else if (!isFlag(user?.accesso_asta_live))
     Object.assign(next, { locked: true, amount: '', state: StatoOffri.NON_AUTORIZZATO })
@@ -169,6 +175,7 @@ export interface OffriBtnOptions {
   lang?: () => string
   /** True while the live access check has failed (no answer, which is not a "no"). */
   accessUnverified?: () => boolean
+  accessPending?: () => boolean
 }
 
 export interface OffriBtnModel {
@@ -214,6 +221,7 @@ export function useOffriBtn(
   const stale = options.stale ?? (() => false)
   const lang = options.lang ?? (() => 'it')
   const accessUnverified = options.accessUnverified ?? (() => false)
+  const accessPending = options.accessPending ?? (() => false)
 
   function stopWaiting(): void {
     clearTimeout(waiting?.timer)
@@ -238,6 +246,7 @@ export function useOffriBtn(
       stale: stale(),
       lang: lang(),
       accessUnverified: accessUnverified(),
+      accessPending: accessPending(),
     })
     state.value = next.state
     locked.value = next.locked
@@ -248,7 +257,7 @@ export function useOffriBtn(
   }
   // The session changes its user record in place (live access), so its fields are what is watched.
   watch(
-    [status, () => user()?.id, () => user()?.accesso_asta_live, stale, lang, accessUnverified],
+    [status, () => user()?.id, () => user()?.accesso_asta_live, stale, lang, accessUnverified, accessPending],
     applyRules,
     { immediate: true },
   )

@@ -109,6 +109,17 @@ export class RealtimeDb {
     return { sdk, db: sdk.getDatabase(app), liveRoot, timeRoot }
   })
 
+  /**
+   * Loads the client and opens its connection ahead of a screen that is about to use it (the live screen,
+   * while its access check and files are on their way). A failure here is met again, and reported, by
+   * the screen's own first read or watch.
+   */
+  warm(): void {
+    this.#open()
+      .then(({ sdk, db }) => void sdk.ref(db))
+      .catch(() => undefined)
+  }
+
   // the client's connection, checked by a small read at a steady pace while anyone follows it
   readonly #liveness: Liveness = createLiveness({
     watchConnected: (callback) =>

@@ -1,0 +1,61 @@
+// The live screen's open time for `npm run bench`: from the tap on ASTA LIVE in the side menu to the bid
+// button offering an amount, for a user with live access signed in from the side menu (nothing of the
+// live screen loaded yet), under mobile throttling. Nothing here asserts.
+import type { Browser, Page } from '@playwright/test'
+import { phoneContext, throttle } from './measure'
+
+const LIVE = '.view-main .page-current.asta-live'
+const BUTTON = `${LIVE} .offri-btn button`
+
+async function signIn(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.locator('.view-main .page-current .catalogo-card-list').first().waitFor()
+  await page.locator('.view-main .page-current .navbar-menu').click()
+  await page.locator('.panel-left .side-menu-login').click()
+  await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
+  await page.locator('#login-screen input[name=password]').fill('demo1234')
+  await page.locator('#login-screen .login-accedi').click()
+  await page.locator('#login-screen').waitFor({ state: 'hidden' })
+  // the menu closed, the home screen quiet again
+  await page.waitForTimeout(3000)
+}
+
+/** Milliseconds on the page's clock from the tap on the menu item to the button offering an amount. */
+async function openTime(page: Page): Promise<number> {
+  await page.locator('.view-main .page-current .navbar-menu').click()
+  const item = page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' })
+  await item.waitFor()
+  // the tap's moment and the first frame with an offer on the button, both seen by the page itself
+  const shown = page.evaluate(
+    `new Promise((resolve) => {
+      let tapped = 0
+      addEventListener('click', () => { tapped ||= performance.now() }, true)
+      const check = () => {
+        const b = document.querySelector(${JSON.stringify(BUTTON)})
+        const text = (b && b.textContent || '').replace(/\\s+/g, ' ').trim()
+        if (tapped && /^OFFRI \\S/.test(text) && !b.classList.contains('disabled')) resolve(performance.now() - tapped)
+        else requestAnimationFrame(check)
+      }
+      check()
+    })`,
+  )
+  await item.click()
+  return Math.round((await shown) as number)
+}
+
+export async function liveOpen(browser: Browser, url: string): Promise<Record<string, number>> {
+  const runs: number[] = []
+  for (let i = 0; i < 3; i++) {
+    const context = await phoneContext(browser)
+    try {
+      const page = await context.newPage()
+      await throttle(context, page)
+      await signIn(page, url)
+      runs.push(await openTime(page))
+    } finally {
+      await context.close()
+    }
+  }
+  runs.sort((a, b) => a - b)
+  return { medianMs: runs[1], worstMs: runs[2] }
+}
