@@ -440,14 +440,35 @@ test.describe('push notices through a stand-in of the phone shell', () => {
       [event, payload],
     )
 
-  test('asked once on "prompt", registered; the token reaches the next sign-in and an arriving notice is shown', async ({
+  test('nothing asked at start on "prompt"; the first Ricordami asks, push registers; the token reaches the next sign-in, a notice is shown and its tap opens its sale', async ({
     page,
   }) => {
     await page.addInitScript(installShell, 'prompt')
+    // the browser's notifications, which the reminders use on the web: the user allows them when asked
+    await page.addInitScript(() => {
+      let permission = 'default'
+      ;(window as unknown as { Notification: unknown }).Notification = class extends EventTarget {
+        close() {}
+        static get permission() {
+          return permission
+        }
+        static async requestPermission() {
+          return (permission = 'granted')
+        }
+      }
+    })
     await page.goto('/')
+    await expect(currentPage(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
+    await expect.poll(() => shellCalls(page)).toEqual([...LISTENERS, 'checkPermissions'])
+
+    await currentPage(page).locator('.catalogo-card-list[data-id="1303"]').click()
+    await currentPage(page).locator('.promemoria-ricordami').click()
+    await expect(currentPage(page).locator('.promemoria-ricordami')).toHaveText(/Promemoria attivo/)
     await expect
       .poll(() => shellCalls(page))
-      .toEqual([...LISTENERS, 'checkPermissions', 'requestPermissions', 'register'])
+      .toEqual([...LISTENERS, 'checkPermissions', 'checkPermissions', 'requestPermissions', 'register'])
+    await currentPage(page).locator('.catalogo-back').click()
+    await expect(currentPage(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
 
     await emit(page, 'registration', { value: 'fcm-token-42' })
     await emit(page, 'pushNotificationReceived', {
@@ -482,6 +503,14 @@ test.describe('push notices through a stand-in of the phone shell', () => {
         .filter((r) => r.method === 'POST' && r.path === '/api/user/devices')
         .map((r) => r.status),
     ).toEqual([200])
+
+    // a tap on a notice about a sale opens it
+    await emit(page, 'pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { data: { idAsta: '1303' } },
+    })
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await expect(currentPage(page).locator('.navbar .subtitle')).toHaveText('Asta 1303')
   })
 
   test('with "denied" the user is not asked, nothing is registered and nothing is shown', async ({
