@@ -131,3 +131,29 @@ test.describe('zoom', () => {
     await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
   })
 })
+
+test.describe('the photo browser and motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+  test('its controls are named in the app language; with less motion nothing slides or pulses', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await current(page).locator('.catalogo-card-list[data-id="1303"]').click()
+    await current(page).locator('.lotti-grid-cell').first().click()
+    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+    // the page's own transitions are off
+    const button = current(page).locator('.offri-button')
+    expect(await button.evaluate((el) => getComputedStyle(el).transitionDuration)).toMatch(/^(0s|1e-05s)$/)
+    await current(page).locator('.bar-buttons-fullscreen').focus()
+    await page.keyboard.press('Enter')
+    const browser = page.locator('.photo-browser-popup.modal-in')
+    await expect(browser).toBeVisible()
+    await expect(browser.locator('.photo-browser-next')).toHaveAccessibleName('Foto successiva')
+    await expect(browser.locator('.photo-browser-prev')).toHaveAccessibleName('Foto precedente')
+    const speed = await browser
+      .locator('.photo-browser-swiper-container')
+      .evaluate((el) => (el as unknown as { swiper: { params: { speed: number } } }).swiper.params.speed)
+    expect(speed).toBe(0)
+    await page.keyboard.press('Escape')
+  })
+})

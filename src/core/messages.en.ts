@@ -291,6 +291,11 @@ export const englishMessages: MessageTable = {
     condividi: 'Share',
     schermo_intero: 'Full screen',
     caricamento_aste: 'Loading auctions',
+    foto_precedente: 'Previous photo',
+    foto_successiva: 'Next photo',
+    prima_foto: 'This is the first photo',
+    ultima_foto: 'This is the last photo',
+    vai_alla_foto: 'Go to photo {{index}}',
   },
   lingua: {
     scelta: 'Language',

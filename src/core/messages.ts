@@ -314,6 +314,11 @@ export const baseMessages: { it: MessageTable } = {
       condividi: 'Condividi',
       schermo_intero: 'Schermo intero',
       caricamento_aste: 'Caricamento delle aste',
+      foto_precedente: 'Foto precedente',
+      foto_successiva: 'Foto successiva',
+      prima_foto: 'Questa è la prima foto',
+      ultima_foto: "Questa è l'ultima foto",
+      vai_alla_foto: 'Vai alla foto {{index}}',
     },
     // the language switch of the side menu: each language is named in itself
     lingua: {

@@ -2,6 +2,7 @@
 import { f7 } from 'framework7-vue'
 import { installKit as install, type ModuleImport } from '../core/lazyKit'
 import type { SwiperOptions } from 'swiper/types'
+import { catalogueText } from '../core/messages'
 import type { PhotoBrowser } from 'framework7/components/photo-browser'
 
 const swiperModules = (): ModuleImport[] => [import('framework7/components/swiper')]
@@ -14,10 +15,25 @@ export interface SwiperInstance {
 }
 export type CreateSwiper = (el: HTMLElement, params: SwiperOptions) => SwiperInstance
 
+/** The carousel's words for a screen reader, in the app's language, and no sliding for who asks for less motion. */
+export function swiperAccess(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): SwiperOptions {
+  const still = win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  return {
+    a11y: {
+      prevSlideMessage: catalogueText('a11y.foto_precedente'),
+      nextSlideMessage: catalogueText('a11y.foto_successiva'),
+      firstSlideMessage: catalogueText('a11y.prima_foto'),
+      lastSlideMessage: catalogueText('a11y.ultima_foto'),
+      paginationBulletMessage: catalogueText('a11y.vai_alla_foto'),
+    },
+    ...(still ? { speed: 0 } : {}),
+  }
+}
+
 /** The slide carousel; resolves to its constructor. */
 export async function loadSwiper(): Promise<CreateSwiper> {
   await install('swiper', swiperModules, swiperStyles)
-  return (el, params) => f7.swiper.create(el, params) as unknown as SwiperInstance
+  return (el, params) => f7.swiper.create(el, { ...swiperAccess(), ...params }) as unknown as SwiperInstance
 }
 
 export type CreatePhotoBrowser = (params: PhotoBrowser.Parameters) => PhotoBrowser.PhotoBrowser
@@ -33,7 +49,8 @@ export async function loadPhotoBrowser(): Promise<CreatePhotoBrowser> {
     ],
     () => [...swiperStyles(), import('framework7/components/photo-browser/css')],
   )
-  return (params) => f7.photoBrowser.create(params)
+  return (params) =>
+    f7.photoBrowser.create({ ...params, swiper: { ...swiperAccess(), ...(params.swiper ?? {}) } as never })
 }
 
 export interface PopoverControl {
