@@ -73,3 +73,62 @@ test.describe(() => {
     expect(reports).toEqual(expect.arrayContaining(['script-src-elem']))
   })
 })
+
+test.describe('links into the app through a stand-in of the phone shell', () => {
+  // the shell's bridge as the app plugin calls it: the link the app was started with, and later ones
+  const installShell = (launchUrl: string) => {
+    const shell = { listeners: {} as Record<string, (e: unknown) => void> }
+    ;(window as unknown as { __shell: typeof shell }).__shell = shell
+    ;(window as unknown as { Capacitor: unknown }).Capacitor = {
+      PluginHeaders: [
+        {
+          name: 'App',
+          methods: [
+            { name: 'addListener', rtype: 'callback' },
+            ...['getLaunchUrl', 'removeListener', 'exitApp'].map((name) => ({ name, rtype: 'promise' })),
+          ],
+        },
+      ],
+      nativeCallback(_p: string, _m: string, options: { eventName: string }, callback: (e: unknown) => void) {
+        shell.listeners[options.eventName] = callback
+        return options.eventName
+      },
+      async nativePromise(_p: string, method: string) {
+        return method === 'getLaunchUrl' ? { url: launchUrl } : undefined
+      },
+    }
+  }
+  const open = (page: import('@playwright/test').Page, url: string) =>
+    page.evaluate(
+      (u) =>
+        (
+          window as unknown as { __shell: { listeners: Record<string, (e: unknown) => void> } }
+        ).__shell.listeners.appUrlOpen({ url: u }),
+      url,
+    )
+
+  test('started by a link, the app opens its sale; a later link on the house host opens another; a foreign one nothing', async ({
+    page,
+  }) => {
+    await page.addInitScript(installShell, 'dorvane://asta/1303')
+    await page.goto('/')
+    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+    await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1303')
+
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => 'appUrlOpen' in (window as unknown as { __shell: { listeners: object } }).__shell.listeners,
+        ),
+      )
+      .toBe(true)
+    await open(page, 'https://app.dorvane.example/asta/1302/')
+    await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1302')
+    await open(page, 'https://evil.example/asta/1303')
+    await open(page, 'dorvane://asta/999999')
+    await expect(page.locator('.notification.modal-in .notification-text')).toHaveText(
+      "L'asta del collegamento non è tra le aste in programma o passate.",
+    )
+    await expect(current(page).locator('.navbar .subtitle')).toHaveText('Asta 1302')
+  })
+})
