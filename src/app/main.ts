@@ -37,8 +37,9 @@ import { createCheckLiveAccess } from '../live/checkLiveAccess'
 import { CurrentUserIdKey } from '../core/currentUser'
 import { UserBidLotsKey } from '../core/userBids'
 import { UserBidsIndex } from '../account/UserBidsIndex'
-import { localNotifications, Reminders, RemindersKey, type Reminder } from '../core/reminders'
-import { followReminderLots } from '../realtime/reminderLots'
+import type { Reminder, Reminders } from '../core/reminders'
+import { REMINDERS_STORE_KEY, RemindersKey } from '../core/remindersKey'
+import { loadOnce } from '../domain/loadOnce'
 import { afterFirstScreen, nextTask } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
 import { isFlag } from '../domain/records'
@@ -69,9 +70,17 @@ const installOffer = startInstallOffer({
   ask: askInstall,
 })
 
-// reminders of sales and lots, kept on the phone; the lots' closing instants followed while the app runs
-const reminders = new Reminders(localNotifications, phoneStorage, Date.now, enablePush)
-followReminderLots(realtimeDb, reminders)
+// reminders of sales and lots, kept on the phone; the lots' closing instants followed while the app runs.
+// Their code comes at the first Ricordami, or after the first screen when the phone keeps some.
+const reminders = loadOnce(() =>
+  Promise.all([import('../core/reminders'), import('../realtime/reminderLots')]).then(([r, lots]) => {
+    const list: Reminders = new r.Reminders(r.localNotifications, phoneStorage, Date.now, enablePush)
+    lots.followReminderLots(realtimeDb, list)
+    // scheduled again at each start: the web's notifications do not outlive the page
+    void list.restore(openReminder)
+    return list
+  }),
+)
 /** A tap on a reminder's notification opens its sale or its lot. */
 const openReminder = (r: Reminder) => openSaleOrLot(r.catalogo, r.kind === 'lotto' ? r.lotto : null)
 
@@ -135,8 +144,11 @@ const app = createApp(RootApp, {
       if (link) void openLink(link)
       else log('a link the app does not open', url)
     }).catch((err: unknown) => reportError('app links', err))
-    // scheduled again at each start: the web's notifications do not outlive the page
-    void reminders.restore(openReminder)
+    afterFirstScreen(
+      () =>
+        phoneStorage.get(REMINDERS_STORE_KEY).then((kept) => (kept && kept !== '[]' ? reminders() : null)),
+      (err) => reportError('reminders', err),
+    )
     // the back button's handling and the offline worker (whose install fetches every file of the app,
     // the video library too) wait for the first screen: nothing needs them before
     afterFirstScreen(

@@ -25,3 +25,26 @@ export function installKit(
   }
   return install()
 }
+
+// the kit's parts that only a user's action opens: their scripts come at the first one (their styles
+// stay in the start sheet, so the first one shows as every later one)
+const parts = {
+  dialog: () => import('framework7/components/dialog'),
+  notification: () => import('framework7/components/notification'),
+}
+
+/**
+ * Runs `use` at once when the app already has the kit's `part`, else once its module is installed. A
+ * module that cannot load (offline before it was ever fetched) goes to `failed`.
+ */
+export function withKitPart(part: keyof typeof parts, use: () => void, failed: (err: unknown) => void): void {
+  if ((f7 as unknown as Record<string, unknown>)[part]) {
+    use()
+    return
+  }
+  installKit(
+    part,
+    () => [parts[part]()],
+    () => [],
+  ).then(use, failed)
+}

@@ -3,6 +3,8 @@
 import { clipText } from '../domain/text'
 import { f7 } from 'framework7-vue'
 import { escapeHtml } from './escape'
+import { withKitPart } from './lazyKit'
+import { logWarn } from './log'
 
 export interface NoticeOptions {
   icon?: string
@@ -24,16 +26,19 @@ export function showNotice(
   subtitle?: string,
   closeTimeout = NOTICE_TIMEOUT,
 ): void {
-  f7.notification
-    .create({
-      icon: `<i class="material-icons">${escapeHtml(icon)}</i>`,
-      title: escapeHtml(clipText(String(title))),
-      subtitle: subtitle === undefined ? undefined : escapeHtml(clipText(String(subtitle))),
-      // a server's message (a bid's reply) is shown up to a sane length
-      text: escapeHtml(clipText(String(text), NOTICE_TEXT_MAX)),
-      closeButton: true,
-      closeOnClick: true,
-      closeTimeout,
-    })
-    .open()
+  const notice = {
+    icon: `<i class="material-icons">${escapeHtml(icon)}</i>`,
+    title: escapeHtml(clipText(String(title))),
+    subtitle: subtitle === undefined ? undefined : escapeHtml(clipText(String(subtitle))),
+    // a server's message (a bid's reply) is shown up to a sane length
+    text: escapeHtml(clipText(String(text), NOTICE_TEXT_MAX)),
+    closeButton: true,
+    closeOnClick: true,
+    closeTimeout,
+  }
+  withKitPart(
+    'notification',
+    () => f7.notification.create(notice).open(),
+    (err) => logWarn('notice not shown', err),
+  )
 }

@@ -2,10 +2,11 @@
 // phone (so it survives a restart) and handed to the notification plugin, which shows it at its time
 // (the phone shell's local notifications; on the web the plugin's web side, the browser's own). The
 // permission is asked only when the user asks for a reminder.
-import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { reportError } from './errors'
 import { shellHasPlugin } from './shell'
 import { loadOnce } from '../domain/loadOnce'
+import { REMINDERS_STORE_KEY } from './remindersKey'
 
 /** Before the moment a sale starts (domain/saleTime's `saleStart`). */
 export const BEFORE_SALE_MS = 70 * 60_000
@@ -54,8 +55,6 @@ export interface ReminderStorage {
   set(key: string, value: string): Promise<void>
 }
 
-const STORE_KEY = 'dorvane.reminders'
-
 /** `denied` the first time the user refuses (to explain it), `denied-again` after. */
 export type AddOutcome = 'added' | 'denied' | 'denied-again' | 'unavailable' | 'past'
 const REFUSAL_KEY = 'dorvane.notifiche_negate'
@@ -97,7 +96,7 @@ export class Reminders {
     this.#tap = onTap
     let kept: unknown = []
     try {
-      kept = JSON.parse((await this.storage.get(STORE_KEY)) ?? '[]')
+      kept = JSON.parse((await this.storage.get(REMINDERS_STORE_KEY)) ?? '[]')
     } catch (err) {
       reportError('reminders not read', err)
     }
@@ -206,7 +205,7 @@ export class Reminders {
 
   async #save(): Promise<void> {
     try {
-      await this.storage.set(STORE_KEY, JSON.stringify(this.list.value))
+      await this.storage.set(REMINDERS_STORE_KEY, JSON.stringify(this.list.value))
     } catch (err) {
       reportError('reminders not kept', err)
     }
@@ -275,6 +274,3 @@ export const localNotifications: NotificationPort = {
     })
   },
 }
-
-export const RemindersKey: InjectionKey<Reminders> = Symbol('Reminders')
-export const injectReminders = (): Reminders | null => inject(RemindersKey, null)

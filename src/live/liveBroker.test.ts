@@ -276,6 +276,29 @@ describe('sendLiveMessage', () => {
     b.sendLiveMessage('offerta', {}, USER)
     await until(() => FakeSocket.all[0]?.sent('SEND').length === 1)
   })
+
+  test('the library is fetched when the broker is made; a connection asked meanwhile waits for it, a failed fetch is tried again by the next bid', async () => {
+    const page: { StompJs?: typeof StompJs } = {}
+    const fetches: { resolve: () => void; reject: (e: Error) => void }[] = []
+    const b = new LiveBroker(settings(), {
+      library: () => page.StompJs,
+      loadLibrary: () => new Promise<void>((resolve, reject) => fetches.push({ resolve, reject })),
+      openSocket: (url, protocols) => new FakeSocket(url, protocols) as unknown as WebSocket,
+    })
+    expect(fetches).toHaveLength(1)
+    // the first fetch fails (offline): the bid's attempt says so and opens nothing
+    const first = b.connectStomp()
+    expect(fetches).toHaveLength(2)
+    fetches[1].reject(new Error('STOMP client library is not loaded'))
+    await expect(first).rejects.toThrow('STOMP client library is not loaded')
+    expect(FakeSocket.all).toHaveLength(0)
+    // the next bid fetches it again and goes out once it is there
+    b.sendLiveMessage('offerta', {}, USER)
+    expect(fetches).toHaveLength(3)
+    page.StompJs = StompJs
+    fetches[2].resolve()
+    await until(() => FakeSocket.all[0]?.sent('SEND').length === 1)
+  })
 })
 
 describe('a bid that cannot leave is never sent later', () => {

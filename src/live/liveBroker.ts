@@ -1,5 +1,6 @@
 // The app's one connection to the house's broker, opened by the first live bid and kept for the
-// whole run. The STOMP library is a classic script of the host page (window.StompJs).
+// whole run. The STOMP library is a classic script of the app's files (window.StompJs), fetched when
+// the live screen makes its broker, not at start.
 import { inject } from 'vue'
 import type { Client, IFrame, StompConfig } from '@stomp/stompjs'
 import { log } from '../core/log'
@@ -20,8 +21,10 @@ declare global {
 export type BrokerSettings = Pick<SettingsStore, 'get' | 'text'>
 
 export interface LiveBrokerOptions {
-  /** The STOMP library; the host page's script by default. */
+  /** The STOMP library; the page's script by default. */
   library?: () => StompLibrary | undefined
+  /** Fetches the library when it is not there yet; by default the page's script, else none. */
+  loadLibrary?: () => Promise<unknown>
   /** Opens the socket (tests count and watch them). */
   openSocket?: (url: string, protocols: string[]) => WebSocket
   /** An attempt that neither connects nor fails by then is given up. */
@@ -53,6 +56,26 @@ interface RabbitSettings {
 }
 
 const STOMP_PROTOCOLS = ['v12.stomp', 'v11.stomp', 'v10.stomp']
+const STOMP_SCRIPT = 'vendor/stomp.umd.min.js'
+
+let stompScript: Promise<void> | null = null
+/** Adds the library's script to the page once; a failed fetch is tried again by the next call. */
+function loadStompScript(): Promise<void> {
+  if (window.StompJs) return Promise.resolve()
+  stompScript ??= new Promise<void>((resolve, reject) => {
+    const el = document.createElement('script')
+    el.src = STOMP_SCRIPT
+    el.async = true
+    el.onload = () => resolve()
+    el.onerror = () => {
+      el.remove()
+      stompScript = null
+      reject(new Error('STOMP client library is not loaded'))
+    }
+    document.head.appendChild(el)
+  })
+  return stompScript
+}
 const HOST = /^[A-Za-z0-9.-]+$|^\[[0-9A-Fa-f:.]+\]$/
 
 /** The broker's WebSocket address, or an error naming what is wrong with the settings. */
@@ -83,6 +106,7 @@ export class LiveBroker {
   private lastHeard = 0
   private beatMs = 0
   private readonly library: () => StompLibrary | undefined
+  private readonly loadLibrary: (() => Promise<unknown>) | undefined
   private readonly openSocket: (url: string, protocols: string[]) => WebSocket
   private readonly connectTimeoutMs: number
   private readonly handOverMs: number
@@ -93,6 +117,9 @@ export class LiveBroker {
     options: LiveBrokerOptions = {},
   ) {
     this.library = options.library ?? (() => (typeof window === 'undefined' ? undefined : window.StompJs))
+    this.loadLibrary = options.loadLibrary ?? (options.library ? undefined : loadStompScript)
+    // fetched while the screen opens, so the first bid finds it there
+    this.loadLibrary?.().catch(() => {})
     this.openSocket = options.openSocket ?? ((url, protocols) => new WebSocket(url, protocols))
     this.connectTimeoutMs = options.connectTimeoutMs ?? 30_000
     this.handOverMs = options.handOverMs ?? 3000
@@ -194,6 +221,21 @@ export class LiveBroker {
 
   /** A new attempt, shared through `pending` until it settles; a settings fault is not kept. */
   private attempt(): Promise<Client> {
+    const load = this.loadLibrary
+    if (load && !this.library()?.Client) {
+      const waiting: Promise<Client> = load().then(
+        () => {
+          if (this.pending === waiting) this.pending = null
+          return this.attempt()
+        },
+        (err: unknown) => {
+          if (this.pending === waiting) this.pending = null
+          throw err
+        },
+      )
+      this.pending = waiting
+      return waiting
+    }
     let url: string
     let Stomp: StompLibrary | undefined
     try {

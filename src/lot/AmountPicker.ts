@@ -3,6 +3,8 @@
 import { f7 } from 'framework7-vue'
 import type { Picker } from 'framework7/types'
 import { escapeHtml } from '../core/escape'
+import { reportError } from '../core/errors'
+import { withKitPart } from '../core/lazyKit'
 import { loadOnce } from '../domain/loadOnce'
 import { bidAmount, formatEuro } from '../domain/values'
 import { TipoOfferta } from '../domain/records'
@@ -137,7 +139,16 @@ export function askConfirm(text: string, title?: string, note?: string): Promise
   return new Promise((resolve) => {
     const ok = () => resolve(true)
     const cancel = () => resolve(false)
-    if (title === undefined) f7.dialog.confirm(body, ok, cancel)
-    else f7.dialog.confirm(body, escapeHtml(title), ok, cancel)
+    withKitPart(
+      'dialog',
+      () => {
+        if (title === undefined) f7.dialog.confirm(body, ok, cancel)
+        else f7.dialog.confirm(body, escapeHtml(title), ok, cancel)
+      },
+      (err) => {
+        reportError('confirmation dialog', err)
+        cancel()
+      },
+    )
   })
 }
