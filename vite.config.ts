@@ -61,6 +61,9 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+    // the page's first seconds before the offline worker's install and the video library (the browser
+    // tests' builds shorten it)
+    __DORVANE_SETTLE_MS__: JSON.stringify(Number(process.env.DORVANE_SETTLE_MS) || 10_000),
   },
   build: {
     target: 'es2020',

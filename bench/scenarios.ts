@@ -5,6 +5,7 @@ import { tapToFirstPicture } from './lotSheet'
 import { liveBid } from './liveBid'
 import { accountList1000 } from './accountLists'
 import { liveOpen } from './liveOpen'
+import { firstVisitBytes } from './firstVisit'
 
 export type Scenario = (browser: Browser, url: string) => Promise<Record<string, number>>
 
@@ -25,4 +26,5 @@ export const scenarios: Record<string, Scenario> = {
   liveBid,
   accountList1000,
   liveOpen,
+  firstVisitBytes,
 }

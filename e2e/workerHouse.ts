@@ -23,6 +23,7 @@ const BUILD_INPUTS = [
   'tsconfig.json',
   'package-lock.json',
   'server/ports.ts',
+  'e2e/workerHouse.ts',
 ]
 const DEMO_SETTINGS = 'settings/demo.json'
 // builds side by side on a busy machine all run "slow"; their timing notes would bury the test lines
@@ -63,10 +64,13 @@ export async function buildForWorker(base = portBase()): Promise<void> {
   mkdirSync(dirs.root, { recursive: true })
   delete process.env.DORVANE_LISTING_URL
   process.env.DORVANE_SETTINGS = DEMO_SETTINGS
+  // the offline worker and the video library after half a second, not the page's first ten
+  process.env.DORVANE_SETTLE_MS = '500'
   try {
     await build({ logLevel: 'warn', build: { outDir: dirs.app, emptyOutDir: true, ...QUIET } })
   } finally {
     delete process.env.DORVANE_SETTINGS
+    delete process.env.DORVANE_SETTLE_MS
   }
   await buildVariants('e2e/variants', dirs.variants, DEMO_SETTINGS, dirs.settings, QUIET)
   writeFileSync(stamp, hash)

@@ -1,5 +1,6 @@
 // Runs in the host page, before the app's module. The video client library (2.8 MB) is fetched once the
-// app's first screen is done, without being run, and run only when the live video asks for it (run()).
+// app's start has settled (its first screen done and its first seconds over), without being run, and run
+// only when the live video asks for it (run()).
 ;(function (win, doc) {
   var SRC = 'vendor/opentok.min.js'
   var fetched = null
@@ -62,7 +63,7 @@
   }
 
   win.addEventListener(
-    'dorvane:first-screen',
+    'dorvane:settled',
     function () {
       prefetch().catch(function () {
         // the live video asks again when it needs the library

@@ -26,7 +26,7 @@ function hostPage() {
     fetch,
   )
   const scripts = () => [...head.querySelectorAll('script')] as HTMLScriptElement[]
-  const firstScreen = () => win.dispatchEvent(new Event('dorvane:first-screen'))
+  const firstScreen = () => win.dispatchEvent(new Event('dorvane:settled'))
   const OT = { initSession: () => ({}) }
   const arrive = (ok: boolean) => {
     const el = scripts().at(-1)!

@@ -40,7 +40,7 @@ import { UserBidsIndex } from '../account/UserBidsIndex'
 import type { Reminder, Reminders } from '../core/reminders'
 import { REMINDERS_STORE_KEY, RemindersKey } from '../core/remindersKey'
 import { loadOnce } from '../domain/loadOnce'
-import { afterFirstScreen, nextTask } from '../core/firstScreen'
+import { afterFirstScreen, afterSettled, nextTask } from '../core/firstScreen'
 import { f7 } from 'framework7-vue'
 import { isFlag } from '../domain/records'
 
@@ -149,8 +149,8 @@ const app = createApp(RootApp, {
         phoneStorage.get(REMINDERS_STORE_KEY).then((kept) => (kept && kept !== '[]' ? reminders() : null)),
       (err) => reportError('reminders', err),
     )
-    // the back button's handling and the offline worker (whose install fetches every file of the app,
-    // the video library too) wait for the first screen: nothing needs them before
+    // the back button's handling waits for the first screen (nothing needs it before), the offline worker
+    // (whose install fetches the files the page has not) for the page's first seconds to be over
     afterFirstScreen(
       () => import('./backButton').then((m) => m.installBackButton()),
       (err) => reportError('backButton', err),
@@ -160,7 +160,7 @@ const app = createApp(RootApp, {
       (err) => reportError('install offer', err),
     )
     if (import.meta.env.PROD)
-      afterFirstScreen(
+      afterSettled(
         () => f7.serviceWorker.register(SERVICE_WORKER),
         (err) => reportError('service worker', err),
       )

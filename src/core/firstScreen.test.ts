@@ -89,6 +89,28 @@ test("the app's own first screen, started after the page's load event: done once
   expect(told).toHaveBeenCalledOnce()
 })
 
+test("what waits for the settled start runs once the first screen is done and the page's first seconds are over", async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+  const { afterSettled, firstScreen, SETTLE_MS, SETTLED_EVENT } = await import('./firstScreen')
+  const told = vi.fn()
+  window.addEventListener(SETTLED_EVENT, told)
+  const ran = vi.fn()
+  afterSettled(ran, () => undefined)
+  firstScreen().markShown()
+  await firstScreen().done()
+  await vi.advanceTimersByTimeAsync(SETTLE_MS - performance.now() - 100)
+  expect(ran).not.toHaveBeenCalled()
+  await vi.advanceTimersByTimeAsync(2500)
+  expect(told).toHaveBeenCalledOnce()
+  expect(ran).toHaveBeenCalledOnce()
+  // later callers run at once, the page told once
+  const late = vi.fn()
+  afterSettled(late, () => undefined)
+  await vi.advanceTimersByTimeAsync(10)
+  expect(late).toHaveBeenCalledOnce()
+  expect(told).toHaveBeenCalledOnce()
+})
+
 describe('work after the first screen, in turn', () => {
   test('one piece per task, in order, "first" ahead; a failing piece fails alone', async () => {
     const ran: string[] = []

@@ -6,6 +6,14 @@ import { whenIdle } from './prefetch'
 
 /** Told to the host page's loader, which then fetches the video library. */
 export const FIRST_SCREEN_EVENT = 'dorvane:first-screen'
+/**
+ * Told once the first screen is done and the page's first seconds are over: what takes the network for long
+ * (the offline worker's install, the host page's loader of the video library) waits for it, so that a first
+ * visit's first seconds download only what it shows.
+ */
+export const SETTLED_EVENT = 'dorvane:settled'
+/** The page's first seconds, from its start (the build may set another figure). */
+export const SETTLE_MS = typeof __DORVANE_SETTLE_MS__ === 'number' ? __DORVANE_SETTLE_MS__ : 10_000
 /** A picture that never settles (a hung request) holds nothing back for longer than this. */
 export const FIRST_SCREEN_LIMIT_MS = 8000
 
@@ -122,6 +130,27 @@ export function inTurn<T>(run: () => T, first = false): Promise<Awaited<T>> {
     }
     if ((first ? pieces.unshift(piece) : pieces.push(piece)) === 1) setTimeout(runPieces, 0)
   })
+}
+
+let settled: Promise<void> | null = null
+
+/** Settles once the first screen is done and SETTLE_MS have passed since the page started, in an idle moment. */
+function settledStart(): Promise<void> {
+  settled ??= firstScreen()
+    .done()
+    .then(
+      () => new Promise<void>((resolve) => setTimeout(resolve, Math.max(0, SETTLE_MS - performance.now()))),
+    )
+    .then(() => new Promise<void>((resolve) => whenIdle(resolve, 2000, window)))
+    .then(() => void window.dispatchEvent(new Event(SETTLED_EVENT)))
+  return settled
+}
+
+/** Runs `run` once the start has settled (see SETTLED_EVENT), in a task of its own; its failure goes to `onError`. */
+export function afterSettled(run: () => unknown, onError: (err: unknown) => void): void {
+  void settledStart()
+    .then(() => inTurn(run))
+    .catch(onError)
 }
 
 /**
