@@ -41,7 +41,12 @@ function findings(page: Page, screen: string) {
         const r = el.getBoundingClientRect()
         // (in a row that scrolls sideways, what lies past the edge is scrolled to)
         let scroller = el.parentElement
-        while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowX))
+        // (the page's own scroller goes up and down only)
+        while (
+          scroller &&
+          (scroller.classList.contains('page-content') ||
+            !/auto|scroll/.test(getComputedStyle(scroller).overflowX))
+        )
           scroller = scroller.parentElement
         if (!scroller && (r.right > vw + 1 || r.left < -1))
           out.push(`${screen}: text past the edge ${name(el)}`)
