@@ -1,10 +1,20 @@
 // Fault replay: every screen's request answered by each bad reply of the table in turn. A screen must
 // end in its content or in the failure message with "Riprova" (which then loads for real); never in a
 // blank or endless screen, an empty-list text for a list that could not be read, or a page error.
-import { test, expect, routeTo, signInFromMenu, control, watchMainThread, current } from './fixtures'
+import {
+  test,
+  expect,
+  routeTo,
+  signInFromMenu,
+  openSignIn,
+  fillSignIn,
+  control,
+  watchMainThread,
+  current,
+} from './fixtures'
 
 type MainThread = Awaited<ReturnType<typeof watchMainThread>>
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 
 /** The app's own time limit for a request, which the replay jumps over with the page clock. */
@@ -38,6 +48,14 @@ interface Screen {
   refusals?: string[]
   /** One record was asked for: a reply far too large is no answer, not content. */
   hugeFails?: boolean
+  /** Only requests of these methods get the fault (the others pass). */
+  methods?: string[]
+  /** The tap that sends the request, once the screen is open (instead of a row's tap). */
+  act?(page: Page): Promise<void>
+  /** A verdict of its own, for a screen whose outcome is not a list or a sheet. */
+  judge?(page: Page, fault: Fault): Promise<Verdict>
+  /** What "Riprova" is, and what must follow it; none where the user simply taps again. */
+  retry?: { button(page: Page): Locator; then(page: Page): Locator } | null
 }
 
 interface Fault {
@@ -47,6 +65,8 @@ interface Fault {
   hangs?: boolean
   /** A successful answer: the screen must show (at most `max` of) its content. */
   succeeds?: boolean
+  /** A real answer whose texts cannot be read: its content (those texts shown as nothing) or a failure. */
+  readable?: boolean
 }
 
 const json = (body: unknown, status = 200) => ({
@@ -97,6 +117,51 @@ const FAULTS: Fault[] = [
     },
   },
   { name: 'no answer', hangs: true, answer: () => new Promise<void>(() => undefined) },
+  {
+    // every text member of the real answer a list 5,000 levels deep
+    name: 'deep nesting',
+    readable: true,
+    answer: async (r) => {
+      const res = await r.fetch()
+      const text = await res.text()
+      let real: unknown
+      try {
+        real = JSON.parse(text)
+      } catch {
+        return r.fulfill({ response: res })
+      }
+      const DEEP = '\u0000deep\u0000'
+      const deepen = (v: unknown): unknown =>
+        typeof v === 'string'
+          ? DEEP
+          : Array.isArray(v)
+            ? v.map(deepen)
+            : v && typeof v === 'object'
+              ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, deepen(x)]))
+              : v
+      const nested = `${'['.repeat(5000)}"x"${']'.repeat(5000)}`
+      const body = JSON.stringify(deepen(real)).split(JSON.stringify(DEEP)).join(nested)
+      await r.fulfill({ status: res.status(), contentType: 'application/json', body })
+    },
+  },
+  {
+    name: 'unreadable text',
+    answer: (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.from([0xff, 0xfe, 0x7b, 0x22, 0xc3, 0x28, 0xa0, 0xa1, 0x22, 0x3a, 0x80, 0x7d]),
+      }),
+  },
+  {
+    name: '200 HTML',
+    answer: (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>Servizio non disponibile</h1><base href="https://x.example/"></body></html>',
+      }),
+  },
 ]
 
 const catalogueHuge = (real: unknown) => {
@@ -272,6 +337,165 @@ const SCREENS: Screen[] = [
   },
 ]
 
+const dialogWith = (page: Page, text: string) => page.locator('.dialog.modal-in', { hasText: text })
+const notice = (page: Page) => page.locator('.notification.modal-in')
+const heart = (page: Page) => current(page).locator('.bar-buttons-preferito')
+const pickerRows = (page: Page) => page.locator('.popover.picker-popover.modal-in .picker-item')
+
+/** Closes what the last case left open: a dialog, a picker, a notice. */
+async function tidy(page: Page) {
+  for (const d of await page.locator('.dialog.modal-in .dialog-button').all())
+    await d.click().catch(() => undefined)
+  // the picker's wheel stands on its cancel row: Seleziona closes it choosing nothing
+  const picker = page.locator('.popover.modal-in .offri-picker-seleziona')
+  if (await picker.count()) await picker.click()
+  await expect(page.locator('.popover.modal-in, .dialog.modal-in')).toHaveCount(0)
+}
+
+/** The first lot of the timed sale, reached from the home list without a reload (a reload signs out). */
+async function openTimedLot(page: Page) {
+  await tidy(page)
+  await routeTo(page, '/')
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  await current(page).locator('.catalogo-card-list[data-id="1302"]').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
+  // the fifth lot: the first four close within minutes of the house's reset
+  await current(page).locator('.lotti-grid-cell').nth(4).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+}
+
+/** Polls `probe` until it gives a verdict, after the answer has had a moment to land. */
+async function pollVerdict(page: Page, probe: () => Promise<Verdict | null>, ms = 6_000): Promise<Verdict> {
+  // what the screen showed before the answer came is no verdict (a slow reply lands later)
+  await expect.poll(() => answered, { timeout: 10_000 }).toBe(true)
+  await page.waitForTimeout(400)
+  const deadline = Date.now() + ms
+  for (;;) {
+    const v = await probe()
+    if (v) return v
+    if (Date.now() > deadline) return 'stuck'
+    await page.waitForTimeout(100)
+  }
+}
+
+let heartBefore: string | null = null
+/** The fault has answered the request (or never will: the app's own time limit has passed). */
+let answered = false
+
+/** Screens whose request follows a tap: the live access check, the possible bids, the toggle, sign-in. */
+const ACTIONS: Screen[] = [
+  {
+    name: 'live access',
+    url: /\/checkAbilitazioneLive\//,
+    open: async (page) => {
+      await tidy(page)
+      await routeTo(page, '/astalive/')
+    },
+    content: '.offri-btn',
+    wrongTypes: { abilitato: [true] },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: (page) =>
+      pollVerdict(page, async () => {
+        if (await dialogWith(page, 'Riprova').isVisible()) return 'failure'
+        const button = current(page).locator('.offri-btn')
+        if (!(await button.count())) return null
+        const text = (await button.first().textContent()) ?? ''
+        if (text.includes('NON AUTORIZZATO')) return 'misleading'
+        return text.includes('OFFRI') ? 'content' : null
+      }),
+    retry: {
+      button: (page) => dialogWith(page, 'Riprova').locator('.dialog-button', { hasText: 'Riprova' }),
+      then: (page) => current(page).locator('.offri-btn', { hasText: 'OFFRI' }),
+    },
+  },
+  {
+    name: 'possible bids',
+    url: /\/lotto\/rilanci\//,
+    open: openTimedLot,
+    act: async (page) => {
+      await current(page).locator('.offri-button-block .offri-button').click()
+    },
+    content: '.popover.picker-popover.modal-in .picker-item',
+    max: 11,
+    wrongTypes: { success: true, data: { rilanci: 'mille' } },
+    huge: (real) => {
+      const r = real as { data?: object }
+      return { ...r, data: { ...r.data, rilanci: Array.from({ length: 100000 }, (_, i) => 1000 + i * 100) } }
+    },
+    judge: (page) =>
+      pollVerdict(page, async () => {
+        if (await current(page).locator('.offri-button-failed', { hasText: 'Riprova' }).isVisible())
+          return 'failure'
+        const rows = await pickerRows(page).count()
+        // a picker with nothing to offer but "Annulla" says there is no bid to make
+        if (rows === 1) return 'misleading'
+        return rows > 1 ? 'content' : null
+      }),
+    retry: {
+      button: (page) =>
+        current(page).locator('.offri-button-failed').getByRole('button', { name: 'Riprova' }),
+      then: pickerRows,
+    },
+  },
+  {
+    name: 'favourite toggle',
+    url: /\/lottiPreferiti(\/[^/]+){0,3}$/,
+    methods: ['POST', 'DELETE'],
+    open: async (page) => {
+      await openTimedLot(page)
+      await expect(heart(page)).not.toHaveAttribute('aria-label', /verificat/i)
+    },
+    act: async (page) => {
+      heartBefore = await heart(page).getAttribute('aria-label')
+      await heart(page).click()
+    },
+    content: '.bar-buttons-preferito',
+    wrongTypes: { success: 'sì', data: { idGestionale: [] } },
+    huge: () => ({ success: true, data: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: async (page) => {
+      await expect.poll(() => answered, { timeout: 10_000 }).toBe(true)
+      // settled: told, or quiet for a while
+      let told = false
+      const settled = Date.now() + 4_000
+      while (Date.now() < settled && !(told = await notice(page).isVisible())) await page.waitForTimeout(100)
+      const shown = await heart(page).getAttribute('aria-label')
+      if (/verificat/i.test(shown ?? '')) return told ? 'failure' : 'stuck'
+      // what the house holds, read by a fresh sheet
+      await page.unroute(/\/lottiPreferiti(\/[^/]+){0,3}$/)
+      await openTimedLot(page)
+      await expect(heart(page)).not.toHaveAttribute('aria-label', /verificat/i)
+      const truth = await heart(page).getAttribute('aria-label')
+      if (shown !== truth) return 'misleading'
+      if (truth !== heartBefore) return 'content'
+      // nothing changed: only a failure the user was told of is honest
+      return told ? 'failure' : 'misleading'
+    },
+    retry: null,
+  },
+  {
+    name: 'sign-in',
+    url: /\/doLogin$/,
+    open: async (page) => {
+      // a start signs out
+      await page.goto('/')
+      await expect(current(page)).toHaveAttribute('data-name', 'home')
+      await openSignIn(page)
+    },
+    act: (page) => fillSignIn(page),
+    content: '.panel-left .side-menu-login',
+    wrongTypes: { id: 'n7', nome: ['Mario'], email: 7 },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: (page) =>
+      pollVerdict(page, async () => {
+        const signedIn = (await page.locator('.panel-left .side-menu-logout').count()) > 0
+        if (await notice(page).isVisible()) return signedIn ? 'misleading' : 'failure'
+        if (signedIn && !(await page.locator('#login-screen.modal-in').count())) return 'content'
+        return null
+      }),
+    retry: null,
+  },
+]
+
 /** Where the screen ended after the fault played out. */
 async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verdict> {
   const failure = screen.inDialog
@@ -323,33 +547,46 @@ let lines: string[] = []
 // the groups run in parallel workers (and a failed test restarts its worker): each group keeps its
 // figures in a file of its own, in this run's folder
 const PARTS = `test-results/${process.env.PW_RUN_ID}/faults`
-const GROUPS = [SCREENS.slice(0, 4), SCREENS.slice(4, 8), SCREENS.slice(8)]
+const GROUPS: { screens: Screen[]; signedIn: boolean }[] = [
+  { screens: SCREENS.slice(0, 4), signedIn: false },
+  { screens: SCREENS.slice(4, 8), signedIn: true },
+  { screens: SCREENS.slice(8), signedIn: true },
+  { screens: ACTIONS.slice(0, 3), signedIn: true },
+  { screens: ACTIONS.slice(3), signedIn: false },
+]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
   for (const fault of FAULTS) {
     const before = errors.length
     await page.unroute(screen.url)
     let hit = false
+    answered = false
     await page.route(screen.url, async (route) => {
+      if (screen.methods && !screen.methods.includes(route.request().method())) return route.fallback()
       hit = true
       await fault.answer(route, screen)
+      answered = true
     })
     await mainThread.reset()
     await screen.open(page)
-    if (screen.row) await current(page).locator(screen.row).first().click()
+    if (screen.act) await screen.act(page)
+    else if (screen.row) await current(page).locator(screen.row).first().click()
     await expect.poll(() => hit, { message: `${screen.name}: the request was not sent` }).toBe(true)
     if (fault.hangs) {
       await page.waitForTimeout(300)
       await page.clock.fastForward(REQUEST_LIMIT_MS + 1_000)
+      answered = true
       // back to the real time: the house refuses tokens signed for a time ahead of its own
       await page.clock.setSystemTime(new Date())
     }
-    const verdict = await verdictOf(page, screen, fault)
+    const verdict = screen.judge ? await screen.judge(page, fault) : await verdictOf(page, screen, fault)
     const expected: Verdict = screen.refusals?.includes(fault.name)
       ? 'empty'
       : fault.succeeds && !screen.hugeFails
         ? 'content'
         : 'failure'
+    // texts that cannot be read are shown as nothing, or the answer is a failure: either is honest
+    const accepted: Verdict[] = fault.readable && expected === 'failure' ? ['content', 'failure'] : [expected]
     let note: string = verdict
     totals.cases++
     if (verdict === 'stuck') totals.stuck++
@@ -361,14 +598,20 @@ async function replay(page: Page, screen: Screen, errors: string[], mainThread: 
         note = `content, ${shown} rows`
       }
     }
-    if (verdict === 'failure') {
+    if (verdict === 'failure' && screen.retry !== null) {
       // Riprova asks again, now answered by the house
       await page.unroute(screen.url)
-      const retry = screen.inDialog
-        ? page.locator('.dialog.modal-in .dialog-button', { hasText: 'Riprova' })
-        : current(page).locator('.load-failed button', { hasText: 'Riprova' })
+      const retry = screen.retry
+        ? screen.retry.button(page)
+        : screen.inDialog
+          ? page.locator('.dialog.modal-in .dialog-button', { hasText: 'Riprova' })
+          : current(page).locator('.load-failed button', { hasText: 'Riprova' })
       await retry.click()
-      const after = screen.inDialog ? page.locator(screen.content) : current(page).locator(screen.content)
+      const after = screen.retry
+        ? screen.retry.then(page)
+        : screen.inDialog
+          ? page.locator(screen.content)
+          : current(page).locator(screen.content)
       const ok = await after
         .first()
         .waitFor({ state: 'visible', timeout: 6_000 })
@@ -389,8 +632,8 @@ async function replay(page: Page, screen: Screen, errors: string[], mainThread: 
     lines.push(
       `${screen.name.padEnd(14)} ${fault.name.padEnd(14)} ${note}${blocked}${uncaught ? `, ${uncaught} page errors` : ''}`,
     )
-    expect.soft(verdict, `${screen.name} / ${fault.name}`).toBe(expected)
-    expect.soft(note, `${screen.name} / ${fault.name}`).toBe(expected)
+    expect.soft(accepted, `${screen.name} / ${fault.name}: ${note}`).toContain(verdict)
+    expect.soft(note, `${screen.name} / ${fault.name}`).toBe(verdict)
     expect
       .soft(uncaught, `${screen.name} / ${fault.name}: page errors ${errors.slice(before).join('; ')}`)
       .toBe(0)
@@ -419,8 +662,7 @@ test.describe('fault replay', () => {
     writeFileSync('test-results/faults.json', JSON.stringify({ ...all, lines: allLines }, null, 2))
   })
 
-  for (const [n, group] of GROUPS.entries()) {
-    const signedIn = n > 0
+  for (const [n, { screens: group, signedIn }] of GROUPS.entries()) {
     test(`${group.map((s) => s.name).join(', ')}`, async ({ page }) => {
       totals = emptyTotals()
       lines = []
