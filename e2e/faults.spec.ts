@@ -11,6 +11,7 @@ import {
   control,
   watchMainThread,
   current,
+  pickAmountRow,
 } from './fixtures'
 
 type MainThread = Awaited<ReturnType<typeof watchMainThread>>
@@ -379,6 +380,14 @@ async function pollVerdict(page: Page, probe: () => Promise<Verdict | null>, ms 
 }
 
 let heartBefore: string | null = null
+let offersBefore = 0
+
+/** The offers the house holds on the sheet's lot, as its time tree tells the sheet (live). */
+async function offersOnLot(page: Page): Promise<number> {
+  const count = current(page).locator('.offerte-box-lotto-count')
+  if (!(await count.count())) return 0
+  return Number(((await count.first().textContent()) ?? '').replace(/\D/g, '')) || 0
+}
 /** The fault has answered the request (or never will: the app's own time limit has passed). */
 let answered = false
 
@@ -473,6 +482,41 @@ const ACTIONS: Screen[] = [
     retry: null,
   },
   {
+    name: 'timed bid',
+    url: /\/offerta$/,
+    methods: ['POST'],
+    open: async (page) => {
+      await openTimedLot(page)
+      await expect(current(page).locator('.scheda-lotto-area .offri-button')).toBeVisible()
+    },
+    act: async (page) => {
+      offersBefore = await offersOnLot(page)
+      await pickAmountRow(page, 1)
+      await page.locator('.dialog.modal-in .dialog-button').last().click()
+    },
+    content: '.notification.modal-in',
+    wrongTypes: { success: true, data: { messaggio: ['accettata'], accettata: 'forse' } },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: (page) =>
+      pollVerdict(
+        page,
+        async () => {
+          if (!(await notice(page).isVisible())) return null
+          const told = ((await notice(page).textContent()) ?? '').toLowerCase()
+          // what the house holds, once its time tree has had a moment to tell
+          await page.waitForTimeout(1_000)
+          const took = (await offersOnLot(page)) > offersBefore
+          const saysTaken = /accettata|risulta registrata/.test(told) && !/non risulta/.test(told)
+          const saysUnknown = /non sappiamo/.test(told)
+          if (took) return saysTaken || saysUnknown ? 'content' : 'misleading'
+          return saysTaken ? 'misleading' : 'failure'
+        },
+        // a bid without an answer is checked against the user's list after its own time limit
+        12_000,
+      ),
+    retry: null,
+  },
+  {
     name: 'sign-in',
     url: /\/doLogin$/,
     open: async (page) => {
@@ -552,7 +596,8 @@ const GROUPS: { screens: Screen[]; signedIn: boolean }[] = [
   { screens: SCREENS.slice(4, 8), signedIn: true },
   { screens: SCREENS.slice(8), signedIn: true },
   { screens: ACTIONS.slice(0, 3), signedIn: true },
-  { screens: ACTIONS.slice(3), signedIn: false },
+  { screens: ACTIONS.slice(3, 4), signedIn: true },
+  { screens: ACTIONS.slice(4), signedIn: false },
 ]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {

@@ -346,6 +346,16 @@ test.describe('offline copy in the browser', () => {
     const title = (page: Page) => page.locator('.view-main .page-current .navbar .title')
     const guardLine = (page: Page) => page.locator('#start-guard')
 
+    /** Runs `use` against a served copy of the build, removed afterwards. */
+    async function withCopy(use: (copy: Awaited<ReturnType<typeof servedCopy>>) => Promise<void>) {
+      const copy = await servedCopy()
+      try {
+        await use(copy)
+      } finally {
+        await copy.close()
+      }
+    }
+
     /** The good build running under its worker, the broken one taken through "Aggiorna". */
     async function takeBroken(
       page: Page,
@@ -369,23 +379,19 @@ test.describe('offline copy in the browser', () => {
     test('with the fixed build deployed, the page takes it over and starts, without a word', async ({
       page,
     }) => {
-      const copy = await servedCopy()
-      try {
+      await withCopy(async (copy) => {
         await takeBroken(page, copy, () => copy.fixedBuild())
         await expect(build2(page)).toHaveAttribute('content', '2', { timeout: 20_000 })
         await expect(title(page)).toHaveText('PROSSIME ASTE')
         await expect(guardLine(page)).toHaveCount(0)
         expect(await waitingState(page)).toBeNull()
-      } finally {
-        await copy.close()
-      }
+      })
     })
 
     test('with nothing newer, the offline copy is dropped; a network copy that fails too is told once, and Riprova takes the fixed build', async ({
       page,
     }) => {
-      const copy = await servedCopy()
-      try {
+      await withCopy(async (copy) => {
         let loads = 0
         page.on('load', () => void loads++)
         await takeBroken(page, copy)
@@ -404,16 +410,13 @@ test.describe('offline copy in the browser', () => {
         await expect(guardLine(page)).toHaveCount(0)
         // the app puts its offline copy back after its first screen
         await installed(page)
-      } finally {
-        await copy.close()
-      }
+      })
     })
 
     test('a fixed build whose worker cannot install: the offline copy is dropped, the build from the network starts, told in one line (English kept)', async ({
       page,
     }) => {
-      const copy = await servedCopy()
-      try {
+      await withCopy(async (copy) => {
         await takeBroken(page, copy, () =>
           page.evaluate(() => localStorage.setItem('CapacitorStorage.lingua', 'en')),
         )
@@ -423,9 +426,7 @@ test.describe('offline copy in the browser', () => {
         await expect(guardLine(page)).toHaveText(
           'The saved copy of the app did not start: loaded again from the network.',
         )
-      } finally {
-        await copy.close()
-      }
+      })
     })
   })
 

@@ -1,5 +1,5 @@
 // The sanitiser as the browser runs it: the app's own module, bundled for a blank page.
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { test as policyTest } from './fixtures'
 import { build } from 'esbuild'
 
@@ -103,6 +103,20 @@ test('server HTML keeps the markup of its kind and loses everything that runs', 
   expect(requested.filter((u) => !u.startsWith('about:') && !u.startsWith('data:'))).toEqual([])
 })
 
+/** A page of the test's own under a policy of the app's kind (plus `more`), with the sanitiser loaded. */
+async function policyPage(page: Page, more = '') {
+  const bundle = await sanitizerBundle()
+  await page.route('http://app.test/**', (route) =>
+    route.request().url().endsWith('/bundle.js')
+      ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
+      : route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'report-sample'; img-src 'self'${more}"><script src="/bundle.js"></script><body></body>`,
+        }),
+  )
+  await page.goto('http://app.test/')
+}
+
 // Handlers the parser would meet, in places a tag-shaped search misses: each one, met while parsing,
 // is checked against the page's policy (a report), even in a document that runs nothing.
 const HIDDEN_HANDLERS = [
@@ -117,17 +131,8 @@ const HIDDEN_HANDLERS = [
 ]
 
 policyTest('server HTML with handlers hidden from a tag search raises no policy report', async ({ page }) => {
-  const bundle = await sanitizerBundle()
   // a page with the app's kind of policy: its own scripts only, no inline handler
-  await page.route('http://app.test/**', (route) =>
-    route.request().url().endsWith('/bundle.js')
-      ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
-      : route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'report-sample'; img-src 'self'"><script src="/bundle.js"></script><body></body>`,
-        }),
-  )
-  await page.goto('http://app.test/')
+  await policyPage(page)
   for (const html of HIDDEN_HANDLERS)
     for (const kind of ['inline', 'block'] as const) {
       const out = await page.evaluate(
@@ -164,18 +169,9 @@ const BASE_PAYLOADS = [
 ]
 
 policyTest('server HTML with a base address raises no policy report and keeps its text', async ({ page }) => {
-  const bundle = await sanitizerBundle()
   const requested: string[] = []
   page.on('request', (r) => requested.push(r.url()))
-  await page.route('http://app.test/**', (route) =>
-    route.request().url().endsWith('/bundle.js')
-      ? route.fulfill({ contentType: 'text/javascript', body: bundle.outputFiles[0].text })
-      : route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self' 'report-sample'; img-src 'self'; base-uri 'none'"><script src="/bundle.js"></script><body></body>`,
-        }),
-  )
-  await page.goto('http://app.test/')
+  await policyPage(page, "; base-uri 'none'")
   for (const html of BASE_PAYLOADS) {
     for (const kind of ['inline', 'block'] as const) {
       const out = await page.evaluate(
