@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 
 /** Seconds after the page's load event by which the app must have mounted. */
 export const MOUNT_LIMIT_MS = 8000
-/** After an error before the mount, the moment the mount is checked (the app may still come up). */
+/** After an error before the mount, how long after the page's load the mount is checked (it may still come up). */
 export const ERROR_GRACE_MS = 1500
 /** How long the page waits for a newer build to install before it drops the offline copy. */
 export const NEWER_BUILD_MS = 6000
@@ -65,8 +65,9 @@ if(navigator.onLine===false){acting=false;line(T[lang].failed,true);return}
 newer().then(function(found){if(found)return reload('newer');return dropCopy().then(function(){reload('network')})})};
 var check=function(){if(done)return;if(mounted()){done=true;if(before==='network')line(T[lang].network,false)}else recover()};
 window.addEventListener('error',function(e){if(done)return;var t=e.target;
-if(e instanceof ErrorEvent||(t&&(t.tagName==='SCRIPT'||(t.tagName==='LINK'&&t.rel==='modulepreload'))))setTimeout(check,${ERROR_GRACE_MS})},true);
-window.addEventListener('load',function(){setTimeout(check,${MOUNT_LIMIT_MS})});
+if(e instanceof ErrorEvent||(t&&(t.tagName==='SCRIPT'||(t.tagName==='LINK'&&t.rel==='modulepreload'))))afterLoad(${ERROR_GRACE_MS})},true);
+var afterLoad=function(ms){if(document.readyState==='complete')setTimeout(check,ms);else window.addEventListener('load',function(){setTimeout(check,ms)})};
+afterLoad(${MOUNT_LIMIT_MS});
 new MutationObserver(function(_m,o){if(mounted()){o.disconnect();check()}}).observe(document.documentElement,{childList:true,subtree:true});
 }catch(e){}})()`.replace(/\n/g, '')
 }
