@@ -40,7 +40,8 @@ export function f7BackKit(exit: () => void): BackKit {
       return true
     },
     closePanel() {
-      const panel = f7.panel.get('left')
+      // the kit's panel script comes after the first screen
+      const panel = f7.panel?.get('left')
       if (!panel?.opened) return false
       panel.close(true)
       return true

@@ -2,9 +2,7 @@
 // photo browser, picker, popover, accordion) are loaded by the blocks that need them.
 import Framework7 from 'framework7/lite'
 import Framework7Vue from 'framework7-vue'
-import LoginScreen from 'framework7/components/login-screen'
 import Preloader from 'framework7/components/preloader'
-import Panel from 'framework7/components/panel'
 import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Skeleton from 'framework7/components/skeleton'
 
@@ -35,7 +33,8 @@ export function bindKit(): void {
   bound = true
   // cards, grid, forms and popups are used for their styles only; their scripts serve features we don't use
   // (form inputs come with the screens that have them: core/inputKit.ts)
-  // (dialogs and notifications come with the first one: core/lazyKit.ts withKitPart)
-  Framework7.use([LoginScreen, Preloader, Panel, InfiniteScroll, Skeleton])
+  // (dialogs and notifications come with the first one: core/lazyKit.ts withKitPart; the side menu's
+  // panel and the sign-in screens once the first screen is done: RootApp.vue)
+  Framework7.use([Preloader, InfiniteScroll, Skeleton])
   Framework7.use(Framework7Vue)
 }

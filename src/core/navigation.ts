@@ -43,7 +43,14 @@ export function wantPanelContent(): void {
   markPanelWanted()
 }
 
+let markPanelMade: () => void = () => undefined
+const panelReady = new Promise<void>((resolve) => (markPanelMade = resolve))
+/** The side menu's panel is in the document (it comes after the first screen). */
+export function panelMade(): void {
+  markPanelMade()
+}
+
 export function openPanel(): void {
   wantPanelContent()
-  f7.panel.open('left')
+  void panelReady.then(() => f7.panel.open('left'))
 }
