@@ -9,6 +9,7 @@ import {
   DEMO,
   signIn,
   signInFromMenu,
+  openLiveSignedIn,
   openFromMenu,
   current,
 } from './fixtures'
@@ -34,18 +35,15 @@ for (const [entry, rows] of [
     await expect(current(page).getByRole('heading', { name: 'Login Required' })).toHaveCount(0)
   })
 
-async function openLiveSignedIn(page: Page) {
+async function openLive(page: Page) {
   await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
-  await current(page).getByRole('button', { name: 'Login' }).click()
-  await signIn(page, DEMO.mario)
+  await openLiveSignedIn(page)
   await expect(current(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
 }
 
 test('a video that cannot be joined says so, under the paused picture', async ({ page }) => {
   await page.route('**/vendor/opentok.min.js', (route) => route.abort())
-  await openLiveSignedIn(page)
+  await openLive(page)
   const notice = current(page).locator('.video-tokbox').getByRole('status')
   await expect(notice).toHaveCount(0)
   await control('PUT', '/live/video', { sessionID: 'sess-1' })
@@ -56,7 +54,7 @@ test('a video that cannot be joined says so, under the paused picture', async ({
 test('a placeholder lot on the live screen: its own state, no amount to offer and no empty time', async ({
   page,
 }) => {
-  await openLiveSignedIn(page)
+  await openLive(page)
   // the fifth lot of the live catalogue is a placeholder
   await control('POST', '/live/open', { indiceLotto: 4 })
   await expect(current(page).locator('.lotto-box-number')).toHaveText('LOTTO 5')

@@ -151,6 +151,15 @@ export async function signInFromMenu(page: Page, who: Credentials = DEMO.mario) 
   await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
 }
 
+/** Opens the live screen from the menu of the current screen and signs in on it; resolves once a lot shows. */
+export async function openLiveSignedIn(page: Page, who: Credentials = DEMO.mario) {
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu .item-title', { hasText: /^(ASTA LIVE|LIVE AUCTION)$/ }).click()
+  await current(page).getByRole('button', { name: 'Login' }).click()
+  await signIn(page, who)
+  await expect(current(page).locator('.lotto-box-number')).toBeVisible()
+}
+
 /** Opens a screen from its side menu entry, whose title the screen carries. */
 export async function openFromMenu(page: Page, title: string) {
   await openMenu(page)

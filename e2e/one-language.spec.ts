@@ -8,10 +8,10 @@ import {
   closeMenu,
   control,
   DEMO,
-  signIn,
   openSignIn,
   fillSignIn,
   current,
+  openLiveSignedIn,
 } from './fixtures'
 
 async function english(page: Page) {
@@ -23,10 +23,7 @@ async function english(page: Page) {
 }
 
 async function openLive(page: Page) {
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu .item-title', { hasText: /^(ASTA LIVE|LIVE AUCTION)$/ }).click()
-  await current(page).getByRole('button', { name: 'Login' }).click()
-  await signIn(page, DEMO.mario)
+  await openLiveSignedIn(page)
   await expect(current(page).locator('.lotto-box-number')).toHaveText(/^(LOTTO|LOT) 1$/)
 }
 

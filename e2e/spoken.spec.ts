@@ -1,7 +1,7 @@
 // What a screen reader hears without moving, read from Chromium's accessibility tree (the live regions
 // and their texts) and from a record of every text the regions were given.
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, control, DEMO, signIn, signInFromMenu, current } from './fixtures'
+import { test, expect, control, DEMO, signInFromMenu, current, openLiveSignedIn } from './fixtures'
 
 const euro = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}\u00a0€`
 
@@ -64,10 +64,7 @@ test('the live auction spoken: lot, paced offers, the lead won and lost, the fin
   page,
 }) => {
   await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTA LIVE' }).click()
-  await current(page).getByRole('button', { name: 'Login' }).click()
-  await signIn(page, DEMO.mario)
+  await openLiveSignedIn(page)
   await expect(current(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
   await expect.poll(async () => (await liveRegions(page)).polite.join('|')).toMatch(/LOTTO 1: \S/)
   const heard = await recordRegions(page)
