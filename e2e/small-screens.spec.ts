@@ -35,7 +35,9 @@ function findings(page: Page, screen: string) {
         const s = getComputedStyle(el)
         if (s.display === 'inline') continue
         // a text wider than its box that is not marked as cut
-        if (el.scrollWidth > el.clientWidth + 1 && s.textOverflow !== 'ellipsis')
+        // an ellipsis may shorten the house's titles and figures, never the app's own labels
+        const houseText = el.matches('.title, .subtitle, .block-title, [class*="item-"], [class*="-title"]')
+        if (el.scrollWidth > el.clientWidth + 1 && !(houseText && s.textOverflow === 'ellipsis'))
           out.push(`${screen}: text overflows ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`)
         // a text that runs past the screen's edge
         const r = el.getBoundingClientRect()
