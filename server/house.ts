@@ -7,6 +7,7 @@ import type {
   Lotto,
   Offerta,
   OffertaUtente,
+  Preferito,
   Registrazione,
   StatoLotto,
   Utente,
@@ -326,7 +327,7 @@ export class House {
     return this.data.preferiti.get(idUtente)
   }
 
-  favouriteEntries(idUtente: number) {
+  favouriteEntries(idUtente: number): Preferito[] {
     return (this.favourites(idUtente) ?? []).flatMap(({ idAsta, idGestionale }) => {
       const cat = this.catalogue(idAsta)
       const lot = this.lot(idAsta, idGestionale)

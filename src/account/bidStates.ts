@@ -16,7 +16,7 @@ export const STATO_OFFERTA_KEY: Record<StatoOfferta, string> = {
 }
 
 interface BidRow {
-  id: unknown
+  id?: unknown
   importo?: unknown
   lotto?: { idGestionale?: unknown } | null
 }

@@ -1,4 +1,5 @@
 // Grouping of the favourites and bids lists.
+import type { Catalogo } from '../domain/records'
 import type {
   OffertaAsta,
   OffertaFields,
@@ -8,9 +9,7 @@ import type {
 } from './userRecords'
 
 /** A favourite with its auction id moved from `asta` to `idAsta`. */
-export interface PreferitoRaggruppato extends PreferitoFields {
-  idAsta?: number
-}
+export type PreferitoRaggruppato = PreferitoFields & { idAsta?: PreferitoUtente['asta'] }
 
 const WHOLE_NUMBER = /^(0|[1-9][0-9]*)$/
 
@@ -43,7 +42,7 @@ export function groupPreferiti(list: readonly PreferitoUtente[]): Map<string, Pr
 
 /** A bid group: the auction of its first bid (with `_id`), and its bids without their auction. */
 export interface GruppoOfferte {
-  asta: OffertaAsta & { _id: number }
+  asta: Catalogo<'lotti' | '_id'> & { id: OffertaAsta['id']; _id: OffertaAsta['id'] }
   offerte: OffertaFields[]
 }
 

@@ -1,59 +1,34 @@
-// The favourites and bids records as the house sends them, and their readers.
+// The favourites and bids records as the app reads them (declared once, in domain/wire.ts), and their readers.
 import { entriesOf } from '../core/api'
-import { isRecord } from '../domain/records'
-import { misfit, type Shape } from '../domain/shapes'
-
-/** The members of a favourite other than its auction id. */
-export interface PreferitoFields {
-  astaNumero?: string
-  astaTipo?: string
-  astaTitolo?: string
-  astaTraduzioni?: unknown[]
-  idGestionale?: number
-  lottoNumero?: string
-  lottoTitolo?: string
-  lottoDescrizione?: string
-  lottoImageUrl?: string
-  lottoBaseDAsta?: number
-  lottoStimaMin?: number
-  lottoStimaMax?: number
-  autori?: unknown[]
-  [field: string]: unknown
-}
+import { isRecord, type Catalogo, type Lotto } from '../domain/records'
+import type * as wire from '../domain/wire'
+import type { Loose } from '../domain/wire'
+import { misfit, type MemberType } from '../domain/shapes'
 
 /** One favourite as both interfaces deliver it in the body's `data`. */
-export interface PreferitoUtente extends PreferitoFields {
-  asta?: number
-}
+export type PreferitoUtente = Loose<wire.Preferito>
 
-export interface OffertaAsta {
-  id: number
-  titolo?: string
-  [field: string]: unknown
-}
+/** The members of a favourite other than its auction id. */
+export type PreferitoFields = Loose<Omit<wire.Preferito, 'asta'>>
 
-export interface OffertaLotto {
-  idGestionale?: number | string
-  numero?: string | number
-  titolo?: string
-  descrizione?: string
-  [field: string]: unknown
-}
+/** A bid's auction, sent without its lots; the reader lets no bid through without its id. */
+export type OffertaAsta = Catalogo<'lotti'> & { id: number | string }
+
+/** A bid's lot, read like every other lot record. */
+export type OffertaLotto = Lotto
 
 /** A bid without its auction record, as a bid group holds it. */
-export interface OffertaFields {
-  id: number
-  importo?: number
-  lotto?: OffertaLotto
-  [field: string]: unknown
+export type OffertaFields = Loose<Omit<wire.OffertaUtente, 'asta' | 'lotto'>> & {
+  lotto?: OffertaLotto | null
 }
 
 /** One bid of the user, with its auction and lot records as the server sends them. */
-export interface OffertaUtente extends OffertaFields {
-  asta?: OffertaAsta
-}
+export type OffertaUtente = OffertaFields & { asta?: OffertaAsta }
 
-const PREFERITO: Shape = {
+/** A shape that names only members the house's record declares. */
+type ShapeOf<T> = { readonly [K in keyof T]?: MemberType }
+
+const PREFERITO = {
   asta: 'id',
   astaNumero: 'text',
   astaTipo: 'text',
@@ -68,11 +43,22 @@ const PREFERITO: Shape = {
   lottoStimaMin: 'amount',
   lottoStimaMax: 'amount',
   autori: 'list',
-}
+} satisfies ShapeOf<wire.Preferito>
 
-const OFFERTA: Shape = { id: 'id', importo: 'amount', stato: 'text', asta: 'record', lotto: 'record' }
-const OFFERTA_ASTA: Shape = { id: 'id', titolo: 'text', tipologia: 'text', traduzioni: 'list' }
-const OFFERTA_LOTTO: Shape = {
+const OFFERTA = {
+  id: 'id',
+  importo: 'amount',
+  stato: 'text',
+  asta: 'record',
+  lotto: 'record',
+} satisfies ShapeOf<wire.OffertaUtente>
+const OFFERTA_ASTA = {
+  id: 'id',
+  titolo: 'text',
+  tipologia: 'text',
+  traduzioni: 'list',
+} satisfies ShapeOf<wire.OffertaUtente['asta']>
+const OFFERTA_LOTTO = {
   idGestionale: 'id',
   numero: 'text',
   titolo: 'text',
@@ -84,7 +70,7 @@ const OFFERTA_LOTTO: Shape = {
   valore_riserva: 'amount',
   autori: 'list',
   traduzioni: 'list',
-}
+} satisfies ShapeOf<wire.OffertaUtente['lotto']>
 
 /** The favourites as the house describes them; one of another shape makes the list unreadable. */
 export const readPreferiti = (list: readonly unknown[]): PreferitoUtente[] =>

@@ -21,8 +21,13 @@ export type ConditionReport = Loose<wire.Lotto['conditionReport'][number]>
 /** A record read loosely whose flags (`F`) are read as they come: 1, true or "1" (see `isFlag`). */
 type WithFlags<T, F extends keyof T> = Loose<Omit<T, F>> & { [K in F]?: unknown }
 
-/** One auction, as the app reads the listing service's record. */
-export type Catalogo = WithFlags<wire.Catalogo, 'archiviata' | 'mostra_venduti' | 'mostra_invenduti'>
+type CatalogoFlag = 'archiviata' | 'mostra_venduti' | 'mostra_invenduti'
+
+/** One auction, as the app reads the listing service's record (without the members `Without`). */
+export type Catalogo<Without extends keyof wire.Catalogo = never> = WithFlags<
+  Omit<wire.Catalogo, Without>,
+  Exclude<CatalogoFlag, Without>
+>
 
 /** One lot, as the app reads the listing service's and the content API's record (its number may be a number). */
 export type Lotto = WithFlags<Omit<wire.Lotto, 'numero' | 'autori'>, 'noLot'> &

@@ -176,3 +176,23 @@ export interface OffertaUtente {
   asta: Omit<Catalogo, 'lotti'>
   lotto: Lotto & { idLotto: number }
 }
+
+/** One favourite of the user's favourites list: its auction's and its lot's members side by side. */
+export interface Preferito {
+  /** The auction's `id`. */
+  asta: number
+  astaNumero: string
+  astaTipo: Tipologia
+  astaTitolo: string
+  astaTraduzioni: { language: string; titolo: string }[]
+  idGestionale: number
+  lottoNumero: string
+  lottoTitolo: string
+  lottoDescrizione: string
+  lottoTraduzioni: Lotto['traduzioni']
+  lottoImageUrl: string
+  lottoBaseDAsta: number
+  lottoStimaMin: number
+  lottoStimaMax: number
+  autori: Lotto['autori']
+}
