@@ -2,7 +2,7 @@
 // on the menu entry to the first row (on the page's clock), the longest task of the opening, and the
 // rows in the document once open and at the end of the list (bounded by the view, whatever the length).
 import type { Browser, Page } from '@playwright/test'
-import { MOBILE, phoneContext } from './measure'
+import { MOBILE, phoneContext, signInFromMenu } from './measure'
 import { watchMainThread } from '../e2e/mainThread'
 
 const N = 1000
@@ -61,12 +61,7 @@ export async function accountList1000(browser: Browser, url: string): Promise<Re
     await page.route(/\/lottiPreferiti\/view/, (r) => r.fulfill(json(favourites)))
     await page.route(/\/offerte\/user\/[^/]+\/view/, (r) => r.fulfill(json(bids)))
     await page.goto(url)
-    await page.locator('.view-main .page-current .navbar-menu').click()
-    await page.locator('.panel-left .side-menu-login').click()
-    await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
-    await page.locator('#login-screen input[name=password]').fill('demo1234')
-    await page.locator('#login-screen .login-accedi').click()
-    await page.locator('.panel-left .side-menu-logout').waitFor({ state: 'attached' })
+    await signInFromMenu(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
     const out: Record<string, number> = {}

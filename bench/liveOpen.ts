@@ -2,7 +2,7 @@
 // button offering an amount, for a user with live access signed in from the side menu (nothing of the
 // live screen loaded yet), under mobile throttling. Nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
-import { phoneContext, throttle } from './measure'
+import { phoneContext, signInFromMenu, throttle } from './measure'
 
 const LIVE = '.view-main .page-current.asta-live'
 const BUTTON = `${LIVE} .offri-btn button`
@@ -10,12 +10,7 @@ const BUTTON = `${LIVE} .offri-btn button`
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url)
   await page.locator('.view-main .page-current .catalogo-card-list').first().waitFor()
-  await page.locator('.view-main .page-current .navbar-menu').click()
-  await page.locator('.panel-left .side-menu-login').click()
-  await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
-  await page.locator('#login-screen input[name=password]').fill('demo1234')
-  await page.locator('#login-screen .login-accedi').click()
-  await page.locator('#login-screen').waitFor({ state: 'hidden' })
+  await signInFromMenu(page)
   // the menu closed, the home screen quiet again
   await page.waitForTimeout(3000)
 }

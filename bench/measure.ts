@@ -115,3 +115,13 @@ export async function visits(
     await context.close()
   }
 }
+
+/** Signs the demo bidder in from the side menu of the screen shown. */
+export async function signInFromMenu(page: Page): Promise<void> {
+  await page.locator('.view-main .page-current .navbar-menu').click()
+  await page.locator('.panel-left .side-menu-login').click()
+  await page.locator('#login-screen input[name=email]').fill('mario.rossi@example.com')
+  await page.locator('#login-screen input[name=password]').fill('demo1234')
+  await page.locator('#login-screen .login-accedi').click()
+  await page.locator('.panel-left .side-menu-logout').waitFor({ state: 'attached' })
+}
