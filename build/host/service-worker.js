@@ -26,16 +26,20 @@ const VIDEO_CACHE = `dorvane-video-${video ? video.revision : 'none'}`
 self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'GET' || event.request.url !== VIDEO_URL) return
   event.respondWith(
-    caches.open(VIDEO_CACHE).then((cache) =>
-      cache.match(VIDEO_URL).then(
-        (kept) =>
-          kept ||
-          fetch(event.request).then((res) => {
-            if (res.ok) event.waitUntil(cache.put(VIDEO_URL, res.clone()))
-            return res
-          }),
-      ),
-    ),
+    caches
+      .open(VIDEO_CACHE)
+      .then((cache) =>
+        cache.match(VIDEO_URL).then(
+          (kept) =>
+            kept ||
+            fetch(event.request).then((res) => {
+              if (res.ok) cache.put(VIDEO_URL, res.clone()).catch(() => undefined)
+              return res
+            }),
+        ),
+      )
+      // offline and not kept yet: the page's loader sees a plain network failure, as without the worker
+      .catch(() => Response.error()),
   )
 })
 
