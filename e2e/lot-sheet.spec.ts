@@ -76,7 +76,7 @@ const amountOf = (label: string) => Number(label.replace(/[^\d]/g, ''))
 /** Seconds left on the countdown, from "2 minuti 58 secondi". */
 async function secondsLeft(page: Page): Promise<number> {
   const text = (await sheet(page).locator('.lotto-timer').innerText()).toLowerCase()
-  const m = /^(?:(\d+) minuti )?(\d+) secondi$/.exec(text.trim())
+  const m = /^(?:(\d+) minut[io] )?(\d+) second[io]$/.exec(text.trim())
   if (!m) throw new Error(`not a countdown: ${text}`)
   return Number(m[1] ?? 0) * 60 + Number(m[2])
 }
@@ -170,7 +170,7 @@ test.describe('timed lot', () => {
     await page.goto('/')
     await openLot(page, 1302, 0)
     const timer = sheet(page).locator('.lotto-timer')
-    await expect(timer).toHaveText(/^\d minuti \d+ secondi$/)
+    await expect(timer).toHaveText(/^\d minut[io] \d+ second[io]$/)
     await expect(timer).toHaveCSS('height', '50px')
     await expect(timer).toHaveCSS('text-transform', 'uppercase')
     const first = await secondsLeft(page)
@@ -235,7 +235,7 @@ test.describe('timed lot', () => {
     await expect(timer).toHaveText('Asta Conclusa')
     // a bid in the last second: the house moves the closing instant after the sheet reached zero
     await control('PATCH', '/timed/1302/950043', { FineLotto: Date.now() + 3 * 60_000 })
-    await expect(timer).toHaveText(/^[23] minuti \d+ secondi$/)
+    await expect(timer).toHaveText(/^[23] minuti \d+ second[io]$/)
     await expect(offerButton(page)).toBeVisible()
 
     await control('PATCH', '/timed/1302/950043', { FineLotto: Date.now() + 1_000 })
@@ -272,7 +272,7 @@ test.describe('timed lot', () => {
     await expect(note).toHaveCount(0)
     await control('PATCH', lot, { OfferteLotto: 3, ValoreLotto: 1200 })
     await expect(amount).toHaveText('OFFERTA ATTUALE: 1.200\u00A0€')
-    await expect(sheet(page).locator('.lotto-timer')).toHaveText(/^2\d minuti \d+ secondi$/)
+    await expect(sheet(page).locator('.lotto-timer')).toHaveText(/^2\d minuti \d+ second[io]$/)
   })
 
   test('a database route gone silent, its socket left open: the sheet says so within 8 s; the route back shows what was written meanwhile', async ({

@@ -268,7 +268,7 @@ test.describe('a soft-close extension after the end', () => {
     await expect(sheet(page).locator('.venduto-box')).toBeAttached()
     await page.waitForTimeout(Math.max(0, zero + 6_000 - Date.now()))
     await control('PATCH', '/timed/1302/950044', { FineLotto: Date.now() + 3 * 60_000 })
-    await expect(timer).toHaveText(/^[23] minuti \d+ secondi$/, { timeout: 3_000 })
+    await expect(timer).toHaveText(/^[23] minuti \d+ second[io]$/, { timeout: 3_000 })
     await expect(offer).toBeVisible({ timeout: 3_000 })
     await expect(sheet(page).locator('.venduto-box')).toHaveCount(0)
   })

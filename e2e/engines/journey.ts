@@ -122,7 +122,7 @@ export function journey(appUrl: string, who: { email: string; password: string }
           `return document.querySelector(${q(CURRENT)})?.dataset.name === 'SchedaLotto'`,
         )
         await visible(page, `${SHEET} .lotto-variant`)
-        await textOf(page, `${SHEET} .lotto-timer`, /\d+ secondi$/i)
+        await textOf(page, `${SHEET} .lotto-timer`, /\d+ second[io]$/i)
         await settled(page)
       },
     },

@@ -10,6 +10,8 @@ import {
 } from './lotRules'
 import { closingInstant } from '../domain/timed'
 import { RESERVE_CASES } from '../testing/reserveCases'
+import { baseMessages } from '../core/messages'
+import { englishMessages } from '../core/messages.en'
 
 test.each([
   ['MASSIMA', 1000, [1000, 1100, 1200], 'STANDARD'],
@@ -69,10 +71,11 @@ describe('countdown', () => {
   const t = (key: string) => key.replace('date.', '')
   test.each([
     [((2 * 24 + 3) * 3600 + 4 * 60 + 5) * 1000, '2 giorni 3 ore 4 minuti 5 secondi'],
-    [(3600 + 5) * 1000, '1 ore 0 minuti 5 secondi'],
+    [(3600 + 5) * 1000, '1 ora 0 minuti 5 secondi'],
+    [((24 + 1) * 3600 + 60 + 1) * 1000, '1 giorno 1 ora 1 minuto 1 secondo'],
     [(4 * 60 + 5) * 1000, '4 minuti 5 secondi'],
     [4500, '5 secondi'],
-    [1, '1 secondi'],
+    [1, '1 secondo'],
   ])('%d ms left: "%s"', (ms, text) => {
     expect(countdownText(ms, t)).toBe(text)
   })
@@ -80,16 +83,28 @@ describe('countdown', () => {
   test.each([
     [(4 * 60 + 59) * 1000, '4 minuti'],
     [(4 * 60 + 1) * 1000, '4 minuti'],
-    [60_000, '1 minuti'],
-    [(3600 + 5) * 1000, '1 ore 0 minuti'],
-    [59_000, '1 minuti'],
-    [51_000, '1 minuti'],
+    [60_000, '1 minuto'],
+    [(3600 + 5) * 1000, '1 ora 0 minuti'],
+    [59_000, '1 minuto'],
+    [51_000, '1 minuto'],
     [49_500, '50 secondi'],
     [41_000, '50 secondi'],
     [9_000, '10 secondi'],
     [1, '10 secondi'],
   ])('%d ms left is announced as "%s"', (ms, text) => {
     expect(countdownAnnouncement(ms, t)).toBe(text)
+  })
+
+  test.each([
+    ['it', baseMessages.it, 60_000, '1 minuto'],
+    ['it', baseMessages.it, 61_000, '1 minuto'],
+    ['it', baseMessages.it, 3 * 60_000, '3 minuti'],
+    ['en', englishMessages, 60_000, '1 minute'],
+    ['en', englishMessages, 3600_000, '1 hour 0 minutes'],
+    ['en', englishMessages, 3 * 60_000, '3 minutes'],
+  ])('in %s the catalogue announces %d ms left as "%s"', (_lang, table, ms, text) => {
+    const date = table.date as Record<string, string>
+    expect(countdownAnnouncement(ms, (key) => date[key.replace('date.', '')] ?? key)).toBe(text)
   })
 
   test.each([

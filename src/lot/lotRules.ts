@@ -70,19 +70,20 @@ export function countdownParts(remainingMs: number): CountdownParts {
   }
 }
 
-/** "2 giorni 3 ore 4 minuti 5 secondi"; leading units that are zero are left out. */
+/** "2 giorni 3 ore 1 minuto 5 secondi"; leading units that are zero are left out. */
 export function countdownText(remainingMs: number, t: (key: string) => string): string {
   const p = countdownParts(remainingMs)
-  const units: [number, string][] = [
-    [p.giorni, 'date.giorni'],
-    [p.ore, 'date.ore'],
-    [p.minuti, 'date.minuti'],
-    [p.secondi, 'date.secondi'],
+  // [count, plural key, singular key]: "1 minuto", not "1 minuti"
+  const units: [number, string, string][] = [
+    [p.giorni, 'date.giorni', 'date.giorno'],
+    [p.ore, 'date.ore', 'date.ora'],
+    [p.minuti, 'date.minuti', 'date.minuto'],
+    [p.secondi, 'date.secondi', 'date.secondo'],
   ]
   const first = units.findIndex(([n], i) => n > 0 || i === units.length - 1)
   return units
     .slice(first)
-    .map(([n, key]) => `${n} ${t(key)}`)
+    .map(([n, plural, one]) => `${n} ${t(n === 1 ? one : plural)}`)
     .join(' ')
 }
 

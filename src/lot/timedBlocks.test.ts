@@ -41,11 +41,11 @@ describe('Timer', () => {
 
   test('counts down to the closing instant, then shows Asta Conclusa and raises timerEnded once', async () => {
     const { timer, text } = start({ FineLotto: NOW + ((26 * 60 + 4) * 60 + 5) * 1000 })
-    expect(text()).toBe('1 giorni 2 ore 4 minuti 5 secondi')
+    expect(text()).toBe('1 giorno 2 ore 4 minuti 5 secondi')
     await pass(1000)
-    expect(text()).toBe('1 giorni 2 ore 4 minuti 4 secondi')
+    expect(text()).toBe('1 giorno 2 ore 4 minuti 4 secondi')
     await pass(((26 * 60 + 4) * 60 + 3) * 1000)
-    expect(text()).toBe('1 secondi')
+    expect(text()).toBe('1 secondo')
     expect(timer.emitted('timerEnded')).toBeUndefined()
     await pass(1000)
     expect(text()).toBe('Asta Conclusa')
@@ -63,7 +63,7 @@ describe('Timer', () => {
 
   test("the server's clock decides: a device 10 minutes behind still closes on time", async () => {
     const { w, timer, text } = start({ FineLotto: NOW + 60_000 }, 0)
-    expect(text()).toBe('1 minuti 0 secondi')
+    expect(text()).toBe('1 minuto 0 secondi')
     w.pushOffset(10 * 60_000)
     await nextTick()
     expect(text()).toBe('Asta Conclusa')

@@ -251,7 +251,7 @@ describe('LottoTempo', () => {
     w.pushTimed({ OfferteLotto: 1, ValoreLotto: 1000, AggiudicanteLotto: 57, FineLotto: Date.now() + 60_000 })
     await nextTick()
     expect(v.find('.stub-offri').exists()).toBe(true)
-    expect(v.get('.lotto-timer').text()).toBe('1 minuti 0 secondi')
+    expect(v.get('.lotto-timer').text()).toBe('1 minuto 0 secondi')
 
     v.unmount()
     expect(w.timedWatches.map((t) => t.active)).toEqual([false])
