@@ -1,7 +1,7 @@
 // A bidder who uses the keyboard or a screen reader, or zooms: only the screen shown can be reached,
 // focus follows the screen, the keyboard's place is always drawn, and pinch zoom is allowed.
 import type { Page } from '@playwright/test'
-import { test, expect, current } from './fixtures'
+import { test, expect, current, signInFromMenu, openFromMenu } from './fixtures'
 
 /** Where the focus is: the element's class, and whether it lies in the screen shown (or what covers it). */
 function focusPlace(page: Page) {
@@ -50,6 +50,29 @@ test.describe('focus stays on the screen shown', () => {
     await page.keyboard.press('Enter')
     await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
     await expect(current(page).locator('.lotti-grid-cell[data-index="2"]')).toBeFocused()
+  })
+
+  test.describe('Back from a lot sheet opened from a list returns to its row', () => {
+    for (const [title, rows] of [
+      ['PREFERITI', '.preferiti-lotti'],
+      ['OFFERTE', '.offerte-lotti'],
+    ] as const) {
+      test(title, async ({ page }) => {
+        await page.goto('/')
+        await signInFromMenu(page)
+        await openFromMenu(page, title)
+        const links = current(page).locator(`${rows} li[data-row] a`)
+        await expect(links.nth(1)).toBeVisible()
+        const row = await links.nth(1).evaluate((a) => a.closest<HTMLElement>('[data-row]')!.dataset.row!)
+        await links.nth(1).focus()
+        await page.keyboard.press('Enter')
+        await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+        await expect(current(page).locator('.navbar .title')).toBeFocused()
+        await current(page).locator('.scheda-lotto-back').focus()
+        await page.keyboard.press('Enter')
+        await expect(current(page).locator(`${rows} li[data-row="${row}"] a`)).toBeFocused()
+      })
+    }
   })
 
   test('the side menu: closed it cannot be reached, open it holds the focus, closed again it gives it back', async ({
