@@ -13,6 +13,7 @@ import {
   current,
   pickAmountRow,
 } from './fixtures'
+import { installOpentokStandIn } from '../src/testing/opentok'
 
 type MainThread = Awaited<ReturnType<typeof watchMainThread>>
 import type { Locator, Page, Route } from '@playwright/test'
@@ -540,6 +541,72 @@ const ACTIONS: Screen[] = [
   },
 ]
 
+const HEART_UNKNOWN = /verificat/i
+let videoRound = 0
+
+/** The video sessions the stand-in library opened, the last one last. */
+const videoSessions = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as never as { __opentok?: { sessions: { state: string; token: string | null }[] } }).__opentok
+        ?.sessions ?? [],
+  )
+
+/** Requests a sheet or the live screen sends by itself: the favourite check and the video's token. */
+const CHECKS: Screen[] = [
+  {
+    name: 'favourite check',
+    url: /\/user\/[^/]+\/lottiPreferiti\/[^/]+\/[^/]+$/,
+    methods: ['GET'],
+    open: openTimedLot,
+    content: '.bar-buttons-preferito',
+    wrongTypes: { data: { preferito: 'forse' } },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: (page, fault) =>
+      pollVerdict(page, async () => {
+        const shown = await heart(page).getAttribute('aria-label')
+        // the crossed heart says the mark is not known (and taps to ask again)
+        if (HEART_UNKNOWN.test(shown ?? '')) return 'failure'
+        if ((await heart(page).getAttribute('aria-busy')) === 'true') return null
+        // an answer that said nothing: any definite heart is a guess shown as the house's
+        if (!fault.succeeds && !fault.readable) return 'misleading'
+        // a definite heart: what the house holds, read by a fresh sheet
+        await page.unroute(/\/user\/[^/]+\/lottiPreferiti\/[^/]+\/[^/]+$/)
+        await openTimedLot(page)
+        await expect(heart(page)).not.toHaveAttribute('aria-label', HEART_UNKNOWN)
+        return (await heart(page).getAttribute('aria-label')) === shown ? 'content' : 'misleading'
+      }),
+    retry: {
+      button: heart,
+      then: (page) => current(page).locator('.bar-buttons-preferito:not(.bar-buttons-preferito-ignoto)'),
+    },
+  },
+  {
+    name: 'video token',
+    url: /\/opentokvideo\/createToken$/,
+    open: async (page) => {
+      await tidy(page)
+      await routeTo(page, '/astalive/')
+      await expect(current(page).locator('.video-tokbox')).toBeVisible()
+      // a new video record: the screen asks a token for its session
+      await control('PUT', '/live/video', { sessionID: `sess-${++videoRound}` })
+    },
+    content: '.video-tokbox',
+    wrongTypes: { token: ['T1==x'] },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: (page) =>
+      pollVerdict(page, async () => {
+        if (await current(page).locator('.video-tokbox-failed').isVisible()) return 'failure'
+        const last = (await videoSessions(page)).at(-1)
+        if (last?.state !== 'connected') return null
+        // joined with a token the house did not give: a video that will never come, said as coming
+        return last.token?.startsWith('T1==demo-') ? 'content' : 'misleading'
+      }),
+    // a new video record asks again
+    retry: null,
+  },
+]
+
 /** Where the screen ended after the fault played out. */
 async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verdict> {
   const failure = screen.inDialog
@@ -598,6 +665,7 @@ const GROUPS: { screens: Screen[]; signedIn: boolean }[] = [
   { screens: ACTIONS.slice(0, 3), signedIn: true },
   { screens: ACTIONS.slice(3, 4), signedIn: true },
   { screens: ACTIONS.slice(4), signedIn: false },
+  { screens: CHECKS, signedIn: true },
 ]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
@@ -719,6 +787,13 @@ test.describe('fault replay', () => {
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text())
       })
       const mainThread = await watchMainThread(page)
+      // the video service cannot run here: its stand-in plays the client library
+      await page.route('**/vendor/opentok.min.js', (route) =>
+        route.fulfill({
+          contentType: 'text/javascript',
+          body: `(${installOpentokStandIn.toString()})(window)`,
+        }),
+      )
       await page.clock.install()
       await page.goto('/')
       if (signedIn) await signInFromMenu(page)
