@@ -1,7 +1,10 @@
 // Every screen at 320 px, 390 px and in landscape, in Italian and in English: no text overflows its box
 // without an ellipsis, and no control lies under another element.
 import type { Page } from '@playwright/test'
-import { test, expect, openMenu, closeMenu, signIn, DEMO, current } from './fixtures'
+import { test, expect, openMenu, closeMenu, signIn, DEMO, current, control } from './fixtures'
+
+/** A lot of the timed auction 1302 that the house's seed sells without reserve. */
+const NO_RESERVE_TIMED = { index: 4, idGestionale: 950045 }
 
 /** What a user would trip over on the screen shown: cut texts and covered controls, one line each. */
 function findings(page: Page, screen: string) {
@@ -12,7 +15,9 @@ function findings(page: Page, screen: string) {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`
     const shown = (el: Element) => {
-      if (el.closest('[inert], [aria-hidden="true"], .page-previous, .page-next')) return false
+      // (the countdown band is drawn for the eyes only, its spoken twin is hidden: it is seen all the same)
+      if (el.closest('[inert], [aria-hidden="true"]:not(.lotto-timer), .page-previous, .page-next'))
+        return false
       const r = el.getBoundingClientRect()
       // heard, not seen (the live regions)
       if (r.width <= 1 || r.height <= 1) return false
@@ -35,8 +40,10 @@ function findings(page: Page, screen: string) {
         const s = getComputedStyle(el)
         if (s.display === 'inline') continue
         // a text wider than its box that is not marked as cut
-        // an ellipsis may shorten the house's titles and figures, never the app's own labels
-        const houseText = el.matches('.title, .subtitle, .block-title, [class*="item-"], [class*="-title"]')
+        // an ellipsis may shorten the house's titles, authors and figures, never the app's own labels
+        const houseText = el.matches(
+          '.title, .subtitle, .block-title, [class*="item-"], [class*="-title"], [class*="-author"]',
+        )
         if (el.scrollWidth > el.clientWidth + 1 && !(houseText && s.textOverflow === 'ellipsis'))
           out.push(`${screen}: text overflows ${name(el)} (${el.scrollWidth} > ${el.clientWidth})`)
         // a text that runs past the screen's edge
@@ -107,13 +114,25 @@ for (const size of SIZES)
         await signIn(page, DEMO.mario)
         await closeMenu(page)
 
-        for (const id of [1303, 1302]) {
+        // a timed lot without reserve (its badge) and the longest countdown: days, hours, minutes, seconds
+        await control('PATCH', `/timed/1302/${NO_RESERVE_TIMED.idGestionale}`, {
+          FineLotto: Date.now() + ((2 * 24 + 23) * 3600 + 58 * 60 + 58) * 1000,
+        })
+        for (const [id, cell] of [
+          [1303, 0],
+          [1302, 0],
+          [1302, NO_RESERVE_TIMED.index],
+        ] as const) {
           await current(page).locator(`.catalogo-card-list[data-id="${id}"]`).click()
           await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
           await check(`auction ${id}`)
-          await current(page).locator('.lotti-grid-cell').first().click()
+          await current(page).locator(`.lotti-grid-cell[data-index="${cell}"]`).click()
           await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
           await expect(current(page).locator('.informazioni-box')).toBeVisible()
+          if (id === 1302 && cell === NO_RESERVE_TIMED.index) {
+            await expect(current(page).locator('.simboli-lotto-badge')).toBeVisible()
+            await expect(current(page).locator('.lotto-timer')).toHaveText(/^2 \S+ 23 \S+ 5\d \S+ \d+ \S+$/)
+          }
           await check(`lot sheet of ${id}`)
           // the bid button in reach without scrolling
           const offri = current(page).locator('.offri-button')
