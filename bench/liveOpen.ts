@@ -3,9 +3,14 @@
 // live screen loaded yet), under mobile throttling. Nothing here asserts.
 import type { Browser, Page } from '@playwright/test'
 import { phoneContext, signInFromMenu, throttle } from './measure'
+import { basePorts } from '../server/ports'
+import { controlJson } from '../server/controlClient'
 
 const LIVE = '.view-main .page-current.asta-live'
 const BUTTON = `${LIVE} .offri-btn button`
+const CONTROL = `http://127.0.0.1:${basePorts().control}/__control`
+// a run that never sees the offer (a house left in another state) ends as a failed figure, not a hung bench
+const LIMIT_MS = 30_000
 
 async function signIn(page: Page, url: string): Promise<void> {
   await page.goto(url)
@@ -29,6 +34,7 @@ async function openTime(page: Page): Promise<number> {
         const b = document.querySelector(${JSON.stringify(BUTTON)})
         const text = (b && b.textContent || '').replace(/\\s+/g, ' ').trim()
         if (tapped && /^OFFRI \\S/.test(text) && !b.classList.contains('disabled')) resolve(performance.now() - tapped)
+        else if (tapped && performance.now() - tapped > ${LIMIT_MS}) resolve(NaN)
         else requestAnimationFrame(check)
       }
       check()
@@ -41,6 +47,8 @@ async function openTime(page: Page): Promise<number> {
 export async function liveOpen(browser: Browser, url: string): Promise<Record<string, number>> {
   const runs: number[] = []
   for (let i = 0; i < 3; i++) {
+    // the auction as it starts: an offer nobody holds (an earlier step may have left the bidder leading)
+    await controlJson(CONTROL, 'POST', '/reset')
     const context = await phoneContext(browser)
     try {
       const page = await context.newPage()
@@ -51,6 +59,7 @@ export async function liveOpen(browser: Browser, url: string): Promise<Record<st
       await context.close()
     }
   }
+  if (runs.some(Number.isNaN)) throw new Error('the bid button never offered an amount')
   runs.sort((a, b) => a - b)
   return { medianMs: runs[1], worstMs: runs[2] }
 }
