@@ -132,7 +132,7 @@ test('a timed sheet: the outbid notice at once and assertively, the last minutes
 
   // the close brought to a minute and a half away: the one-minute mark is said, then nothing until 30 s
   await house('PATCH', '/timed/1302/950041', { FineLotto: Date.now() + 62_000 })
-  await expect.poll(heard, { timeout: 8000 }).toContain('assertive: 1 minuti')
+  await expect.poll(heard, { timeout: 8000 }).toContain('assertive: 1 minuto')
   await page.waitForTimeout(3000)
-  expect((await heard()).filter((h) => /secondi|minuti/.test(h))).toEqual(['assertive: 1 minuti'])
+  expect((await heard()).filter((h) => /second[io]|minut[io]/.test(h))).toEqual(['assertive: 1 minuto'])
 })
