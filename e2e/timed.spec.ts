@@ -506,9 +506,13 @@ test.describe('reminders', () => {
     expect(ics).toContain('BEGIN:VEVENT')
     expect(ics).toContain('TRIGGER:-PT70M')
 
-    // a restart: the reminder is kept and scheduled again
+    // a restart: the reminder is kept (the sale's bar says so) and scheduled again
     await page.reload()
     await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    await openCatalogue(page, 1303)
+    await expect(current(page).locator('.promemoria-ricordami')).toHaveText(/Promemoria attivo/)
+    await current(page).locator('.catalogo-back').click()
+    await expect(current(page)).toHaveAttribute('data-name', 'home')
     const now = await page.evaluate(() => Date.now())
     await page.clock.fastForward(start - 70 * 60_000 - now - 60_000)
     expect(await notifications.shown()).toEqual([])
