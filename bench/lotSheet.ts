@@ -8,7 +8,9 @@ import type { Browser } from '@playwright/test'
 import { phoneContext, throttle } from './measure'
 import { openFromHome } from './browsing'
 
-const PICTURE = '.view-main .page-current .scheda-lotto-area .image-gallery-main'
+// the sheet's picture as soon as it is on screen, while the sheet still slides in (the sheet becomes the
+// current page only at the end of its transition)
+const PICTURE = '.view-main .page:not(.page-previous) .scheda-lotto-area .image-gallery-main'
 
 export async function tapToFirstPicture(
   browser: Browser,
@@ -31,10 +33,11 @@ export async function tapToFirstPicture(
       const check = () => {
         const img = document.querySelector(${JSON.stringify(PICTURE)})
         const now = performance.now()
+        const box = img && img.getBoundingClientRect()
+        const onScreen = !!box && box.width > 0 && box.left < innerWidth && box.right > 0
         // the grid's copy (in the cache) stands behind the sharper picture
-        if (img && img.getClientRects().length > 0 && getComputedStyle(img).backgroundImage !== 'none')
-          seen.cached ??= now
-        if (img && img.complete && img.naturalWidth > 0) seen.sharp ??= now
+        if (onScreen && getComputedStyle(img).backgroundImage !== 'none') seen.cached ??= now
+        if (onScreen && img.complete && img.naturalWidth > 0) seen.sharp ??= now
         if (seen.sharp === undefined || seen.cached === undefined) requestAnimationFrame(check)
       }
       requestAnimationFrame(check)
