@@ -16,7 +16,7 @@ import { bindKit } from './kit'
 import { buildRoutes } from './routes'
 import { log } from '../core/log'
 import RootApp from './RootApp.vue'
-import { installScreenFocus, type FocusEvents } from '../core/screenFocus'
+import { installScreenFocus, closeOnEscape, type FocusEvents } from '../core/screenFocus'
 import { UserSession, UserSessionKey } from '../account/UserSession'
 import { DeviceRegistry } from '../account/DeviceRegistry'
 import { createRequireLogin } from '../account/requireLogin'
@@ -130,6 +130,15 @@ const app = createApp(RootApp, {
   onReady: () => {
     // only the screen shown can be reached, by keyboard and by a screen reader
     installScreenFocus(f7.el as HTMLElement, f7 as unknown as FocusEvents)
+    document.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return
+      const closed = closeOnEscape(f7.el as HTMLElement, {
+        panel: () => f7.panel.close(),
+        popover: (el) => f7.popover.close(el),
+        popup: (el) => (el.classList.contains('login-screen') ? f7.loginScreen.close(el) : f7.popup.close(el)),
+      })
+      if (closed) e.preventDefault()
+    })
     // push notices set-up (nothing on the web); a tap on one, and a link that opened the app, open the
     // sale or the lot they name
     const houseHost = config.get('APP_LINK_HOST')

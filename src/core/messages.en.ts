@@ -300,6 +300,7 @@ export const englishMessages: MessageTable = {
     condividi: 'Share',
     schermo_intero: 'Full screen',
     caricamento_aste: 'Loading auctions',
+    importo_offerta: 'Bid amount',
     foto_precedente: 'Previous photo',
     foto_successiva: 'Next photo',
     prima_foto: 'This is the first photo',

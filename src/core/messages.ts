@@ -323,6 +323,7 @@ export const baseMessages: { it: MessageTable } = {
       condividi: 'Condividi',
       schermo_intero: 'Schermo intero',
       caricamento_aste: 'Caricamento delle aste',
+      importo_offerta: "Importo dell'offerta",
       foto_precedente: 'Foto precedente',
       foto_successiva: 'Foto successiva',
       prima_foto: 'Questa è la prima foto',

@@ -55,6 +55,30 @@ export function focusOnArrival(el: HTMLElement): void {
 export interface FocusEvents {
   on(event: 'pageAfterIn', handler: (page: { el: HTMLElement; name?: string }) => void): void
   on(event: 'panelOpened' | 'panelClosed', handler: (panel: { el: HTMLElement }) => void): void
+  on(event: 'modalClosed', handler: () => void): void
+}
+
+/** What Escape closes: the kit's own close of the topmost open layer. */
+export interface EscapeClosers {
+  panel(): void
+  popover(el: HTMLElement): void
+  popup(el: HTMLElement): void
+}
+
+/** Escape closes the topmost open layer: a dialog as its first (cancel) button would, then a popover,
+ *  a popup or sign-in screen, the side menu. */
+export function closeOnEscape(root: ParentNode, close: EscapeClosers): boolean {
+  const dialog = root.querySelector<HTMLElement>('.dialog.modal-in')
+  if (dialog) {
+    dialog.querySelector<HTMLElement>('.dialog-button')?.click()
+    return true
+  }
+  const popover = root.querySelector<HTMLElement>('.popover.modal-in')
+  if (popover) return (close.popover(popover), true)
+  const popups = root.querySelectorAll<HTMLElement>('.popup.modal-in, .login-screen.modal-in')
+  if (popups.length) return (close.popup(popups[popups.length - 1]), true)
+  if (root.querySelector('.panel-in')) return (close.panel(), true)
+  return false
 }
 
 export function installScreenFocus(root: HTMLElement, events: FocusEvents): () => void {
@@ -77,6 +101,13 @@ export function installScreenFocus(root: HTMLElement, events: FocusEvents): () =
     if (el.closest('.view-main')) lastInMain = el
   }
   root.addEventListener('focusin', onFocusIn)
+  // a dialog or a wheel that closes leaves the focus nowhere: back to the control that opened it
+  events.on('modalClosed', () => {
+    syncInert(root)
+    const a = document.activeElement
+    if (a && a !== document.body && a.isConnected && !a.closest('[inert]')) return
+    if (lastInMain?.isConnected && !lastInMain.closest('[inert]')) lastInMain.focus({ preventScroll: true })
+  })
 
   events.on('pageAfterIn', (page) => {
     syncInert(root)

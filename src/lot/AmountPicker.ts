@@ -65,14 +65,18 @@ export interface AmountPicker {
 }
 
 /** `anchor` is the element the popover points at; `seleziona` is read at each opening. */
-export function createAmountPicker(anchor: HTMLElement, seleziona: () => string): AmountPicker {
+export function createAmountPicker(
+  anchor: HTMLElement,
+  seleziona: () => string,
+  wheelLabel: () => string = seleziona,
+): AmountPicker {
   let picker: Picker.Picker | null = null
   let settle: ((value: string) => void) | null = null
   let destroyed = false
 
   const toolbar = () =>
     `<div class="toolbar toolbar-top"><div class="toolbar-inner"><div class="left"></div>` +
-    `<div class="right"><a class="link popover-close offri-picker-seleziona">${escapeHtml(seleziona())}</a></div></div></div>`
+    `<div class="right"><a class="link popover-close offri-picker-seleziona" href="#" role="button">${escapeHtml(seleziona())}</a></div></div></div>`
 
   function selected(): string {
     const v = (picker?.value as unknown[] | undefined)?.[0]
@@ -89,6 +93,8 @@ export function createAmountPicker(anchor: HTMLElement, seleziona: () => string)
       renderToolbar: toolbar,
       cols: [],
       on: {
+        open: (p) => keyboardWheel(p, wheelLabel()),
+        opened: () => document.querySelector<HTMLElement>('.offri-picker [role=spinbutton]')?.focus(),
         closed: () => {
           const done = settle
           settle = null
@@ -125,6 +131,38 @@ export function createAmountPicker(anchor: HTMLElement, seleziona: () => string)
       picker?.destroy()
       picker = null
     },
+  }
+}
+
+interface WheelColumn {
+  el: HTMLElement
+  values: string[]
+  value: string
+  displayValue?: string
+  setValue(value: string): void
+}
+
+/** The wheel as a spin button: it takes the focus, the arrow keys turn it, a screen reader reads the row. */
+function keyboardWheel(picker: Picker.Picker, label: string): void {
+  const cols = (picker as unknown as { cols: WheelColumn[] }).cols
+  // the column in the page: the kit may have drawn the wheel again since it made its columns
+  const el = document.querySelector<HTMLElement>('.picker-popover .offri-picker .picker-column')
+  const col = cols.find((c) => c.el === el) ?? cols[0]
+  if (!el || !col) return
+  el.tabIndex = 0
+  // the kit's scroller would be a second, nameless stop of the browser's own
+  el.querySelector<HTMLElement>('.picker-items')?.setAttribute('tabindex', '-1')
+  el.setAttribute('role', 'spinbutton')
+  el.setAttribute('aria-label', label)
+  const speak = () => el.setAttribute('aria-valuetext', col.displayValue ?? col.value ?? '')
+  speak()
+  el.onkeydown = (e) => {
+    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0
+    if (!step) return
+    e.preventDefault()
+    const at = Math.max(col.values.indexOf(col.value), 0)
+    col.setValue(col.values[Math.min(Math.max(at + step, 0), col.values.length - 1)])
+    speak()
   }
 }
 
