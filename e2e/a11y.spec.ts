@@ -222,11 +222,8 @@ for (const colorScheme of ['light', 'dark'] as const)
       await current(page).locator('.bar-buttons-share').click()
       await expect(page.locator('.bar-buttons-share-menu.modal-in')).toBeVisible()
       await audit(page, 'share menu', '.bar-buttons-share-menu')
+      // Escape closes it
       await page.keyboard.press('Escape')
-      await page
-        .locator('.popover-backdrop.backdrop-in')
-        .click({ position: { x: 5, y: 5 } })
-        .catch(() => undefined)
       await expect(page.locator('.bar-buttons-share-menu.modal-in')).toHaveCount(0)
 
       await current(page).locator('.bar-buttons-fullscreen').click()

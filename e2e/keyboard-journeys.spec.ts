@@ -133,7 +133,12 @@ async function clearTimedLot(): Promise<number> {
     lotti: { idGestionale: number }[]
   }
   const lot = lotti[4].idGestionale
-  await control('PATCH', `/timed/1302/${lot}`, { OfferteLotto: 0, ValoreLotto: 0, AggiudicanteLotto: 0, maximum: 0 })
+  await control('PATCH', `/timed/1302/${lot}`, {
+    OfferteLotto: 0,
+    ValoreLotto: 0,
+    AggiudicanteLotto: 0,
+    maximum: 0,
+  })
   return lot
 }
 
@@ -242,7 +247,11 @@ const JOURNEYS: [string, Journey][] = [
       const other = lang === 'it' ? 'English' : 'Italiano'
       await press(page, menuPanel(page).getByRole('button', { name: other }))
       await expect(page.locator('html')).toHaveAttribute('lang', lang === 'it' ? 'en' : 'it')
-      await press(page, menuPanel(page).getByRole('button', { name: lang === 'it' ? 'Italiano' : 'English' }), 'Space')
+      await press(
+        page,
+        menuPanel(page).getByRole('button', { name: lang === 'it' ? 'Italiano' : 'English' }),
+        'Space',
+      )
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
       await walk(page, lang, faults, 'side menu')
       await closeMenuByKeyboard(page)

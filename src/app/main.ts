@@ -135,7 +135,8 @@ const app = createApp(RootApp, {
       const closed = closeOnEscape(f7.el as HTMLElement, {
         panel: () => f7.panel.close(),
         popover: (el) => f7.popover.close(el),
-        popup: (el) => (el.classList.contains('login-screen') ? f7.loginScreen.close(el) : f7.popup.close(el)),
+        popup: (el) =>
+          el.classList.contains('login-screen') ? f7.loginScreen.close(el) : f7.popup.close(el),
       })
       if (closed) e.preventDefault()
     })
