@@ -170,8 +170,11 @@ const JOURNEYS: [string, Journey][] = [
       const picker = page.locator('.popover.picker-popover.modal-in')
       await expect(picker).toBeVisible()
       await walk(page, lang, faults, 'amount picker')
-      // Escape closes the wheel and gives the focus back to the button
+      // Escape, with the wheel turned, cancels: no confirmation; the focus back on the button
+      await picker.getByRole('spinbutton').focus()
+      await page.keyboard.press('ArrowDown')
       await page.keyboard.press('Escape')
+      await expect(page.locator('.dialog.modal-in')).toHaveCount(0)
       await expect(picker).toHaveCount(0)
       await expect(offri).toBeFocused()
       await page.keyboard.press('Enter')

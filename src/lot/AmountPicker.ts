@@ -157,6 +157,8 @@ function keyboardWheel(picker: Picker.Picker, label: string): void {
   const speak = () => el.setAttribute('aria-valuetext', col.displayValue ?? col.value ?? '')
   speak()
   el.onkeydown = (e) => {
+    // Escape is a cancel, whatever row the wheel was turned to (the wheel then closes)
+    if (e.key === 'Escape') col.setValue(col.values[0])
     const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0
     if (!step) return
     e.preventDefault()
