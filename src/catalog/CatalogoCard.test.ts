@@ -7,10 +7,11 @@ import { settle } from '../testing/mount'
 import { fakeHttp } from '../testing/http'
 import type { Catalogo } from '../domain/records'
 
-const nav = vi.hoisted(() => ({ navigate: vi.fn(), showNotice: vi.fn(), open: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigate: vi.fn(), showNotice: vi.fn(), open: vi.fn(), askRetry: vi.fn() }))
 vi.mock('../core/navigation', () => ({ navigate: nav.navigate }))
 vi.mock('../core/notice', () => ({ showNotice: nav.showNotice }))
 vi.mock('@capacitor/browser', () => ({ Browser: { open: nav.open } }))
+vi.mock('../core/retryDialog', () => ({ askRetry: nav.askRetry }))
 
 const catalogo = (extra: Partial<Catalogo> = {}): Catalogo => ({
   _id: 'm1302',
@@ -213,11 +214,24 @@ describe('CatalogoCardList taps', () => {
   })
 
   test.each([
-    ['a failed live check', new Error('Network Error'), {}],
-    ['no siteUrlPattern', { status: 200, data: { result: 0 } }, { siteUrlPattern: '' }],
-  ])('external mode, %s: the tap has no effect', async (_n, reply, extra) => {
+    ['a network failure', new Error('Network Error')],
+    ['an answer that is no record', { status: 200, data: 'tutto bene' }],
+  ])('external mode, a live check that failed (%s): Riprova asks again, no web site', async (_n, reply) => {
     liveReply = reply
-    await tap(catalogo({ tipologia: 'LIVE' }), { ...external, ...extra })
+    await tap(catalogo({ tipologia: 'LIVE' }), external)
+    expect(nav.open).not.toHaveBeenCalled()
+    expect(nav.navigate).not.toHaveBeenCalled()
+    expect(nav.askRetry).toHaveBeenCalledTimes(1)
+    liveReply = { status: 200, data: { result: 1, idCatalogo: 1302 } }
+    nav.askRetry.mock.calls[0][1]()
+    await settle()
+    expect(liveCalls).toBe(2)
+    expect(nav.navigate).toHaveBeenCalledWith('/astalive/', { history: false })
+  })
+
+  test('external mode, no siteUrlPattern: the tap has no effect', async () => {
+    liveReply = { status: 200, data: { result: 0 } }
+    await tap(catalogo({ tipologia: 'LIVE' }), { ...external, siteUrlPattern: '' })
     expect(nav.open).not.toHaveBeenCalled()
     expect(nav.navigate).not.toHaveBeenCalled()
     expect(nav.showNotice).not.toHaveBeenCalled()

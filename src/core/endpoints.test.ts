@@ -102,6 +102,26 @@ describe('a "no" of the house, decided by the endpoint', () => {
     await expect(getAbilitazioneLive(api, 7)).resolves.toBe(expected)
   })
 
+  test.each([
+    {},
+    { success: false, data: [] },
+    { result: [1], idCatalogo: 1301 },
+    { result: 'sì', idCatalogo: 1301 },
+    { result: 1, idCatalogo: { id: 1301 } },
+    { result: 1 },
+  ])('a live-running answer %j is unreadable, not "not running"', async (data) => {
+    const { api } = fakeHttp(() => ({ data }))
+    await expect(getLiveIsRunning(api)).rejects.toMatchObject({ kind: 'invalid' })
+  })
+
+  test.each([
+    { result: 1, idCatalogo: 1301 },
+    { result: 0, idCatalogo: null },
+  ])('a live-running answer %j is the whole reply', async (data) => {
+    const { api } = fakeHttp(() => ({ data }))
+    await expect(getLiveIsRunning(api)).resolves.toEqual(data)
+  })
+
   test.each(['', {}, 'OK', null])(
     'a 200 account creation with the body %j is the account made',
     async (data) => {

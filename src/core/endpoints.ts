@@ -237,7 +237,12 @@ export function getLiveIsRunning(api: Api): Promise<WireRecord> {
   const running = async () => {
     const p = '/astaV2/liveIsRunningCatalog'
     const res = await api.call({ method: 'get', server: 'services', path: p, accept: ['status200'] })
-    return recordOf<WireRecord>(res.data, 'liveIsRunningCatalog')
+    const body = recordOf<WireRecord>(res.data, 'liveIsRunningCatalog')
+    // a reply that cannot say whether the sale runs is no "not running"
+    const flag = LIVE_FLAGS.get(body.result)
+    if (flag === undefined || (flag && wholeNumber(body.idCatalogo) === null))
+      throw new ApiError('invalid', 'live-running answer without a readable result', 200)
+    return body
   }
   return orNo(running(), { result: false })
 }
