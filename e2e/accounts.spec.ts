@@ -15,6 +15,7 @@ import {
   loggedRequests,
 } from './fixtures'
 import type { Page } from '@playwright/test'
+import { installPushShell } from '../src/testing/pushShell'
 
 const menuTexts = (page: Page) => page.locator('.panel-left .side-menu .item-title').allInnerTexts()
 const createScreen = (page: Page) => page.locator('#create-screen')
@@ -394,35 +395,6 @@ test.describe('profile', () => {
 })
 
 test.describe('push notices through a stand-in of the phone shell', () => {
-  // A stand-in of the native side of the push plugin: the shell's bridge as the plugin layer calls it.
-  const installShell = (state: string) => {
-    const shell = { state, listeners: {} as Record<string, (e: unknown) => void>, calls: [] as string[] }
-    ;(window as unknown as { __shell: typeof shell }).__shell = shell
-    const methods = ['checkPermissions', 'requestPermissions', 'register', 'removeListener'].map((name) => ({
-      name,
-      rtype: 'promise',
-    }))
-    ;(window as unknown as { Capacitor: unknown }).Capacitor = {
-      PluginHeaders: [
-        { name: 'PushNotifications', methods: [...methods, { name: 'addListener', rtype: 'callback' }] },
-      ],
-      nativeCallback(
-        _plugin: string,
-        method: string,
-        options: { eventName: string },
-        callback: (e: unknown) => void,
-      ) {
-        shell.calls.push(`${method}:${options.eventName}`)
-        shell.listeners[options.eventName] = callback
-        return options.eventName
-      },
-      async nativePromise(_plugin: string, method: string) {
-        shell.calls.push(method)
-        if (method === 'requestPermissions') shell.state = 'granted'
-        return method.endsWith('Permissions') ? { receive: shell.state } : undefined
-      },
-    }
-  }
   const LISTENERS = [
     'registration',
     'registrationError',
@@ -443,7 +415,7 @@ test.describe('push notices through a stand-in of the phone shell', () => {
   test('nothing asked at start on "prompt"; the first Ricordami asks, push registers; the token reaches the next sign-in, a notice is shown and its tap opens its sale', async ({
     page,
   }) => {
-    await page.addInitScript(installShell, 'prompt')
+    await page.addInitScript(installPushShell, 'prompt')
     // the browser's notifications, which the reminders use on the web: the user allows them when asked
     await page.addInitScript(() => {
       let permission = 'default'
@@ -516,7 +488,7 @@ test.describe('push notices through a stand-in of the phone shell', () => {
   test('with "denied" the user is not asked, nothing is registered and nothing is shown', async ({
     page,
   }) => {
-    await page.addInitScript(installShell, 'denied')
+    await page.addInitScript(installPushShell, 'denied')
     await page.goto('/')
     await expect.poll(() => shellCalls(page)).toEqual([...LISTENERS, 'checkPermissions'])
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')

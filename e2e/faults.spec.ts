@@ -14,6 +14,7 @@ import {
   pickAmountRow,
 } from './fixtures'
 import { installOpentokStandIn } from '../src/testing/opentok'
+import { installPushShell } from '../src/testing/pushShell'
 
 type MainThread = Awaited<ReturnType<typeof watchMainThread>>
 import type { Locator, Page, Route } from '@playwright/test'
@@ -56,6 +57,10 @@ interface Screen {
   act?(page: Page): Promise<void>
   /** A verdict of its own, for a screen whose outcome is not a list or a sheet. */
   judge?(page: Page, fault: Fault): Promise<Verdict>
+  /** Once, before the first case: what the page needs for the request to be sent at all. */
+  prepare?(page: Page): Promise<void>
+  /** The one right outcome whatever the reply, for a request whose failure must not show. */
+  expects?: Verdict
   /** What "Riprova" is, and what must follow it; none where the user simply taps again. */
   retry?: { button(page: Page): Locator; then(page: Page): Locator } | null
 }
@@ -392,6 +397,24 @@ async function offersOnLot(page: Page): Promise<number> {
 /** The fault has answered the request (or never will: the app's own time limit has passed). */
 let answered = false
 
+let siteTabs = 0
+
+async function openSignInAfresh(page: Page) {
+  // a start signs out
+  await page.goto('/')
+  await expect(current(page)).toHaveAttribute('data-name', 'home')
+  await openSignIn(page)
+}
+
+/** The sign-in's end: signed in with the screen closed, or told and signed out. */
+const signInVerdict = (page: Page) =>
+  pollVerdict(page, async () => {
+    const signedIn = (await page.locator('.panel-left .side-menu-logout').count()) > 0
+    if (await notice(page).isVisible()) return signedIn ? 'misleading' : 'failure'
+    if (signedIn && !(await page.locator('#login-screen.modal-in').count())) return 'content'
+    return null
+  })
+
 /** Screens whose request follows a tap: the live access check, the possible bids, the toggle, sign-in. */
 const ACTIONS: Screen[] = [
   {
@@ -520,24 +543,61 @@ const ACTIONS: Screen[] = [
   {
     name: 'sign-in',
     url: /\/doLogin$/,
-    open: async (page) => {
-      // a start signs out
-      await page.goto('/')
-      await expect(current(page)).toHaveAttribute('data-name', 'home')
-      await openSignIn(page)
-    },
+    open: openSignInAfresh,
     act: (page) => fillSignIn(page),
     content: '.panel-left .side-menu-login',
     wrongTypes: { id: 'n7', nome: ['Mario'], email: 7 },
     huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: signInVerdict,
+    retry: null,
+  },
+  {
+    // sent once the sign-in record has come, on a phone with the push plugin; it never fails a sign-in
+    name: 'device',
+    url: /\/user\/devices$/,
+    methods: ['POST'],
+    prepare: async (page) => {
+      await page.addInitScript(installPushShell, 'granted')
+    },
+    expects: 'content',
+    open: openSignInAfresh,
+    act: (page) => fillSignIn(page),
+    content: '.panel-left .side-menu-login',
+    wrongTypes: { success: 'sì', data: [[]] },
+    huge: () => ({ success: true, data: Array.from({ length: 100000 }, (_, i) => i) }),
+    judge: signInVerdict,
+    retry: null,
+  },
+  {
+    // the external-catalogue build asks it when a live sale's card is tapped
+    name: 'live running',
+    url: /\/liveIsRunningCatalog/,
+    prepare: async (page) => {
+      page.on('popup', (tab) => {
+        siteTabs++
+        void tab.close()
+      })
+    },
+    open: async (page) => {
+      await page.goto('/v/external/')
+      await expect(current(page).locator('.catalogo-card-list[data-id="1301"]')).toBeVisible()
+      siteTabs = 0
+    },
+    act: (page) => current(page).locator('.catalogo-card-list[data-id="1301"]').click(),
+    content: '.page-current[data-name="AstaLive"]',
+    wrongTypes: { result: [1], idCatalogo: { id: 1301 } },
+    huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
     judge: (page) =>
       pollVerdict(page, async () => {
-        const signedIn = (await page.locator('.panel-left .side-menu-logout').count()) > 0
-        if (await notice(page).isVisible()) return signedIn ? 'misleading' : 'failure'
-        if (signedIn && !(await page.locator('#login-screen.modal-in').count())) return 'content'
-        return null
+        if (await dialogWith(page, 'Riprova').isVisible()) return 'failure'
+        if (await page.locator('.page-current[data-name="AstaLive"]').count()) return 'content'
+        // the sale runs in the house: its web site instead says it does not
+        return siteTabs ? 'misleading' : null
       }),
-    retry: null,
+    retry: {
+      button: (page) => dialogWith(page, 'Riprova').locator('.dialog-button', { hasText: 'Riprova' }),
+      then: (page) => page.locator('.page-current[data-name="AstaLive"]'),
+    },
   },
 ]
 
@@ -664,11 +724,13 @@ const GROUPS: { screens: Screen[]; signedIn: boolean }[] = [
   { screens: SCREENS.slice(8), signedIn: true },
   { screens: ACTIONS.slice(0, 3), signedIn: true },
   { screens: ACTIONS.slice(3, 4), signedIn: true },
-  { screens: ACTIONS.slice(4), signedIn: false },
+  { screens: ACTIONS.slice(4, 5), signedIn: false },
+  { screens: ACTIONS.slice(5), signedIn: false },
   { screens: CHECKS, signedIn: true },
 ]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
+  await screen.prepare?.(page)
   for (const fault of FAULTS) {
     const before = errors.length
     await page.unroute(screen.url)
@@ -693,11 +755,13 @@ async function replay(page: Page, screen: Screen, errors: string[], mainThread: 
       await page.clock.setSystemTime(new Date())
     }
     const verdict = screen.judge ? await screen.judge(page, fault) : await verdictOf(page, screen, fault)
-    const expected: Verdict = screen.refusals?.includes(fault.name)
-      ? 'empty'
-      : fault.succeeds && !screen.hugeFails
-        ? 'content'
-        : 'failure'
+    const expected: Verdict = screen.expects
+      ? screen.expects
+      : screen.refusals?.includes(fault.name)
+        ? 'empty'
+        : fault.succeeds && !screen.hugeFails
+          ? 'content'
+          : 'failure'
     // texts that cannot be read are shown as nothing, or the answer is a failure: either is honest
     const accepted: Verdict[] = fault.readable && expected === 'failure' ? ['content', 'failure'] : [expected]
     let note: string = verdict
