@@ -1,7 +1,7 @@
 // A bidder who uses the keyboard or a screen reader, or zooms: only the screen shown can be reached,
 // focus follows the screen, the keyboard's place is always drawn, and pinch zoom is allowed.
 import type { Page } from '@playwright/test'
-import { test, expect, current, signInFromMenu, openFromMenu } from './fixtures'
+import { test, expect, current, signInFromMenu, openFromMenu, openLiveSignedIn } from './fixtures'
 
 /** Where the focus is: the element's class, and whether it lies in the screen shown (or what covers it). */
 function focusPlace(page: Page) {
@@ -153,6 +153,86 @@ test.describe('zoom', () => {
     // not signed in: the bid asks for the sign-in first
     await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
   })
+})
+
+/** Pinch zoom to `scale`, as a user's two fingers would leave the page. */
+async function zoomTo(page: Page, scale: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: scale })
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.scale)).toBe(scale)
+}
+
+/** The keyboard presses `target` (focused where it lies, under a bar or off screen at this scale). */
+async function pressAt(page: Page, target: ReturnType<Page['locator']>, key = 'Enter') {
+  await target.focus()
+  await page.keyboard.press(key)
+}
+
+// each screen opened as the user would, then zoomed: its main control still reached and still working
+const ZOOMED: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  ...(['PREFERITI', 'OFFERTE'] as const).map(
+    (title): [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>] => [
+      `${title}: a row opens its lot`,
+      async (page) => {
+        await signInFromMenu(page)
+        await openFromMenu(page, title)
+      },
+      async (page) => {
+        const row = current(page).locator('li[data-row] a').first()
+        await expect(row).toBeAttached()
+        await pressAt(page, row)
+        await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+      },
+    ],
+  ),
+  [
+    'the live screen: OFFRI asks for the confirmation',
+    (page) => openLiveSignedIn(page),
+    async (page) => {
+      const offri = current(page).locator('.offri-btn').getByRole('button')
+      await expect(offri).toHaveText(/^OFFRI /)
+      await pressAt(page, offri)
+      await expect(offri).toHaveText(/^CONFERMA OFFERTA /)
+    },
+  ],
+  [
+    'find a lot: a number typed brings the lot',
+    async (page) => {
+      await current(page).locator('.catalogo-card-list[data-id="1303"]').click()
+      await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
+    },
+    async (page) => {
+      await pressAt(page, current(page).locator('.lotti-search-open'))
+      await expect(current(page).locator('.lotti-searchbar input')).toBeFocused()
+      await page.keyboard.type('12')
+      await expect(current(page).locator('.lotti-search-status')).toHaveText('Lotto 12')
+      await pressAt(page, current(page).locator('.lotti-grid-cell', { hasText: /\bLOTTO 12(?!\d)/ }))
+      await expect(current(page).locator('.informazioni-box-number')).toHaveText('LOTTO 12')
+    },
+  ],
+  [
+    'the side menu: opened from its button, an entry opens its screen',
+    async () => {},
+    async (page) => {
+      await pressAt(page, current(page).locator('.navbar-menu'))
+      await expect(page.locator('.panel-left.panel-in')).toBeVisible()
+      await pressAt(page, page.locator('.panel-left .side-menu a', { hasText: /^ASTA LIVE$/ }))
+      await expect(current(page)).toHaveClass(/asta-live/)
+      await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
+    },
+  ],
+]
+
+test.describe('zoomed to 200 %, every screen still works from the keyboard', () => {
+  for (const [name, open, use] of ZOOMED) {
+    test(name, async ({ page }) => {
+      await page.goto('/')
+      await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+      await open(page)
+      await zoomTo(page, 2)
+      await use(page)
+    })
+  }
 })
 
 test.describe('the photo browser and motion', () => {

@@ -121,18 +121,23 @@ async function signInByKeyboard(page: Page, lang: Lang, faults: string[]) {
   await expect(page.locator('#login-screen')).toBeHidden()
 }
 
-/** The fifth lot of the timed sale 1302, its bids cleared. */
-async function clearTimedLot(): Promise<number> {
+/** The first ten lots of a sale, as the house lists them. */
+async function firstLots(id: number) {
   const { LISTING } = await import('./fixtures')
   const head = { headers: { 'casa-aste': 'dorvane' } }
   const { cataloghi } = (await (await fetch(new URL('/cataloghi/next/20/0', LISTING), head)).json()) as {
     cataloghi: { id: number; _id: string }[]
   }
-  const mongo = cataloghi.find((c) => c.id === 1302)!._id
+  const mongo = cataloghi.find((c) => c.id === id)!._id
   const { lotti } = (await (await fetch(new URL(`/lotti/catalogo/${mongo}/10/0`, LISTING), head)).json()) as {
-    lotti: { idGestionale: number }[]
+    lotti: { idGestionale: number; immagini?: unknown[] }[]
   }
-  const lot = lotti[4].idGestionale
+  return lotti
+}
+
+/** The fifth lot of the timed sale 1302, its bids cleared. */
+async function clearTimedLot(): Promise<number> {
+  const lot = (await firstLots(1302))[4].idGestionale
   await control('PATCH', `/timed/1302/${lot}`, {
     OfferteLotto: 0,
     ValoreLotto: 0,
@@ -269,6 +274,78 @@ const JOURNEYS: [string, Journey][] = [
       await press(page, ricordami)
       await expect(ricordami).toHaveText(lang === 'it' ? /Promemoria attivo/ : /Reminder (on|set|active)/i)
       await walk(page, lang, faults, 'auction with reminder')
+    },
+  ],
+  [
+    'find a lot: its number typed in the search, the lot reached and opened',
+    async (page, lang, faults) => {
+      await openAuction(page, 1303)
+      await press(page, current(page).locator('.lotti-search-open'))
+      const input = current(page).locator('.lotti-searchbar input')
+      await expect(input).toBeFocused()
+      await page.keyboard.type('12')
+      await expect(current(page).locator('.lotti-search-status')).toContainText('12')
+      const found = current(page).locator('.lotti-grid-cell', { hasText: /\b(LOTTO|LOT) 12(?!\d)/ })
+      await press(page, found)
+      await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+      await expect(current(page).locator('.informazioni-box-number')).toHaveText(/^(LOTTO|LOT) 12$/)
+      await press(page, current(page).locator('.scheda-lotto-back'))
+      await expect(found).toBeFocused()
+      // a few stops only: further on the grid scrolls the found lot away
+      await walk(page, lang, faults, 'find a lot', 8)
+    },
+  ],
+  [
+    'the photo browser: opened from a lot sheet, next and previous, closed with Escape',
+    async (page, lang, faults) => {
+      // a lot with more than one picture
+      const index = (await firstLots(1303)).findIndex((l) => (l.immagini?.length ?? 0) > 0)
+      expect(index).toBeGreaterThanOrEqual(0)
+      await openAuction(page, 1303)
+      await openLot(page, index)
+      const opener = current(page).locator('.bar-buttons-fullscreen')
+      await press(page, opener)
+      const browser = page.locator('.photo-browser-popup.modal-in')
+      await expect(browser).toBeVisible()
+      await walk(page, lang, faults, 'photo browser')
+      const swiper = browser.locator('.photo-browser-swiper-container')
+      const at = () =>
+        swiper.evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)
+      const first = await at()
+      await press(page, browser.locator('.photo-browser-next'))
+      await expect.poll(at).toBe(first + 1)
+      await press(page, browser.locator('.photo-browser-prev'))
+      await expect.poll(at).toBe(first)
+      await page.keyboard.press('Escape')
+      await expect(browser).toHaveCount(0)
+      await expect(opener).toBeFocused()
+    },
+  ],
+  [
+    'Profilo, signed in',
+    async (page, lang, faults) => {
+      await openMenuByKeyboard(page)
+      await press(page, menuPanel(page).locator('.side-menu-login'))
+      await signInByKeyboard(page, lang, faults)
+      const title = lang === 'it' ? 'PROFILO' : 'PROFILE'
+      await openMenuByKeyboard(page)
+      await press(page, menuPanel(page).locator('.side-menu a', { hasText: title }))
+      await expect(current(page).locator('.navbar .title')).toHaveText(title)
+      await expect(current(page).locator('.profilo-nome')).toBeVisible()
+      await walk(page, lang, faults, title)
+    },
+  ],
+  [
+    'Aggiungi al calendario on a sale',
+    async (page, lang, faults) => {
+      await openAuction(page, 1303)
+      const calendario = current(page).locator('.promemoria-calendario')
+      await expect(calendario).toHaveAccessibleName(lang === 'it' ? 'Aggiungi al calendario' : /add to calendar/i)
+      const file = page.waitForEvent('download')
+      await press(page, calendario)
+      expect((await file).suggestedFilename()).toBe('asta-1303.ics')
+      await expect(calendario).toBeFocused()
+      await walk(page, lang, faults, 'auction, calendar')
     },
   ],
 ]
