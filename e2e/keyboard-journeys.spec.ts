@@ -340,7 +340,9 @@ const JOURNEYS: [string, Journey][] = [
     async (page, lang, faults) => {
       await openAuction(page, 1303)
       const calendario = current(page).locator('.promemoria-calendario')
-      await expect(calendario).toHaveAccessibleName(lang === 'it' ? 'Aggiungi al calendario' : /add to calendar/i)
+      await expect(calendario).toHaveAccessibleName(
+        lang === 'it' ? 'Aggiungi al calendario' : /add to calendar/i,
+      )
       const file = page.waitForEvent('download')
       await press(page, calendario)
       expect((await file).suggestedFilename()).toBe('asta-1303.ics')
