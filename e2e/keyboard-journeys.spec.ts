@@ -56,18 +56,18 @@ async function walk(page: Page, lang: Lang, faults: string[], where: string, max
   }
 }
 
-/** Tabs (forwards) until `target` has the focus: proves the keyboard reaches it. */
-async function tabTo(page: Page, target: Locator, max = 60) {
+/** Tabs (forwards, or back with Shift) until `target` has the focus: proves the keyboard reaches it. */
+async function tabTo(page: Page, target: Locator, max = 60, tab = 'Tab') {
   for (let i = 0; i < max; i++) {
     if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement)))
       return
-    await page.keyboard.press('Tab')
+    await page.keyboard.press(tab)
   }
   throw new Error(`the keyboard does not reach ${target}`)
 }
 
-async function press(page: Page, target: Locator, key = 'Enter') {
-  await tabTo(page, target)
+async function press(page: Page, target: Locator, key = 'Enter', tab = 'Tab') {
+  await tabTo(page, target, 60, tab)
   await page.keyboard.press(key)
 }
 
@@ -207,7 +207,8 @@ const JOURNEYS: [string, Journey][] = [
       await press(page, heart)
       await signInByKeyboard(page, lang, faults)
       await press(page, current(page).locator('.scheda-lotto-back'))
-      await press(page, current(page).locator('.catalogo-back'))
+      // back on the lot's cell: the bar lies before it, forwards the whole grid built so far is in between
+      await press(page, current(page).locator('.catalogo-back'), 'Enter', 'Shift+Tab')
       for (const title of lang === 'it' ? ['PREFERITI', 'OFFERTE'] : ['FAVORITES', 'BIDS']) {
         await openMenuByKeyboard(page)
         await press(page, menuPanel(page).locator('.side-menu a', { hasText: title }))
