@@ -256,6 +256,8 @@ const JOURNEYS: [string, Journey][] = [
       const other = lang === 'it' ? 'English' : 'Italiano'
       await press(page, menuPanel(page).getByRole('button', { name: other }))
       await expect(page.locator('html')).toHaveAttribute('lang', lang === 'it' ? 'en' : 'it')
+      // the other language's texts in place (English arrives apart) before the next key
+      await expect(menuPanel(page)).toContainText(lang === 'it' ? 'NEXT AUCTIONS' : 'PROSSIME ASTE')
       await press(
         page,
         menuPanel(page).getByRole('button', { name: lang === 'it' ? 'Italiano' : 'English' }),
