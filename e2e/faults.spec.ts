@@ -12,7 +12,11 @@ import {
   watchMainThread,
   current,
   pickAmountRow,
+  openFromMenu,
+  type Credentials,
 } from './fixtures'
+import { appHeaders } from '../server/testing'
+import { basePorts } from '../server/ports'
 import { installOpentokStandIn } from '../src/testing/opentok'
 import { installPushShell } from '../src/testing/pushShell'
 
@@ -601,6 +605,61 @@ const ACTIONS: Screen[] = [
   },
 ]
 
+/** The account of the deletion case under way, made afresh for each case. */
+let doomed: Credentials = { email: '', password: '' }
+let doomedRound = 0
+
+/** A new account, through the house's own register request (each deletion case deletes one). */
+async function registerAccount(): Promise<Credentials> {
+  const who = { email: `elimina.${process.pid}.${++doomedRound}@example.com`, password: 'Segreta-1' }
+  const res = await fetch(`http://127.0.0.1:${basePorts().cms}/api/user`, {
+    method: 'POST',
+    headers: appHeaders(),
+    body: JSON.stringify({ ...who, conferma_password: who.password, nome: 'Elio', cognome: 'Canc' }),
+  })
+  expect(res.status, 'the house did not make the account').toBe(200)
+  return who
+}
+
+const houseHolds = async (who: Credentials) =>
+  (await control<{ users: { email: string }[] }>('GET', '/users')).users.some((u) => u.email === who.email)
+
+/** Profilo's account deletion, judged against what the house holds after it. */
+const DELETION: Screen = {
+  name: 'account deletion',
+  url: /\/user\/delete\/[^/]+\/true$/,
+  methods: ['PUT'],
+  open: async (page) => {
+    doomed = await registerAccount()
+    // a start signs out
+    await page.goto('/')
+    await expect(current(page)).toHaveAttribute('data-name', 'home')
+    await signInFromMenu(page, doomed)
+    await openFromMenu(page, 'PROFILO')
+  },
+  act: async (page) => {
+    await current(page).locator('.profilo-elimina').click()
+    await dialogWith(page, 'eliminare il profilo').locator('.dialog-button').last().click()
+  },
+  content: '.dialog.modal-in',
+  wrongTypes: { success: 'sì', data: [[]] },
+  huge: (real) => ({ ...(real as object), extra: Array.from({ length: 100000 }, (_, i) => i) }),
+  judge: (page) =>
+    pollVerdict(page, async () => {
+      const told = (await page.locator('.dialog.modal-in .dialog-text').allTextContents()).join(' ')
+      const deletedSaid = told.includes('Account eliminato')
+      const failedSaid = told.includes('Errore eliminazione')
+      if (!deletedSaid && !failedSaid) return null
+      const held = await houseHolds(doomed)
+      const signedIn = (await page.locator('.panel-left .side-menu-logout').count()) > 0
+      // "deleted" while the house still holds it, or "error" for an account that is gone
+      if (deletedSaid) return held || signedIn ? 'misleading' : 'content'
+      return held && signedIn ? 'failure' : 'misleading'
+    }),
+  // the user taps delete again
+  retry: null,
+}
+
 const HEART_UNKNOWN = /verificat/i
 let videoRound = 0
 
@@ -727,6 +786,7 @@ const GROUPS: { screens: Screen[]; signedIn: boolean }[] = [
   { screens: ACTIONS.slice(4, 5), signedIn: false },
   { screens: ACTIONS.slice(5), signedIn: false },
   { screens: CHECKS, signedIn: true },
+  { screens: [DELETION], signedIn: false },
 ]
 
 async function replay(page: Page, screen: Screen, errors: string[], mainThread: MainThread) {
