@@ -43,7 +43,7 @@ export function f7BackKit(exit: () => void): BackKit {
       // the kit's panel script comes after the first screen
       const panel = f7.panel?.get('left')
       if (!panel?.opened) return false
-      panel.close(true)
+      panel.close(panelSettled)
       return true
     },
     pressBackLink() {
@@ -97,8 +97,14 @@ export function installWebBack(win: Window, kit: Omit<BackKit, 'exit'>, events: 
   })
 }
 
+// A panel closed with its slide while it is still sliding in never hears that slide end, and the kit then
+// leaves its backdrop over the screen, catching every tap: such a panel closes at once.
+let panelSettled = true
+
 /** Listens to the shell's back button, and on the web to the page's history too. */
 export async function installBackButton(): Promise<void> {
+  f7.on('panelOpen', () => (panelSettled = false))
+  f7.on('panelOpened', () => (panelSettled = true))
   const { Capacitor } = await import('@capacitor/core')
   if (!Capacitor.isNativePlatform()) {
     installWebBack(
