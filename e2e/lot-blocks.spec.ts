@@ -217,8 +217,10 @@ test("picture addresses that are not http(s) show the app's own pictures, with n
     await route.fulfill({ response: res, json: body })
   })
   await page.route('**/lotti/catalogo/**', async (route) => {
-    const res = await route.fetch()
-    const body = (await res.json()) as { lotti: Record<string, unknown>[] }
+    // the app may give a page up (a newer one asked) while the test still reads it
+    const res = await route.fetch().catch(() => null)
+    const body = (await res?.json().catch(() => null)) as { lotti: Record<string, unknown>[] } | null
+    if (!res || !body) return
     for (const [i, lot] of body.lotti.entries())
       Object.assign(lot, { immagine: hostile[i % 2], immagini: hostile })
     await route.fulfill({ response: res, json: body })
