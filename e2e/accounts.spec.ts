@@ -15,7 +15,7 @@ import {
   loggedRequests,
 } from './fixtures'
 import type { Page } from '@playwright/test'
-import { installPushShell } from '../src/testing/pushShell'
+import { installAllowingNotifications, installPushShell } from '../src/testing/pushShell'
 
 const menuTexts = (page: Page) => page.locator('.panel-left .side-menu .item-title').allInnerTexts()
 const createScreen = (page: Page) => page.locator('#create-screen')
@@ -416,19 +416,7 @@ test.describe('push notices through a stand-in of the phone shell', () => {
     page,
   }) => {
     await page.addInitScript(installPushShell, 'prompt')
-    // the browser's notifications, which the reminders use on the web: the user allows them when asked
-    await page.addInitScript(() => {
-      let permission = 'default'
-      ;(window as unknown as { Notification: unknown }).Notification = class extends EventTarget {
-        close() {}
-        static get permission() {
-          return permission
-        }
-        static async requestPermission() {
-          return (permission = 'granted')
-        }
-      }
-    })
+    await page.addInitScript(installAllowingNotifications)
     await page.goto('/')
     await expect(currentPage(page).locator('.navbar .title')).toHaveText('PROSSIME ASTE')
     await expect.poll(() => shellCalls(page)).toEqual([...LISTENERS, 'checkPermissions'])

@@ -2,6 +2,7 @@
 // English: each control the keyboard reaches on the way has a name, and the name is in the screen's language.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, current, DEMO, control } from './fixtures'
+import { installAllowingNotifications } from '../src/testing/pushShell'
 
 type Lang = 'it' | 'en'
 
@@ -359,19 +360,7 @@ for (const lang of ['it', 'en'] as const) {
   test.describe(`keyboard alone, ${lang}`, () => {
     for (const [name, journey] of JOURNEYS) {
       test(name, async ({ page }) => {
-        // the browser's notifications, which the reminders use on the web: allowed when asked
-        await page.addInitScript(() => {
-          let permission = 'default'
-          ;(window as unknown as { Notification: unknown }).Notification = class extends EventTarget {
-            close() {}
-            static get permission() {
-              return permission
-            }
-            static async requestPermission() {
-              return (permission = 'granted')
-            }
-          }
-        })
+        await page.addInitScript(installAllowingNotifications)
         await home(page, lang)
         const faults: string[] = []
         await journey(page, lang, faults)

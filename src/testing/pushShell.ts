@@ -28,3 +28,17 @@ export const installPushShell = (state: string): void => {
     },
   }
 }
+
+/** The browser's notifications, which the reminders use on the web: the user allows them when asked. */
+export const installAllowingNotifications = (): void => {
+  let permission = 'default'
+  ;(window as unknown as { Notification: unknown }).Notification = class extends EventTarget {
+    close() {}
+    static get permission() {
+      return permission
+    }
+    static async requestPermission() {
+      return (permission = 'granted')
+    }
+  }
+}
