@@ -145,12 +145,34 @@ test.describe('live screen', () => {
     const awards = live(page).getByRole('button', { name: 'AGGIUDICAZIONI' })
     const popup = page.locator('.popup.elenco-aggiudicazioni')
     await awards.click()
+    await expect(popup).toHaveClass(/modal-in/)
     await expect(popup.locator('h3')).toHaveText('Nessuna Aggiudicazione')
     // the auction stopping under the open popup closes it
     await control('POST', '/live/stop')
     await expect(popup).not.toHaveClass(/modal-in/)
     await expect(noSession).toBeVisible()
     await control('POST', '/live/start')
+    // an auction stopping while the list is still being read opens nothing once it arrives
+    let release!: () => void
+    const held = new Promise<void>((ok) => (release = ok))
+    let asked = 0
+    await page.route('**/listaAggiudicazioniUtente', async (route) => {
+      asked++
+      await held
+      await route.continue().catch(() => {})
+    })
+    await awards.click()
+    await expect.poll(() => asked).toBe(1)
+    await control('POST', '/live/stop')
+    await expect(noSession).toBeVisible()
+    await control('POST', '/live/start')
+    await expect(live(page).locator('.lotto-box-number')).toHaveText('LOTTO 1')
+    const answered = page.waitForResponse('**/listaAggiudicazioniUtente')
+    release()
+    await answered
+    await expect(awards).not.toHaveClass(/button-loading/)
+    await expect(popup).not.toHaveClass(/modal-in/)
+    await page.unroute('**/listaAggiudicazioniUtente')
     await awards.click()
     await expect(popup).toHaveClass(/modal-in/)
     // leaving the screen closes the popup with it
