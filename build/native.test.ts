@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { gunzipSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import { ICON_SOURCE } from './icons'
+import { entitlementsWithHost, IOS_ENTITLEMENTS, manifestWithHost, nativeLinkHost } from './nativeLinks'
 import { emblemOf, nativeArtwork, NOTIFICATION_ICON, TEMPLATE_LEFTOVERS } from './nativeArtwork'
 import { decodePng, type Picture } from './png'
 
@@ -172,7 +173,7 @@ describe('store requirements', () => {
 
 describe('links into the app', () => {
   const manifest = read('android/app/src/main/AndroidManifest.xml')
-  const host = JSON.parse(read('settings/demo.json')).APP_LINK_HOST as string
+  const host = nativeLinkHost(JSON.parse(read('settings/demo.json')), 'settings/demo.json')
   const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
     attrs: m[1],
     body: m[2],
@@ -190,6 +191,12 @@ describe('links into the app', () => {
         `<data android:scheme="https" android:host="${host.replace(/\./g, '\\.')}" android:pathPrefix="/asta/" />`,
       ),
     )
+  })
+
+  test('the committed manifest and entitlements are what `npm run cap:sync` writes for the demo settings', () => {
+    expect(manifestWithHost(manifest, host)).toBe(manifest)
+    const entitlements = read(IOS_ENTITLEMENTS)
+    expect(entitlementsWithHost(entitlements, host)).toBe(entitlements)
   })
 
   test('iOS has the house host as an associated domain and the dorvane scheme', () => {

@@ -66,7 +66,8 @@ export function readSettingsFile(file: string): string {
 
 const VIRTUAL_ID = 'virtual:dorvane-settings'
 
-const settingsFile = () => resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
+/** The deployment's settings file: the build and the phone projects' link host read the same one. */
+export const settingsFile = () => resolve(process.env.DORVANE_SETTINGS || 'settings/demo.json')
 const listingAddress = () => process.env.DORVANE_LISTING_URL || `http://127.0.0.1:${basePorts().listing}`
 
 /** The origins the first screen talks to: listing and content API by script, pictures by element. */

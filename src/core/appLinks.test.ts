@@ -48,6 +48,16 @@ describe('parseAppLink', () => {
     expect(parseAppLink(`https://${HOST}/asta/1302`, '')).toBeNull()
     expect(parseAppLink('dorvane://asta/1302', null)).toEqual(sale)
   })
+
+  // the phone projects refuse such a host too: what the app opens is what Android and iOS hand it
+  test.each([`${HOST}:8443`, `https://${HOST}`, `${HOST}/asta`, `*.${HOST}`])(
+    'a house host in the settings that is not a plain host name (%s) opens nothing and makes no house link',
+    (setting) => {
+      expect(parseAppLink(`https://${HOST}:8443/asta/1302`, setting)).toBeNull()
+      expect(parseAppLink(`https://${HOST}/asta/1302`, setting)).toBeNull()
+      expect(appLinkUrl(sale, setting)).toBeNull()
+    },
+  )
 })
 
 describe('the links the app makes', () => {

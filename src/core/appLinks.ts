@@ -2,6 +2,8 @@
 // or by the house's own site (https://HOST/asta/1302/lotto/950041, opened in the app by Android's App Links and
 // iOS's Universal Links). The ids are the house's: the sale's number and the lot's id in its management system.
 
+import { linkHostOf } from '../domain/linkHost'
+
 export const APP_SCHEME = 'dorvane'
 
 export type AppLink =
@@ -30,15 +32,15 @@ export function parseAppLink(link: unknown, houseHost: string | null | undefined
   // one trailing slash is the same link
   const segments = url.pathname.replace(/\/$/, '').split('/').slice(1)
   if (url.protocol === `${APP_SCHEME}:`) return url.host === 'asta' ? fromSegments(segments) : null
-  const host = (houseHost ?? '').trim().toLowerCase()
+  const host = linkHostOf(houseHost)
   if (url.protocol !== 'https:' || !host || url.host !== host) return null
   return segments[0] === 'asta' ? fromSegments(segments.slice(1)) : null
 }
 
 /** The house's address of a sale or a lot, the one to share; null without a host in the settings. */
 export function appLinkUrl(link: AppLink, houseHost: string | null | undefined): string | null {
-  const host = (houseHost ?? '').trim().toLowerCase()
-  if (!/^[a-z0-9.-]+$/.test(host)) return null
+  const host = linkHostOf(houseHost)
+  if (!host) return null
   const lot = link.kind === 'lotto' ? `/lotto/${link.idGestionale}` : ''
   return `https://${host}/asta/${link.idAsta}${lot}`
 }
