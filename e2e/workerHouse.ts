@@ -83,7 +83,13 @@ export const workerBroker = (base = portBase()) => privateBroker({ env: { DORVAN
 export async function startWorkerHouse(base = portBase()): Promise<() => Promise<void>> {
   const broker = workerBroker(base)
   // the broker boots (8-20 s) while the apps build
-  const brokerUp = broker.start()
+  // a boot that fails on a busy machine is tried once more from a clean stop, rather than failing every
+  // test of the worker
+  const brokerUp = broker.start().catch(async (err: unknown) => {
+    process.stderr.write(`worker broker: ${(err as Error).message}; starting it again\n`)
+    await broker.stop()
+    await broker.start()
+  })
   brokerUp.catch(() => {})
   await buildForWorker(base)
   await brokerUp

@@ -40,6 +40,13 @@ export ERL_EPMD_ADDRESS=127.0.0.1
 export RABBITMQ_SERVER_ADDITIONAL_ERL_ARGS="-kernel inet_dist_use_interface {127,0,0,1}"
 export RABBITMQ_CTL_ERL_ARGS="-kernel inet_dist_use_interface {127,0,0,1}"
 ctl() { "$BIN/rabbitmqctl" -q "$@"; }
+# the pid file names a live broker of this node: a pid left by a killed run may since belong to anything
+running() {
+  local pid
+  pid="$(cat "$RABBITMQ_PID_FILE" 2>/dev/null)" && [ -n "$pid" ] && kill -0 "$pid" 2>/dev/null || return 1
+  [ -r "/proc/$pid/comm" ] || return 0
+  [ "$(cat "/proc/$pid/comm")" = beam.smp ]
+}
 
 read_setting() { node -e "const s=require(require('path').resolve(process.argv[1]));console.log(s.rabbitMQ[process.argv[2]])" "$SETTINGS" "$1"; }
 
@@ -54,7 +61,7 @@ web_stomp.tcp.port = $WS_PORT
 loopback_users = none
 CONF
     echo '[rabbitmq_web_stomp].' > "$RABBITMQ_ENABLED_PLUGINS_FILE"
-    if [ -f "$RABBITMQ_PID_FILE" ] && kill -0 "$(cat "$RABBITMQ_PID_FILE")" 2>/dev/null; then
+    if running; then
       echo "rabbitmq.sh: already running (pid $(cat "$RABBITMQ_PID_FILE"))"
     else
       rm -f "$RABBITMQ_PID_FILE"
@@ -71,7 +78,11 @@ CONF
       done
       "$BIN/rabbitmq-server" -detached
     fi
-    timeout 60 "$BIN/rabbitmqctl" wait --timeout 60 "$RABBITMQ_PID_FILE" >/dev/null
+    if ! timeout 60 "$BIN/rabbitmqctl" wait --timeout 60 "$RABBITMQ_PID_FILE" >/dev/null; then
+      echo "rabbitmq.sh: the broker did not come up; the end of its log:" >&2
+      tail -n 20 "$RABBITMQ_LOG_BASE/$RABBITMQ_NODENAME.log" >&2 2>/dev/null || true
+      exit 1
+    fi
     USER_NAME="$(read_setting username)"
     USER_PASS="$(read_setting password)"
     ctl add_vhost "$VHOST" >/dev/null

@@ -2,7 +2,7 @@
 // scripts/rabbitmq.sh. Without rabbitmq-server installed this fails on purpose.
 import { Client } from '@stomp/stompjs'
 import { execFile } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
@@ -104,6 +104,8 @@ test('a bid published over RabbitMQ Web STOMP reaches the auctioneer and becomes
 test('after a broker restart the house binds its queue again and takes the next bid', async () => {
   house!.control.auctioneer.offer('SALA')
   await broker.stop()
+  // a pid file left by a killed run, whose number now belongs to another process: a broker is booted all the same
+  writeFileSync(join(dir, 'rabbit.pid'), String(process.pid))
   await broker.start()
   await house!.broker!.ready()
   const client = await connect()
