@@ -1,7 +1,7 @@
 // Every journey with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape, arrows), in Italian and in
 // English: each control the keyboard reaches on the way has a name, and the name is in the screen's language.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, current, DEMO, control } from './fixtures'
+import { test, expect, current, DEMO, control, loggedRequests } from './fixtures'
 import { installAllowingNotifications } from '../src/testing/pushShell'
 
 type Lang = 'it' | 'en'
@@ -189,14 +189,36 @@ const JOURNEYS: [string, Journey][] = [
       const wheel = picker.getByRole('spinbutton')
       await expect(wheel).toBeFocused()
       await page.keyboard.press('ArrowDown')
-      await expect(wheel).toHaveAttribute('aria-valuetext', /€/)
-      await press(page, picker.locator('.offri-picker-seleziona'))
+      const amount = (await wheel.getAttribute('aria-valuetext'))!.split(' · ')[0]
+      expect(amount).toMatch(/€/)
+      // Enter on the wheel chooses it, as Seleziona would; held down, its repeats do not confirm
+      await page.keyboard.down('Enter')
       const dialog = page.locator('.dialog.modal-in')
+      for (let i = 0; i < 30; i++) {
+        await page.waitForTimeout(40)
+        await page.keyboard.down('Enter')
+      }
+      await page.keyboard.up('Enter')
       await expect(dialog).toBeVisible()
+      await expect(dialog).toContainText(amount)
       await walk(page, lang, faults, 'bid confirmation')
       await page.keyboard.press('Escape')
       await expect(dialog).toHaveCount(0)
       await expect(offri).toBeFocused()
+      // Space on the wheel chooses too; a deliberate Enter confirms, and one bid leaves
+      await page.keyboard.press('Enter')
+      await expect(wheel).toBeFocused()
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('Space')
+      await expect(dialog).toBeVisible()
+      await expect(dialog).toContainText(amount)
+      await press(page, dialog.getByRole('button', { name: 'OK' }))
+      await expect(dialog).toHaveCount(0)
+      await expect(page.locator('.notification.modal-in')).toBeVisible()
+      const bids = (await loggedRequests()).filter(
+        (e) => e.server === 'cms' && e.method === 'POST' && e.path.endsWith('/offerta'),
+      )
+      expect(bids.map((b) => b.body?.importo)).toEqual([Number(amount.replace(/\D/g, ''))])
     },
   ],
   [
@@ -242,7 +264,14 @@ const JOURNEYS: [string, Journey][] = [
       await walk(page, lang, faults, 'live')
       const offri = current(page).locator('.offri-btn').getByRole('button')
       await expect(offri).toHaveText(/^(OFFRI|BID) /)
-      await press(page, offri)
+      // Enter held down past the confirmation's guard is one press: the bid waits for a second one
+      await tabTo(page, offri)
+      await page.keyboard.down('Enter')
+      for (let i = 0; i < 25; i++) {
+        await page.waitForTimeout(40)
+        await page.keyboard.down('Enter')
+      }
+      await page.keyboard.up('Enter')
       await expect(offri).toHaveText(/^(CONFERMA OFFERTA|CONFIRM BID) /)
       // a second press sooner is taken for a double tap and ignored
       await page.waitForTimeout(900)

@@ -17,6 +17,7 @@ import { buildRoutes } from './routes'
 import { log } from '../core/log'
 import RootApp from './RootApp.vue'
 import { installScreenFocus, closeOnEscape, type FocusEvents } from '../core/screenFocus'
+import { installKeyRepeatGuard } from '../core/pressGuard'
 import { UserSession, UserSessionKey } from '../account/UserSession'
 import { DeviceRegistry } from '../account/DeviceRegistry'
 import { createRequireLogin } from '../account/requireLogin'
@@ -130,6 +131,7 @@ const app = createApp(RootApp, {
   onReady: () => {
     // only the screen shown can be reached, by keyboard and by a screen reader
     installScreenFocus(f7.el as HTMLElement, f7 as unknown as FocusEvents)
+    installKeyRepeatGuard(window)
     document.addEventListener('keydown', (e) => {
       if (e.key !== 'Escape') return
       const closed = closeOnEscape(f7.el as HTMLElement, {

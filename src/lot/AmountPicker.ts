@@ -159,6 +159,12 @@ function keyboardWheel(picker: Picker.Picker, label: string): void {
   el.onkeydown = (e) => {
     // Escape is a cancel, whatever row the wheel was turned to (the wheel then closes)
     if (e.key === 'Escape') col.setValue(col.values[0])
+    // Enter or Space chooses the row shown, as Seleziona does (a held key chooses once: see pressGuard)
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault()
+      picker.close()
+      return
+    }
     const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0
     if (!step) return
     e.preventDefault()
