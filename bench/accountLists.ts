@@ -1,38 +1,43 @@
-// PREFERITI and OFFERTE with a thousand entries each, the CPU slowed as on a cheap phone: from the tap
-// on the menu entry to the first row (on the page's clock), the longest task of the opening, and the
+// PREFERITI and OFFERTE with a thousand entries each, or ten, the CPU slowed as on a cheap phone: from the
+// tap on the menu entry to the first row (on the page's clock), the longest task of the opening, and the
 // rows in the document once open and at the end of the list (bounded by the view, whatever the length).
 import type { Browser, Page } from '@playwright/test'
 import { MOBILE, phoneContext, signInFromMenu } from './measure'
 import { watchMainThread } from '../e2e/mainThread'
 
-const N = 1000
 const json = (data: unknown) => ({
   status: 200,
   contentType: 'application/json',
   body: JSON.stringify({ success: true, data }),
 })
-const favourites = Array.from({ length: N }, (_, i) => ({
-  asta: 1303 + Math.floor(i / 25),
-  astaNumero: String(100 + Math.floor(i / 25)),
-  astaTitolo: `<b>Asta</b> ${100 + Math.floor(i / 25)}`,
-  idGestionale: 900000 + i,
-  lottoNumero: String(i + 1),
-  lottoTitolo: `<p><i>Veduta</i> &amp; paesaggio ${i + 1}</p>`,
-  lottoDescrizione: `<p>Olio su tela, <b>cornice</b> dorata. Lotto ${i + 1}.</p>`,
-  lottoStimaMin: 1000,
-  lottoStimaMax: 1500,
-}))
-const bids = Array.from({ length: N }, (_, i) => ({
-  id: i + 1,
-  importo: 1000 + i,
-  asta: { id: 1303 + Math.floor(i / 25), titolo: `<b>Asta</b> ${Math.floor(i / 25)}`, tipologia: 'STANDARD' },
-  lotto: {
+const favourites = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    asta: 1303 + Math.floor(i / 25),
+    astaNumero: String(100 + Math.floor(i / 25)),
+    astaTitolo: `<b>Asta</b> ${100 + Math.floor(i / 25)}`,
     idGestionale: 900000 + i,
-    numero: i + 1,
-    titolo: `<p><i>Offerta</i> ${i + 1}</p>`,
-    descrizione: `<p>Olio su tela, <b>cornice</b> dorata. Lotto ${i + 1}.</p>`,
-  },
-}))
+    lottoNumero: String(i + 1),
+    lottoTitolo: `<p><i>Veduta</i> &amp; paesaggio ${i + 1}</p>`,
+    lottoDescrizione: `<p>Olio su tela, <b>cornice</b> dorata. Lotto ${i + 1}.</p>`,
+    lottoStimaMin: 1000,
+    lottoStimaMax: 1500,
+  }))
+const bids = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    importo: 1000 + i,
+    asta: {
+      id: 1303 + Math.floor(i / 25),
+      titolo: `<b>Asta</b> ${Math.floor(i / 25)}`,
+      tipologia: 'STANDARD',
+    },
+    lotto: {
+      idGestionale: 900000 + i,
+      numero: i + 1,
+      titolo: `<p><i>Offerta</i> ${i + 1}</p>`,
+      descrizione: `<p>Olio su tela, <b>cornice</b> dorata. Lotto ${i + 1}.</p>`,
+    },
+  }))
 
 async function openList(page: Page, title: string, rows: string) {
   await page.locator('.view-main .page-current .navbar-menu').click()
@@ -53,13 +58,17 @@ async function openList(page: Page, title: string, rows: string) {
   return Math.round(await shown)
 }
 
-export async function accountList1000(browser: Browser, url: string): Promise<Record<string, number>> {
+export async function accountList(
+  browser: Browser,
+  url: string,
+  entries: number,
+): Promise<Record<string, number>> {
   const context = await phoneContext(browser)
   try {
     const page = await context.newPage()
     const mainThread = await watchMainThread(page)
-    await page.route(/\/lottiPreferiti\/view/, (r) => r.fulfill(json(favourites)))
-    await page.route(/\/offerte\/user\/[^/]+\/view/, (r) => r.fulfill(json(bids)))
+    await page.route(/\/lottiPreferiti\/view/, (r) => r.fulfill(json(favourites(entries))))
+    await page.route(/\/offerte\/user\/[^/]+\/view/, (r) => r.fulfill(json(bids(entries))))
     await page.goto(url)
     await signInFromMenu(page)
     const cdp = await context.newCDPSession(page)

@@ -3,7 +3,8 @@
 // the machine weighs on every page alike.
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
-import { benchChromium } from './measure'
+import puppeteer from 'puppeteer-core'
+import { benchChromium, MOBILE } from './measure'
 import { CHROME_FLAGS } from '../scripts/chrome'
 
 export interface LighthouseFigures {
@@ -20,26 +21,54 @@ export interface LighthouseFigures {
 
 type Figures = Omit<LighthouseFigures, 'runs' | 'lcpWorstMs' | 'lcpRunsMs'>
 
-/** Lighthouse's own simulation of a slow network, or that network applied to the page through DevTools. */
-export type Throttling = 'simulate' | 'devtools'
+/**
+ * Lighthouse's own simulation of a slow network, that network applied to the page through DevTools, or
+ * none of Lighthouse's: the network is the `proxy`'s (bench/packetProxy.ts) and only the CPU is slowed.
+ */
+export type Throttling = 'simulate' | 'devtools' | 'provided'
+
+export interface RunOptions {
+  throttlingMethod?: Throttling
+  /** Chromium's proxy for every connection, loopback ones too (`socks5://…`). */
+  proxy?: string
+}
 
 export async function lighthouseRun(
   url: string,
-  throttlingMethod: Throttling = 'simulate',
+  { throttlingMethod = 'simulate', proxy }: RunOptions = {},
 ): Promise<Figures> {
   // the launcher takes a free debugging port of its own: never one of another run
   const chrome = await chromeLauncher.launch({
     chromePath: benchChromium(),
-    chromeFlags: ['--headless=new', ...CHROME_FLAGS],
+    chromeFlags: [
+      '--headless=new',
+      ...CHROME_FLAGS,
+      // without the bypass rule's exception Chromium reaches 127.0.0.1 directly, past any proxy
+      ...(proxy ? [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>'] : []),
+    ],
   })
+  const browser =
+    throttlingMethod === 'provided'
+      ? await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+      : undefined
   try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      throttlingMethod,
-    })
+    // Lighthouse slows no CPU when the throttling is provided, and leaves a rate set on its page as it is
+    // (it clears only the network's): the page gets the mobile rate here, its session open for the run
+    const page = await browser?.newPage()
+    const cpu = await page?.createCDPSession()
+    await cpu?.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdownMultiplier })
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        throttlingMethod,
+      },
+      undefined,
+      page,
+    )
     if (!result) throw new Error('Lighthouse returned nothing')
     const { audits, categories } = result.lhr
     const num = (id: string) => Number(audits[id]?.numericValue ?? NaN)
@@ -51,6 +80,7 @@ export async function lighthouseRun(
       cls: Number(num('cumulative-layout-shift').toFixed(3)),
     }
   } finally {
+    await browser?.disconnect()
     await chrome.kill()
   }
 }
@@ -68,19 +98,16 @@ const median = (values: number[]) => {
 export async function lighthouseSideBySide<K extends string>(
   pages: Record<K, string>,
   rounds: number,
-  {
-    roundsOf = {},
-    throttlingMethod = 'simulate',
-  }: { roundsOf?: Partial<Record<K, number>>; throttlingMethod?: Throttling } = {},
+  { roundsOf = {}, ...run }: { roundsOf?: Partial<Record<K, number>> } & RunOptions = {},
 ): Promise<Record<K, LighthouseFigures>> {
   const seen = Object.fromEntries(Object.keys(pages).map((k) => [k, [] as Figures[]])) as Record<K, Figures[]>
   for (let round = 0; round < rounds; round++) {
     for (const [name, url] of Object.entries(pages) as [K, string][]) {
       if (round >= (roundsOf[name] ?? rounds)) continue
       process.stderr.write(
-        `lighthouse ${throttlingMethod} ${round + 1}/${roundsOf[name] ?? rounds} ${name}\n`,
+        `lighthouse ${run.throttlingMethod ?? 'simulate'} ${round + 1}/${roundsOf[name] ?? rounds} ${name}\n`,
       )
-      seen[name].push(await lighthouseRun(url, throttlingMethod))
+      seen[name].push(await lighthouseRun(url, run))
     }
   }
   const out = {} as Record<K, LighthouseFigures>

@@ -16,6 +16,7 @@ import { scenarios } from './scenarios'
 import { writeFloorPages } from './floor'
 import { slowFirstPaint } from './slowNetwork'
 import { houseLoad } from './house'
+import { startPacketProxy } from './packetProxy'
 import { liveScreenBytes } from './liveScreen'
 
 const GOALS = {
@@ -31,7 +32,18 @@ const GOALS = {
   gridDomNodes: 1500,
   liveOpenMs: 1000,
   gridBlankFrames: 0,
+  // script per screen scrolled at 10,000 lots over that at 500 (noise allowed, growth with the lots not)
+  gridScriptGrowth: 1.3,
 }
+const GRID_SIZES = [
+  'gridScroll500',
+  'gridScroll2000',
+  'gridScroll10000',
+  'gridScroll2000Timed',
+  'gridFlick500',
+  'gridFlick2000',
+  'gridFlick10000',
+]
 const PORT = basePorts().web + 8
 // enough rounds of the app and its true floor to show a second mode; the other floors need a median only
 const ROUNDS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS) || 15)
@@ -51,7 +63,7 @@ const bytes = startBytes()
 const startModules = JSON.parse(readFileSync(reportFile, 'utf8')) as ModuleSize[]
 const topModules = startModules.slice(0, 10)
 const liveScreen = liveScreenBytes(startModules, bytes.files)
-const house = await startHouse({ autoRun: false })
+const house = await startHouse({ autoRun: false, benchCatalogues: true })
 const floors = writeFloorPages(house.urls.listing, HOUSE)
 const web = await startStaticServer({ port: PORT })
 const results: Record<string, unknown> = {
@@ -94,6 +106,25 @@ try {
     results.lighthouseFloorVideo = lh.videoFloor
     results.lighthouseFloorVideoAsync = lh.videoAsyncFloor
   }
+  if (wanted('lighthouseProxy')) {
+    // the network as packets between the browser and the servers; Lighthouse throttles only the CPU
+    const proxy = await startPacketProxy()
+    try {
+      const viaProxy = await lighthouseSideBySide(
+        { app: url, trueFloor: url + floors.true },
+        APPLIED_ROUNDS,
+        {
+          throttlingMethod: 'provided',
+          proxy: proxy.url,
+        },
+      )
+      results.lighthouseProxy = viaProxy.app
+      results.lighthouseProxyFloorTrue = viaProxy.trueFloor
+      results.lighthouseProxyTraffic = proxy.traffic
+    } finally {
+      await proxy.close()
+    }
+  }
   const browser = await launch()
   try {
     await step('homeTitle', () => visits(browser, url, '.view-main .page-current .navbar .title'))
@@ -125,6 +156,8 @@ const fig = (key: string) => results[key] as Record<string, number> & { error?: 
 const app = results.lighthouse as LighthouseFigures
 const applied = results.lighthouseApplied as LighthouseFigures
 const appliedFloor = results.lighthouseAppliedFloorTrue as LighthouseFigures
+const viaProxy = results.lighthouseProxy as LighthouseFigures
+const viaProxyFloor = results.lighthouseProxyFloorTrue as LighthouseFigures
 const trueFloor = results.lighthouseFloorTrue as LighthouseFigures
 const bare = results.lighthouseFloorBare as LighthouseFigures
 const video = results.lighthouseFloorVideo as LighthouseFigures
@@ -152,6 +185,10 @@ const rows: [string, string][] = [
   [
     `Lighthouse, applied throttling, medians of ${applied.runs}: LCP (worst)`,
     `${ms(applied.lcpMs)} (${ms(applied.lcpWorstMs)}) | ${ms(appliedFloor.lcpMs)} (${ms(appliedFloor.lcpWorstMs)})  app | true floor`,
+  ],
+  [
+    `Lighthouse, network of the packet proxy, medians of ${viaProxy.runs}: LCP (worst)`,
+    `${ms(viaProxy.lcpMs)} (${ms(viaProxy.lcpWorstMs)}) | ${ms(viaProxyFloor.lcpMs)} (${ms(viaProxyFloor.lcpWorstMs)})  app | true floor`,
   ],
   ['  CLS', `${app.cls} | ${trueFloor.cls} | ${bare.cls}`],
   [
@@ -182,6 +219,11 @@ const goals: [string, string, boolean][] = [
     `LCP over the true floor, applied throttling <= ${ms(GOALS.lcpOverTrueFloorMs)}`,
     ms(applied.lcpMs - appliedFloor.lcpMs),
     applied.lcpMs - appliedFloor.lcpMs <= GOALS.lcpOverTrueFloorMs,
+  ],
+  [
+    `LCP over the true floor, packet proxy <= ${ms(GOALS.lcpOverTrueFloorMs)}`,
+    ms(viaProxy.lcpMs - viaProxyFloor.lcpMs),
+    viaProxy.lcpMs - viaProxyFloor.lcpMs <= GOALS.lcpOverTrueFloorMs,
   ],
   [
     `no second LCP mode (no run ${ms(GOALS.lcpSecondModeOverMedianMs)} over the median of ${app.runs})`,
@@ -225,16 +267,33 @@ const goals: [string, string, boolean][] = [
       ],
     ]
   }),
-  ...(['gridScroll2000', 'gridScroll2000Timed', 'gridFlick2000'] as const).map(
-    (name): [string, string, boolean] => {
-      const g = fig(name)
-      return [
+  ...GRID_SIZES.flatMap((name): [string, string, boolean][] => {
+    const g = fig(name)
+    return [
+      [
         `${name}: frames with a place on screen blank <= ${GOALS.gridBlankFrames}`,
         g.error ?? `${g.blankFrames} of ${g.frames}`,
         !g.error && g.blankFrames <= GOALS.gridBlankFrames,
-      ]
-    },
-  ),
+      ],
+      ...(name.endsWith('Timed') || name === 'gridScroll2000'
+        ? []
+        : [
+            [
+              `${name}: longest task <= ${ms(GOALS.gridLongestTaskMs)}`,
+              g.error ?? ms(g.longestTaskMs),
+              !g.error && g.longestTaskMs <= GOALS.gridLongestTaskMs,
+            ] as [string, string, boolean],
+          ]),
+    ]
+  }),
+  ...(['gridScroll', 'gridFlick'] as const).map((kind): [string, string, boolean] => {
+    const [few, many] = [fig(`${kind}500`), fig(`${kind}10000`)]
+    return [
+      `${kind}: script per screen at 10,000 lots <= x${GOALS.gridScriptGrowth} of 500`,
+      few.error ?? many.error ?? `${many.scriptMsPerScreen} / ${few.scriptMsPerScreen} ms`,
+      !few.error && !many.error && many.scriptMsPerScreen <= GOALS.gridScriptGrowth * few.scriptMsPerScreen,
+    ]
+  }),
   [
     `live screen, menu tap to OFFRI with its amount <= ${ms(GOALS.liveOpenMs)}`,
     fig('liveOpen').error ?? `${ms(fig('liveOpen').medianMs)} (worst ${ms(fig('liveOpen').worstMs)})`,

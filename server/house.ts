@@ -100,7 +100,7 @@ export class House {
   onTimedChange?: (idAsta: number, idGestionale: number, record: ReturnType<typeof timeTreeRecord>) => void
 
   constructor(
-    private seedOpts: { seed: number; mediaBase: string },
+    private seedOpts: { seed: number; mediaBase: string; benchCatalogues?: boolean },
     public now: () => number = Date.now,
   ) {
     this.reset()

@@ -34,6 +34,8 @@ export interface HouseOptions {
   /** Milliseconds between two steps of the auctioneer in demo pacing. */
   paceMs?: number
   seed?: number
+  /** The bench's large auctions (see seed.ts); the demo and the tests keep the plain seed. */
+  benchCatalogues?: boolean
   settingsPath?: string
   /** amqp:// address of a RabbitMQ: bids then come from its queue, not from the built-in STOMP endpoint. */
   brokerAmqpUrl?: string
@@ -93,7 +95,7 @@ export async function startHouse(options: HouseOptions = {}): Promise<RunningHou
   const ports = { ...defaultPorts(), ...(options.ports ?? {}) }
   const seed = options.seed ?? 20260101
   const mediaBase = `http://127.0.0.1:${ports.media}`
-  const house = new House({ seed, mediaBase })
+  const house = new House({ seed, mediaBase, benchCatalogues: options.benchCatalogues })
   const log = (e: RequestLogEntry) => {
     pushBounded(house.logs.requests, e)
     if (options.verbose) console.log(`${e.server} ${e.method} ${e.path} -> ${e.status}`)

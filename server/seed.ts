@@ -467,6 +467,21 @@ const PLANS: CatalogPlan[] = [
   },
 ]
 
+// Only in the bench's house (`benchCatalogues`): the grid at a few hundred lots and at ten thousand, so
+// that its figures can be set beside the 2,000-lot ones. Last, so that every other record stays as it was.
+const BENCH_PLANS: CatalogPlan[] = [500, 10000].map((lots, i) => ({
+  id: 1316 + i,
+  numero: String(1316 + i),
+  tipologia: 'STANDARD',
+  titolo: `Prova di carico: <i>${lots} lotti</i>`,
+  titoloEn: `Load check: <i>${lots} lots</i>`,
+  startDay: 26 + i,
+  startHour: 15,
+  lots,
+  placeholders: 'few',
+  ownRng: true,
+}))
+
 function pad(n: number, width: number) {
   return String(n).padStart(width, '0')
 }
@@ -476,6 +491,8 @@ export interface SeedOptions {
   /** Start of the house: day-based dates derive from its UTC day, closing times from the instant. */
   now: number
   mediaBase: string
+  /** The bench's large auctions too (1316 with 500 lots, 1317 with 10,000). */
+  benchCatalogues?: boolean
 }
 
 export function buildSeed(opts: SeedOptions): SeedData {
@@ -487,7 +504,7 @@ export function buildSeed(opts: SeedOptions): SeedData {
   const fine = new Map<string, number>()
   let lotId = 50001
 
-  for (const plan of PLANS) {
+  for (const plan of opts.benchCatalogues ? [...PLANS, ...BENCH_PLANS] : PLANS) {
     const r = plan.ownRng ? makeRng(opts.seed ^ plan.id) : rng
     const start =
       plan.startHour < 0
