@@ -99,6 +99,38 @@ test.describe('focus stays on the screen shown', () => {
     await expect(page.locator('.view-main')).toHaveJSProperty('inert', false)
   })
 
+  test('moved into the side menu while it still slides in, the keyboard keeps its place', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+    // the slide slowed down, so the keys come while it runs
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 })
+    await current(page).locator('.navbar-menu').focus()
+    await page.keyboard.press('Enter')
+    const english = page.locator('.panel-left.panel-in').getByRole('button', { name: 'English' })
+    const focused = () => english.evaluate((el) => el === document.activeElement).catch(() => false)
+    for (let i = 0; i < 20 && !(await focused()); i++) await page.keyboard.press('Tab')
+    await expect(english).toBeFocused()
+    const slid = page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const panel = document.querySelector('.panel-left')!
+          const done = (e: Event) =>
+            e.target === panel && (panel.removeEventListener('transitionend', done), ok())
+          panel.addEventListener('transitionend', done)
+        }),
+    )
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await slid
+    await expect(english).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+    await expect(page.locator('.panel-left.panel-in')).toBeVisible()
+  })
+
   test('every control the keyboard reaches shows where it is', async ({ page }) => {
     await page.goto('/')
     await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()

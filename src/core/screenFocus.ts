@@ -119,6 +119,8 @@ export function installScreenFocus(root: HTMLElement, events: FocusEvents): () =
   })
   events.on('panelOpened', (panel) => {
     syncInert(root)
+    // a user who already moved into the menu while it slid in keeps their place
+    if (panel.el.contains(document.activeElement)) return
     panel.el.querySelector<HTMLElement>('a, button')?.focus({ preventScroll: true })
   })
   events.on('panelClosed', () => {
