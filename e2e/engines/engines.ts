@@ -2,7 +2,7 @@
 // (a plain W3C WebDriver client: the few commands the journeys use) and Firefox ESR through puppeteer-core
 // over WebDriver BiDi. Both come from Debian's packages (webkit2gtk-driver, firefox-esr, xvfb).
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
@@ -103,6 +103,11 @@ export async function startXvfb(from: number): Promise<{ display: string; stop: 
 // --- WebKit ------------------------------------------------------------------------------------------
 
 const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+const NARROW_BAR = `toolbar, toolbar *, entry, button, box, progressbar, separator {
+  min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; font-size: 1px;
+  -gtk-icon-transform: scale(0.05);
+}
+`
 
 export async function openWebKit({
   port,
@@ -129,11 +134,14 @@ export async function openWebKit({
     `#!/bin/sh\nexec ${JSON.stringify(browser)} --enable-write-console-messages-to-stdout=true "$@" >>${JSON.stringify(consoleFile)} 2>&1\n`,
     { mode: 0o755 },
   )
+  // the browser's bar holds its window 447 px wide at least: drawn tiny, it lets a phone's width through
+  mkdirSync(join(dir, 'gtk-3.0'))
+  writeFileSync(join(dir, 'gtk-3.0', 'gtk.css'), NARROW_BAR)
   const log: string[] = []
   const driver = start(
     driverBin,
     [`--port=${port}`, '--host=127.0.0.1'],
-    { ...process.env, DISPLAY: display },
+    { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: dir },
     log,
   )
   const root = `http://127.0.0.1:${port}`
@@ -157,8 +165,13 @@ export async function openWebKit({
     },
   })
   const s = `/session/${sessionId}`
-  // the window cannot be made narrower than 447 px
+  // the page gets the size asked for: the window is the bar's height taller
   await call('POST', `${s}/window/rect`, { width, height })
+  const [innerWidth, innerHeight] = await call<number[]>('POST', `${s}/execute/sync`, {
+    script: 'return [innerWidth, innerHeight]',
+    args: [],
+  })
+  await call('POST', `${s}/window/rect`, { width: 2 * width - innerWidth, height: 2 * height - innerHeight })
   const element = async (css: string) => {
     const found = await call<Record<string, string>>('POST', `${s}/element`, {
       using: 'css selector',

@@ -17,9 +17,16 @@ const house = basePorts(houseBase)
 const appUrl = `http://127.0.0.1:${house.web}/`
 const CONTROL = `http://127.0.0.1:${house.control}/__control`
 const WHO = { email: 'mario.rossi@example.com', password: 'demo1234' }
-// the smallest window WebKitGTK makes; Firefox gets a phone's
-const PHONE = { width: 390, height: 844 }
-const WEBKIT_WINDOW = { width: 450, height: 900 }
+// the pages' size: WebKit's as it has been, Firefox a phone's; ENGINES_WINDOW=320x568 gives both that one
+const asWindow = (v: string) => {
+  const m = /^(\d{3,4})x(\d{3,4})$/.exec(v)
+  if (m) return { width: Number(m[1]), height: Number(m[2]) }
+  console.error(`ENGINES_WINDOW is WIDTHxHEIGHT, as 320x568, not "${v}"`)
+  process.exit(1)
+}
+const SCREEN = process.env.ENGINES_WINDOW ? asWindow(process.env.ENGINES_WINDOW) : null
+const PHONE = SCREEN ?? { width: 390, height: 844 }
+const WEBKIT_WINDOW = SCREEN ?? { width: 450, height: 900 }
 
 // asked by name, a missing engine fails the run; in `npm test` it is left out with a line saying so
 const asked = process.env.ENGINES !== undefined
@@ -54,6 +61,11 @@ async function drive(name: string, open: () => Promise<EnginePage>, steps: Step[
       }
       console.log(`  ✓ ${name} › ${step.name} (${((Date.now() - t) / 1000).toFixed(1)}s)`)
     }
+    const seen = await page.evaluate<number[]>('return [innerWidth, innerHeight]').then(
+      ([w, h]) => `${w}x${h}`,
+      () => 'unknown',
+    )
+    console.log(`  ${name}: the page had ${seen} CSS px`)
     const errors = (await page.errors().catch((e: unknown) => [String(e)])).filter((e) => !notes.includes(e))
     return { engine: name, failed, errors, notes, seconds: 0 }
   } finally {
