@@ -19,9 +19,15 @@ vi.mock('@capacitor/preferences', () => ({
   ),
 }))
 
-test('the phone storage reads and writes through the plugin, which arrives on first use', async () => {
-  const { phoneStorage } = await import('./storage')
-  expect(await phoneStorage.get('email')).toBeNull()
-  await phoneStorage.set('email', 'mario.rossi@example.com')
-  expect(await phoneStorage.get('email')).toBe('mario.rossi@example.com')
+test('in the shell the phone storage reads and writes through the plugin, which arrives on first use', async () => {
+  const { pageStorage } = await import('./storage')
+  const shell = { localStorage: window.localStorage, androidBridge: {} }
+  const storage = pageStorage(shell as never)
+  expect(await storage.get('email')).toBeNull()
+  await storage.set('email', 'mario.rossi@example.com')
+  expect(await storage.get('email')).toBe('mario.rossi@example.com')
+  expect(kept.get('email')).toBe('mario.rossi@example.com')
+  // only the native side can tell, and not at once
+  expect(storage.peek?.('email')).toBeUndefined()
+  expect(window.localStorage.getItem('CapacitorStorage.email')).toBeNull()
 })

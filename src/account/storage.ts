@@ -1,7 +1,9 @@
-// The phone's persistent key-value storage (Preferences; localStorage on the web). The plugin arrives
-// apart from the start bundle with the first read (the session's restore at start), so the first screen
-// does not wait for it.
+// The phone's persistent key-value storage (Preferences; localStorage on the web). In the shell the plugin
+// arrives apart from the start bundle with the first read (the session's restore at start); on the web the
+// page's storage is used directly where the plugin's web side keeps its values, so that the start fetches
+// no plugin while the first card's picture is on its way.
 import { ref, watch, type Ref } from 'vue'
+import type { PreferencesPlugin } from '@capacitor/preferences'
 import { reportError } from '../core/errors'
 import { loadOnce } from '../domain/loadOnce'
 
@@ -20,6 +22,9 @@ type Page = Pick<Window, 'localStorage'> & {
   webkit?: { messageHandlers?: { bridge?: unknown } }
 }
 
+/** The shell's bridges, as the shell library tells its platform: there only the native side holds the values. */
+const inShell = (page: Page) => !!(page.androidBridge || page.webkit?.messageHandlers?.bridge)
+
 /**
  * A value kept by the plugin, read at once on the web, where the plugin keeps it in the page's
  * localStorage; undefined in the phone's shell (only the native side can tell) or when that cannot be read.
@@ -28,8 +33,7 @@ export function peekWebStorage(
   key: string,
   page: Page = window as unknown as Page,
 ): string | null | undefined {
-  // the shell's bridges, as the shell library tells its platform
-  if (page.androidBridge || page.webkit?.messageHandlers?.bridge) return undefined
+  if (inShell(page)) return undefined
   try {
     return page.localStorage.getItem(WEB_PREFIX + key)
   } catch {
@@ -37,18 +41,37 @@ export function peekWebStorage(
   }
 }
 
+type Preferences = Pick<PreferencesPlugin, 'get' | 'set'>
+
 // the plugin is a proxy that answers every member, `then` included: it travels wrapped, never awaited
 const preferences = loadOnce(() => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences })))
 
-export const phoneStorage: KeyValueStorage = {
-  async get(key) {
-    return (await (await preferences()).plugin.get({ key })).value
-  },
-  async set(key, value) {
-    await (await preferences()).plugin.set({ key, value })
-  },
-  peek: (key) => peekWebStorage(key),
+/**
+ * The storage of this page: the plugin in the shell, the page's localStorage under the plugin's own prefix
+ * on the web (what its web side does, without fetching it). A storage the browser refuses fails the call.
+ */
+export function pageStorage(
+  page: Page = window as unknown as Page,
+  plugin: () => Promise<{ plugin: Preferences }> = preferences,
+): KeyValueStorage {
+  if (!inShell(page))
+    return {
+      get: async (key) => page.localStorage.getItem(WEB_PREFIX + key),
+      set: async (key, value) => page.localStorage.setItem(WEB_PREFIX + key, value),
+      peek: (key) => peekWebStorage(key, page),
+    }
+  return {
+    async get(key) {
+      return (await (await plugin()).plugin.get({ key })).value
+    },
+    async set(key, value) {
+      await (await plugin()).plugin.set({ key, value })
+    },
+    peek: () => undefined,
+  }
 }
+
+export const phoneStorage: KeyValueStorage = pageStorage()
 
 /** In-memory storage for tests. */
 export function memoryStorage(
