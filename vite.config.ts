@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { deploymentSettings, dorvaneSettings, firstCardAspect, firstScreenOrigins } from './build/settings.ts'
-import { asyncStartStyles, earlyRequest, preconnect } from './build/hostPage.ts'
+import { asyncStartStyles, earlyRequest, moduleAfterPicture, preconnect } from './build/hostPage.ts'
 import { startGuard } from './build/startGuard.ts'
 import { bundleReport } from './build/bundleReport.ts'
 import { OPENTOK_FILE, vendorScripts } from './build/vendor.ts'
@@ -24,6 +24,7 @@ export default defineConfig({
     earlyRequest(() => ({ listingUrl: deploymentSettings().listingUrl, aspect: firstCardAspect() })),
     startGuard(),
     asyncStartStyles(),
+    moduleAfterPicture(),
     bundleReport(),
     vendorScripts(),
     appIcons({ themeColor: THEME_COLOR }),

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import { deploymentSettings, firstCardAspect } from './settings.ts'
-import { earlyRequestScript } from './hostPage.ts'
+import { earlyRequestScript, startModuleScript } from './hostPage.ts'
 import { startGuardScript } from './startGuard.ts'
 
 type Doc = Record<string, unknown>
@@ -148,6 +148,7 @@ export function contentSecurityPolicy(): Plugin {
               content: buildCsp(JSON.parse(settings), listingUrl, [
                 earlyRequestScript(listingUrl, firstCardAspect()),
                 startGuardScript(),
+                startModuleScript(),
               ]),
             },
             injectTo: 'head-prepend',

@@ -1,10 +1,13 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import {
   EARLY_REQUEST_GLOBAL,
   earlyRequestScript,
   FIRST_PAGE_HEADERS,
   HOST_PICTURE_ID,
   originsOf,
+  PICTURE_WAIT_MS,
+  START_MODULE_ATTR,
+  startModuleScript,
 } from './hostPage'
 
 test('origins to open early: one per origin, only web addresses, nothing from values that are not addresses', () => {
@@ -153,5 +156,123 @@ describe('the early request of the home list first page', () => {
 
   test('a page without fetch starts nothing and fails nothing', () => {
     expect(run('https://listing.example', undefined as never)).toBeUndefined()
+  })
+})
+
+describe("the app's module, run once the first card's picture is drawn", () => {
+  afterEach(() => void vi.useRealTimers())
+
+  /** Something that fires events the script listens to. */
+  const target = <T extends object>(more: T) => {
+    const on: Record<string, (() => void)[]> = {}
+    return Object.assign(more, {
+      addEventListener: (type: string, run: () => void) => (on[type] ??= []).push(run),
+      fire: (type: string) => on[type]?.forEach((run) => run()),
+    })
+  }
+
+  /**
+   * Runs the script as the host page would: the module's preload, the early request's answer, the picture
+   * the early script drew (none: no picture); the modules it added, as it added them.
+   */
+  function run({
+    answer = Promise.resolve({}) as Promise<unknown> | null,
+    picture = null as ReturnType<typeof target> | null,
+  } = {}) {
+    vi.useFakeTimers()
+    const link = target({ href: 'https://app.example/assets/index-1.js' })
+    const added: { type?: string; src?: string; crossorigin?: string }[] = []
+    const document = {
+      querySelector: (q: string) => (q === `link[${START_MODULE_ATTR}]` ? link : null),
+      getElementById: (id: string) => (id === HOST_PICTURE_ID ? picture : null),
+      createElement: () =>
+        Object.create({
+          setAttribute(this: Record<string, string>, name: string, value: string) {
+            this[name] = value
+          },
+        }) as object,
+      head: { appendChild: (el: (typeof added)[number]) => added.push({ ...el }) },
+    }
+    const window = { [EARLY_REQUEST_GLOBAL]: answer && { answer } }
+    const frame = (run: () => void) => setTimeout(run, 16)
+    new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', startModuleScript())(
+      window,
+      document,
+      frame,
+      setTimeout,
+    )
+    return { link, added }
+  }
+  const picture = (complete = false) =>
+    target({ complete, naturalWidth: complete ? 800 : 0, decode: () => Promise.resolve() })
+
+  test('waits for the picture to load and be painted, then runs the module once, as the module script would', async () => {
+    const drawn = picture()
+    const { link, added } = run({ picture: drawn })
+    link.fire('load')
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS / 2)
+    expect(added).toEqual([])
+    drawn.fire('load')
+    await vi.advanceTimersByTimeAsync(0)
+    // not in the frame that paints it: after it
+    expect(added).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(added).toEqual([{ type: 'module', src: 'https://app.example/assets/index-1.js', crossorigin: '' }])
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS)
+    drawn.fire('load')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(added).toHaveLength(1)
+  })
+
+  test('a picture that does not come holds the module PICTURE_WAIT_MS past its arrival, no longer', async () => {
+    const { link, added } = run({ picture: picture() })
+    await vi.advanceTimersByTimeAsync(5000)
+    // the module itself has not arrived: it would run at once on arrival
+    expect(added).toEqual([])
+    link.fire('load')
+    await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1)
+    expect(added).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(added).toHaveLength(1)
+  })
+
+  test.each([
+    ['the first page has no picture (or failed)', () => run()],
+    ['the first page could not be asked', () => run({ answer: Promise.reject(new TypeError('offline')) })],
+    ['there is no early request', () => run({ answer: null })],
+    [
+      'the picture failed',
+      async () => {
+        const failed = picture()
+        const r = run({ picture: failed })
+        await vi.advanceTimersByTimeAsync(0)
+        failed.fire('error')
+        return r
+      },
+    ],
+    [
+      'the picture is broken already',
+      () => run({ picture: Object.assign(picture(true), { naturalWidth: 0 }) }),
+    ],
+    [
+      'the module failed to arrive (the page tells why)',
+      () => {
+        const r = run({ picture: picture() })
+        r.link.fire('error')
+        return r
+      },
+    ],
+  ])('runs the module at once when %s', async (_c, start) => {
+    const { added } = await start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(added).toHaveLength(1)
+  })
+
+  test('a picture already loaded runs the module after its frame', async () => {
+    const { added } = run({ picture: picture(true) })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(added).toEqual([])
+    await vi.advanceTimersByTimeAsync(20)
+    expect(added).toHaveLength(1)
   })
 })

@@ -115,3 +115,59 @@ export function earlyRequest(first: () => { listingUrl: string; aspect: string }
     },
   }
 }
+
+/** Marks the preload of the app's module, which the host page runs once the first card's picture is drawn. */
+export const START_MODULE_ATTR = 'data-start-module'
+/** Once the module has arrived, how long it waits at most for the first card's picture. */
+export const PICTURE_WAIT_MS = 500
+
+/**
+ * The inline script that runs the app's module (preloaded meanwhile) once the host page's copy of the first
+ * card's picture has been painted, so that the module's evaluation and the mount do not hold the
+ * picture's paint back; at once when there is no picture to wait for (the first page failed or has none,
+ * the picture failed), and at most PICTURE_WAIT_MS after the module arrived. Its text is hashed into the policy.
+ */
+export function startModuleScript(): string {
+  const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
+  // plain ES5, as the other inline scripts: whatever goes wrong here, the module still runs
+  return (
+    `(function(){var l=document.querySelector("link[${START_MODULE_ATTR}]");if(!l)return;var started=false;` +
+    `function go(){if(started)return;started=true;var s=document.createElement("script");s.type="module";` +
+    `s.setAttribute("crossorigin","");s.src=l.href;document.head.appendChild(s)}` +
+    `try{l.addEventListener("load",function(){setTimeout(go,${PICTURE_WAIT_MS})});l.addEventListener("error",go);` +
+    `var early=window[${lit(EARLY_REQUEST_GLOBAL)}];if(!early||!early.answer)return go();` +
+    // after the frame that shows it: decoded, then painted in the next frame
+    `var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)})};` +
+    `early.answer.then(function(){var p=document.getElementById(${lit(HOST_PICTURE_ID)});if(!p)return go();` +
+    `var shown=function(){if(p.decode)p.decode().then(painted,painted);else painted()};` +
+    `if(p.complete&&p.naturalWidth)shown();else if(p.complete)go();` +
+    `else{p.addEventListener("load",shown);p.addEventListener("error",go)}},go)` +
+    `}catch(e){go()}})()`
+  )
+}
+
+/**
+ * The host page preloads the app's module instead of running it at once; the start script above runs it
+ * once the first card's picture is drawn. (The development server keeps the plain module script.)
+ */
+export function moduleAfterPicture(): Plugin {
+  return {
+    name: 'dorvane-module-after-picture',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+        if (!entry.test(html))
+          throw new Error('the host page has no module script to start after the picture')
+        return {
+          html: html.replace(
+            entry,
+            (_m, src: string) => `<link rel="modulepreload" crossorigin href="${src}" ${START_MODULE_ATTR}>`,
+          ),
+          tags: [{ tag: 'script', children: startModuleScript(), injectTo: 'head' }],
+        }
+      },
+    },
+  }
+}

@@ -222,7 +222,8 @@ test.describe('offline copy in the browser', () => {
     const at = (name: string) => join(root, name)
     const index0 = readFileSync(at('index.html'), 'utf8')
     const sw0 = readFileSync(at('service-worker.js'), 'utf8')
-    const main0 = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(index0)![1]
+    // the app's module, which the host page preloads and runs once the first picture is drawn
+    const main0 = /<link rel="modulepreload"[^>]*href="\.\/([^"]+)"[^>]*data-start-module/.exec(index0)![1]
     let builds = 1
     /** Deploys a build: its host page and its main module, with the worker's list to match. */
     const deploy = (index: string, main = main0) => {
