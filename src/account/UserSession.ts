@@ -22,6 +22,7 @@ import { isValidEmail } from './isValidEmail'
 import { createOfferteList, createPreferiti, type OfferteList, type Preferiti } from './userLists'
 import type { OffertaUtente } from './userRecords'
 import { groupPreferiti, type PreferitoRaggruppato } from './grouping'
+import { KeptList } from './keptList'
 
 /** The body of a successful sign-in (domain/wire), kept whole; `id` is there once signed in. */
 export type Utente = Loose<Omit<wire.Utente, 'id'>> & Pick<wire.Utente, 'id'> & { error?: unknown }
@@ -34,6 +35,13 @@ export interface SessionLists {
   preferiti?: Preferiti
   offerte?: OfferteList
 }
+
+/** The lists a screen of the user's shows, by name, with what each answers. */
+export interface ListValues {
+  preferiti: Map<string, PreferitoRaggruppato[]>
+  offerte: OffertaUtente[]
+}
+export type ListName = keyof ListValues
 
 /** One flag per request kind, so a screen waits only for its own. */
 export interface SessionLoading {
@@ -80,6 +88,8 @@ export class UserSession {
   readonly password: Ref<string> = ref('')
   readonly preferiti: Preferiti
   readonly offerte: OfferteList
+  /** The user's lists as last answered, in memory for the session only, and their requests on their way. */
+  readonly lists: { [N in ListName]: KeptList<ListValues[N]> }
 
   constructor(
     private readonly api: Api,
@@ -87,8 +97,24 @@ export class UserSession {
     storage: KeyValueStorage,
     lists: SessionLists = {},
   ) {
-    this.preferiti = lists.preferiti ?? createPreferiti(api)
+    const preferiti = lists.preferiti ?? createPreferiti(api)
     this.offerte = lists.offerte ?? createOfferteList(api)
+    this.lists = {
+      preferiti: new KeptList(async (id) => groupPreferiti(await preferiti.list(id))),
+      offerte: new KeptList((id) => this.offerte.get(id)),
+    }
+    // a favourite added or removed makes the kept list, and an answer asked before the change, stale
+    const changing =
+      (op: Preferiti['add']): Preferiti['add'] =>
+      (...args) => {
+        this.lists.preferiti.forget()
+        return op(...args).finally(() => this.lists.preferiti.forget())
+      }
+    this.preferiti = { ...preferiti, add: changing(preferiti.add), remove: changing(preferiti.remove) }
+    // every bids list of the user answered (the bids index asks after a bid) is the latest
+    this.offerte.onList((id, list) => {
+      if (String(id) === String(this.signedInUser.value?.id)) this.lists.offerte.take(id, list)
+    })
     const kept = keptText(storage, 'email', 'email')
     this.email = kept.value
     this.restore = kept.restore
@@ -128,6 +154,7 @@ export class UserSession {
       // the record is there during the device request, signed in only after it
       this.#registering.value = true
       try {
+        this.forgetLists()
         this.user.value = body
         this.liveCheckRetry.value = null
         this.liveCheckPending.value = false
@@ -157,6 +184,7 @@ export class UserSession {
   /** Signs out; the stored e-mail and the device registration stay. The password goes, so that the
    *  next person at the phone is not one tap away from the previous user's account. */
   logOut(): void {
+    this.forgetLists()
     this.user.value = null
     this.liveCheckRetry.value = null
     this.liveCheckPending.value = false
@@ -187,19 +215,39 @@ export class UserSession {
     if (this.user.value) this.liveCheckRetry.value = retry
   }
 
-  /** The user's favourites by auction number, in map order. */
-  async userGetPreferiti(): Promise<Map<string, PreferitoRaggruppato[]>> {
+  private forgetLists(): void {
+    this.lists.preferiti.forget()
+    this.lists.offerte.forget()
+  }
+
+  /** Asks for a list ahead of its screen (the menu's entry), for the user signed in. */
+  warmList(name: ListName): void {
+    const id = this.signedInUser.value?.id
+    if (id !== undefined && id !== null) this.lists[name].warm(id)
+  }
+
+  /** The last answer of a list for the user signed in, shown while a fresh one comes. */
+  lastList<N extends ListName>(name: N): ListValues[N] | undefined {
+    const id = this.signedInUser.value?.id
+    return id === undefined || id === null
+      ? undefined
+      : (this.lists[name] as KeptList<ListValues[N]>).last(id)
+  }
+
+  /** The user's favourites by auction number, in map order: the answer asked within the last moments
+   *  (the menu asks ahead), else a new one; `again` always asks. */
+  async userGetPreferiti(again = false): Promise<Map<string, PreferitoRaggruppato[]>> {
     return this.busy(this.loading.preferiti, async () => {
       const user = this.currentUser()
-      return groupPreferiti(await this.preferiti.list(user.id))
+      return this.lists.preferiti.get(user.id, again)
     })
   }
 
-  /** The user's bids, in reply order. */
-  async userGetOfferte(): Promise<OffertaUtente[]> {
+  /** The user's bids, in reply order (fresh as the favourites). */
+  async userGetOfferte(again = false): Promise<OffertaUtente[]> {
     return this.busy(this.loading.offerte, async () => {
       const user = this.currentUser()
-      return this.offerte.get(user.id)
+      return this.lists.offerte.get(user.id, again)
     })
   }
 }

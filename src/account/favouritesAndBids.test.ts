@@ -377,6 +377,51 @@ describe('session lists', () => {
     expect(s.isLoading.value).toBe(false)
   })
 
+  // the house's favourites: what the table holds when asked
+  function keptSession() {
+    let held = [fav(30, '30', 1), fav(30, '30', 2)]
+    const s = session({
+      [`GET ${CMS}/user/7/lottiPreferiti/view`]: () => ({ data: { success: true, data: held } }),
+      [`GET ${CMS}/user/8/lottiPreferiti/view`]: { data: { success: true, data: [fav(5, '5', 9)] } },
+      [`DELETE ${CMS}/user/7/lottiPreferiti/30/2`]: () => {
+        held = held.filter((f) => f.idGestionale !== 2)
+        return { data: { success: true } }
+      },
+      [`GET ${CMS}/offerte/user/7/view`]: { data: { success: true, data: [{ id: 9, asta: { id: 1 } }] } },
+    })
+    s.user.value = { id: 7 }
+    const lots = (m: Map<string, { idGestionale?: unknown }[]> | undefined) =>
+      m && [...m.values()].flat().map((f) => f.idGestionale)
+    return { s, lots }
+  }
+
+  test('the last lists stay for the user for the session; sign-out or another user leaves nothing of them', async () => {
+    const { s, lots } = keptSession()
+    expect(s.lastList('preferiti')).toBeUndefined()
+    await s.userGetPreferiti()
+    await s.userGetOfferte()
+    expect(lots(s.lastList('preferiti'))).toEqual([1, 2])
+    expect(s.lastList('offerte')).toHaveLength(1)
+    s.logOut()
+    s.user.value = { id: 7 }
+    expect([s.lastList('preferiti'), s.lastList('offerte')]).toEqual([undefined, undefined])
+    await s.userGetPreferiti()
+    s.user.value = { id: 8 }
+    expect(s.lastList('preferiti')).toBeUndefined()
+    expect(lots(await s.userGetPreferiti())).toEqual([9])
+  })
+
+  test('a favourite removed is not shown again from the kept list, nor from an answer asked before', async () => {
+    const { s, lots } = keptSession()
+    s.warmList('preferiti')
+    const before = s.userGetPreferiti()
+    await s.preferiti.remove(30, 2, 7)
+    expect(lots(await before)).toEqual([1, 2])
+    expect(s.lastList('preferiti')).toBeUndefined()
+    expect(lots(await s.userGetPreferiti())).toEqual([1])
+    expect(lots(s.lastList('preferiti'))).toEqual([1])
+  })
+
   test('without a signed-in user both fail and clear isLoading', async () => {
     const s = session({})
     await expect(s.userGetPreferiti()).rejects.toThrow('user not valid')

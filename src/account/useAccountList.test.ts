@@ -14,11 +14,16 @@ const settle = async () => {
   await nextTick()
 }
 
-function list(load: () => Promise<Group[]>, user = shallowRef<{ id?: unknown } | null>({ id: 7 })) {
+function list(
+  load: (again: boolean) => Promise<Group[]>,
+  user = shallowRef<{ id?: unknown } | null>({ id: 7 }),
+  last?: () => Group[] | undefined,
+) {
   const askRetry = vi.fn<(message: string, retry: () => void) => void>()
   const l = useAccountList<Group[], Group, number>({
     context: 'test',
     load,
+    last,
     group: (r) => r,
     rowsOf: (g) => g.rows,
     groupKey: (g) => g.name,
@@ -88,6 +93,31 @@ describe('useAccountList', () => {
     user.value = { id: 8 }
     await settle()
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  test('the last answer shows at once and the fresh one replaces it; Riprova asks again', async () => {
+    let answer!: (g: Group[]) => void
+    const load = vi.fn((_again: boolean) => new Promise<Group[]>((ok) => (answer = ok)))
+    const kept = [{ name: 'a', rows: [1, 2] }]
+    const { l } = list(load, undefined, () => kept)
+    expect([l.state.value, l.groups.value]).toEqual(['ready', kept])
+    expect(load).toHaveBeenCalledWith(false)
+    // a favourite removed meanwhile: the fresh answer has it no longer
+    answer([{ name: 'a', rows: [2] }])
+    await settle()
+    expect(l.groups.value).toEqual([{ name: 'a', rows: [2] }])
+    void l.retry()
+    expect(load).toHaveBeenLastCalledWith(true)
+  })
+
+  test('a fresh load that fails after the last answer showed is the failure, not the old list', async () => {
+    const { l } = list(
+      async () => Promise.reject(new ApiError('http', 'status 500', 500)),
+      undefined,
+      () => [{ name: 'a', rows: [1] }],
+    )
+    await settle()
+    expect([l.state.value, l.groups.value]).toEqual(['failed', []])
   })
 
   test('a long list comes in blocks of titles and rows, every row once and in order, across groups', async () => {

@@ -1,6 +1,6 @@
-// The list behind the favourites and bids screens: one load per visit, a failure told apart from an
-// empty list, nothing of a user once signed out, the rows in blocks for the screen's window, and a lot
-// that opens or says why it could not.
+// The list behind the favourites and bids screens: one load per visit (the last answer shown at once
+// while it comes), a failure told apart from an empty list, nothing of a user once signed out, the rows
+// in blocks for the screen's window, and a lot that opens or says why it could not.
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
@@ -11,7 +11,10 @@ export type ListState = 'loading' | 'ready' | 'failed' | 'signedOut'
 export interface AccountListOptions<R, G, Row> {
   /** Log context of a failed load. */
   context: string
-  load: () => Promise<R>
+  /** The list; `again` (Riprova) always asks the house rather than take an answer just asked. */
+  load: (again: boolean) => Promise<R>
+  /** The last answer for the signed-in user, shown until the load's answer replaces it. */
+  last?: () => R | undefined
   group: (result: R) => G[]
   rowsOf: (group: G) => readonly Row[]
   /** A group's key, unique in the list. */
@@ -28,14 +31,32 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
   const error = shallowRef<unknown>(null)
   let round = 0
 
-  async function load(): Promise<void> {
+  // the answer the groups were made of: the same answer again changes nothing on screen
+  let shown: R | null | undefined
+
+  function show(result: R | null): boolean {
+    if (result === shown) return true
+    try {
+      all.value = result === null ? [] : options.group(result)
+    } catch (err) {
+      reportError(options.context, err)
+      fail(err)
+      return false
+    }
+    shown = result
+    return true
+  }
+
+  async function load(again = false): Promise<void> {
     const mine = ++round
     const owner = options.user.value?.id
-    state.value = 'loading'
     error.value = null
+    const last = again || owner === undefined ? undefined : options.last?.()
+    if (last !== undefined && show(last)) state.value = 'ready'
+    else state.value = 'loading'
     let result: R | null
     try {
-      result = await options.load()
+      result = await options.load(again)
     } catch (err) {
       if (mine !== round) return
       reportError(options.context, err)
@@ -44,16 +65,11 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
       result = null
     }
     if (mine !== round) return
-    try {
-      all.value = result === null ? [] : options.group(result)
-    } catch (err) {
-      reportError(options.context, err)
-      return fail(err)
-    }
-    state.value = owner === undefined ? 'signedOut' : 'ready'
+    if (show(result)) state.value = owner === undefined ? 'signedOut' : 'ready'
   }
 
   function fail(err: unknown): void {
+    shown = undefined
     all.value = []
     error.value = err
     state.value = 'failed'
@@ -63,6 +79,7 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
     () => options.user.value?.id,
     (id) => {
       round++
+      shown = undefined
       all.value = []
       error.value = null
       if (id === undefined || id === null) state.value = 'signedOut'
@@ -96,5 +113,5 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
   if (options.user.value?.id === undefined || options.user.value?.id === null) state.value = 'signedOut'
   else void load()
 
-  return { groups: all, blocks, state, failure, isEmpty, retry: load, openLot, opening }
+  return { groups: all, blocks, state, failure, isEmpty, retry: () => load(true), openLot, opening }
 }

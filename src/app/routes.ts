@@ -4,6 +4,7 @@ import Home from '../catalog/Home.vue'
 import { panelContentWanted } from '../core/navigation'
 import { withInputs } from '../core/inputKit'
 import NotFound from './NotFound.vue'
+import { ACCOUNT_SCREENS } from '../account/listScreens'
 
 /** A guard may wait: the router goes on only when it calls resolve, and stays when it calls reject. */
 export type Guard = (ctx: Router.RouteCallbackCtx) => void
@@ -39,12 +40,12 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
     {
       path: '/preferiti/',
       beforeEnter: guards.requireLogin,
-      asyncComponent: () => import('../account/Preferiti.vue'),
+      asyncComponent: ACCOUNT_SCREENS['/preferiti/'].screen,
     },
     {
       path: '/offerte/',
       beforeEnter: guards.requireLogin,
-      asyncComponent: () => import('../account/Offerte.vue'),
+      asyncComponent: ACCOUNT_SCREENS['/offerte/'].screen,
     },
     { path: '/valutazione/', asyncComponent: withInputs(() => import('../pages/Valutazione.vue')) },
     {

@@ -10,14 +10,20 @@ export interface NavigateOptions {
   transition?: string
   /** Menu entries add a history entry; screens opening other screens do not. */
   history?: boolean
+  /** False: the screen is shown in place, without the kit's slide. */
+  animate?: boolean
 }
 
 export function mainRouter() {
   return f7.views.main?.router
 }
 
-export function navigate(path: string, { props, transition, history = false }: NavigateOptions = {}): void {
+export function navigate(
+  path: string,
+  { props, transition, history = false, animate }: NavigateOptions = {},
+): void {
   const options: Router.RouteOptions = { props, transition, history, browserHistory: false }
+  if (animate === false) options.animate = false
   mainRouter()?.navigate(path, options)
 }
 
