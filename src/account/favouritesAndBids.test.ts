@@ -6,7 +6,7 @@ import type { Api } from '../core/api'
 import { groupOfferte, groupPreferiti, mapOrder } from './grouping'
 import { displayGroups } from './displayGroups'
 import { MAX_LISTA_UTENTE } from '../core/endpoints'
-import { fakeHttp, TEST_SETTINGS, type Reply } from '../testing/http'
+import { fakeHttp, TEST_SETTINGS, type Reply, type ReplyTable } from '../testing/http'
 import { DeviceRegistry } from './DeviceRegistry'
 import { UserSession } from './UserSession'
 import { memoryStorage } from './storage'
@@ -352,7 +352,7 @@ describe('the user bids', () => {
 })
 
 describe('session lists', () => {
-  function session(replies: Record<string, Reply>) {
+  function session(replies: ReplyTable) {
     const { api } = fakeHttp(replies, TEST_SETTINGS, { serviceKey: () => KEY })
     const storage = memoryStorage()
     const devices = new DeviceRegistry(storage, api, {

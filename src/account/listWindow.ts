@@ -4,6 +4,8 @@
 
 /** Items (a group's title, or one row) per block. */
 export const LIST_BLOCK = 20
+/** Items of the first block: about a phone's screen of rows, so that the first frame builds no more. */
+export const FIRST_LIST_BLOCK = 8
 
 /** A piece of a block: a group's title, or a run of its rows (one list in the document). */
 export type Segment<G, R> =
@@ -24,18 +26,20 @@ export interface ListBlock<G, R> {
   segments: Segment<G, R>[]
 }
 
-/** Every group's title and rows, in order, cut into blocks of LIST_BLOCK items. */
+/** Every group's title and rows, in order, cut into blocks of `size` items (the first of `first`). */
 export function listBlocks<G, R>(
   groups: readonly G[],
   rowsOf: (group: G) => readonly R[],
   groupKey: (group: G) => string,
   size = LIST_BLOCK,
+  first = size,
 ): ListBlock<G, R>[] {
   const blocks: ListBlock<G, R>[] = []
   let block: ListBlock<G, R> | null = null
   let at = 0
+  const sizeOf = (b: ListBlock<G, R>) => (b === blocks[0] ? first : size)
   const place = (): ListBlock<G, R> => {
-    if (!block || block.items >= size) {
+    if (!block || block.items >= sizeOf(block)) {
       block = { from: at, items: 0, segments: [] }
       blocks.push(block)
     }
@@ -49,7 +53,7 @@ export function listBlocks<G, R>(
     const rows = rowsOf(group)
     for (let i = 0; i < rows.length;) {
       const b = place()
-      const take = Math.min(size - b.items, rows.length - i)
+      const take = Math.min(sizeOf(b) - b.items, rows.length - i)
       b.segments.push({
         kind: 'rows',
         key: `r:${key}:${i}`,

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
 import { ApiError } from '../core/errors'
 import { useAccountList } from './useAccountList'
-import { LIST_BLOCK } from './listWindow'
+import { FIRST_LIST_BLOCK, LIST_BLOCK } from './listWindow'
 
 interface Group {
   name: string
@@ -120,26 +120,29 @@ describe('useAccountList', () => {
     expect([l.state.value, l.groups.value]).toEqual(['failed', []])
   })
 
-  test('a long list comes in blocks of titles and rows, every row once and in order, across groups', async () => {
+  test('a long list comes in blocks of titles and rows (the first a screen’s worth), every row once and in order, across groups', async () => {
     const { l } = list(async () => [
       { name: 'a', rows: rows(30) },
       { name: 'b', rows: rows(19970, 30) },
     ])
     await settle()
     const blocks = l.blocks.value
+    expect(blocks[0].items).toBe(FIRST_LIST_BLOCK)
     expect(blocks.every((b) => b.items <= LIST_BLOCK)).toBe(true)
     expect(blocks.reduce((n, b) => n + b.items, 0)).toBe(20002)
     const shown = blocks.flatMap((b) => b.segments.flatMap((s) => (s.kind === 'rows' ? s.rows : [])))
     expect(shown).toEqual(rows(20000))
-    // the first group's rows go on into the second block, where the second group's title follows them
+    // the first group's rows go on through the second block into the third, where the second group's
+    // title follows them
     expect(
-      blocks[1].segments.map((s) => (s.kind === 'title' ? `title ${s.group.name}` : `${s.rows.length} rows`)),
-    ).toEqual(['11 rows', 'title b', '8 rows'])
+      blocks[2].segments.map((s) => (s.kind === 'title' ? `title ${s.group.name}` : `${s.rows.length} rows`)),
+    ).toEqual(['3 rows', 'title b', '16 rows'])
     // a run cut between blocks is one list on screen: no margin where it goes on
     const runs = (i: number) =>
       blocks[i].segments.flatMap((s) => (s.kind === 'rows' ? [[s.continued, s.continues]] : []))
-    expect([runs(0), runs(1)]).toEqual([
+    expect([runs(0), runs(1), runs(2)]).toEqual([
       [[false, true]],
+      [[true, true]],
       [
         [true, false],
         [false, true],

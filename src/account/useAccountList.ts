@@ -4,7 +4,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
-import { listBlocks } from './listWindow'
+import { FIRST_LIST_BLOCK, LIST_BLOCK, listBlocks } from './listWindow'
 
 export type ListState = 'loading' | 'ready' | 'failed' | 'signedOut'
 
@@ -88,7 +88,9 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
   )
 
   /** Each group's title and rows, in blocks the screen builds as they come near the view. */
-  const blocks = computed(() => listBlocks(all.value, options.rowsOf, options.groupKey))
+  const blocks = computed(() =>
+    listBlocks(all.value, options.rowsOf, options.groupKey, LIST_BLOCK, FIRST_LIST_BLOCK),
+  )
   const failure = computed(() => (state.value === 'failed' ? userMessage(error.value) : null))
   const isEmpty = computed(() => state.value === 'ready' && all.value.length === 0)
 

@@ -1,6 +1,7 @@
 // The window of the favourites and bids lists on their rows: the blocks near the view (a view's height
 // above and below) are in the document, every other block stands in as its measured or estimated
-// height, so the document stays bounded however long the list and rows are built as it scrolls.
+// height, so the document stays bounded however long the list and rows are built as it scrolls. Blocks
+// come one a frame (those on screen first), so that no frame builds more than a block's rows.
 import { nextTick, onBeforeUnmount, shallowRef, watch, type Ref } from 'vue'
 import { blocksMeeting } from '../catalog/virtualGrid'
 
@@ -8,7 +9,7 @@ import { blocksMeeting } from '../catalog/virtualGrid'
 const FIRST_ITEM_HEIGHT = 110
 const MIN_MARGIN = 400
 /** Blocks built before the first measure: the first screen's rows. */
-const FIRST_BLOCKS = 2
+const FIRST_BLOCKS = 1
 
 export function useListWindow(
   blocks: Readonly<Ref<readonly { from: number; items: number }[]>>,
@@ -55,16 +56,18 @@ export function useListWindow(
     const margin = Math.max(viewHeight, MIN_MARGIN)
     const offset = el.getBoundingClientRect().top - area.getBoundingClientRect().top
     const all = blocks.value
-    const range = blocksMeeting(
-      all.map((b) => heightOf(b.from, b.items)),
-      0,
-      -offset - margin,
-      -offset + viewHeight + margin,
-    )
-    const next = new Set(range ? all.slice(range.first, range.last + 1).map((b) => b.from) : [])
+    const heightsNow = all.map((b) => heightOf(b.from, b.items))
+    const range = blocksMeeting(heightsNow, 0, -offset - margin, -offset + viewHeight + margin)
+    const wanted = range ? all.slice(range.first, range.last + 1).map((b) => b.from) : []
+    const seen = blocksMeeting(heightsNow, 0, -offset, -offset + viewHeight)
+    const onScreen = new Set(seen ? all.slice(seen.first, seen.last + 1).map((b) => b.from) : [])
+    const missing = wanted.filter((f) => !near.value.has(f))
+    const coming = missing.find((f) => onScreen.has(f)) ?? missing[0]
+    const next = new Set(wanted.filter((f) => near.value.has(f) || f === coming))
     if (next.size === near.value.size && [...next].every((f) => near.value.has(f))) return
     near.value = next
-    // the blocks just built are measured once laid out, and the window follows their true heights
+    // the blocks just built are measured once laid out, and the window follows their true heights; the
+    // next block comes in the next frame
     void nextTick(schedule)
   }
 
@@ -88,8 +91,11 @@ export function useListWindow(
   watch(
     blocks,
     (all) => {
-      heights.clear()
-      near.value = new Set(all.slice(0, FIRST_BLOCKS).map((b) => b.from))
+      // a fresh answer in place of the last one keeps the blocks built where the user is
+      const froms = new Set(all.map((b) => b.from))
+      for (const from of heights.keys()) if (!froms.has(from)) heights.delete(from)
+      const still = [...near.value].filter((from) => froms.has(from))
+      near.value = new Set(still.length ? still : all.slice(0, FIRST_BLOCKS).map((b) => b.from))
       void nextTick(schedule)
     },
     { immediate: true },

@@ -43,12 +43,14 @@ export function focusScreen(page: Element): void {
   titleOf(page)?.focus({ preventScroll: true })
 }
 
-// a control a screen wants focused once it is shown (it may still be sliding in, and inert)
+// a control a screen wants focused once it is shown (it may still be sliding in, and inert, or not yet
+// placed: a screen built with its rows at once)
 let arriving: HTMLElement | null = null
 
 /** Focus to `el` now, or as soon as the screen that holds it is shown. */
 export function focusOnArrival(el: HTMLElement): void {
-  if (el.closest('[inert]')) arriving = el
+  const page = el.closest('.page')
+  if (el.closest('[inert]') || (page && !page.classList.contains('page-current'))) arriving = el
   else el.focus({ preventScroll: true })
 }
 
