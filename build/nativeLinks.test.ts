@@ -5,7 +5,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import {
   ANDROID_MANIFEST,
   IOS_ENTITLEMENTS,
@@ -13,6 +13,7 @@ import {
   nativeLinkHost,
   writeNativeLinkHost,
 } from './nativeLinks.ts'
+import { dorvaneSettings } from './settings.ts'
 
 const DEMO = 'app.dorvane.example'
 const FILES = [ANDROID_MANIFEST, IOS_ENTITLEMENTS]
@@ -128,5 +129,26 @@ describe('npm run cap:sync, first step', () => {
     const good = await run({ APP_LINK_HOST: 'aste.casa-esempio.it' })
     expect(good).toEqual({ code: 0, out: expect.stringContaining(`written into ${FILES.join(' and ')}`) })
     expect(read(IOS_ENTITLEMENTS)).toContain('<string>applinks:aste.casa-esempio.it</string>')
+  })
+})
+
+describe('the web build', () => {
+  test.each([
+    [
+      'a host that is not a plain host name stops it, with the same message',
+      'aste.casa-esempio.it:8443',
+      /APP_LINK_HOST in .*deploy\.json is not a plain host name/,
+    ],
+    ['no host builds: the app then opens and shares no house link', undefined, null],
+  ])('%s', (_, host, refused) => {
+    const file = join(root, 'deploy.json')
+    writeFileSync(file, JSON.stringify({ CASA_ASTE: 'x', APP_LINK_HOST: host }))
+    vi.stubEnv('DORVANE_SETTINGS', file)
+    try {
+      if (refused) expect(() => dorvaneSettings()).toThrow(refused)
+      else expect(dorvaneSettings().name).toBe('dorvane-settings')
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })

@@ -7,17 +7,24 @@ import { linkHostOf } from '../src/domain/linkHost.ts'
 export const ANDROID_MANIFEST = 'android/app/src/main/AndroidManifest.xml'
 export const IOS_ENTITLEMENTS = 'ios/App/App/App.entitlements'
 
-/** The host of the settings document read from `file`; throws, naming the file, when it cannot be used. */
-export function nativeLinkHost(doc: Record<string, unknown>, file: string): string {
+/** The settings' host; null when it is not set; throws, naming the file, when it is not a plain host name. */
+export function appLinkHostSetting(doc: Record<string, unknown>, file: string): string | null {
   const value = doc.APP_LINK_HOST
-  if (value === undefined || value === null || value === '')
-    throw new Error(
-      `APP_LINK_HOST is not set in ${file}: the phone projects open the house's https://HOST/asta/... links and need its host, e.g. "app.dorvane.example"`,
-    )
+  if (value === undefined || value === null || value === '') return null
   const host = linkHostOf(value)
   if (!host)
     throw new Error(
       `APP_LINK_HOST in ${file} is not a plain host name: ${JSON.stringify(value)}. Give the host alone, e.g. "app.dorvane.example": no scheme, path, port, spaces or quotes, no < > &`,
+    )
+  return host
+}
+
+/** The host the phone projects open links of: the settings' own, which they cannot do without. */
+export function nativeLinkHost(doc: Record<string, unknown>, file: string): string {
+  const host = appLinkHostSetting(doc, file)
+  if (!host)
+    throw new Error(
+      `APP_LINK_HOST is not set in ${file}: the phone projects open the house's https://HOST/asta/... links and need its host, e.g. "app.dorvane.example"`,
     )
   return host
 }

@@ -5,6 +5,7 @@ import type { Plugin } from 'vite'
 import { basePorts, retargetSettings } from '../server/ports.ts'
 import { originsOf, type EarlyOrigins } from './hostPage.ts'
 import { isFlag } from '../src/domain/records.ts'
+import { appLinkHostSetting } from './nativeLinks.ts'
 
 /**
  * Index just after the opening quote of the key of the fifth top-level member, so that
@@ -99,8 +100,9 @@ export function dorvaneSettings(): Plugin {
   const file = settingsFile()
   const listingUrl = listingAddress()
   // read as the configuration loads: a bad file stops the build here, with its name, before any
-  // later step (the offline worker's) fails for want of the output it would have made
-  readSettingsFile(file)
+  // later step (the offline worker's) fails for want of the output it would have made; so does a link
+  // host the app would quietly never match
+  appLinkHostSetting(JSON.parse(readSettingsFile(file)) as Record<string, unknown>, file)
   return {
     name: 'dorvane-settings',
     resolveId: (id) => (id === VIRTUAL_ID ? '\0' + VIRTUAL_ID : null),
