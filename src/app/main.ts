@@ -26,8 +26,7 @@ import { RealtimeDb, RealtimeDbKey } from '../realtime/RealtimeDb'
 import { createLotImageResolver, LotImageResolverKey } from '../catalog/LotImageResolver'
 import { apiPlugin, useCataloghiNuovi } from '../catalog/cataloghi'
 import { setupPush, type PushSetup } from '../core/push'
-import { linkOfNotice, parseAppLink } from '../core/appLinks'
-import { createLinkOpener, openSaleOrLot } from './openLink'
+import type { AppLink } from '../core/appLinks'
 import { listenAppLinks } from './links'
 import { askInstall, startInstallOffer } from '../core/installOffer'
 import { applyStartStyles } from './startStyles'
@@ -82,8 +81,14 @@ const reminders = loadOnce(() =>
     return list
   }),
 )
+// reading and opening a link (a notice's, one that opened the app, a reminder's) is needed only when one
+// comes: its code is fetched then, so the first screen does not carry it
+const linkCode = loadOnce(() => Promise.all([import('../core/appLinks'), import('./openLink')]))
 /** A tap on a reminder's notification opens its sale or its lot. */
-const openReminder = (r: Reminder) => openSaleOrLot(r.catalogo, r.kind === 'lotto' ? r.lotto : null)
+const openReminder = (r: Reminder) =>
+  void linkCode()
+    .then(([, o]) => o.openSaleOrLot(r.catalogo, r.kind === 'lotto' ? r.lotto : null))
+    .catch((err: unknown) => reportError('reminder link', err))
 
 // 4. user session (restores what the phone keeps), with its favourites and bids on the endpoints the
 // settings choose, and the live services for the guards
@@ -144,18 +149,26 @@ const app = createApp(RootApp, {
     })
     // push notices set-up (nothing on the web); a tap on one, and a link that opened the app, open the
     // sale or the lot they name
-    const houseHost = config.get('APP_LINK_HOST')
-    const openLink = createLinkOpener({ api })
-    push = setupPush(devices, (data) => {
-      const link = linkOfNotice(data, typeof houseHost === 'string' ? houseHost : null)
-      if (link) void openLink(link)
-    })
+    const setting = config.get('APP_LINK_HOST')
+    const houseHost = typeof setting === 'string' ? setting : null
+    let openLink: ((link: AppLink) => Promise<void>) | null = null
+    /** Opens the link `read` finds, links in the order they came; `none` when it finds none. */
+    const follow = (read: (links: typeof import('../core/appLinks')) => AppLink | null, none = () => {}) =>
+      void linkCode()
+        .then(([links, opener]) => {
+          const link = read(links)
+          openLink ??= opener.createLinkOpener({ api })
+          return link ? openLink(link) : none()
+        })
+        .catch((err: unknown) => reportError('app links', err))
+    push = setupPush(devices, (data) => follow((links) => links.linkOfNotice(data, houseHost)))
     push.catch((err: unknown) => reportError('push setup', err))
-    listenAppLinks((url) => {
-      const link = parseAppLink(url, typeof houseHost === 'string' ? houseHost : null)
-      if (link) void openLink(link)
-      else log('a link the app does not open', url)
-    }).catch((err: unknown) => reportError('app links', err))
+    listenAppLinks((url) =>
+      follow(
+        (links) => links.parseAppLink(url, houseHost),
+        () => log('a link the app does not open', url),
+      ),
+    ).catch((err: unknown) => reportError('app links', err))
     afterFirstScreen(
       () =>
         phoneStorage.get(REMINDERS_STORE_KEY).then((kept) => (kept && kept !== '[]' ? reminders() : null)),

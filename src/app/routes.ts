@@ -3,7 +3,6 @@ import type { Router } from 'framework7/types'
 import Home from '../catalog/Home.vue'
 import { panelContentWanted } from '../core/navigation'
 import { withInputs } from '../core/inputKit'
-import NotFound from './NotFound.vue'
 import { ACCOUNT_SCREENS } from '../account/listScreens'
 
 /** A guard may wait: the router goes on only when it calls resolve, and stays when it calls reject. */
@@ -72,6 +71,6 @@ export function buildRoutes(guards: RouteGuards): Router.RouteParameters[] {
         resolve({ component: screen.default })
       },
     },
-    { path: '(.*)', component: NotFound },
+    { path: '(.*)', asyncComponent: () => import('./NotFound.vue') },
   ]
 }
