@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { SettingsStore } from '../core/settings'
 import { createLotImageResolver } from './LotImageResolver'
-import { ASKED_HOLD_MS, askSheetPicture, sheetPicture } from './sheetPicture'
+import { ASKED_HOLD_MS, askSheetPicture, sheetPicture, shownSizes } from './sheetPicture'
 
 const images = createLotImageResolver(new SettingsStore({}))
 const base = 'http://img.test/foto/lotti/950101/0/'
@@ -37,6 +37,38 @@ describe('sheetPicture', () => {
     ['an address in one width only', 'http://img.test/a.png', { src: 'http://img.test/a.png' }],
   ])('%s', (_n, immagine, expected) => {
     expect(sheetPicture(images, lot(immagine))).toEqual(expected)
+  })
+})
+
+describe('the width the sheet shows its picture at', () => {
+  // the gallery's box is 270 px high (the screen less 260 px on a phone on its side): a picture is as
+  // wide as that height makes it, never wider than the screen
+  test.each<[string, number | undefined, string]>([
+    [
+      'a picture of 4:3',
+      4 / 3,
+      '(orientation: landscape) and (max-height: 500px) min(100vw, calc((100vh - 260px) * 1.333)), min(100vw, calc(270px * 1.333))',
+    ],
+    [
+      'an upright picture',
+      0.75,
+      '(orientation: landscape) and (max-height: 500px) min(100vw, calc((100vh - 260px) * 0.75)), min(100vw, calc(270px * 0.75))',
+    ],
+    ['a shape not known', undefined, '100vw'],
+    ['a shape that is no shape', Number.NaN, '100vw'],
+    ['a picture of no height', Infinity, '100vw'],
+  ])('%s', (_n, aspect, sizes) => {
+    expect(shownSizes(aspect)).toBe(sizes)
+  })
+
+  test('the sheet and the press take the shape of the grid’s copy the document holds', () => {
+    const seen: string[] = []
+    const picture = sheetPicture(images, lot('http://img.test/foto/lotti/950101'), (url) => {
+      seen.push(url)
+      return 4 / 3
+    })
+    expect(seen).toEqual([`${base}600.jpg`])
+    expect(picture.sizes).toBe(shownSizes(4 / 3))
   })
 })
 

@@ -1,12 +1,38 @@
 // The lot sheet's first picture: the grid's copy (in the cache) drawn at once, and the one that fills the
-// screen's device pixels, picked by the browser from the widths the picture server makes. A press on a
-// grid cell asks for that one with the same candidates, so the sheet's picture takes over the response
-// already on its way instead of waiting for the sheet to be built.
+// device pixels the picture is shown on, picked by the browser from the widths the picture server makes.
+// A press on a grid cell asks for that one with the same candidates, so the sheet's picture takes over
+// the response already on its way instead of waiting for the sheet to be built.
 import { DEFAULT_IMAGE_WIDTH, type LotImageResolver, type PictureSource } from './LotImageResolver'
 
 export const SHEET_PICTURE_WIDTHS = [800, 1200, 1600]
-/** The gallery's picture spans the screen's width. */
+/** The gallery's picture spans the screen's width, when its shape is not known. */
 export const SHEET_PICTURE_SIZES = '100vw'
+/** The gallery's box (ImageGallery's style): 270 px high, on a phone on its side the screen less 260 px. */
+const BOX_HEIGHT = '270px'
+const BOX_HEIGHT_ON_SIDE = '(100vh - 260px)'
+const ON_SIDE = '(orientation: landscape) and (max-height: 500px)'
+
+/**
+ * The width the picture is shown at: it is contained in the gallery's box, so a picture of this shape
+ * (width over height) fills the box's height and no more than the screen's width.
+ */
+export function shownSizes(aspect: number | undefined): string {
+  if (!aspect || !Number.isFinite(aspect) || aspect <= 0) return SHEET_PICTURE_SIZES
+  const r = Math.round(aspect * 1000) / 1000
+  return `${ON_SIDE} min(100vw, calc(${BOX_HEIGHT_ON_SIDE} * ${r})), min(100vw, calc(${BOX_HEIGHT} * ${r}))`
+}
+
+/** The shape of a picture the document already holds (the grid's copy), else undefined. */
+export function heldAspect(url: string | undefined): number | undefined {
+  if (!url || typeof Image === 'undefined') return undefined
+  const probe = new Image()
+  // a picture in the document's list of available images is complete at once; any other is not waited for
+  probe.src = url
+  const aspect =
+    probe.complete && probe.naturalHeight > 0 ? probe.naturalWidth / probe.naturalHeight : undefined
+  probe.removeAttribute('src')
+  return aspect
+}
 
 export interface SheetPicture {
   src: string
@@ -17,14 +43,18 @@ export interface SheetPicture {
   cached?: string
 }
 
-export function sheetPicture(images: Pick<LotImageResolver, 'getURL'>, lotto: PictureSource): SheetPicture {
+export function sheetPicture(
+  images: Pick<LotImageResolver, 'getURL'>,
+  lotto: PictureSource,
+  aspect: (cached: string) => number | undefined = heldAspect,
+): SheetPicture {
   const cached = images.getURL(lotto)
   const wider = SHEET_PICTURE_WIDTHS.map((w) => [images.getURL(lotto, w), w] as const)
   if (wider.some(([url]) => url === cached)) return { src: cached }
   return {
     src: cached,
     srcset: [`${cached} ${DEFAULT_IMAGE_WIDTH}w`, ...wider.map(([url, w]) => `${url} ${w}w`)].join(', '),
-    sizes: SHEET_PICTURE_SIZES,
+    sizes: shownSizes(aspect(cached)),
     cached,
   }
 }
