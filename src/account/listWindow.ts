@@ -2,8 +2,8 @@
 // others stand in as space of their measured (or estimated) height. Pure rules here; the screen's
 // wiring is useListWindow.
 
-/** Items (a group's title, or one row) per block. */
-export const LIST_BLOCK = 20
+/** Items (a group's title, or one row) per block: what one task builds on a slow phone. */
+export const LIST_BLOCK = 10
 /** Items of the first block: about a phone's screen of rows, so that the first frame builds no more. */
 export const FIRST_LIST_BLOCK = 8
 

@@ -9,8 +9,10 @@ interface Group {
   rows: number[]
 }
 
+// an answer's rows are built in a task after it
 const settle = async () => {
   for (let i = 0; i < 4; i++) await Promise.resolve()
+  await new Promise((resolve) => setTimeout(resolve, 0))
   await nextTick()
 }
 
@@ -132,16 +134,17 @@ describe('useAccountList', () => {
     expect(blocks.reduce((n, b) => n + b.items, 0)).toBe(20002)
     const shown = blocks.flatMap((b) => b.segments.flatMap((s) => (s.kind === 'rows' ? s.rows : [])))
     expect(shown).toEqual(rows(20000))
-    // the first group's rows go on through the second block into the third, where the second group's
+    // the first group's rows go on through the next blocks into the fourth, where the second group's
     // title follows them
     expect(
-      blocks[2].segments.map((s) => (s.kind === 'title' ? `title ${s.group.name}` : `${s.rows.length} rows`)),
-    ).toEqual(['3 rows', 'title b', '16 rows'])
+      blocks[3].segments.map((s) => (s.kind === 'title' ? `title ${s.group.name}` : `${s.rows.length} rows`)),
+    ).toEqual(['3 rows', 'title b', '6 rows'])
     // a run cut between blocks is one list on screen: no margin where it goes on
     const runs = (i: number) =>
       blocks[i].segments.flatMap((s) => (s.kind === 'rows' ? [[s.continued, s.continues]] : []))
-    expect([runs(0), runs(1), runs(2)]).toEqual([
+    expect([runs(0), runs(1), runs(2), runs(3)]).toEqual([
       [[false, true]],
+      [[true, true]],
       [[true, true]],
       [
         [true, false],

@@ -4,6 +4,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { ApiError, reportError, userMessage } from '../core/errors'
 import { askRetry as kitAskRetry, type AskRetry } from '../core/retryDialog'
+import { nextTask } from '../core/firstScreen'
 import { FIRST_LIST_BLOCK, LIST_BLOCK, listBlocks } from './listWindow'
 
 export type ListState = 'loading' | 'ready' | 'failed' | 'signedOut'
@@ -64,6 +65,8 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
       if (!(err instanceof ApiError && err.kind === 'refused')) return fail(err)
       result = null
     }
+    // the rows are built in a task of their own, not after the answer's reading in the same one
+    if (result !== shown) await nextTask()
     if (mine !== round) return
     if (show(result)) state.value = owner === undefined ? 'signedOut' : 'ready'
   }

@@ -71,14 +71,18 @@ export function useListWindow(
     void nextTick(schedule)
   }
 
+  // after a frame, in a task of its own: the block it builds is drawn in the next frame, so that the
+  // building and the drawing are not one long task
   let asked = false
   function schedule(): void {
     if (asked) return
     asked = true
-    requestAnimationFrame(() => {
-      asked = false
-      update()
-    })
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        asked = false
+        update()
+      }, 0),
+    )
   }
 
   function follow(next: HTMLElement | null): void {
