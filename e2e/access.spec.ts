@@ -1,7 +1,22 @@
 // A bidder who uses the keyboard or a screen reader, or zooms: only the screen shown can be reached,
 // focus follows the screen, the keyboard's place is always drawn, and pinch zoom is allowed.
 import type { Page } from '@playwright/test'
-import { test, expect, current, signInFromMenu, openFromMenu, openLiveSignedIn } from './fixtures'
+import {
+  test,
+  expect,
+  current,
+  signInFromMenu,
+  openFromMenu,
+  openLiveSignedIn,
+  openMenu,
+  closeMenu,
+  openSignIn,
+  loginScreen,
+  amountPicker,
+  goTo,
+  DEMO,
+} from './fixtures'
+import { findings, keyboardReach, settled, sideways } from './screenFindings'
 
 /** Where the focus is: the element's class, and whether it lies in the screen shown (or what covers it). */
 function focusPlace(page: Page) {
@@ -166,26 +181,9 @@ test.describe('zoom', () => {
       'manipulation',
     )
   })
-
-  test('zoomed to 200 %, a lot still opens and its bid button still works', async ({ page }) => {
-    await page.goto('/')
-    await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 })
-    await current(page).locator('.catalogo-card-list[data-id="1303"]').click()
-    await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
-    await current(page).locator('.lotti-grid-cell').first().click()
-    await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
-    const area = current(page).locator('.scheda-lotto-area')
-    expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toContain('pinch-zoom')
-    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(2)
-    // the button may lie under the bar at this scale: the keyboard reaches it anyway
-    await current(page).locator('.offri-button').focus()
-    await page.keyboard.press('Enter')
-    // not signed in: the bid asks for the sign-in first
-    await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
-  })
 })
+
+type Lang = 'it' | 'en'
 
 /** Pinch zoom to `scale`, as a user's two fingers would leave the page. */
 async function zoomTo(page: Page, scale: number) {
@@ -200,72 +198,200 @@ async function pressAt(page: Page, target: ReturnType<Page['locator']>, key = 'E
   await page.keyboard.press(key)
 }
 
-// each screen opened as the user would, then zoomed: its main control still reached and still working
-const ZOOMED: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
-  ...(['PREFERITI', 'OFFERTE'] as const).map(
-    (title): [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>] => [
-      `${title}: a row opens its lot`,
-      async (page) => {
-        await signInFromMenu(page)
-        await openFromMenu(page, title)
-      },
-      async (page) => {
-        const row = current(page).locator('li[data-row] a').first()
-        await expect(row).toBeAttached()
-        await pressAt(page, row)
-        await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
-      },
-    ],
-  ),
-  [
-    'the live screen: OFFRI asks for the confirmation',
-    (page) => openLiveSignedIn(page),
-    async (page) => {
-      const offri = current(page).locator('.offri-btn').getByRole('button')
-      await expect(offri).toHaveText(/^OFFRI /)
-      await pressAt(page, offri)
-      await expect(offri).toHaveText(/^CONFERMA OFFERTA /)
+const TITLES = {
+  PREFERITI: { it: 'PREFERITI', en: 'FAVORITES' },
+  OFFERTE: { it: 'OFFERTE', en: 'BIDS' },
+  PROFILO: { it: 'PROFILO', en: 'PROFILE' },
+}
+
+async function openAuction(page: Page, id: number) {
+  await current(page).locator(`.catalogo-card-list[data-id="${id}"]`).click()
+  await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
+}
+
+async function openLot(page: Page, auction: number, index: number) {
+  await openAuction(page, auction)
+  await current(page).locator(`.lotti-grid-cell[data-index="${index}"]`).click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  await expect(current(page).locator('.informazioni-box')).toBeVisible()
+}
+
+/** On the timed lot 5 of 1302, signed in: the wheel opened from OFFRI ORA and turned to the next offer. */
+async function openWheel(page: Page) {
+  await signInFromMenu(page)
+  await closeMenu(page)
+  await openLot(page, 1302, 4)
+  await pressAt(page, current(page).locator('.scheda-lotto-area .offri-button'))
+  await expect(amountPicker(page).getByRole('spinbutton')).toBeFocused()
+  await page.keyboard.press('ArrowDown')
+}
+
+const liveOffri = (page: Page) => current(page).locator('.offri-btn').getByRole('button')
+
+interface ZoomedScreen {
+  /** Opens the screen as the user would, from home in the language shown. */
+  open: (page: Page, lang: Lang) => Promise<void>
+  /** Its main control, used from the keyboard once the page is pinched to 200 % on top. */
+  use?: (page: Page, lang: Lang) => Promise<void>
+  /** How many Tab stops to walk (the grid far on drops the found lot's block). */
+  stops?: number
+}
+
+// every screen, zoomed: nothing cut, covered or sideways, every control reached, the main one working
+const ZOOMED: Record<string, ZoomedScreen> = {
+  home: {
+    open: async () => {},
+    use: async (page) => {
+      await pressAt(page, current(page).locator('.catalogo-card-list[data-id="1303"]'))
+      await expect(current(page)).toHaveAttribute('data-name', 'CatalogoDetail')
     },
-  ],
-  [
-    'find a lot: a number typed brings the lot',
-    async (page) => {
-      await current(page).locator('.catalogo-card-list[data-id="1303"]').click()
-      await expect(current(page).locator('.lotti-grid-cell').first()).toBeVisible()
-    },
-    async (page) => {
-      await pressAt(page, current(page).locator('.lotti-search-open'))
-      await expect(current(page).locator('.lotti-searchbar input')).toBeFocused()
-      await page.keyboard.type('12')
-      await expect(current(page).locator('.lotti-search-status')).toHaveText('Lotto 12')
-      await pressAt(page, current(page).locator('.lotti-grid-cell', { hasText: /\bLOTTO 12(?!\d)/ }))
-      await expect(current(page).locator('.informazioni-box-number')).toHaveText('LOTTO 12')
-    },
-  ],
-  [
-    'the side menu: opened from its button, an entry opens its screen',
-    async () => {},
-    async (page) => {
+  },
+  'the side menu: an entry opens its screen': {
+    open: async (page) => {
       await pressAt(page, current(page).locator('.navbar-menu'))
       await expect(page.locator('.panel-left.panel-in')).toBeVisible()
-      await pressAt(page, page.locator('.panel-left .side-menu a', { hasText: /^ASTA LIVE$/ }))
+    },
+    use: async (page) => {
+      await pressAt(page, page.locator('.panel-left .side-menu a', { hasText: /^(ASTA LIVE|LIVE AUCTION)$/ }))
       await expect(current(page)).toHaveClass(/asta-live/)
       await expect(page.locator('.panel-left.panel-in')).toHaveCount(0)
     },
-  ],
+  },
+  'sign-in': {
+    open: (page) => openSignIn(page),
+    use: async (page) => {
+      await pressAt(page, loginScreen(page).locator('input[name=email]'))
+      await page.keyboard.type(DEMO.mario.email)
+      await pressAt(page, loginScreen(page).locator('input[name=password]'))
+      await page.keyboard.type(DEMO.mario.password)
+      await pressAt(page, loginScreen(page).locator('.login-accedi'))
+      await expect(loginScreen(page)).toBeHidden()
+    },
+  },
+  'auction grid': { open: (page) => openAuction(page, 1303) },
+  'find a lot: a number typed brings the lot': {
+    stops: 8,
+    open: async (page) => {
+      await openAuction(page, 1303)
+      await pressAt(page, current(page).locator('.lotti-search-open'))
+      await expect(current(page).locator('.lotti-searchbar input')).toBeFocused()
+      await page.keyboard.type('12')
+      await expect(current(page).locator('.lotti-search-status')).toHaveText(/^(Lotto|Lot) 12$/)
+    },
+    use: async (page) => {
+      await pressAt(page, current(page).locator('.lotti-grid-cell', { hasText: /\b(LOTTO|LOT) 12(?!\d)/ }))
+      await expect(current(page).locator('.informazioni-box-number')).toHaveText(/^(LOTTO|LOT) 12$/)
+    },
+  },
+  'absentee lot sheet: its bid button asks for the sign-in': {
+    open: (page) => openLot(page, 1303, 0),
+    use: async (page) => {
+      const area = current(page).locator('.scheda-lotto-area')
+      expect(await area.evaluate((el) => getComputedStyle(el).touchAction)).toContain('pinch-zoom')
+      // the button may lie under the bar at this scale: the keyboard reaches it anyway
+      await pressAt(page, current(page).locator('.offri-button'))
+      await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
+    },
+  },
+  'timed lot sheet': {
+    open: (page) => openLot(page, 1302, 4),
+  },
+  'timed lot: the amount wheel': { open: openWheel },
+  'timed lot: the bid confirmation': {
+    open: async (page) => {
+      await openWheel(page)
+      await page.keyboard.press('Enter')
+      await expect(page.locator('.dialog.modal-in')).toBeVisible()
+    },
+  },
+  ...Object.fromEntries(
+    (['PREFERITI', 'OFFERTE'] as const).map((title): [string, ZoomedScreen] => [
+      `${title}: a row opens its lot`,
+      {
+        open: async (page, lang) => {
+          await signInFromMenu(page)
+          await openFromMenu(page, TITLES[title][lang])
+          await expect(current(page).locator('li[data-row] a').first()).toBeVisible()
+        },
+        use: async (page) => {
+          await pressAt(page, current(page).locator('li[data-row] a').first())
+          await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+        },
+      },
+    ]),
+  ),
+  PROFILO: {
+    open: async (page, lang) => {
+      await signInFromMenu(page)
+      await openFromMenu(page, TITLES.PROFILO[lang])
+      await expect(current(page).locator('.profilo-nome')).toBeVisible()
+    },
+  },
+  'appraisal request': {
+    open: async (page) => {
+      await goTo(page, '/valutazione/')
+      await expect(current(page)).toHaveAttribute('data-name', 'Valutazione')
+    },
+  },
+  'the live screen: OFFRI asks for the confirmation': {
+    open: async (page) => {
+      await openLiveSignedIn(page)
+      await expect(liveOffri(page)).toHaveText(/^(OFFRI|BID) /)
+    },
+    use: async (page) => {
+      await pressAt(page, liveOffri(page))
+      await expect(liveOffri(page)).toHaveText(/^(CONFERMA OFFERTA|CONFIRM BID) /)
+    },
+  },
+  'the live bid confirmed': {
+    open: async (page) => {
+      await openLiveSignedIn(page)
+      await expect(liveOffri(page)).toHaveText(/^(OFFRI|BID) /)
+      await pressAt(page, liveOffri(page))
+      await expect(liveOffri(page)).toHaveText(/^(CONFERMA OFFERTA|CONFIRM BID) /)
+    },
+    use: async (page) => {
+      await page.waitForTimeout(600)
+      await pressAt(page, liveOffri(page))
+      await expect(liveOffri(page)).not.toHaveText(/^(CONFERMA OFFERTA|CONFIRM BID) /)
+    },
+  },
+}
+
+// 200 % of a 640 px window (and of the same phone on its side): 320 CSS px across, two device pixels
+// each, as the browser's own zoom lays the page out
+const ZOOM_SIZES = [
+  { name: '320 px wide', width: 320, height: 568 },
+  { name: 'on its side', width: 568, height: 320 },
 ]
 
-test.describe('zoomed to 200 %, every screen still works from the keyboard', () => {
-  for (const [name, open, use] of ZOOMED) {
-    test(name, async ({ page }) => {
-      await page.goto('/')
-      await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
-      await open(page)
-      await zoomTo(page, 2)
-      await use(page)
+for (const size of ZOOM_SIZES)
+  for (const lang of ['it', 'en'] as const)
+    test.describe(`zoomed to 200 %, ${size.name}, ${lang}`, () => {
+      test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2 })
+      for (const [name, screen] of Object.entries(ZOOMED))
+        test(name, async ({ page }) => {
+          await page.goto('/')
+          await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+          if (lang === 'en') {
+            await openMenu(page)
+            await page.locator('.panel-left').getByRole('button', { name: 'English' }).click()
+            await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+            await closeMenu(page)
+          }
+          await screen.open(page, lang)
+          await settled(page)
+          const seen = [
+            ...(await findings(page, name)),
+            ...(await sideways(page, name)),
+            ...(await keyboardReach(page, name, screen.stops)),
+          ]
+          expect(seen).toEqual([])
+          if (!screen.use) return
+          await zoomTo(page, 2)
+          await screen.use(page, lang)
+        })
     })
-  }
-})
 
 test.describe('the photo browser and motion', () => {
   test.use({ reducedMotion: 'reduce' })

@@ -58,5 +58,9 @@ export function panelMade(): void {
 
 export function openPanel(): void {
   wantPanelContent()
-  void panelReady.then(() => f7.panel.open('left'))
+  void panelReady.then(() => {
+    // the kit refuses to open the menu while it still slides out: a press then opens it once it is shut
+    if (document.querySelector('.panel-left.panel-out')) f7.once('panelClosed', () => f7.panel.open('left'))
+    else f7.panel.open('left')
+  })
 }
