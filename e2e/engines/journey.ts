@@ -31,6 +31,19 @@ const visible = (page: EnginePage, css: string) =>
     css,
   )
 
+/** The element's box the same on two looks in a row: a screen still sliding in moves a tap off its target. */
+const still = (page: EnginePage, css: string) =>
+  waitFor(
+    page,
+    `${css} at rest`,
+    `const el = document.querySelector(args[0]); if (!el) return false
+     const box = JSON.stringify(el.getBoundingClientRect())
+     const rest = window.__engineBox === box
+     window.__engineBox = box
+     return rest`,
+    css,
+  )
+
 const textOf = (page: EnginePage, css: string, pattern: RegExp) =>
   waitFor<string>(
     page,
@@ -134,6 +147,7 @@ export function journey(appUrl: string, who: { email: string; password: string }
         await settled(page)
         await page.type('#login-screen input[name=email]', who.email)
         await page.type('#login-screen input[name=password]', who.password)
+        await still(page, '#login-screen .login-accedi')
         await page.click('#login-screen .login-accedi')
         await waitFor(
           page,
