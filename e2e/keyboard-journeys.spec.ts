@@ -286,14 +286,14 @@ const JOURNEYS: [string, Journey][] = [
       const other = lang === 'it' ? 'English' : 'Italiano'
       await press(page, menuPanel(page).getByRole('button', { name: other }))
       await expect(page.locator('html')).toHaveAttribute('lang', lang === 'it' ? 'en' : 'it')
-      // the other language's texts in place (English arrives apart) before the next key
-      await expect(menuPanel(page)).toContainText(lang === 'it' ? 'NEXT AUCTIONS' : 'PROSSIME ASTE')
+      // pressed at once, while the other language's texts may still be landing (English arrives apart)
       await press(
         page,
         menuPanel(page).getByRole('button', { name: lang === 'it' ? 'Italiano' : 'English' }),
         'Space',
       )
       await expect(page.locator('html')).toHaveAttribute('lang', lang)
+      await expect(menuPanel(page)).toContainText(lang === 'it' ? 'PROSSIME ASTE' : 'NEXT AUCTIONS')
       await walk(page, lang, faults, 'side menu')
       await closeMenuByKeyboard(page)
       await expect(current(page).locator('.navbar-menu')).toBeFocused()
