@@ -178,6 +178,7 @@ describe("the app's module, run once the first card's picture is drawn", () => {
   function run({
     answer = Promise.resolve({}) as Promise<unknown> | null,
     picture = null as ReturnType<typeof target> | null,
+    shell = {},
   } = {}) {
     vi.useFakeTimers()
     const link = target({ href: 'https://app.example/assets/index-1.js' })
@@ -193,7 +194,7 @@ describe("the app's module, run once the first card's picture is drawn", () => {
         }) as object,
       head: { appendChild: (el: (typeof added)[number]) => added.push({ ...el }) },
     }
-    const window = { [EARLY_REQUEST_GLOBAL]: answer && { answer } }
+    const window = { [EARLY_REQUEST_GLOBAL]: answer && { answer }, ...shell }
     const frame = (run: () => void) => setTimeout(run, 16)
     new Function('window', 'document', 'requestAnimationFrame', 'setTimeout', startModuleScript())(
       window,
@@ -240,6 +241,14 @@ describe("the app's module, run once the first card's picture is drawn", () => {
     ['the first page has no picture (or failed)', () => run()],
     ['the first page could not be asked', () => run({ answer: Promise.reject(new TypeError('offline')) })],
     ['there is no early request', () => run({ answer: null })],
+    [
+      "in Android's shell (the module is on the phone)",
+      () => run({ picture: picture(), shell: { androidBridge: {} } }),
+    ],
+    [
+      "in iOS's shell",
+      () => run({ picture: picture(), shell: { webkit: { messageHandlers: { bridge: {} } } } }),
+    ],
     [
       'the picture failed',
       async () => {

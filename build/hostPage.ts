@@ -125,7 +125,8 @@ export const PICTURE_WAIT_MS = 500
  * The inline script that runs the app's module (preloaded meanwhile) once the host page's copy of the first
  * card's picture has been painted, so that the module's evaluation and the mount do not hold the
  * picture's paint back; at once when there is no picture to wait for (the first page failed or has none,
- * the picture failed), and at most PICTURE_WAIT_MS after the module arrived. Its text is hashed into the policy.
+ * the picture failed, in the phone's shell), and at most PICTURE_WAIT_MS after the module arrived. Its text is
+ * hashed into the policy.
  */
 export function startModuleScript(): string {
   const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
@@ -134,7 +135,9 @@ export function startModuleScript(): string {
     `(function(){var l=document.querySelector("link[${START_MODULE_ATTR}]");if(!l)return;var started=false;` +
     `function go(){if(started)return;started=true;var s=document.createElement("script");s.type="module";` +
     `s.setAttribute("crossorigin","");s.src=l.href;document.head.appendChild(s)}` +
-    `try{l.addEventListener("load",function(){setTimeout(go,${PICTURE_WAIT_MS})});l.addEventListener("error",go);` +
+    // in the phone's shell the module is read from the phone: the frame comes at once, as it always did
+    `try{var w=window.webkit;if(window.androidBridge||w&&w.messageHandlers&&w.messageHandlers.bridge)return go();` +
+    `l.addEventListener("load",function(){setTimeout(go,${PICTURE_WAIT_MS})});l.addEventListener("error",go);` +
     `var early=window[${lit(EARLY_REQUEST_GLOBAL)}];if(!early||!early.answer)return go();` +
     // after the frame that shows it: decoded, then painted in the next frame
     `var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)})};` +
