@@ -277,6 +277,35 @@ describe("the app's module, run once the first card's picture is drawn", () => {
     expect(added).toHaveLength(1)
   })
 
+  test('where the browser tells when the largest picture is painted, the module runs once it has told of this one', async () => {
+    let told!: (entries: { element: unknown }[]) => void
+    const observed: unknown[] = []
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(callback: (list: { getEntries(): unknown[] }, o: Observer) => void) {
+        told = (entries) => callback({ getEntries: () => entries }, this)
+      }
+      observe(options: unknown) {
+        observed.push(options)
+      }
+      disconnect() {}
+    }
+    const drawn = picture()
+    const { link, added } = run({ picture: drawn, shell: { PerformanceObserver: Observer } })
+    link.fire('load')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(observed).toEqual([{ type: 'largest-contentful-paint', buffered: true }])
+    // loaded, decoded, a frame later: not yet on screen as far as the browser has told
+    drawn.fire('load')
+    await vi.advanceTimersByTimeAsync(50)
+    told([{ element: {} }])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(added).toEqual([])
+    told([{ element: drawn }])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(added).toHaveLength(1)
+  })
+
   test('a picture already loaded runs the module after its frame', async () => {
     const { added } = run({ picture: picture(true) })
     await vi.advanceTimersByTimeAsync(0)

@@ -139,12 +139,16 @@ export function startModuleScript(): string {
     `try{var w=window.webkit;if(window.androidBridge||w&&w.messageHandlers&&w.messageHandlers.bridge)return go();` +
     `l.addEventListener("load",function(){setTimeout(go,${PICTURE_WAIT_MS})});l.addEventListener("error",go);` +
     `var early=window[${lit(EARLY_REQUEST_GLOBAL)}];if(!early||!early.answer)return go();` +
-    // after the frame that shows it: decoded, then painted in the next frame
+    `var P=window.PerformanceObserver,T=P&&P.supportedEntryTypes,lcp=!!T&&T.indexOf("largest-contentful-paint")>=0;` +
+    // where the browser tells when the picture is on screen, after that; else after the frame that shows it
+    // (decoded, then painted in the next frame)
     `var painted=function(){requestAnimationFrame(function(){setTimeout(go,0)})};` +
     `early.answer.then(function(){var p=document.getElementById(${lit(HOST_PICTURE_ID)});if(!p)return go();` +
+    `if(p.complete&&!p.naturalWidth)return go();p.addEventListener("error",go);` +
+    `if(lcp){new P(function(list,o){var e=list.getEntries();for(var i=0;i<e.length;i++)if(e[i].element===p){` +
+    `o.disconnect();setTimeout(go,0)}}).observe({type:"largest-contentful-paint",buffered:true});return}` +
     `var shown=function(){if(p.decode)p.decode().then(painted,painted);else painted()};` +
-    `if(p.complete&&p.naturalWidth)shown();else if(p.complete)go();` +
-    `else{p.addEventListener("load",shown);p.addEventListener("error",go)}},go)` +
+    `if(p.complete)shown();else p.addEventListener("load",shown)},go).then(null,go)` +
     `}catch(e){go()}})()`
   )
 }

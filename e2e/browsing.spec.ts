@@ -191,11 +191,15 @@ test.describe('the home list first page, asked by the host page', () => {
     const item = page.locator('.panel-left .side-menu .item-title', { hasText: 'PROSSIME ASTE' })
     await expect(item).toBeVisible()
     const box = (await page.locator('#dorvane-first-picture').boundingBox())!
-    const onTop = await page.evaluate(
-      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.panel-left'),
-      [box.x + 20, box.y + box.height / 2],
-    )
-    expect(onTop).toBe(true)
+    // once it has slid in (its entries show from the start of the slide)
+    await expect
+      .poll(() =>
+        page.evaluate(
+          ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.panel-left'),
+          [box.x + 20, box.y + box.height / 2],
+        ),
+      )
+      .toBe(true)
     await page.locator('.panel-left .side-menu .item-title', { hasText: 'ASTE PASSATE' }).click()
     await expect(current(page).locator('.navbar .title')).toHaveText('ASTE PASSATE')
     // at once, well before the first screen's own time limit would take it away
