@@ -259,7 +259,13 @@ export async function openFirefox({
     if (m.type() !== 'error') return
     // every argument, the error's stack with it
     pending.push(
-      Promise.all(m.args().map((a) => a.jsonValue().catch(() => a.toString())))
+      Promise.all(
+        m
+          .args()
+          .map((a) =>
+            a.evaluate((v) => (v instanceof Error ? `${v.name}: ${v.message}` : v)).catch(() => a.toString()),
+          ),
+      )
         .then(
           (values) =>
             void seen.push(
