@@ -28,6 +28,22 @@ test.describe('screen frame', () => {
     })
   }
 
+  test('the side menu and the sign-in screen whose scripts were lost on the way are asked again, and open', async ({
+    page,
+  }) => {
+    const refused = { SideMenu: 0, LoginScreens: 0 }
+    await page.route(/\/assets\/(SideMenu|LoginScreens)-[^/]+\.js$/, (route) => {
+      const part = /(SideMenu|LoginScreens)-/.exec(route.request().url())![1] as keyof typeof refused
+      return refused[part]++ === 0 ? route.abort() : route.continue()
+    })
+    await page.goto('/')
+    await expect(page.locator('.page-current .navbar .title')).toHaveText('PROSSIME ASTE')
+    await expect.poll(() => refused).toEqual({ SideMenu: 2, LoginScreens: 2 })
+    await openMenu(page)
+    await page.locator('.panel-left .side-menu-login').click()
+    await expect(page.locator('#login-screen.modal-in input[name=email]')).toBeVisible()
+  })
+
   test('hidePassate removes the past auctions entry', async ({ page }) => {
     await page.goto('/v/hidepassate/')
     await openMenu(page)

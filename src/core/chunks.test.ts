@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { retryingChunk } from './chunks'
+import { onlineAgain, retryingChunk } from './chunks'
 
 const Variant = defineComponent({ setup: () => () => h('div', { class: 'variant' }, 'ok') })
 
@@ -51,5 +51,50 @@ describe('variant chunks on a flaky network', () => {
     expect(gaveUp).toHaveBeenCalledTimes(1)
     expect(gaveUp.mock.calls[0][0].message).toBe('offline 3')
     expect(wrapper.find('.variant').exists()).toBe(false)
+  })
+})
+
+describe('parts of every screen, kept trying until they arrive', () => {
+  test('each failed load waits for the next try, and the part shows once one succeeds', async () => {
+    const load = flaky(4)
+    const before = vi.fn((_attempts: number, _err: Error) => Promise.resolve())
+    const { wrapper } = host(retryingChunk(load, vi.fn(), { tries: Infinity, before }))
+    await settled()
+    expect(before.mock.calls.map(([n, err]) => [n, err.message])).toEqual([
+      [1, 'offline 1'],
+      [2, 'offline 2'],
+      [3, 'offline 3'],
+      [4, 'offline 4'],
+    ])
+    expect(load).toHaveBeenCalledTimes(5)
+    expect(wrapper.find('.variant').exists()).toBe(true)
+  })
+
+  test('offline, the next try waits for the connection, then a pause that grows with the tries', async () => {
+    vi.useFakeTimers()
+    try {
+      const listeners: (() => void)[] = []
+      const win = {
+        navigator: { onLine: false },
+        addEventListener: (_: string, fn: () => void) => void listeners.push(fn),
+        setTimeout: ((fn: () => void, ms: number) => setTimeout(fn, ms)) as never,
+      }
+      let done = false
+      void onlineAgain(3, win as never).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(done).toBe(false)
+      win.navigator.onLine = true
+      listeners.forEach((fn) => fn())
+      await vi.advanceTimersByTimeAsync(3_999)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(done).toBe(true)
+      let capped = false
+      void onlineAgain(40, win as never).then(() => (capped = true))
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(capped).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
