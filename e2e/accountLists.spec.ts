@@ -183,3 +183,99 @@ test('a thousand favourites or bids open at once: rows are built as the list scr
     expect(await bound()).toBeLessThan(120)
   }
 })
+
+test('PREFERITI opened again shows the last list at once; a favourite removed on its sheet never shows again', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  await openFromMenu(page, 'PREFERITI')
+  const rows = current(page).locator('.preferiti-lotti li[data-row]')
+  await expect(rows.first()).toBeVisible()
+  const [removed, kept] = await rows.evaluateAll((els) =>
+    els.slice(0, 2).map((el) => (el as HTMLElement).dataset.row!),
+  )
+  await rows.first().locator('a').click()
+  await expect(current(page)).toHaveAttribute('data-name', 'SchedaLotto')
+  const heart = current(page).locator('.bar-buttons-preferito')
+  await expect(heart).toHaveClass(/bar-buttons-preferito-on/)
+  await heart.click()
+  await expect(heart).not.toHaveClass(/bar-buttons-preferito-on/)
+  // every frame from here on: the rows of the PREFERITI screen shown
+  await page.evaluate((gone) => {
+    const w = window as unknown as { __removedShown: boolean }
+    w.__removedShown = false
+    const watch = () => {
+      const row = document.querySelector(`.view-main .page-current .preferiti-lotti li[data-row="${gone}"]`)
+      if (row) w.__removedShown = true
+      requestAnimationFrame(watch)
+    }
+    watch()
+  }, removed)
+  const asked: string[] = []
+  page.on('request', (r) => void (/lottiPreferiti\/view/.test(r.url()) && asked.push(r.url())))
+  // back to the list, which is built again
+  await current(page).locator('.scheda-lotto-back').click()
+  await expect(current(page).locator('.navbar .title')).toHaveText('PREFERITI')
+  await expect(current(page).locator(`.preferiti-lotti li[data-row="${kept}"]`)).toBeVisible()
+  await expect(current(page).locator(`.preferiti-lotti li[data-row="${removed}"]`)).toHaveCount(0)
+  expect(asked).toHaveLength(1)
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as unknown as { __removedShown: boolean }).__removedShown)).toBe(
+    false,
+  )
+
+  // unchanged, the list opened again (later than an answer is taken as fresh) is there before its fresh
+  // answer, which is still asked for
+  await openFromMenu(page, 'OFFERTE')
+  await page.waitForTimeout(2100)
+  let answer: () => void = () => {}
+  const held = new Promise<void>((resolve) => (answer = resolve))
+  await page.route(/lottiPreferiti\/view/, async (r) => {
+    await held
+    await r.fallback()
+  })
+  await openFromMenu(page, 'PREFERITI')
+  await expect(current(page).locator(`.preferiti-lotti li[data-row="${kept}"]`)).toBeVisible()
+  answer()
+  await expect.poll(() => asked.length).toBe(2)
+  await expect(current(page).locator(`.preferiti-lotti li[data-row="${removed}"]`)).toHaveCount(0)
+})
+
+test('after Logout and a sign-in as another user, nothing of the first user’s lists shows, not even for a moment', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await signInFromMenu(page)
+  for (const title of ['PREFERITI', 'OFFERTE']) {
+    await openFromMenu(page, title)
+    await expect(current(page).locator('.lista-account li').first()).toBeVisible()
+  }
+  await openMenu(page)
+  await page.locator('.panel-left .side-menu-logout').click()
+  await page.locator('.panel-left .side-menu-login').click()
+  const login = loginScreen(page)
+  await login.locator('input[name=email]').fill(DEMO.luca.email)
+  await login.locator('input[name=password]').fill(DEMO.luca.password)
+  await login.locator('.login-accedi').click()
+  await expect(page.locator('.panel-left .side-menu-logout')).toHaveCount(1)
+  await page.evaluate(() => {
+    const w = window as unknown as { __rowsSeen: number }
+    w.__rowsSeen = 0
+    const watch = () => {
+      w.__rowsSeen += document.querySelectorAll(
+        '.view-main .page:not(.page-previous) .lista-account li',
+      ).length
+      requestAnimationFrame(watch)
+    }
+    watch()
+  })
+  for (const [title, empty] of [
+    ['PREFERITI', '.no-preferiti'],
+    ['OFFERTE', '.no-offerte'],
+  ]) {
+    await openFromMenu(page, title)
+    await expect(current(page).locator(empty)).toBeVisible()
+  }
+  expect(await page.evaluate(() => (window as unknown as { __rowsSeen: number }).__rowsSeen)).toBe(0)
+})

@@ -97,11 +97,12 @@ describe('useAccountList', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
-  test('the last answer shows at once and the fresh one replaces it; Riprova asks again', async () => {
+  test('the last answer shows at once (in the task after the screen’s) and the fresh one replaces it; Riprova asks again', async () => {
     let answer!: (g: Group[]) => void
     const load = vi.fn((_again: boolean) => new Promise<Group[]>((ok) => (answer = ok)))
     const kept = [{ name: 'a', rows: [1, 2] }]
     const { l } = list(load, undefined, () => kept)
+    await settle()
     expect([l.state.value, l.groups.value]).toEqual(['ready', kept])
     expect(load).toHaveBeenCalledWith(false)
     // a favourite removed meanwhile: the fresh answer has it no longer

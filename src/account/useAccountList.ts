@@ -53,8 +53,12 @@ export function useAccountList<R, G, Row>(options: AccountListOptions<R, G, Row>
     const owner = options.user.value?.id
     error.value = null
     const last = again || owner === undefined ? undefined : options.last?.()
-    if (last !== undefined && show(last)) state.value = 'ready'
-    else state.value = 'loading'
+    state.value = 'loading'
+    // in the task after the screen's own building, so that neither runs long
+    if (last !== undefined)
+      void nextTask().then(() => {
+        if (mine === round && state.value === 'loading' && show(last)) state.value = 'ready'
+      })
     let result: R | null
     try {
       result = await options.load(again)
