@@ -202,6 +202,8 @@ const TITLES = {
   PREFERITI: { it: 'PREFERITI', en: 'FAVORITES' },
   OFFERTE: { it: 'OFFERTE', en: 'BIDS' },
   PROFILO: { it: 'PROFILO', en: 'PROFILE' },
+  PASSATE: { it: 'ASTE PASSATE', en: 'PREVIOUS AUCTIONS' },
+  INFORMAZIONI: { it: 'INFORMAZIONI', en: 'INFORMATION' },
 }
 
 async function openAuction(page: Page, id: number) {
@@ -327,6 +329,19 @@ const ZOOMED: Record<string, ZoomedScreen> = {
       await expect(current(page).locator('.profilo-nome')).toBeVisible()
     },
   },
+  ...Object.fromEntries(
+    (['PASSATE', 'INFORMAZIONI'] as const).map((title): [string, ZoomedScreen] => [
+      TITLES[title].it,
+      {
+        open: async (page, lang) => {
+          await openMenu(page)
+          await page.locator('.panel-left .side-menu .item-title', { hasText: TITLES[title][lang] }).click()
+          // (the information screen's title carries the house's subtitle)
+          await expect(current(page).locator('.navbar .title')).toContainText(TITLES[title][lang])
+        },
+      },
+    ]),
+  ),
   'appraisal request': {
     open: async (page) => {
       await goTo(page, '/valutazione/')
