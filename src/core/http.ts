@@ -18,6 +18,11 @@ export function createHttpClient(early?: EarlyRequest): HttpClient {
 /** Long enough for a slow phone network; a request that never answers ends as a failure the user sees. */
 export const REQUEST_TIMEOUT_MS = 30_000
 
+/** Loads the content API's signer ahead of a request about to need it (a failure is the request's to tell). */
+export function warmSigner(): void {
+  import('./token').catch(() => undefined)
+}
+
 /** Replaces the client's common headers with the house's three and installs the token step. */
 export function configureHttpClient(
   http: HttpClient,
