@@ -34,6 +34,9 @@ let awarded = false
 
 type Verdict = 'content' | 'failure' | 'misleading' | 'stuck' | 'empty'
 
+// how long the session takes a list it asked as the fresh one (the app's keptList)
+const LIST_FRESH_MS = 2_000
+
 interface Screen {
   name: string
   /** Requests of this screen the fault replaces. */
@@ -63,6 +66,8 @@ interface Screen {
   judge?(page: Page, fault: Fault): Promise<Verdict>
   /** Once, before the first case: what the page needs for the request to be sent at all. */
   prepare?(page: Page): Promise<void>
+  /** Waited before each case: the session serves an answer asked this recently rather than asking again. */
+  freshAfterMs?: number
   /** The one right outcome whatever the reply, for a request whose failure must not show. */
   expects?: Verdict
   /** What "Riprova" is, and what must follow it; none where the user simply taps again. */
@@ -245,6 +250,7 @@ const SCREENS: Screen[] = [
   {
     name: 'favourites',
     url: /\/lottiPreferiti\/view/,
+    freshAfterMs: LIST_FRESH_MS,
     open: async (page) => {
       await routeTo(page, '/preferiti/')
       await expect(current(page)).toHaveAttribute('data-name', 'Preferiti')
@@ -262,6 +268,7 @@ const SCREENS: Screen[] = [
   {
     name: 'bids',
     url: /\/offerte\/user\/[^/]+\/view/,
+    freshAfterMs: LIST_FRESH_MS,
     open: async (page) => {
       await routeTo(page, '/offerte/')
       await expect(current(page)).toHaveAttribute('data-name', 'Offerte')
@@ -738,6 +745,9 @@ async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verd
       : current(page).locator(screen.misleading)
     : null
   const deadline = Date.now() + 6_000 + (fault.name === 'slow then 500' ? SLOW_MS : 0)
+  // a list opened again shows its last answer while the fresh one comes: the outcome is the answer's
+  while (!answered && Date.now() < deadline) await page.waitForTimeout(50)
+  let contentSince = 0
   for (;;) {
     if (await failure.isVisible()) return 'failure'
     // a sheet is content once its blocks show; a list's empty-list text is never content
@@ -748,8 +758,12 @@ async function verdictOf(page: Page, screen: Screen, fault: Fault): Promise<Verd
       await page.waitForTimeout(1_000)
       return (await content.first().isVisible()) ? 'content' : 'misleading'
     }
-    if (await content.first().isVisible()) return 'content'
-    if (Date.now() > deadline) return 'stuck'
+    if (await content.first().isVisible()) {
+      // the rows still shown the moment the answer came are not yet its outcome
+      contentSince ||= Date.now()
+      if (Date.now() - contentSince >= 500) return 'content'
+    } else contentSince = 0
+    if (Date.now() > deadline) return contentSince ? 'content' : 'stuck'
     await page.waitForTimeout(100)
   }
 }
@@ -803,12 +817,15 @@ async function replay(page: Page, screen: Screen, errors: string[], mainThread: 
       answered = true
     })
     await mainThread.reset()
+    if (screen.freshAfterMs) await page.waitForTimeout(screen.freshAfterMs + 100)
     await screen.open(page)
     if (screen.act) await screen.act(page)
     else if (screen.row) await current(page).locator(screen.row).first().click()
     await expect.poll(() => hit, { message: `${screen.name}: the request was not sent` }).toBe(true)
     if (fault.hangs) {
       await page.waitForTimeout(300)
+      // the time limit runs from the app's own start: the host page asks the listing before it
+      await expect(current(page)).toHaveCount(1)
       await page.clock.fastForward(REQUEST_LIMIT_MS + 1_000)
       answered = true
       // back to the real time: the house refuses tokens signed for a time ahead of its own

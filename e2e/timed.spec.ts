@@ -312,11 +312,13 @@ test.describe('the state of each of my bids', () => {
 
     await routeTo(page, '/offerte/')
     await expect(current(page)).toHaveAttribute('data-name', 'Offerte')
-    // the timed sale is 1302: its lots 1 and 2
-    const group = current(page)
-      .locator('.offerte-lotti')
-      .filter({ has: page.locator('.stato-offerta-riga') })
-    await expect(group).toHaveCount(1)
+    // the timed sale is 1302: its lots 1 and 2 (its rows may lie in more than one list, the blocks the
+    // screen builds them in cut it); no other sale has a timed state line
+    const group = current(page).locator('.offerte-lotti[data-group="1302"]')
+    await expect(
+      current(page).locator('.offerte-lotti:not([data-group="1302"])').locator('.stato-offerta-riga'),
+    ).toHaveCount(0)
+    await expect(group.locator('.stato-offerta-riga').first()).toBeVisible()
     const lot1 = group.locator('li').filter({ has: page.locator('.item-subtitle', { hasText: /^N\. 1$/ }) })
     const lot2Rows = group
       .locator('li')
@@ -346,14 +348,16 @@ test.describe('the state of each of my bids', () => {
     await expect(lot2Rows.locator('.stato-offerta')).toHaveText('Non aggiudicato')
 
     // other sales: the status the house gives, nothing where it gives none of sold or unsold
-    const pastRows = current(page).locator('.offerte-lotti').first().locator('li')
+    const pastRows = current(page).locator('.offerte-lotti[data-group="1201"]').locator('li')
     const n = await pastRows.count()
     expect(n).toBeGreaterThan(0)
     for (let i = 0; i < n; i++) {
       const subtitle = (await pastRows.nth(i).locator('.item-subtitle').innerText()).trim()
       await expect(pastRows.nth(i).locator('.stato-offerta')).toHaveText(statoOf.get(subtitle)!)
     }
-    const standardRows = current(page).locator('.offerte-lotti').last().locator('li')
+    const standard = await current(page).locator('.offerte-lotti').last().getAttribute('data-group')
+    expect(standard).not.toMatch(/^(1302|1201)$/)
+    const standardRows = current(page).locator(`.offerte-lotti[data-group="${standard}"]`).locator('li')
     await expect(standardRows.first()).toBeVisible()
     await expect(standardRows.locator('.stato-offerta')).toHaveCount(0)
   })
