@@ -509,7 +509,7 @@ describe('CatalogoDetail: only the blocks near the view are in the document', ()
     expect(pages()).toContain('24')
     const standIns = screen.findAll('.lotti-grid-place')
     expect(standIns.length).toBeGreaterThan(0)
-    expect(standIns[0].text()).toMatch(/^LOTTO \d+$/)
+    expect(standIns[0].get('.lotto-list-item-number').text()).toMatch(/^LOTTO \d+$/)
     expect(standIns[0].get('img').attributes('src')).toBeTruthy()
     await runFrames(12)
     expect(screen.findAll('.lotti-grid-cell').map((c) => Number(c.attributes('data-index')))).toEqual(

@@ -16,13 +16,11 @@ import {
 } from 'vue'
 import type { Lotto } from '../domain/records'
 import {
+  blocksMeeting,
   columnsAt,
   createFlingWatch,
   cutBlocks,
   estimateHeight,
-  stackMeeting,
-  stackTops,
-  BLOCK_SIZE,
   type GridBlock,
 } from './virtualGrid'
 
@@ -110,8 +108,8 @@ export function useVirtualGrid(opts: {
     for (let i = 0; i < b.lotti.length; i++) if (m.has(b.from + i)) n++
     return n
   }
-  const estimateOf = (b: GridBlock, columns = columnsAt(window.innerWidth)) =>
-    estimateHeight(shownIn(b), columns, rowHeight, gap)
+  const estimateOf = (b: GridBlock) =>
+    estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap)
   const heightOf = (from: number) => {
     const known = heightRef(from).value
     if (known !== undefined) return known
@@ -119,22 +117,13 @@ export function useVirtualGrid(opts: {
     const b = blockAt.value.get(from)
     return b ? estimateOf(b) : 0
   }
-  // The heights the blocks stand in with and where each starts, outside any component (untracked):
-  // built again only when a block, a measure or the estimates change, not on every frame of a scroll.
-  let model: { heights: number[]; tops: number[] } | null = null
-  const modelStale = () => (model = null)
-  const stackedModel = () => {
-    if (model) return model
-    const columns = columnsAt(window.innerWidth)
-    const shown = blocks.value.map((b) => heights.get(b.from)?.value ?? estimateOf(b, columns))
-    return (model = { heights: shown, tops: stackTops(shown, gap) })
-  }
+  /** The heights the blocks stand in with, outside any component (untracked). */
+  const modelHeight = (b: GridBlock) => heights.get(b.from)?.value ?? estimateOf(b)
 
-  /** Moves the near range to the view; true when a block came into the document. */
-  function update(): boolean {
+  function update(): void {
     const area = opts.area()
     const grid = opts.grid()
-    if (!area || !grid) return false
+    if (!area || !grid) return
     const viewHeight = area.clientHeight || window.innerHeight
     const margin = view.margin(viewHeight)
     const offset = grid.getBoundingClientRect().top - area.getBoundingClientRect().top
@@ -143,55 +132,51 @@ export function useVirtualGrid(opts: {
     const laidOut = new Map<number, number>()
     for (const el of grid.querySelectorAll<HTMLElement>(':scope > .lotti-grid-page')) {
       const h = el.getBoundingClientRect().height
-      if (h > 0) laidOut.set(Number(el.dataset.from) / BLOCK_SIZE, h)
+      if (h > 0) laidOut.set(Number(el.dataset.from), h)
     }
     const all = blocks.value
-    const stack = stackedModel()
-    const range = stackMeeting(stack, laidOut, -offset - margin, -offset + viewHeight + margin)
+    const heightsNow = all.map((b) => laidOut.get(b.from) ?? modelHeight(b))
+    const range = blocksMeeting(heightsNow, gap, -offset - margin, -offset + viewHeight + margin)
     const next = new Set(range ? all.slice(range.first, range.last + 1).map((b) => b.from) : [])
     for (const from of nearFrom) if (!next.has(from)) nearRef(from).value = false
     // one block comes in a frame (those in view first, then the nearest): a view that lands far away
     // builds its stand-ins over a few frames, the spaces drawing the cells' shapes meanwhile
-    const coming = [...next].filter((from) => !nearFrom.has(from))
+    const coming = all.filter((b) => next.has(b.from) && !nearFrom.has(b.from))
     if (coming.length > 1) {
-      const seen = stackMeeting(stack, laidOut, -offset, -offset + viewHeight)
-      const mid = (seen ? seen.first : (range?.first ?? 0)) * BLOCK_SIZE
-      coming.sort((a, b) => Math.abs(a - mid) - Math.abs(b - mid))
-      for (const from of coming.slice(1)) next.delete(from)
+      const seen = blocksMeeting(heightsNow, gap, -offset, -offset + viewHeight)
+      const mid = seen ? seen.first : (range?.first ?? 0)
+      const index = new Map(all.map((b, i) => [b.from, i]))
+      coming.sort((a, b) => Math.abs(index.get(a.from)! - mid) - Math.abs(index.get(b.from)! - mid))
+      for (const b of coming.slice(1)) next.delete(b.from)
     }
-    for (const from of coming.slice(0, 1)) nearRef(from).value = true
+    for (const b of coming.slice(0, 1)) nearRef(b.from).value = true
     nearFrom = next
     if (coming.length > 1) schedule()
-    return coming.length > 0
   }
 
   let asked = false
   // while the view flies past, the blocks it crosses stay spaces drawn with their cells' shapes: no
   // work for a frame the user cannot read; once it slows down the blocks where it is come in
   const fling = createFlingWatch()
-  const runUpdate = (): boolean => {
-    if (!asked) return false
+  const runUpdate = () => {
+    if (!asked) return
     if (fling.flinging(view.now())) {
       view.frame(runUpdate)
-      return false
+      return
     }
     asked = false
-    return update()
+    update()
   }
   const schedule = () => {
     if (asked) return
     asked = true
     view.frame(runUpdate)
   }
-  watch(blocks, () => {
-    modelStale()
-    schedule()
-  })
+  watch(blocks, schedule)
   watch(opts.matches, () => {
     // blocks out of the document were measured with the other filter: they stand in by estimate now
     for (const [from, h] of heights) if (!nearFrom.has(from)) h.value = undefined
     estimates.value++
-    modelStale()
     schedule()
   })
 
@@ -209,12 +194,8 @@ export function useVirtualGrid(opts: {
       return
     }
     // the near range of this frame first, while the layout is still clean: read after the slice's
-    // cells, it would force their layout out of turn. A frame that brings a block's stand-ins in
-    // draws them alone: with cells on top it ran past what a slow phone draws in time
-    if (runUpdate()) {
-      view.frame(pump)
-      return
-    }
+    // cells, it would force their layout out of turn
+    runUpdate()
     // one cell at a time until the frame's script budget is spent: Vue renders each before the next
     // is added, so the frame stops at what it could afford whatever a cell costs
     const started = view.now()
@@ -244,7 +225,6 @@ export function useVirtualGrid(opts: {
       const known = heightRef(from)
       if (!(height > 0) || known.value === height) return
       known.value = height
-      modelStale()
       const b = blockAt.value.get(from)
       if (b && !opts.matches.value) {
         const rows = Math.ceil(b.lotti.length / columnsAt(window.innerWidth))
@@ -284,7 +264,6 @@ export function useVirtualGrid(opts: {
   // the columns may have changed: the estimates follow
   const onResize = () => {
     estimates.value++
-    modelStale()
     schedule()
   }
   onMounted(() => {
@@ -293,7 +272,6 @@ export function useVirtualGrid(opts: {
     window.addEventListener('resize', onResize)
     const g = opts.grid()
     if (g) gap = Number.parseFloat(getComputedStyle(g).getPropertyValue('--f7-grid-gap')) || DEFAULT_GAP
-    modelStale()
     schedule()
   })
   onBeforeUnmount(() => {

@@ -7,8 +7,6 @@ import {
   cutBlocks,
   estimateHeight,
   FLING_SETTLE_MS,
-  stackMeeting,
-  stackTops,
 } from './virtualGrid'
 import type { Lotto } from '../domain/records'
 
@@ -66,53 +64,6 @@ describe('blocks near the view', () => {
     ['a band above the top', -500, -10, null],
   ])('%s', (_n, top, bottom, range) => {
     expect(blocksMeeting(heights, 10, top, bottom)).toEqual(range)
-  })
-
-  const model = { heights, tops: stackTops(heights, 10) }
-
-  test.each([
-    // block 1 laid out 300 tall instead of 100: blocks 2 to 4 sit 200 lower
-    [
-      'a taller block in the document pushes those below it down',
-      new Map([[1, 300]]),
-      330,
-      360,
-      { first: 1, last: 1 },
-    ],
-    [
-      'and the band below it meets them where they now are',
-      new Map([[1, 300]]),
-      540,
-      560,
-      { first: 4, last: 4 },
-    ],
-    ['a shorter one pulls them up', new Map([[0, 20]]), 150, 260, { first: 3, last: 4 }],
-    [
-      'two of them add up',
-      new Map([
-        [0, 200],
-        [3, 300],
-      ]),
-      600,
-      700,
-      { first: 3, last: 4 },
-    ],
-  ])('%s', (_n, laidOut, top, bottom, range) => {
-    expect(stackMeeting(model, laidOut, top, bottom)).toEqual(range)
-  })
-
-  test('a long grid is looked at by halving, not block by block', () => {
-    const many = Array.from({ length: 10_000 }, () => 100)
-    let reads = 0
-    const counted = new Proxy(many, {
-      get: (t, k) => {
-        if (typeof k === 'string' && /^\d+$/.test(k)) reads++
-        return Reflect.get(t, k)
-      },
-    })
-    const range = stackMeeting({ heights: counted, tops: stackTops(many, 10) }, new Map(), 550_000, 551_000)
-    expect(range).toEqual({ first: 5000, last: 5009 })
-    expect(reads).toBeLessThan(100)
   })
 })
 

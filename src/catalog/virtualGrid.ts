@@ -37,62 +37,29 @@ export function estimateHeight(cells: number, columns: number, rowHeight: number
   return rows === 0 ? 0 : rows * rowHeight + (rows - 1) * gap
 }
 
-/** Where each block of these heights starts, stacked with `gap` between them. */
-export function stackTops(heights: readonly number[], gap: number): number[] {
-  const tops = new Array<number>(heights.length)
-  let y = 0
-  for (let i = 0; i < heights.length; i++) {
-    tops[i] = y
-    y += heights[i] + gap
-  }
-  return tops
-}
-
 /**
- * The first and last block that meet the band [top, bottom] (grid coordinates), null for none. The
- * blocks stand as the model stacked them (`heights`, `tops` from stackTops), except the few laid out
- * in the document (`laidOut`, by block index), whose own height moves every block below them: the
- * band is found by halving, so a frame's look does not grow with the blocks of the grid.
+ * The first and last block that meet the band [top, bottom] (grid coordinates), blocks stacked with
+ * `gap` between them; null for none.
  */
-export function stackMeeting(
-  model: { heights: readonly number[]; tops: readonly number[] },
-  laidOut: ReadonlyMap<number, number>,
-  top: number,
-  bottom: number,
-): { first: number; last: number } | null {
-  const { heights, tops } = model
-  const moves = [...laidOut]
-    .filter(([i]) => i >= 0 && i < heights.length)
-    .sort((a, b) => a[0] - b[0])
-    .map(([i, h]) => [i, h - heights[i]] as const)
-  const startOf = (i: number) => {
-    let y = tops[i]
-    for (const [at, by] of moves) if (at < i) y += by
-    return y
-  }
-  const endOf = (i: number) => startOf(i) + (laidOut.get(i) ?? heights[i])
-  // block ends only grow down the grid: the first block that ends at or below the band's top
-  let lo = 0
-  let hi = heights.length
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1
-    if (endOf(mid) >= top) hi = mid
-    else lo = mid + 1
-  }
-  if (lo >= heights.length || startOf(lo) > bottom) return null
-  let last = lo
-  while (last + 1 < heights.length && startOf(last + 1) <= bottom) last++
-  return { first: lo, last }
-}
-
-/** The first and last of blocks of these heights, stacked with `gap` between them, that meet the band. */
-export const blocksMeeting = (
+export function blocksMeeting(
   heights: readonly number[],
   gap: number,
   top: number,
   bottom: number,
-): { first: number; last: number } | null =>
-  stackMeeting({ heights, tops: stackTops(heights, gap) }, new Map(), top, bottom)
+): { first: number; last: number } | null {
+  let first = -1
+  let last = -1
+  let y = 0
+  for (let i = 0; i < heights.length; i++) {
+    const end = y + heights[i]
+    if (end >= top && y <= bottom) {
+      if (first < 0) first = i
+      last = i
+    } else if (y > bottom) break
+    y = end + gap
+  }
+  return first < 0 ? null : { first, last }
+}
 
 /** Scrolled this fast (view heights a second), a cell crosses the view in a frame or two. */
 export const FLING_VIEWS_PER_SECOND = 4
