@@ -108,12 +108,35 @@ export function useVirtualGrid(opts: {
     for (let i = 0; i < b.lotti.length; i++) if (m.has(b.from + i)) n++
     return n
   }
-  const estimateOf = (b: GridBlock) =>
-    estimateHeight(shownIn(b), columnsAt(window.innerWidth), rowHeight, gap)
+  // read once a resize, not by every block: the window's width read between the blocks' style writes
+  // would lay the page out again for each of them
+  let columns = columnsAt(window.innerWidth)
+  // each block's count of lots: a page of lots appended changes the last block's and adds new ones, so
+  // the other blocks' estimates are not woken
+  const counts = new Map<number, ShallowRef<number>>()
+  const countRef = (from: number) => {
+    let r = counts.get(from)
+    if (!r) counts.set(from, (r = shallowRef(0)))
+    return r
+  }
+  watch(
+    blocks,
+    (all) => {
+      const kept = new Set<number>()
+      for (const b of all) {
+        countRef(b.from).value = b.lotti.length
+        kept.add(b.from)
+      }
+      for (const [from, r] of counts) if (!kept.has(from)) r.value = 0
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  const estimateOf = (b: GridBlock) => estimateHeight(shownIn(b), columns, rowHeight, gap)
   const heightOf = (from: number) => {
     const known = heightRef(from).value
     if (known !== undefined) return known
     void estimates.value
+    if (!opts.matches.value) return estimateHeight(countRef(from).value, columns, rowHeight, gap)
     const b = blockAt.value.get(from)
     return b ? estimateOf(b) : 0
   }
@@ -227,7 +250,7 @@ export function useVirtualGrid(opts: {
       known.value = height
       const b = blockAt.value.get(from)
       if (b && !opts.matches.value) {
-        const rows = Math.ceil(b.lotti.length / columnsAt(window.innerWidth))
+        const rows = Math.ceil(b.lotti.length / columns)
         const row = rows > 1 ? (height - (rows - 1) * gap) / rows : rowHeight
         // a pixel's difference between blocks is not worth waking every estimate
         if (Math.abs(row - rowHeight) >= 1) {
@@ -263,6 +286,7 @@ export function useVirtualGrid(opts: {
   }
   // the columns may have changed: the estimates follow
   const onResize = () => {
+    columns = columnsAt(window.innerWidth)
     estimates.value++
     schedule()
   }
