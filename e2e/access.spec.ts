@@ -14,6 +14,7 @@ import {
   loginScreen,
   amountPicker,
   goTo,
+  startIn,
   DEMO,
 } from './fixtures'
 import { findings, keyboardReach, settled, sideways } from './screenFindings'
@@ -386,14 +387,7 @@ for (const size of ZOOM_SIZES)
       test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 2 })
       for (const [name, screen] of Object.entries(ZOOMED))
         test(name, async ({ page }) => {
-          await page.goto('/')
-          await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
-          if (lang === 'en') {
-            await openMenu(page)
-            await page.locator('.panel-left').getByRole('button', { name: 'English' }).click()
-            await expect(page.locator('html')).toHaveAttribute('lang', 'en')
-            await closeMenu(page)
-          }
+          await startIn(page, lang)
           await screen.open(page, lang)
           await settled(page)
           const seen = [

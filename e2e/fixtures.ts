@@ -106,6 +106,17 @@ export async function closeMenu(page: Page) {
   await expect(open).toHaveCount(0)
 }
 
+/** Home, its first card shown, in the language asked (English chosen from the side menu). */
+export async function startIn(page: Page, lang: 'it' | 'en') {
+  await page.goto('/')
+  await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
+  if (lang === 'it') return
+  await openMenu(page)
+  await page.locator('.panel-left').getByRole('button', { name: 'English' }).click()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
+  await closeMenu(page)
+}
+
 /** The demo accounts of the simulated house (the README's table); ids as the house gives them. */
 export const DEMO = {
   /** live access */

@@ -12,15 +12,10 @@ import {
   fillSignIn,
   current,
   openLiveSignedIn,
+  startIn,
 } from './fixtures'
 
-async function english(page: Page) {
-  await page.goto('/')
-  await openMenu(page)
-  await page.locator('.panel-left').getByRole('button', { name: 'English' }).click()
-  await expect(page.locator('html')).toHaveAttribute('lang', 'en')
-  await closeMenu(page)
-}
+const english = (page: Page) => startIn(page, 'en')
 
 async function openLive(page: Page) {
   await openLiveSignedIn(page)

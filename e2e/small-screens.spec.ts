@@ -1,6 +1,6 @@
 // Every screen at 320 px, 390 px and in landscape, in Italian and in English: no text overflows its box
 // without an ellipsis, and no control lies under another element.
-import { test, expect, openMenu, closeMenu, signIn, DEMO, current, control } from './fixtures'
+import { test, expect, openMenu, closeMenu, signIn, DEMO, current, control, startIn } from './fixtures'
 import { findings, settled } from './screenFindings'
 
 /** A lot of the timed auction 1302 that the house's seed sells without reserve. */
@@ -23,14 +23,7 @@ for (const size of SIZES)
           await settled(page)
           seen.push(...(await findings(page, screen, options)))
         }
-        await page.goto('/')
-        await expect(current(page).locator('.catalogo-card-list').first()).toBeVisible()
-        if (lang === 'en') {
-          await openMenu(page)
-          await page.locator('.panel-left').getByRole('button', { name: 'English' }).click()
-          await expect(page.locator('html')).toHaveAttribute('lang', 'en')
-          await closeMenu(page)
-        }
+        await startIn(page, lang)
         await check('home')
         await openMenu(page)
         await check('side menu')
