@@ -230,6 +230,9 @@ export const offlineStart = (appUrl: string): Step => ({
       'offline worker in control',
       `await navigator.serviceWorker.ready; return !!navigator.serviceWorker.controller || (await new Promise((r) => { navigator.serviceWorker.addEventListener('controllerchange', () => r(true)); setTimeout(() => r(false), 10000) }))`,
     )
+    // the parts fetched after the first screen (side menu, sign-in, new build notice) land first: cut by the
+    // offline reload, their loads were reported as this step's errors, though the offline page never asked them
+    await pause(2500)
     await page.setOffline(true)
     try {
       await page.reload()
