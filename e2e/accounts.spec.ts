@@ -388,6 +388,8 @@ test.describe('profile', () => {
     await openMenu(page)
     expect(await menuTexts(page)).not.toContain('PROFILO')
     await page.locator('.panel-left .side-menu .item-title', { hasText: 'INFORMAZIONI' }).click()
+    // the entry's screen comes in the task after the tap: the next navigation only once it is there
+    await expect(currentPage(page)).toHaveAttribute('data-name', 'Informazioni')
     await goTo(page, '/profilo/')
     await expect(currentPage(page).locator('.profilo-nome')).toHaveText('Mario Rossi')
     await expect(currentPage(page).locator('.profilo-elimina')).toHaveCount(0)
