@@ -32,6 +32,8 @@ const WEBKIT_WINDOW = SCREEN ?? { width: 450, height: 900 }
 const asked = process.env.ENGINES !== undefined
 const wanted = (process.env.ENGINES ?? 'webkit,firefox').split(',').map((e) => e.trim().toLowerCase())
 
+const RESIZES_DEFERRED = /ResizeObserver loop completed with undelivered notifications/
+
 interface Outcome {
   engine: string
   failed: string | null
@@ -66,8 +68,11 @@ async function drive(name: string, open: () => Promise<EnginePage>, steps: Step[
       () => 'unknown',
     )
     console.log(`  ${name}: the page had ${seen} CSS px`)
-    const errors = (await page.errors().catch((e: unknown) => [String(e)])).filter((e) => !notes.includes(e))
-    return { engine: name, failed, errors, notes, seconds: 0 }
+    const all = await page.errors().catch((e: unknown) => [String(e)])
+    // WebKit says so when it hands resize notices on to the next frame, as the standard has it: a note
+    const deferred = all.filter((e) => RESIZES_DEFERRED.test(e))
+    const errors = all.filter((e) => !notes.includes(e) && !deferred.includes(e))
+    return { engine: name, failed, errors, notes: [...notes, ...deferred], seconds: 0 }
   } finally {
     await page.close()
   }
@@ -116,7 +121,7 @@ for (const o of outcomes) {
     `${o.engine}: ${o.failed ? `failed at ${o.failed}` : 'every step passed'} in ${o.seconds.toFixed(0)} s`,
   )
   for (const e of o.errors) console.log(`  console: ${e}`)
-  for (const e of o.notes) console.log(`  console, offline (not counted): ${e}`)
+  for (const e of o.notes) console.log(`  console, not counted: ${e}`)
   if (o.failed || o.errors.length) process.exitCode = 1
 }
 // the browsers' and the house's sockets may hold the process open
